@@ -1,0 +1,2 @@
+export { default } from '@/screens/(tabs)/chats'
+export { ErrorBoundary } from '@/shell/error-boundary'

@@ -1,0 +1,2 @@
+export { default } from '@/screens/(tabs)/create'
+export { ErrorBoundary } from '@/shell/error-boundary'

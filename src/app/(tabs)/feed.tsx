@@ -1,0 +1,2 @@
+export { default } from '@/screens/(tabs)/feed'
+export { ErrorBoundary } from '@/shell/error-boundary'

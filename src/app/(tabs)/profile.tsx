@@ -1,0 +1,2 @@
+export { default } from '@/screens/(tabs)/profile'
+export { ErrorBoundary } from '@/shell/error-boundary'

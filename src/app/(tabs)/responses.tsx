@@ -1,0 +1,2 @@
+export { default } from '@/screens/(tabs)/responses'
+export { ErrorBoundary } from '@/shell/error-boundary'

@@ -1,0 +1,2 @@
+export { default } from '@/screens/chat/[id]'
+export { ErrorBoundary } from '@/shell/error-boundary'

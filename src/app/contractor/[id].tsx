@@ -1,0 +1,2 @@
+export { default } from '@/screens/contractor/[id]'
+export { ErrorBoundary } from '@/shell/error-boundary'

@@ -1,0 +1,2 @@
+export { default } from '@/screens/deal/[id]'
+export { ErrorBoundary } from '@/shell/error-boundary'

@@ -1,0 +1,2 @@
+export { default } from '@/screens/disputes'
+export { ErrorBoundary } from '@/shell/error-boundary'

@@ -1,0 +1,2 @@
+export { default } from '@/screens/forgot-password'
+export { ErrorBoundary } from '@/shell/error-boundary'

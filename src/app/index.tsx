@@ -1,0 +1,2 @@
+export { default } from '@/screens/index'
+export { ErrorBoundary } from '@/shell/error-boundary'

@@ -1,0 +1,2 @@
+export { default } from '@/screens/login'
+export { ErrorBoundary } from '@/shell/error-boundary'

@@ -1,0 +1,2 @@
+export { default } from '@/screens/notifications'
+export { ErrorBoundary } from '@/shell/error-boundary'

@@ -1,0 +1,2 @@
+export { default } from '@/screens/order/[id]'
+export { ErrorBoundary } from '@/shell/error-boundary'

@@ -1,0 +1,2 @@
+export { default } from '@/screens/register'
+export { ErrorBoundary } from '@/shell/error-boundary'

@@ -1,0 +1,2 @@
+export { default } from '@/screens/review/[dealId]'
+export { ErrorBoundary } from '@/shell/error-boundary'

@@ -1,0 +1,2 @@
+export { default } from '@/screens/subscription'
+export { ErrorBoundary } from '@/shell/error-boundary'

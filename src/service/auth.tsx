@@ -1,0 +1,81 @@
+import { createContext, useContext, useEffect, useMemo, useState } from 'react'
+
+import { api } from './api'
+import { setToken } from './client'
+import type { User } from './records/account'
+import type { ReactNode } from 'react'
+
+type AuthState = {
+  user: User | null
+  loading: boolean
+  /** Signs in; raises the service's or the transport's failure unchanged. */
+  login: (email: string, password: string) => Promise<void>
+  /** Signs out on the phone whatever the service answers. */
+  logout: () => Promise<void>
+  /** Reloads the user; a failure signs the user out but keeps the token. */
+  refresh: () => Promise<void>
+}
+
+const AuthContext = createContext<AuthState | null>(null)
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<User | null>(null)
+  const [loading, setLoading] = useState(true)
+
+  useEffect(() => {
+    let live = true
+    api
+      .me()
+      .then((me) => {
+        if (live) setUser(me ?? null)
+      })
+      .catch(() => {
+        // Nobody is signed in; the stored token stays for the next start.
+      })
+      .finally(() => {
+        if (live) setLoading(false)
+      })
+    return () => {
+      live = false
+    }
+  }, [])
+
+  // Memoised so that screens reading the auth state re-render only when it changes.
+  const state = useMemo<AuthState>(
+    () => ({
+      user,
+      loading,
+      login: async (email, password) => {
+        const reply = await api.login(email, password)
+        // The token goes first, so the first calls of the signed-in screens carry it.
+        await setToken(reply.token)
+        setUser(reply.user)
+      },
+      logout: async () => {
+        try {
+          await api.logout()
+        } catch {
+          // Signing out on the phone never waits on the service.
+        }
+        await setToken(null)
+        setUser(null)
+      },
+      refresh: async () => {
+        try {
+          setUser((await api.me()) ?? null)
+        } catch {
+          setUser(null)
+        }
+      },
+    }),
+    [user, loading],
+  )
+
+  return <AuthContext.Provider value={state}>{children}</AuthContext.Provider>
+}
+
+export function useAuth(): AuthState {
+  const state = useContext(AuthContext)
+  if (!state) throw new Error('useAuth outside AuthProvider')
+  return state
+}

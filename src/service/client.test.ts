@@ -1,0 +1,96 @@
+import { platform } from '@/shell/platform'
+import { setFakeToken } from '@/shell/platform/fake'
+
+import { ApiError, encodeQuery, request, setToken, siteBaseUrl, upload } from './client'
+
+function reply(status: number, body: string) {
+  return jest.fn(async (_url: string, _init?: RequestInit) => new Response(status === 204 ? null : body, { status }))
+}
+
+describe('request', () => {
+  it.each([
+    ['the first message of the first field', 422, { errors: { email: ['a', 'b'], name: ['c'] }, message: 'm' }, 'a'],
+    ['a later field when the first is empty', 422, { errors: { email: [], name: 'c' } }, 'c'],
+    ['the message when errors are empty', 400, { errors: {}, message: 'm' }, 'm'],
+    ['the fallback without a message', 500, {}, 'Ошибка 500'],
+  ])('raises %s', async (_case, status, body, message) => {
+    global.fetch = reply(status, JSON.stringify(body)) as typeof fetch
+    await expect(request('/x')).rejects.toEqual(new ApiError(status, message))
+  })
+
+  it('treats an HTML error page as an empty record', async () => {
+    global.fetch = reply(502, '<html>Bad gateway</html>') as typeof fetch
+    await expect(request('/x')).rejects.toMatchObject({ status: 502, message: 'Ошибка 502' })
+  })
+
+  it('yields an empty record for an empty 200 and nothing for 204', async () => {
+    global.fetch = reply(200, '') as typeof fetch
+    await expect(request('/x')).resolves.toEqual({})
+    global.fetch = reply(204, '') as typeof fetch
+    await expect(request('/x')).resolves.toBeUndefined()
+  })
+
+  it('sends the token and a JSON body only when there are some', async () => {
+    const fetchMock = reply(200, '{}')
+    global.fetch = fetchMock as typeof fetch
+    await request('/a')
+    expect(fetchMock.mock.calls[0][1]?.headers).toEqual({ Accept: 'application/json' })
+    setFakeToken('t1')
+    await request('/b', { method: 'POST', body: { a: 1, b: undefined, c: Number('x') } })
+    const [url, init] = fetchMock.mock.calls[1]
+    expect(url).toBe('https://tarven.test/api/b')
+    expect(init?.headers).toEqual({
+      Accept: 'application/json',
+      Authorization: 'Bearer t1',
+      'Content-Type': 'application/json',
+    })
+    expect(init?.body).toBe('{"a":1,"c":null}')
+  })
+})
+
+describe('upload', () => {
+  it('fails on success false whatever the status, and ignores field errors', async () => {
+    global.fetch = reply(200, '{"success":false,"message":"Нельзя"}') as typeof fetch
+    await expect(upload('/u', {}, null, 'file')).rejects.toMatchObject({ status: 200, message: 'Нельзя' })
+    global.fetch = reply(422, '{"errors":{"file":["Большой"]}}') as typeof fetch
+    await expect(upload('/u', {}, null, 'file')).rejects.toMatchObject({ status: 422, message: 'Ошибка 422' })
+  })
+
+  it('sends the empty "unused" part when there is no file', async () => {
+    const fetchMock = reply(200, '{}')
+    global.fetch = fetchMock as typeof fetch
+    await upload('/u', { text: '' }, null, 'file')
+    const form = fetchMock.mock.calls[0][1]?.body as FormData
+    expect(form.get('text')).toBe('')
+    expect(form.has('file')).toBe(false)
+    expect(form.get('unused')).toBeInstanceOf(Blob)
+    expect(platform.emptyFilePart).toHaveBeenCalled()
+  })
+
+  it("sends the file under the operation's field", async () => {
+    const fetchMock = reply(200, '{"id":1}')
+    global.fetch = fetchMock as typeof fetch
+    await expect(
+      upload('/u', {}, { uri: 'file:///kp.pdf', name: 'kp.pdf', type: 'application/pdf' }, 'kp'),
+    ).resolves.toEqual({ id: 1 })
+    const form = fetchMock.mock.calls[0][1]?.body as FormData
+    expect((form.get('kp') as File).name).toBe('kp.pdf')
+  })
+})
+
+it('encodes the feed query as an HTML form', () => {
+  expect(
+    encodeQuery([
+      ['page', '2'],
+      ['city', 'Улан-Удэ'],
+    ]),
+  ).toBe('page=2&city=%D0%A3%D0%BB%D0%B0%D0%BD-%D0%A3%D0%B4%D1%8D')
+  expect(encodeQuery([['city', "a b*~'"]])).toBe('city=a+b*%7E%27')
+})
+
+it('deletes the token for the empty text', async () => {
+  await setToken('abc')
+  await setToken('')
+  expect(platform.deleteToken).toHaveBeenCalled()
+  expect(siteBaseUrl).toBe('https://tarven.test')
+})

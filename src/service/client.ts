@@ -1,0 +1,137 @@
+import { platform } from '@/shell/platform'
+
+import type { ErrorReply, PickedFile } from './records/common'
+
+/** The service's API base URL, without a final "/". */
+export const apiUrl = platform.config.apiUrl
+
+/** The site base URL: the API base URL less an exact final "/api". */
+export const siteBaseUrl = apiUrl.endsWith('/api') ? apiUrl.slice(0, -'/api'.length) : apiUrl
+
+/** The address of the service's public web site (legal pages, the login hint). */
+export const siteUrl = platform.config.siteUrl
+
+/** A refusal of the service, with a message meant for the user. */
+export class ApiError extends Error {
+  readonly status: number
+
+  constructor(status: number, message: string) {
+    super(message)
+    this.name = 'ApiError'
+    this.status = status
+  }
+}
+
+export function getToken(): Promise<string | null> {
+  return platform.readToken()
+}
+
+/** Stores the token; none or the empty text deletes it. */
+export async function setToken(token: string | null | undefined): Promise<void> {
+  if (token) await platform.writeToken(token)
+  else await platform.deleteToken()
+}
+
+type RequestOptions = { method?: 'GET' | 'POST' | 'PUT' | 'DELETE'; body?: unknown }
+
+function authHeaders(token: string | null): Record<string, string> {
+  const headers: Record<string, string> = { Accept: 'application/json' }
+  if (token) headers.Authorization = `Bearer ${token}`
+  return headers
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The first message of all fields taken together, in the map's order. */
+function firstFieldError(errors: unknown): string | undefined {
+  if (!isRecord(errors)) return undefined
+  for (const messages of Object.values(errors)) {
+    const list = Array.isArray(messages) ? messages : [messages]
+    for (const message of list) if (typeof message === 'string') return message
+  }
+  return undefined
+}
+
+function refusalMessage(record: ErrorReply, status: number): string {
+  if (typeof record.message === 'string') return record.message
+  return `Ошибка ${status}`
+}
+
+/** One JSON exchange; yields the parsed reply, or nothing for 204. */
+export async function request<T>(path: string, options: RequestOptions = {}): Promise<T> {
+  const token = await getToken()
+  const headers = authHeaders(token)
+  const init: RequestInit = { method: options.method ?? 'GET', headers }
+  if (options.body !== undefined) {
+    headers['Content-Type'] = 'application/json'
+    init.body = JSON.stringify(options.body)
+  }
+  const reply = await fetch(apiUrl + path, init)
+  if (reply.status === 204) return undefined as T
+  let parsed: unknown = {}
+  try {
+    parsed = JSON.parse(await reply.text())
+  } catch {
+    // A body that is no JSON (an HTML error page, a truncated reply) counts as an empty record.
+    parsed = {}
+  }
+  if (reply.status >= 200 && reply.status <= 299) return parsed as T
+  const record: ErrorReply = isRecord(parsed) ? parsed : {}
+  throw new ApiError(reply.status, firstFieldError(record.errors) ?? refusalMessage(record, reply.status))
+}
+
+/** One multipart POST with text fields and one file part (or the empty "unused" part). */
+export async function upload<T>(
+  path: string,
+  fields: Record<string, string>,
+  file: PickedFile | null | undefined,
+  fileField: string,
+): Promise<T> {
+  const token = await getToken()
+  const form = new FormData()
+  for (const [name, value] of Object.entries(fields)) form.append(name, value)
+  if (file) {
+    form.append(fileField, platform.filePart(file), file.name)
+  } else {
+    const empty = platform.emptyFilePart()
+    form.append('unused', empty.part, empty.name)
+  }
+  // No Content-Type: the multipart encoding brings its own, with the boundary.
+  const reply = await fetch(apiUrl + path, { method: 'POST', headers: authHeaders(token), body: form })
+  const text = await reply.text()
+  const parsed: unknown = text === '' ? {} : JSON.parse(text)
+  const record: ErrorReply = isRecord(parsed) ? parsed : {}
+  if (reply.status >= 400 || record.success === false) {
+    throw new ApiError(reply.status, refusalMessage(record, reply.status))
+  }
+  return parsed as T
+}
+
+/** HTML form encoding over UTF-8: letters, digits and *-._ stay, a space is "+". */
+export function formEncode(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+')
+}
+
+export function encodeQuery(pairs: readonly (readonly [string, string])[]): string {
+  return pairs.map(([key, value]) => `${formEncode(key)}=${formEncode(value)}`).join('&')
+}
+
+/** The message of a failure, or the caller's fallback when it carries none. */
+export function messageOf(error: unknown, fallback: string): string {
+  if (error instanceof Error && error.message) return error.message
+  if (typeof error === 'string' && error) return error
+  return fallback
+}
+
+/** A reply that lacks a list the record always carries is unusable: fail the call, not the screen. */
+export const BAD_REPLY = 'Сервис прислал неполный ответ. Попробуйте позже.'
+
+export function requireLists<T>(record: T, keys: readonly (keyof T)[]): T {
+  if (typeof record !== 'object' || record === null) throw new Error(BAD_REPLY)
+  for (const key of keys) if (!Array.isArray(record[key])) throw new Error(BAD_REPLY)
+  return record
+}

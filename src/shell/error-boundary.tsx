@@ -1,0 +1,30 @@
+import { useRouter } from 'expo-router'
+import { StyleSheet, Text, View } from 'react-native'
+
+import { Button, colors } from './kit'
+import type { ErrorBoundaryProps } from 'expo-router'
+
+/** The last line of defence of every route: a short message and a way back, never a blank page. */
+export function ErrorBoundary({ retry }: ErrorBoundaryProps) {
+  const router = useRouter()
+  const leave = () => {
+    if (router.canGoBack()) router.back()
+    else router.replace('/')
+  }
+  return (
+    <View style={styles.box}>
+      <Text style={styles.title} role="heading">
+        Что-то пошло не так
+      </Text>
+      <Text style={styles.text}>Экран не удалось показать. Попробуйте ещё раз или вернитесь назад.</Text>
+      <Button label="Попробовать ещё раз" onPress={() => void retry()} />
+      <Button label="Назад" variant="ghost" onPress={leave} />
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: colors.cream },
+  title: { fontSize: 20, fontWeight: '800', color: colors.ink, marginBottom: 8 },
+  text: { fontSize: 15, color: colors.gray, marginBottom: 12 },
+})

@@ -1,0 +1,167 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
+
+import { colors, toneColors } from '../colors'
+import type { Tone } from '../colors'
+import type { ReactNode } from 'react'
+import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native'
+
+export { colors, toneColors }
+export type { Tone }
+
+export function Screen({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return <View style={[styles.screen, style]}>{children}</View>
+}
+
+export function Card({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return <View style={[styles.card, style]}>{children}</View>
+}
+
+export function Title({ children, style }: { children?: ReactNode; style?: StyleProp<TextStyle> }) {
+  return (
+    <Text style={[styles.title, style]} role="heading">
+      {children}
+    </Text>
+  )
+}
+
+export function Sub({ children, style }: { children?: ReactNode; style?: StyleProp<TextStyle> }) {
+  return <Text style={[styles.sub, style]}>{children}</Text>
+}
+
+export type ButtonVariant = 'primary' | 'ghost' | 'danger'
+
+type ButtonProps = {
+  label: string
+  onPress?: () => void
+  variant?: ButtonVariant
+  disabled?: boolean
+  loading?: boolean
+  style?: StyleProp<ViewStyle>
+}
+
+export function Button({ label, onPress, variant = 'primary', disabled = false, loading = false, style }: ButtonProps) {
+  const inactive = disabled || loading
+  const look = buttonLooks[variant]
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy: loading }}
+      disabled={inactive}
+      onPress={onPress}
+      style={[styles.button, look.box, inactive && styles.dimmed, style]}
+    >
+      {loading ? (
+        <ActivityIndicator color={look.text.color} testID="button-spinner" />
+      ) : (
+        <Text style={[styles.buttonLabel, look.text]}>{label}</Text>
+      )}
+    </Pressable>
+  )
+}
+
+const buttonLooks: Record<ButtonVariant, { box: ViewStyle; text: TextStyle & { color: string } }> = {
+  primary: { box: { backgroundColor: colors.lime, borderColor: colors.lime }, text: { color: colors.ink } },
+  ghost: { box: { backgroundColor: 'transparent', borderColor: colors.ink }, text: { color: colors.ink } },
+  danger: { box: { backgroundColor: colors.ink, borderColor: colors.ink }, text: { color: colors.white } },
+}
+
+type InputProps = TextInputProps & { label?: string }
+
+export function Input({ label, style, ...field }: InputProps) {
+  return (
+    <View style={styles.inputBox}>
+      {label ? <Text style={styles.inputLabel}>{label}</Text> : null}
+      <TextInput
+        accessibilityLabel={label || field.placeholder}
+        placeholderTextColor={colors.grayLight}
+        {...field}
+        style={[styles.input, style]}
+      />
+    </View>
+  )
+}
+
+export function Badge({ text, tone = 'ink' }: { text: string; tone?: Tone }) {
+  const look = toneColors[tone]
+  return (
+    <View style={[styles.badge, { backgroundColor: look.fill }]}>
+      <Text style={[styles.badgeText, { color: look.text }]}>{text}</Text>
+    </View>
+  )
+}
+
+export function Loading({ text = 'Загрузка…' }: { text?: string }) {
+  return (
+    <View style={styles.centre} accessibilityLabel={text || 'Загрузка'} role="progressbar">
+      <ActivityIndicator size="large" color={colors.ink} />
+      {text ? <Text style={styles.loadingText}>{text}</Text> : null}
+    </View>
+  )
+}
+
+export function Empty({ text }: { text: string }) {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  )
+}
+
+export function ErrorText({ error }: { error?: string | null }) {
+  if (!error) return null
+  return (
+    <Text style={styles.error} role="alert">
+      {error}
+    </Text>
+  )
+}
+
+export function Divider() {
+  return <View style={styles.divider} />
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.cream },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.line,
+    padding: 14,
+    marginBottom: 12,
+  },
+  title: { fontSize: 24, fontWeight: '800', color: colors.ink },
+  sub: { fontSize: 14, color: colors.gray, marginTop: 2, marginBottom: 6 },
+  button: {
+    minHeight: 46,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  buttonLabel: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  dimmed: { opacity: 0.5 },
+  inputBox: { marginBottom: 10 },
+  inputLabel: { fontSize: 12, color: colors.gray, marginBottom: 4 },
+  input: {
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: colors.ink,
+  },
+  badge: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  badgeText: { fontSize: 12, fontWeight: '700' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.cream },
+  loadingText: { marginTop: 12, color: colors.gray, fontSize: 15 },
+  emptyText: { color: colors.gray, fontSize: 15, textAlign: 'center', lineHeight: 22 },
+  error: { color: colors.red, fontSize: 14, marginVertical: 6 },
+  divider: { height: 1, backgroundColor: colors.line, marginVertical: 12 },
+})

@@ -1,0 +1,90 @@
+import { useSyncExternalStore } from 'react'
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
+
+import type { AlertButton } from './types'
+
+// react-native-web's Alert does nothing, so the browser gets an in-app dialog with the same
+// title, message and buttons. Alerts queue: one shows at a time, in the order raised.
+type Pending = { id: number; title: string; message?: string; buttons: AlertButton[] }
+
+let queue: Pending[] = []
+let nextId = 1
+const listeners = new Set<() => void>()
+
+function emit() {
+  for (const listener of listeners) listener()
+}
+
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }]
+  queue = [...queue, { id: nextId++, title, message, buttons: list }]
+  emit()
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener)
+  return () => listeners.delete(listener)
+}
+
+function close(alert: Pending, button?: AlertButton) {
+  queue = queue.filter((item) => item.id !== alert.id)
+  emit()
+  button?.onPress?.()
+}
+
+export function AlertHost() {
+  const current = useSyncExternalStore(
+    subscribe,
+    () => queue[0],
+    () => undefined,
+  )
+  if (!current) return null
+  const cancel = current.buttons.find((button) => button.style === 'cancel')
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={() => close(current, cancel)}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={current.title}>
+          <Text style={styles.title} role="heading">
+            {current.title}
+          </Text>
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button) => (
+              <Pressable
+                key={button.text}
+                role="button"
+                accessibilityRole="button"
+                onPress={() => close(current, button)}
+                style={[styles.button, button.style === 'cancel' ? styles.cancel : styles.confirm]}
+              >
+                <Text style={[styles.buttonText, button.style === 'cancel' ? styles.cancelText : styles.confirmText]}>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  )
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(10,10,12,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 20, width: '100%', maxWidth: 420 },
+  title: { fontSize: 18, fontWeight: '700', color: '#0A0A0C', marginBottom: 8 },
+  message: { fontSize: 15, color: '#0A0A0C', lineHeight: 21, marginBottom: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, flexWrap: 'wrap' },
+  button: { paddingVertical: 10, paddingHorizontal: 16, borderRadius: 10, borderWidth: 1 },
+  cancel: { borderColor: '#0A0A0C', backgroundColor: '#FFFFFF' },
+  confirm: { borderColor: '#0A0A0C', backgroundColor: '#0A0A0C' },
+  buttonText: { fontSize: 15, fontWeight: '600' },
+  cancelText: { color: '#0A0A0C' },
+  confirmText: { color: '#FFFFFF' },
+})

@@ -1,0 +1,46 @@
+import * as Notifications from 'expo-notifications'
+import { Platform } from 'react-native'
+
+import type { PushData } from './types'
+
+/** Foreground notifications: sound, badge, banner and the system list, for every one. */
+export function installPushPresentation(): void {
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+      shouldShowBanner: true,
+      shouldShowList: true,
+    }),
+  })
+}
+
+/** The channel, the permission (asked when missing) and the device token; null when refused. */
+export async function devicePushToken(): Promise<string | null> {
+  if (Platform.OS === 'android') {
+    await Notifications.setNotificationChannelAsync('default', {
+      name: 'Уведомления',
+      importance: Notifications.AndroidImportance.HIGH,
+    })
+  }
+  let permission = await Notifications.getPermissionsAsync()
+  if (!permission.granted) permission = await Notifications.requestPermissionsAsync()
+  if (!permission.granted) return null
+  const token = await Notifications.getDevicePushTokenAsync()
+  return typeof token.data === 'string' ? token.data : String(token.data)
+}
+
+/** Calls back with the payload of every tapped notification; returns the remover. */
+export function onPushTap(callback: (data: PushData) => void): () => void {
+  const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+    callback((response.notification.request.content.data ?? {}) as PushData)
+  })
+  return () => subscription.remove()
+}
+
+/** The tap that started the app from a stopped state, if any. */
+export async function initialPushTap(): Promise<PushData | null> {
+  const response = await Notifications.getLastNotificationResponseAsync()
+  if (!response) return null
+  return (response.notification.request.content.data ?? {}) as PushData
+}

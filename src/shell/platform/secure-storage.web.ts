@@ -1,0 +1,10 @@
+// The browser has no secure store: the token lives for the tab only, in sessionStorage.
+export const TOKEN_KEY = 'tarven_token'
+
+function storage(): Storage | null {
+  return typeof sessionStorage === 'undefined' ? null : sessionStorage
+}
+
+export const readToken = async (): Promise<string | null> => storage()?.getItem(TOKEN_KEY) ?? null
+export const writeToken = async (token: string): Promise<void> => storage()?.setItem(TOKEN_KEY, token)
+export const deleteToken = async (): Promise<void> => storage()?.removeItem(TOKEN_KEY)

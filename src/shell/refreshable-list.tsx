@@ -1,0 +1,103 @@
+import { useRouter } from 'expo-router'
+import { useEffect, useRef, useState } from 'react'
+import { FlatList, Pressable, RefreshControl, StyleSheet } from 'react-native'
+
+import { messageOf } from '@/service/api'
+
+import { Card, colors, Empty, Loading } from './kit'
+import type { Href } from 'expo-router'
+import type { ReactElement, ReactNode } from 'react'
+import type { StyleProp, ViewStyle } from 'react-native'
+
+type Props<T extends { id: number | string }> = {
+  /** The list operation; yields the rows under the instance's key. */
+  load: () => Promise<T[]>
+  row: (item: T) => ReactNode
+  href: (item: T) => Href
+  emptyText: string
+  fallbackError: string
+  /** An extra style for one row's card (the unread chats draw an ink border). */
+  cardStyle?: (item: T) => StyleProp<ViewStyle>
+  /** Shown below the rows while rows are held. */
+  footer?: ReactElement | null
+  /** How screen readers name a row. */
+  rowLabel?: (item: T) => string
+}
+
+/**
+ * The shared behaviour of the own-orders, responses, deals, chats and disputes lists: one load
+ * when created and one per pull; a failure replaces the list with its message for good.
+ */
+export function RefreshableList<T extends { id: number | string }>(props: Props<T>) {
+  const { load, row, href, emptyText, fallbackError, cardStyle, footer, rowLabel } = props
+  const router = useRouter()
+  const [rows, setRows] = useState<T[]>([])
+  const [firstLoad, setFirstLoad] = useState(true)
+  const [refreshing, setRefreshing] = useState(false)
+  const [error, setError] = useState<string | null>(null)
+  const live = useRef(true)
+
+  const fetchRows = async () => {
+    try {
+      const list = await load()
+      if (!live.current) return
+      setRows(list)
+      setError(null)
+    } catch (failure) {
+      // A failure with an empty message sets no error: the list stays as it was.
+      if (live.current)
+        setError(failure instanceof Error && failure.message === '' ? null : messageOf(failure, fallbackError))
+    } finally {
+      if (live.current) {
+        setFirstLoad(false)
+        setRefreshing(false)
+      }
+    }
+  }
+
+  useEffect(() => {
+    live.current = true
+    void fetchRows()
+    return () => {
+      live.current = false
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads once, when the screen is created
+  }, [])
+
+  if (firstLoad) return <Loading />
+  if (error) return <Empty text={error} />
+
+  const refresh = () => {
+    setRefreshing(true)
+    void fetchRows()
+  }
+
+  return (
+    <FlatList
+      style={styles.list}
+      contentContainerStyle={rows.length === 0 ? styles.emptyContent : styles.content}
+      data={rows}
+      keyExtractor={(item) => String(item.id)}
+      renderItem={({ item }) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={rowLabel?.(item)}
+          onPress={() => router.push(href(item))}
+        >
+          <Card style={cardStyle?.(item)}>{row(item)}</Card>
+        </Pressable>
+      )}
+      ListEmptyComponent={<Empty text={emptyText} />}
+      ListFooterComponent={rows.length > 0 ? footer : null}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.ink} />}
+      initialNumToRender={12}
+      windowSize={7}
+    />
+  )
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.cream },
+  content: { padding: 16 },
+  emptyContent: { flexGrow: 1 },
+})
