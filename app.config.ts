@@ -6,16 +6,35 @@ const DEFAULT_SITE_URL = 'https://tarven.example'
 
 const siteUrl = process.env.TARVEN_SITE_URL || DEFAULT_SITE_URL
 
-function hostOf(url: string): string | null {
+type IntentFilter = NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>[number]
+
+// Only the site's paths that have a screen in the app: the rest of the site (the legal pages, files
+// the app hands to the browser) must stay with the browser, or opening it would land back in the app.
+const SITE_LINK_PREFIXES = ['/orders', '/responses', '/deals/', '/chats/', '/users/']
+
+function siteLinkFilters(url: string): IntentFilter[] {
+  let site: URL
   try {
-    return new URL(url).host || null
+    site = new URL(url)
   } catch {
-    return null
+    return []
   }
+  const scheme = site.protocol.replace(/:$/, '')
+  if (!site.hostname || (scheme !== 'https' && scheme !== 'http')) return []
+  // The port is an attribute of its own: a host with ":port" in it never matches.
+  const address = { scheme, host: site.hostname, ...(site.port ? { port: site.port } : {}) }
+  return [
+    {
+      action: 'VIEW',
+      // Only https links can be verified as the site's own.
+      autoVerify: scheme === 'https',
+      data: SITE_LINK_PREFIXES.map((pathPrefix) => ({ ...address, pathPrefix })),
+      category: ['BROWSABLE', 'DEFAULT'],
+    },
+  ]
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const siteHost = hostOf(siteUrl)
   return {
     ...config,
     name: 'ТАРВЕН',
@@ -27,16 +46,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'ru.tarven.app',
       // Site links open the app: the same addresses that notifications carry.
-      intentFilters: siteHost
-        ? [
-            {
-              action: 'VIEW',
-              autoVerify: true,
-              data: [{ scheme: 'https', host: siteHost }],
-              category: ['BROWSABLE', 'DEFAULT'],
-            },
-          ]
-        : [],
+      intentFilters: siteLinkFilters(siteUrl),
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: ['expo-router', 'expo-secure-store', ['expo-notifications', { defaultChannel: 'default' }]],

@@ -1,13 +1,26 @@
-import { Stack } from 'expo-router'
+import { Stack, usePathname, useRouter } from 'expo-router'
 import { StatusBar } from 'expo-status-bar'
+import { useEffect, useState } from 'react'
 
 import { AuthProvider, useAuth } from '@/service/auth'
 import { colors, Loading } from '@/shell/kit'
 import { platform } from '@/shell/platform'
+import type { PushData } from '@/shell/platform'
+import { pushRoute } from '@/shell/push'
 
 import { STARTUP_TEXT } from './index'
 
+let presentationInstalled = false
+
+/** Foreground notifications are presented one way for the whole life of the process. */
+function installPresentationOnce() {
+  if (presentationInstalled) return
+  presentationInstalled = true
+  platform.installPushPresentation()
+}
+
 export default function RootLayout() {
+  useEffect(installPresentationOnce, [])
   return (
     <AuthProvider>
       <RootStack />
@@ -19,6 +32,7 @@ export default function RootLayout() {
 
 function RootStack() {
   const { user, loading } = useAuth()
+  useTappedRoute(loading)
   if (loading) return <Loading text={STARTUP_TEXT} />
   const signedIn = Boolean(user)
   return (
@@ -49,4 +63,43 @@ function RootStack() {
       </Stack.Protected>
     </Stack>
   )
+}
+
+/**
+ * Listens for taps on notifications while the root stack lives, and picks up the tap that started
+ * the app. A route waits until the stack is up and the start route has redirected, so that it
+ * opens on top of the feed (or of the login screen, when the guard turns it away).
+ */
+function useTappedRoute(loading: boolean) {
+  const router = useRouter()
+  const pathname = usePathname()
+  const [pending, setPending] = useState<string | null>(null)
+
+  useEffect(() => {
+    const take = (data: PushData | null) => {
+      const route = pushRoute(data)
+      if (route) setPending(route)
+    }
+    const remove = platform.onPushTap(take)
+    let live = true
+    platform
+      .initialPushTap()
+      .then((data) => {
+        if (live) take(data)
+      })
+      .catch(() => {
+        // No launch tap to route.
+      })
+    return () => {
+      live = false
+      remove()
+    }
+  }, [])
+
+  const ready = !loading && pathname !== '/'
+  useEffect(() => {
+    if (!ready || !pending) return
+    setPending(null)
+    router.push(pending)
+  }, [ready, pending, router])
 }

@@ -1,6 +1,65 @@
-import { Empty } from '@/shell/kit'
+import { StyleSheet, Text, View } from 'react-native'
 
-// Placeholder until its screen lands.
+import { disputeColors } from '@/screens/dispute/parts/palette'
+import { disputeTone } from '@/screens/dispute/parts/tone'
+import { api } from '@/service/api'
+import type { DisputeSummary } from '@/service/api'
+import { formatDate } from '@/shell/format'
+import { Badge, colors } from '@/shell/kit'
+import { RefreshableList } from '@/shell/refreshable-list'
+
 export default function DisputesScreen() {
-  return <Empty text="Споры: экран в разработке." />
+  return (
+    <RefreshableList
+      load={async () => (await api.myDisputes()).disputes}
+      row={(dispute) => <DisputeRow dispute={dispute} />}
+      href={(dispute) => `/dispute/${dispute.id}`}
+      emptyText={
+        'Споров нет.\nСпор можно открыть со страницы сделки, если что-то пошло не так — арбитраж ТАРВЕН поможет разобраться.'
+      }
+      fallbackError="Не удалось загрузить споры."
+    />
+  )
 }
+
+function DisputeRow({ dispute }: { dispute: DisputeSummary }) {
+  return (
+    <View>
+      <Text style={styles.title}>{dispute.orderTitle ?? `Спор №${dispute.id}`}</Text>
+      <View style={styles.reasonLine}>
+        <Text style={styles.reason}>{dispute.reasonLabel}</Text>
+        <Badge text={dispute.statusLabel} tone={disputeTone(dispute.status)} />
+      </View>
+      {dispute.isExpert ? (
+        <View style={styles.expertTag}>
+          <Text style={styles.expertText}>Вы — независимый эксперт</Text>
+        </View>
+      ) : null}
+      <Text style={styles.meta}>
+        Открыл: {dispute.openedByName ?? '—'} · {formatDate(dispute.createdAt)}
+      </Text>
+      {dispute.resolution ? (
+        <Text style={styles.resolution} numberOfLines={2} ellipsizeMode="tail">
+          Решение: {dispute.resolution}
+        </Text>
+      ) : null}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 16, fontWeight: '700', color: colors.ink, marginBottom: 6 },
+  reasonLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  reason: { flex: 1, fontSize: 14, color: colors.gray },
+  expertTag: {
+    alignSelf: 'flex-start',
+    backgroundColor: disputeColors.requestFill,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginTop: 6,
+  },
+  expertText: { fontSize: 12, fontWeight: '600', color: disputeColors.requestText },
+  meta: { fontSize: 12, color: colors.grayLight, marginTop: 6 },
+  resolution: { fontSize: 13, color: colors.ink, marginTop: 6 },
+})

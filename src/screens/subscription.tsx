@@ -1,6 +1,115 @@
-import { Empty } from '@/shell/kit'
+import { useFocusEffect } from 'expo-router'
+import { useCallback, useState } from 'react'
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native'
 
-// Placeholder until its screen lands.
+import type { SubscriptionReply } from '@/service/api'
+import { api, messageOf } from '@/service/api'
+import { Icon } from '@/shell/icons'
+import { Card, colors, Empty, ErrorText, Loading, Sub, Title } from '@/shell/kit'
+import { useMounted } from '@/shell/use-load'
+
+import { CurrentPlanCard, PlanCardView } from './subscription/plan-card'
+
+const LOAD_FAILED = 'Не удалось загрузить тарифы.'
+
 export default function SubscriptionScreen() {
-  return <Empty text="Тариф: экран в разработке." />
+  const mounted = useMounted()
+  const [reply, setReply] = useState<SubscriptionReply | undefined>(undefined)
+  const [loading, setLoading] = useState(true)
+  const [refreshing, setRefreshing] = useState(false)
+  const [error, setError] = useState<string | null>(null)
+
+  const load = async () => {
+    try {
+      const answer = await api.subscription()
+      if (!mounted.current) return
+      setReply(answer)
+      setError(null)
+    } catch (failure) {
+      if (!mounted.current) return
+      setError(messageOf(failure, LOAD_FAILED))
+    }
+    setLoading(false)
+    setRefreshing(false)
+  }
+
+  useFocusEffect(
+    // Every return into view loads again, behind the page already shown.
+    useCallback(() => {
+      void load()
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- load reads only refs and setters
+    }, []),
+  )
+
+  const refresh = () => {
+    setRefreshing(true)
+    void load()
+  }
+
+  if (loading) return <Loading text="Загружаем тариф…" />
+  if (!reply) return <Empty text={error ?? 'Информация о тарифе недоступна.'} />
+
+  const current = reply.plans.filter((plan) => plan.isCurrent)
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.ink} />}
+      testID="subscription-page"
+    >
+      <Title>Тариф и возможности</Title>
+      <Sub>Актуальные условия вашего аккаунта и доступные тарифы для каждой роли.</Sub>
+      <ErrorText error={error} />
+
+      <View style={styles.section}>
+        {current.length === 0 ? (
+          <Card>
+            <Text style={styles.text}>Активная подписка не найдена. Доступен базовый функционал сервиса.</Text>
+          </Card>
+        ) : (
+          current.map((plan) => (
+            <CurrentPlanCard
+              key={plan.id}
+              plan={plan}
+              subscription={reply.subscriptions.find((item) => item.planId === plan.id)}
+              usage={reply.usage}
+            />
+          ))
+        )}
+      </View>
+
+      <Text style={styles.heading} role="heading">
+        Все тарифы
+      </Text>
+      {reply.plans.map((plan) => (
+        <PlanCardView key={plan.id} plan={plan} />
+      ))}
+
+      <View style={styles.note}>
+        <Icon name="information-circle-outline" size={20} color={colors.ink} style={styles.noteIcon} />
+        <Text style={styles.noteText}>
+          Изменение и оплата платного тарифа выполняются через администратора сервиса. Цены и лимиты здесь всегда
+          загружаются с сервера.
+        </Text>
+      </View>
+    </ScrollView>
+  )
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.cream },
+  content: { padding: 16, paddingBottom: 32 },
+  section: { marginTop: 12 },
+  text: { fontSize: 14, color: colors.ink },
+  heading: { fontSize: 18, fontWeight: '800', color: colors.ink, marginTop: 8, marginBottom: 10 },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: colors.cream2,
+    borderRadius: 12,
+    padding: 12,
+    marginTop: 4,
+  },
+  noteIcon: { marginRight: 8 },
+  noteText: { flex: 1, fontSize: 13, color: colors.gray, lineHeight: 19 },
+})

@@ -10,6 +10,10 @@ export function parseDate(text: string | null | undefined): Date | null {
   const m = ISO.exec(text.trim())
   if (!m) return null
   const [, y, mo, d, h, mi, s, frac, zone] = m
+  // The Date constructors roll over (month 13, 30 February); such a text is no date.
+  const daysInMonth = new Date(Date.UTC(Number(y), Number(mo), 0)).getUTCDate()
+  if (Number(mo) < 1 || Number(mo) > 12 || Number(d) < 1 || Number(d) > daysInMonth) return null
+  if (h !== undefined && (Number(h) > 23 || Number(mi) > 59 || Number(s ?? 0) > 59)) return null
   let date: Date
   if (h === undefined) {
     date = new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d)))

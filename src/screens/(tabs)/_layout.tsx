@@ -1,18 +1,114 @@
 import { Tabs } from 'expo-router'
+import { useEffect, useState } from 'react'
+import { StyleSheet, Text } from 'react-native'
 
+import { api } from '@/service/api'
+import type { ChatSummary } from '@/service/api'
+import { useAuth } from '@/service/auth'
+import { Icon } from '@/shell/icons'
+import type { IconName } from '@/shell/icons'
 import { colors } from '@/shell/kit'
+import type { ColorValue } from 'react-native'
 
-// Placeholder frame: the role-aware bar with its unread badge replaces it.
-export default function TabsLayout() {
+export const UNREAD_POLL_MS = 30_000
+
+type TabName = 'feed' | 'responses' | 'orders' | 'create' | 'deals' | 'chats' | 'profile'
+type Shown = 'contractor' | 'customer' | 'always'
+
+const TABS: { name: TabName; title: string; icon: IconName; shown: Shown }[] = [
+  { name: 'feed', title: 'Лента заказов', icon: 'list', shown: 'contractor' },
+  { name: 'responses', title: 'Мои отклики', icon: 'send', shown: 'contractor' },
+  { name: 'orders', title: 'Мои заказы', icon: 'briefcase', shown: 'customer' },
+  { name: 'create', title: 'Новый заказ', icon: 'add-circle', shown: 'customer' },
+  { name: 'deals', title: 'Сделки', icon: 'construct', shown: 'always' },
+  { name: 'chats', title: 'Сообщения', icon: 'chatbubbles', shown: 'always' },
+  { name: 'profile', title: 'Профиль', icon: 'person', shown: 'always' },
+]
+
+function unreadSum(chats: ChatSummary[]): number {
+  let sum = 0
+  for (const chat of chats) {
+    const count = Number(chat.unreadCount)
+    if (Number.isFinite(count) && count > 0) sum += count
+  }
+  return sum
+}
+
+/** The unread count of all chats, loaded at once and on every tick while the bar lives. */
+function useUnreadCount(): number {
+  const [count, setCount] = useState(0)
+  useEffect(() => {
+    let live = true
+    const load = () => {
+      api
+        .chats()
+        .then((reply) => {
+          if (live) setCount(unreadSum(reply.chats))
+        })
+        .catch(() => {
+          // The badge keeps its last number until a tick succeeds.
+        })
+    }
+    load()
+    const timer = setInterval(load, UNREAD_POLL_MS)
+    return () => {
+      live = false
+      clearInterval(timer)
+    }
+  }, [])
+  return count
+}
+
+/** Five titles share a phone's width: a long one ("Лента заказов") shrinks to fit on the phone. */
+function TabLabel({ title, color }: { title: string; color: ColorValue }) {
   return (
-    <Tabs screenOptions={{ tabBarActiveTintColor: colors.ink, tabBarInactiveTintColor: colors.grayLight }}>
-      <Tabs.Screen name="feed" options={{ title: 'Лента заказов' }} />
-      <Tabs.Screen name="responses" options={{ title: 'Мои отклики' }} />
-      <Tabs.Screen name="orders" options={{ title: 'Мои заказы' }} />
-      <Tabs.Screen name="create" options={{ title: 'Новый заказ' }} />
-      <Tabs.Screen name="deals" options={{ title: 'Сделки' }} />
-      <Tabs.Screen name="chats" options={{ title: 'Сообщения' }} />
-      <Tabs.Screen name="profile" options={{ title: 'Профиль' }} />
+    <Text style={[styles.label, { color }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8}>
+      {title}
+    </Text>
+  )
+}
+
+/** The signed-in frame: five buttons by role; the hidden tabs keep their routes. */
+export default function TabsLayout() {
+  const { user } = useAuth()
+  const unread = useUnreadCount()
+  const isContractor = Boolean(user?.roles?.includes('contractor'))
+  const hasButton = (shown: Shown) => shown === 'always' || (shown === 'contractor') === isContractor
+
+  const badge = (name: TabName) => (name === 'chats' && unread > 0 ? unread : undefined)
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.cream },
+        headerTitleStyle: { fontWeight: '700', color: colors.ink },
+        headerTintColor: colors.ink,
+        headerShadowVisible: false,
+        sceneStyle: { backgroundColor: colors.cream },
+        tabBarActiveTintColor: colors.ink,
+        tabBarInactiveTintColor: colors.grayLight,
+        tabBarStyle: { backgroundColor: colors.white },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            href: hasButton(tab.shown) ? undefined : null,
+            tabBarIcon: ({ color, size }) => <Icon name={tab.icon} color={color} size={size} />,
+            tabBarLabel: ({ color }) => <TabLabel title={tab.title} color={color} />,
+            tabBarBadge: badge(tab.name),
+            // Spoken without the positions of the hidden tabs, and with the unread count.
+            tabBarAccessibilityLabel: badge(tab.name) ? `${tab.title}, непрочитанных: ${unread}` : tab.title,
+          }}
+        />
+      ))}
     </Tabs>
   )
 }
+
+const styles = StyleSheet.create({
+  label: { fontSize: 10, fontWeight: '500', textAlign: 'center' },
+})

@@ -1,6 +1,58 @@
-import { Empty } from '@/shell/kit'
+import { StyleSheet, Text, View } from 'react-native'
 
-// Placeholder until its screen lands.
-export default function DealsScreen() {
-  return <Empty text="Сделки: экран в разработке." />
+import { api } from '@/service/api'
+import type { DealSummary } from '@/service/api'
+import { formatNumber } from '@/shell/format'
+import { Badge, colors } from '@/shell/kit'
+import type { Tone } from '@/shell/kit'
+import { RefreshableList } from '@/shell/refreshable-list'
+
+/** The list's rule; unlike the deal screen it greys out cancelled deals. */
+export function dealListTone(status: string): Tone {
+  if (status === 'completed') return 'green'
+  if (status === 'awaiting_acceptance') return 'ink'
+  if (status === 'cancelled') return 'gray'
+  return 'lime'
 }
+
+export default function DealsScreen() {
+  return (
+    <RefreshableList
+      load={async () => (await api.myDeals()).deals}
+      row={(deal) => <DealRow deal={deal} />}
+      href={(deal) => `/deal/${deal.id}`}
+      rowLabel={(deal) => deal.order.title}
+      emptyText={'Сделок пока нет.\nСделка создаётся, когда заказчик выбирает исполнителя.'}
+      fallbackError="Не удалось загрузить сделки."
+    />
+  )
+}
+
+function DealRow({ deal }: { deal: DealSummary }) {
+  return (
+    <View>
+      <Text style={styles.title}>{deal.order.title}</Text>
+      <View style={styles.line}>
+        <Text style={styles.party} numberOfLines={1}>
+          {deal.iAmCustomer ? 'Исполнитель' : 'Заказчик'}: {deal.otherParty?.displayName || '—'}
+        </Text>
+        <Badge text={deal.statusLabel} tone={dealListTone(deal.status)} />
+      </View>
+      {/* Only null means no price here: 0 is a price. */}
+      {deal.price != null && <Text style={styles.price}>{formatNumber(deal.price)} ₽</Text>}
+      {deal.hasOpenDispute && (
+        <View style={styles.dispute}>
+          <Badge text="Есть спор" tone="red" />
+        </View>
+      )}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 16, fontWeight: '700', color: colors.ink },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, marginTop: 6 },
+  party: { flex: 1, fontSize: 14, color: colors.gray },
+  price: { marginTop: 6, fontSize: 15, fontWeight: '700', color: colors.ink },
+  dispute: { marginTop: 6 },
+})

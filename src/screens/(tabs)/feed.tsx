@@ -1,6 +1,81 @@
-import { Empty } from '@/shell/kit'
+import { useRouter } from 'expo-router'
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native'
 
-// Placeholder until its screen lands.
+import { FeedRow } from '@/screens/feed/order-row'
+import { useFeed } from '@/screens/feed/use-feed'
+import { Chip, ChipRow } from '@/screens/order/parts/chip'
+import { Button, Card, colors, Empty, ErrorText, Input, Loading } from '@/shell/kit'
+
+export const FEED_EMPTY = 'Заказов с такими фильтрами пока нет.'
+
 export default function FeedScreen() {
-  return <Empty text="Лента заказов: экран в разработке." />
+  const router = useRouter()
+  const feed = useFeed()
+
+  // While nothing is held, a running load or a failure takes the whole screen, filters included.
+  if (feed.rows.length === 0 && feed.loading) return <Loading />
+  if (feed.rows.length === 0 && feed.error) return <Empty text={feed.error} />
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.filters}>
+        <Input
+          placeholder="Город"
+          value={feed.filters.city}
+          onChangeText={feed.setCity}
+          onSubmitEditing={feed.submitCity}
+          returnKeyType="search"
+          autoCorrect={false}
+        />
+        <ChipRow>
+          <Chip label="Все" selected={feed.filters.category === ''} onPress={() => feed.toggleCategory('')} />
+          {feed.meta?.categories.map((category) => (
+            <Chip
+              key={category.id}
+              label={category.name}
+              selected={feed.filters.category === category.slug}
+              onPress={() => feed.toggleCategory(category.slug)}
+            />
+          ))}
+        </ChipRow>
+        <ErrorText error={feed.error} />
+      </View>
+      <FlatList
+        testID="feed-list"
+        style={styles.list}
+        contentContainerStyle={feed.rows.length === 0 ? styles.emptyContent : styles.content}
+        data={feed.rows}
+        keyExtractor={(order) => String(order.id)}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.title}
+            onPress={() => router.push(`/order/${item.id}`)}
+          >
+            <Card>
+              <FeedRow order={item} />
+            </Card>
+          </Pressable>
+        )}
+        ListEmptyComponent={<Empty text={FEED_EMPTY} />}
+        ListFooterComponent={
+          feed.hasMore ? <Button label="Загрузить ещё" variant="ghost" onPress={feed.loadNext} /> : null
+        }
+        onEndReached={feed.loadNext}
+        onEndReachedThreshold={0.3}
+        refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={feed.refresh} tintColor={colors.ink} />}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={10}
+        windowSize={7}
+      />
+    </View>
+  )
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.cream },
+  filters: { paddingHorizontal: 16, paddingTop: 12 },
+  list: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  emptyContent: { flexGrow: 1 },
+})

@@ -1,6 +1,45 @@
-import { Empty } from '@/shell/kit'
+import { StyleSheet, Text, View } from 'react-native'
 
-// Placeholder until its screen lands.
+import { responseTone } from '@/screens/order/parts/status'
+import { api } from '@/service/api'
+import type { ResponseSummary } from '@/service/api'
+import { formatPrice } from '@/shell/format'
+import { Badge, colors } from '@/shell/kit'
+import { RefreshableList } from '@/shell/refreshable-list'
+
+export const MY_RESPONSES_EMPTY = 'Вы ещё не откликались на заказы.\nЗагляните в ленту — там появляются новые тендеры.'
+
 export default function MyResponsesScreen() {
-  return <Empty text="Мои отклики: экран в разработке." />
+  return (
+    <RefreshableList
+      load={async () => (await api.myResponses()).responses}
+      row={(response) => <MyResponseRow response={response} />}
+      // The row opens the order responded to, not the response.
+      href={(response) => `/order/${response.orderId}`}
+      rowLabel={(response) => response.order.title}
+      emptyText={MY_RESPONSES_EMPTY}
+      fallbackError="Не удалось загрузить отклики."
+    />
+  )
 }
+
+function MyResponseRow({ response }: { response: ResponseSummary }) {
+  const term = response.termDays ? ` · ${response.termDays} дн.` : ''
+  return (
+    <View>
+      <Text style={styles.title}>{response.order.title}</Text>
+      <Text style={styles.meta}>{`📍 ${response.order.city}`}</Text>
+      <Text style={styles.price}>{`${formatPrice(response.price)}${term}`}</Text>
+      <View style={styles.badge}>
+        <Badge text={response.statusLabel} tone={responseTone(response.status)} />
+      </View>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 16, fontWeight: '700', color: colors.ink },
+  meta: { fontSize: 13, color: colors.gray, marginTop: 4 },
+  price: { fontSize: 15, color: colors.ink, marginTop: 6 },
+  badge: { marginTop: 8 },
+})

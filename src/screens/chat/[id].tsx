@@ -1,6 +1,175 @@
-import { Empty } from '@/shell/kit'
+import { useEffect, useRef, useState } from 'react'
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
-// Placeholder until its screen lands.
+import { api } from '@/service/api'
+import type { ChatMessage, PickedFile } from '@/service/api'
+import { useAuth } from '@/service/auth'
+import { colors, Screen } from '@/shell/kit'
+import { platform } from '@/shell/platform'
+import { useMounted } from '@/shell/use-load'
+import { useNumberParam } from '@/shell/use-number-param'
+
+import { ChatBubble } from './parts/bubble'
+import { KeyboardRoom } from './parts/keyboard-room'
+
+export const CHAT_POLL_MS = 10_000
+
+const NO_MESSAGES: ChatMessage[] = []
+
 export default function ChatScreen() {
-  return <Empty text="Переписка: экран в разработке." />
+  const chatId = useNumberParam('id')
+  // A new id opens the conversation afresh: state, first load and timer all start again.
+  return <Conversation key={chatId} chatId={chatId} />
 }
+
+function Conversation({ chatId }: { chatId: number }) {
+  const { user } = useAuth()
+  const [messages, setMessages] = useState<ChatMessage[]>(NO_MESSAGES)
+  const [text, setText] = useState('')
+  // The picker is slow to return: what is typed meanwhile must go out with the file.
+  const typed = useRef('')
+  const list = useRef<FlatList<ChatMessage>>(null)
+  const mounted = useMounted()
+
+  const changeText = (value: string) => {
+    typed.current = value
+    setText(value)
+  }
+
+  const markRead = () => {
+    api.readChat(chatId).catch(() => {
+      // The unread numbers are the service's; a failed mark only leaves them as they were.
+    })
+  }
+
+  useEffect(() => {
+    const load = async (withMarkRead: boolean) => {
+      try {
+        const page = await api.chatMessages(chatId)
+        if (!mounted.current) return
+        setMessages(page.messages)
+        if (withMarkRead) markRead()
+      } catch {
+        // A failed load is silent: the list keeps what it showed.
+      }
+    }
+    void load(true)
+    const timer = setInterval(() => void load(false), CHAT_POLL_MS)
+    return () => clearInterval(timer)
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the conversation is remounted for another id
+  }, [])
+
+  const send = async (file?: PickedFile) => {
+    const trimmed = typed.current.trim()
+    if (trimmed === '' && !file) return
+    changeText('')
+    try {
+      const message = await api.sendMessage(chatId, { text: trimmed }, file ?? null)
+      if (!mounted.current) return
+      // A poll may already have brought the message; one row per id.
+      setMessages((shown) => (shown.some((m) => m.id === message.id) ? shown : [message, ...shown]))
+      markRead()
+    } catch {
+      if (mounted.current) changeText(trimmed)
+    }
+  }
+
+  const attach = async () => {
+    let picked
+    try {
+      picked = await platform.pickDocument()
+    } catch {
+      // The conversation has no error line; a failed picker is like a cancelled one.
+      return
+    }
+    if (!picked || !mounted.current) return
+    void send({
+      uri: picked.uri,
+      name: picked.name,
+      type: picked.type || 'application/octet-stream',
+      size: picked.size,
+      file: picked.file,
+    })
+  }
+
+  const canSend = text.trim() !== ''
+
+  return (
+    <Screen>
+      <KeyboardRoom>
+        <FlatList
+          ref={list}
+          inverted
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={messages}
+          keyExtractor={(m) => String(m.id)}
+          renderItem={({ item }) => <ChatBubble message={item} isOwn={user !== null && item.senderId === user.id} />}
+          // Element 0 is the newest: offset 0 of an inverted list is its bottom end.
+          onContentSizeChange={() => list.current?.scrollToOffset({ offset: 0, animated: false })}
+          keyboardShouldPersistTaps="handled"
+        />
+        <View style={styles.bar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Прикрепить файл"
+            onPress={() => void attach()}
+            style={styles.control}
+          >
+            <Text style={styles.controlText}>📎</Text>
+          </Pressable>
+          <TextInput
+            style={styles.input}
+            value={text}
+            onChangeText={changeText}
+            placeholder="Сообщение…"
+            placeholderTextColor={colors.grayLight}
+            accessibilityLabel="Сообщение…"
+            multiline
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Отправить"
+            accessibilityState={{ disabled: !canSend }}
+            disabled={!canSend}
+            onPress={() => void send()}
+            style={[styles.control, styles.sendControl, !canSend && styles.dimmed]}
+          >
+            <Text style={[styles.controlText, styles.sendText]}>➤</Text>
+          </Pressable>
+        </View>
+      </KeyboardRoom>
+    </Screen>
+  )
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 12, paddingVertical: 8 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    gap: 6,
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.line,
+  },
+  control: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+  controlText: { fontSize: 20, color: colors.ink },
+  sendControl: { backgroundColor: colors.ink },
+  sendText: { color: colors.white },
+  dimmed: { opacity: 0.4 },
+  input: {
+    flex: 1,
+    minHeight: 42,
+    maxHeight: 120,
+    backgroundColor: colors.cream,
+    borderRadius: 21,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: colors.ink,
+  },
+})

@@ -1,6 +1,206 @@
-import { Empty } from '@/shell/kit'
+import { useRouter } from 'expo-router'
+import { useEffect, useState } from 'react'
+import { ScrollView, StyleSheet, Text, View } from 'react-native'
 
-// Placeholder until its screen lands.
+import { api, messageOf } from '@/service/api'
+import type { Deal, DisputeReason } from '@/service/api'
+import { formatDateTime, formatMoney, formatRating } from '@/shell/format'
+import { Icon } from '@/shell/icons'
+import { Badge, Button, colors, Empty, ErrorText, Loading, Title } from '@/shell/kit'
+import { platform } from '@/shell/platform'
+import { useMounted } from '@/shell/use-load'
+import { useNumberParam } from '@/shell/use-number-param'
+
+import { DisputeCard, DisputeForm } from './parts/dispute'
+import { DocumentsCard } from './parts/documents-card'
+import { HistoryCard, ReviewsCard } from './parts/history'
+import { dealTone } from './parts/labels'
+import { StagesCard } from './parts/stages-card'
+import type { Run } from './parts/run'
+
+const LOAD_FAILED = 'Не удалось загрузить сделку.'
+const ACTION_FAILED = 'Операция не выполнена.'
+const MIN_DISPUTE_CHARS = 20
+
 export default function DealScreen() {
-  return <Empty text="Сделка: экран в разработке." />
+  const id = useNumberParam('id')
+  const router = useRouter()
+  const mounted = useMounted()
+  const [deal, setDeal] = useState<Deal | undefined>(undefined)
+  const [loading, setLoading] = useState(true)
+  const [error, setError] = useState<string | null>(null)
+  const [busy, setBusy] = useState(false)
+  const [disputeShown, setDisputeShown] = useState(false)
+  const [reason, setReason] = useState<DisputeReason>('quality')
+  const [description, setDescription] = useState('')
+  const [historyExpanded, setHistoryExpanded] = useState(false)
+
+  const load = async () => {
+    try {
+      const record = await api.deal(id)
+      if (!mounted.current) return
+      setDeal(record)
+      setError(null)
+    } catch (failure) {
+      if (mounted.current) setError(messageOf(failure, LOAD_FAILED))
+    } finally {
+      if (mounted.current) setLoading(false)
+    }
+  }
+
+  useEffect(() => {
+    void load()
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads again only for another deal
+  }, [id])
+
+  const perform = async (action: () => Promise<unknown>, afterStep?: () => void) => {
+    setBusy(true)
+    setError(null)
+    let failure: { error: unknown } | null = null
+    try {
+      await action()
+    } catch (error) {
+      failure = { error }
+    }
+    if (failure === null) {
+      // A failed reload is not a failed action: it only shows in the error line.
+      await load()
+      if (mounted.current) afterStep?.()
+    } else if (mounted.current) {
+      platform.alert('Ошибка', messageOf(failure.error, ACTION_FAILED))
+    }
+    if (mounted.current) setBusy(false)
+  }
+
+  const run: Run = async (action, confirmation, afterStep) => {
+    if (!confirmation) return perform(action, afterStep)
+    platform.alert('Подтвердите действие', confirmation, [
+      { text: 'Отмена', style: 'cancel' },
+      { text: 'Подтвердить', onPress: () => void perform(action, afterStep) },
+    ])
+  }
+
+  // Wrapped so that a file opening that ends after the screen closed touches nothing.
+  const setBusyIfMounted = (value: boolean) => {
+    if (mounted.current) setBusy(value)
+  }
+  const setErrorIfMounted = (value: string | null) => {
+    if (mounted.current) setError(value)
+  }
+
+  if (loading) return <Loading />
+  if (!deal) return <Empty text={error ?? 'Сделка не найдена.'} />
+
+  const openDispute = () => {
+    const comment = description.trim()
+    if (comment.length < MIN_DISPUTE_CHARS) {
+      setError('Опишите ситуацию подробнее (не короче 20 символов).')
+      return
+    }
+    void run(
+      () => api.openDispute(deal.id, reason, comment),
+      null,
+      () => {
+        setDisputeShown(false)
+        setDescription('')
+      },
+    )
+  }
+
+  const party = deal.otherParty
+  const rating = party?.ratingAvg ? ` · ★ ${formatRating(party.ratingAvg)}` : ''
+  const completed = deal.completedAt ? ` · завершена ${formatDateTime(deal.completedAt)}` : ''
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.header}>
+        <Title style={styles.title}>{deal.order.title}</Title>
+        <Badge text={deal.statusLabel} tone={dealTone(deal.status)} />
+      </View>
+      <Text style={styles.price}>{formatMoney(deal.price)}</Text>
+      <Text style={styles.line}>
+        {deal.iAmCustomer ? 'Исполнитель' : 'Заказчик'}: {party?.displayName || '—'}
+        {rating}
+      </Text>
+      <View style={styles.city}>
+        <Icon name="location-outline" size={16} color={colors.gray} />
+        <Text style={styles.cityText}>{deal.order.city ?? '—'}</Text>
+      </View>
+
+      <View style={styles.actions}>
+        {deal.chatId != null && <Button label="Открыть чат" onPress={() => router.push(`/chat/${deal.chatId}`)} />}
+        {deal.canSubmitAcceptance && (
+          <Button
+            label="Сдать работу на приёмку"
+            loading={busy}
+            onPress={() =>
+              void run(
+                () => api.submitAcceptance(deal.id),
+                'Отметить работу выполненной и передать заказчику на приёмку?',
+              )
+            }
+          />
+        )}
+        {deal.canAccept && (
+          <Button
+            label="Принять работу"
+            loading={busy}
+            onPress={() => void run(() => api.acceptDeal(deal.id), 'Принять работу? Сделка будет завершена.')}
+          />
+        )}
+        {deal.canReview && (
+          <Button label="Оставить отзыв" variant="ghost" onPress={() => router.push(`/review/${deal.id}`)} />
+        )}
+        {deal.canOpenDispute && (
+          <Button
+            label={disputeShown ? 'Скрыть форму спора' : 'Открыть спор'}
+            variant="danger"
+            onPress={() => setDisputeShown(!disputeShown)}
+          />
+        )}
+      </View>
+
+      {disputeShown && (
+        <DisputeForm
+          reason={reason}
+          onReason={setReason}
+          description={description}
+          onDescription={setDescription}
+          busy={busy}
+          onSubmit={openDispute}
+        />
+      )}
+      {deal.dispute && (
+        <DisputeCard dispute={deal.dispute} onOpen={() => router.push(`/dispute/${deal.dispute?.id}`)} />
+      )}
+
+      <StagesCard deal={deal} busy={busy} run={run} setError={setError} />
+      <DocumentsCard deal={deal} busy={busy} run={run} setBusy={setBusyIfMounted} setError={setErrorIfMounted} />
+      <HistoryCard
+        events={deal.events}
+        expanded={historyExpanded}
+        onToggle={() => setHistoryExpanded(!historyExpanded)}
+      />
+      {deal.reviews.length > 0 && <ReviewsCard reviews={deal.reviews} />}
+
+      <ErrorText error={error} />
+      <Text style={styles.footer}>
+        Сделка №{deal.id} · создана {formatDateTime(deal.createdAt)}
+        {completed}
+      </Text>
+    </ScrollView>
+  )
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.cream },
+  content: { padding: 16, paddingBottom: 32 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12 },
+  title: { flex: 1, fontSize: 22 },
+  price: { marginTop: 8, fontSize: 20, fontWeight: '800', color: colors.ink },
+  line: { marginTop: 6, fontSize: 15, color: colors.ink },
+  city: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  cityText: { fontSize: 14, color: colors.gray },
+  actions: { marginTop: 8, marginBottom: 12 },
+  footer: { marginTop: 8, textAlign: 'center', fontSize: 12, color: colors.grayLight },
+})

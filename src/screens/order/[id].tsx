@@ -1,6 +1,107 @@
-import { Empty } from '@/shell/kit'
+import { useRouter } from 'expo-router'
+import { useEffect, useState } from 'react'
+import { ScrollView, StyleSheet, Text } from 'react-native'
 
-// Placeholder until its screen lands.
+import { api, messageOf } from '@/service/api'
+import type { Order, OrderResponse, PickedFile, RespondFields } from '@/service/api'
+import { formatDateTime } from '@/shell/format'
+import { Card, colors, Empty, ErrorText, Loading, Sub } from '@/shell/kit'
+import { platform } from '@/shell/platform'
+import { useMounted } from '@/shell/use-load'
+import { useNumberParam } from '@/shell/use-number-param'
+
+import { DealReviews, MyResponseCard, OrderDealCard, OrderFiles, OrderHeader, OrderResponses } from './parts/blocks'
+import { RespondForm } from './parts/respond-form'
+
+const LOAD_FAILED = 'Не удалось загрузить заказ.'
+const RESPOND_FAILED = 'Не удалось отправить отклик.'
+const CHOOSE_FAILED = 'Не удалось выбрать исполнителя.'
+
 export default function OrderScreen() {
-  return <Empty text="Заказ: экран в разработке." />
+  const id = useNumberParam('id')
+  const router = useRouter()
+  const mounted = useMounted()
+  const [order, setOrder] = useState<Order | undefined>(undefined)
+  const [firstLoad, setFirstLoad] = useState(true)
+  const [error, setError] = useState<string | null>(null)
+
+  const load = async () => {
+    try {
+      // An id that is no number names no order: nothing to ask the service about.
+      const reply = Number.isNaN(id) ? undefined : await api.order(id)
+      if (!mounted.current) return
+      setOrder(reply)
+      setError(null)
+    } catch (failure) {
+      if (mounted.current) setError(messageOf(failure, LOAD_FAILED))
+    } finally {
+      if (mounted.current) setFirstLoad(false)
+    }
+  }
+
+  useEffect(() => {
+    void load()
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads when the screen opens
+  }, [id])
+
+  const respond = async (fields: RespondFields, offer: PickedFile | null) => {
+    if (!order) return
+    setError(null)
+    try {
+      await api.respond(order.id, fields, offer)
+    } catch (failure) {
+      if (mounted.current) setError(messageOf(failure, RESPOND_FAILED))
+      return
+    }
+    await load()
+  }
+
+  const choose = async (response: OrderResponse) => {
+    try {
+      const reply = await api.choose(response.id)
+      if (!mounted.current) return
+      if (reply?.chatId) router.push(`/chat/${reply.chatId}`)
+      else await load()
+    } catch (failure) {
+      if (mounted.current) platform.alert('Ошибка', messageOf(failure, CHOOSE_FAILED))
+    }
+  }
+
+  const confirmChoice = (response: OrderResponse) => {
+    const name = response.contractor?.displayName ?? ''
+    platform.alert('Выбрать исполнителя', `Выбрать «${name}» исполнителем по этому заказу?`, [
+      { text: 'Отмена', style: 'cancel' },
+      { text: 'Выбрать', onPress: () => void choose(response) },
+    ])
+  }
+
+  if (firstLoad) return <Loading />
+  if (!order) return <Empty text={error ?? 'Заказ не найден.'} />
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <OrderHeader order={order} />
+      {order.description ? (
+        <Card>
+          <Sub>Описание</Sub>
+          <Text style={styles.text}>{order.description}</Text>
+        </Card>
+      ) : null}
+      {order.files.length > 0 && <OrderFiles files={order.files} />}
+      {order.deal && <OrderDealCard deal={order.deal} />}
+      {order.responses.length > 0 && <OrderResponses responses={order.responses} onChoose={confirmChoice} />}
+      {order.canRespond && <RespondForm onSend={respond} />}
+      {order.myResponse && <MyResponseCard mine={order.myResponse} />}
+      {order.dealReviews && order.dealReviews.length > 0 ? <DealReviews reviews={order.dealReviews} /> : null}
+      <ErrorText error={error} />
+      <Text style={styles.footer}>{`Заказ №${order.id} · опубликован ${formatDateTime(order.createdAt)}`}</Text>
+    </ScrollView>
+  )
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.cream },
+  content: { padding: 16, paddingBottom: 32 },
+  text: { fontSize: 15, color: colors.ink, lineHeight: 21 },
+  footer: { fontSize: 12, color: colors.grayLight, textAlign: 'center', marginTop: 12 },
+})

@@ -1,0 +1,56 @@
+// Figure 2: from navigation to the first feed row of a signed-in contractor, beside the baseline
+// app's first text; runs interleaved, the median of each.
+import { launch, VIEWPORT } from './lib/browser'
+import { firstTextAt, watchFirstText } from './lib/dom'
+import { median, ms } from './lib/report'
+import type { Row } from './lib/report'
+import { ORDER_TITLE } from './lib/service'
+
+export const STARTUP_RATIO = 1.3
+export const STARTUP_RUNS = 9
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+export type Target = { url: string; pattern: string; token: string | null }
+
+export async function startupRows(app: Target, baseline: Target): Promise<Row[]> {
+  const browser = await launch()
+  try {
+    const once = async (target: Target) => {
+      const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ru-RU' })
+      try {
+        await watchFirstText(context, target.pattern, target.token)
+        const page = await context.newPage()
+        await page.goto(target.url, { waitUntil: 'commit' })
+        return await firstTextAt(page, 30_000)
+      } finally {
+        await context.close()
+      }
+    }
+    // One pair first, not counted: the browser's own start and the service's first queries.
+    await once(app)
+    await once(baseline)
+    const times = { app: [] as number[], baseline: [] as number[] }
+    for (let i = 0; i < STARTUP_RUNS; i++) {
+      times.app.push(await once(app))
+      times.baseline.push(await once(baseline))
+    }
+    const appMedian = median(times.app)
+    const baselineMedian = median(times.baseline)
+    const ratio = appMedian / baselineMedian
+    const spread = (values: number[]) => `${ms(Math.min(...values))}–${ms(Math.max(...values))}`
+    return [
+      {
+        figure: `start-up: navigation to first feed row (median of ${STARTUP_RUNS})`,
+        value: `${ms(appMedian)} (${ratio.toFixed(2)} × baseline; runs ${spread(times.app)})`,
+        target: `baseline first text ${ms(baselineMedian)} (runs ${spread(times.baseline)}); ≤ ${STARTUP_RATIO} ×`,
+        met: ratio <= STARTUP_RATIO,
+      },
+    ]
+  } finally {
+    await browser.close()
+  }
+}
+
+export const FEED_ROW = `${escape(ORDER_TITLE)}\\d+`
+export const BASELINE_TEXT = 'Baseline'

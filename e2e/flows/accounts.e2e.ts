@@ -1,0 +1,99 @@
+// A newcomer registers and is told to check the mail; someone who forgot the password asks for a link.
+import assert from 'node:assert/strict'
+import { after, before, describe, test } from 'node:test'
+
+import { field, FLOW_MS, gap, launch, openApp, text } from '../support'
+
+import type { Browser } from 'playwright-core'
+
+// react-native-web 0.21 renders no accessibilityState: the rows need aria-checked.
+const CHECKBOX_STATE =
+  'register: RoleOption and the consent row pass accessibilityState, which react-native-web 0.21 drops (no aria-checked)'
+
+describe('account access', { timeout: FLOW_MS }, () => {
+  let browser: Browser
+  before(async () => {
+    browser = await launch()
+  })
+  after(() => browser?.close())
+
+  test('registration checks the form, sends both roles and shows "Проверьте почту"', async () => {
+    const { context, page } = await openApp(browser)
+    await page.getByRole('link', { name: 'Создать аккаунт' }).click()
+    await page.getByRole('heading', { name: 'Создать аккаунт' }).waitFor()
+
+    const contractor = page.getByRole('checkbox', { name: 'Подрядчик' })
+    const consent = page.getByRole('checkbox', { name: /Я принимаю условия/ })
+
+    await field(page, 'Имя или название компании').fill('ООО «Проверка»')
+    await field(page, 'Email').fill(`newcomer-${Date.now()}@tarven.test`)
+    await field(page, 'Телефон').fill('+7 900 123-45-67')
+    await contractor.click()
+    await field(page, 'Пароль').fill('long-enough-1')
+    await field(page, 'Повторите пароль').fill('long-enough-2')
+
+    const register = page.getByRole('button', { name: 'Зарегистрироваться' })
+    await register.click()
+    await text(page, 'Пароли не совпадают.').waitFor()
+    await field(page, 'Повторите пароль').fill('long-enough-1')
+    await register.click()
+    await text(page, 'Подтвердите согласие с условиями сервиса.').waitFor()
+
+    // The row's links open the legal pages; its box, at the left, gives the consent.
+    await consent.click({ position: { x: 12, y: 12 } })
+    await register.click()
+
+    await page.getByRole('heading', { name: 'Проверьте почту' }).waitFor()
+    await page.getByRole('button', { name: 'Перейти ко входу' }).click()
+    await page.getByRole('button', { name: 'Войти' }).waitFor()
+    assert.match(page.url(), /\/login$/)
+    await context.close()
+  })
+
+  test('the role and consent rows are checkboxes that report their state', { skip: gap(CHECKBOX_STATE) }, async () => {
+    const { context, page } = await openApp(browser)
+    await page.goto('/register')
+    const customer = page.getByRole('checkbox', { name: 'Заказчик' })
+    const contractor = page.getByRole('checkbox', { name: 'Подрядчик' })
+    const consent = page.getByRole('checkbox', { name: /Я принимаю условия/ })
+    await customer.waitFor()
+    assert.deepEqual(
+      [await customer.isChecked(), await contractor.isChecked(), await consent.isChecked()],
+      [true, false, false],
+    )
+    await contractor.click()
+    await customer.click()
+    await consent.click({ position: { x: 12, y: 12 } })
+    assert.deepEqual(
+      [await customer.isChecked(), await contractor.isChecked(), await consent.isChecked()],
+      [false, true, true],
+    )
+    // The links in the consent row open the legal pages and leave the consent as it is.
+    const [legal] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('link', { name: 'оферты' }).click(),
+    ])
+    assert.match(legal.url(), /\/offer$/)
+    assert.equal(await consent.isChecked(), true)
+    await context.close()
+  })
+
+  test('password recovery asks for the address, then shows the service notice in place of the form', async () => {
+    const { context, page } = await openApp(browser)
+    await page.getByRole('link', { name: 'Забыли пароль?' }).click()
+    await page.getByRole('heading', { name: 'Восстановление пароля' }).waitFor()
+
+    const send = page.getByRole('button', { name: 'Отправить ссылку' })
+    await field(page, 'Email').fill('   ')
+    await send.click()
+    await text(page, 'Введите email, указанный при регистрации.').waitFor()
+
+    await field(page, 'Email').fill('  someone@tarven.test ')
+    await send.click()
+    await send.waitFor({ state: 'detached' })
+    assert.equal(await field(page, 'Email').count(), 0, 'the form gives way to the notice')
+    await page.getByRole('link', { name: 'Вернуться ко входу' }).click()
+    await page.getByRole('button', { name: 'Войти' }).waitFor()
+    await context.close()
+  })
+})

@@ -1,0 +1,91 @@
+// A dispute opened from a deal and argued in its room with a message and evidence; a closed room takes nothing.
+import assert from 'node:assert/strict'
+import { after, before, describe, test } from 'node:test'
+
+import { account, field, fixture, FLOW_MS, launch, openAs, pickFile, serviceAs, text } from '../support'
+
+import type { Browser, Locator } from 'playwright-core'
+
+type DealRecord = { id: number; canOpenDispute: boolean; dispute: { id: number } | null }
+type DisputeReply = { dispute: { id: number; isResolved: boolean } }
+
+async function isSelected(control: Locator): Promise<boolean> {
+  return (await control.getAttribute('aria-selected')) === 'true'
+}
+
+describe('disputes', { timeout: FLOW_MS }, () => {
+  let browser: Browser
+  let service: Awaited<ReturnType<typeof serviceAs>>
+  let email = ''
+  before(async () => {
+    browser = await launch()
+    email = (await account('customer')).email
+    service = await serviceAs(email)
+  })
+  after(() => browser?.close())
+
+  test('opened from a deal and argued with a message and evidence', async () => {
+    const { deals } = await service.get<{ deals: { id: number }[] }>('/deals/my')
+    let dealId = 0
+    for (const { id } of deals) {
+      const deal = await service.get<DealRecord>(`/deals/${id}`)
+      if (deal.canOpenDispute && !deal.dispute) {
+        dealId = id
+        break
+      }
+    }
+    assert.ok(dealId, 'the demo scenario has a deal in which the customer may open a dispute')
+
+    const { context, page } = await openAs(browser, email)
+    await page.goto(`/deal/${dealId}`)
+    await page.getByRole('button', { name: 'Открыть спор' }).click()
+    const quality = page.getByRole('button', { name: 'Качество работ', exact: true })
+    const deadline = page.getByRole('button', { name: 'Срыв сроков', exact: true })
+    assert.equal(await isSelected(quality), true, 'quality is the reason at first')
+    await deadline.click()
+    assert.equal(await isSelected(deadline), true)
+    assert.equal(await isSelected(quality), false)
+
+    const description = field(page, 'Описание ситуации *')
+    await description.fill('  Слишком коротко  ')
+    await page.getByRole('button', { name: 'Отправить спор арбитражу' }).click()
+    await text(page, 'Опишите ситуацию подробнее (не короче 20 символов).').waitFor()
+    await description.fill('Этап монтажа сорван на две недели, подрядчик не выходит на связь.')
+    await page.getByRole('button', { name: 'Отправить спор арбитражу' }).click()
+    await page.getByRole('button', { name: 'Материалы и переписка по спору' }).click()
+    await page.waitForURL(/\/dispute\/\d+$/)
+    await text(page, 'Переписка').waitFor()
+    await text(page, 'Причина: Срыв сроков').first().waitFor()
+
+    const message = field(page, 'Сообщение арбитражу…')
+    await message.fill('Прикладываю переписку и фото объекта.')
+    await page.getByRole('button', { name: 'Отправить' }).click()
+    await text(page, 'Прикладываю переписку и фото объекта.').waitFor()
+
+    await pickFile(page, page.getByRole('button', { name: 'Приложить файл' }), fixture('photo.png'))
+    await text(page, 'Файл будет отправлен как материал по спору. Комментарий к нему — необязателен.').waitFor()
+    await field(page, 'Комментарий к файлу…').fill('Фото на момент остановки работ')
+    await page.getByRole('button', { name: 'Отправить' }).click()
+    await text(page, 'Материалы (1)').waitFor()
+    await page.getByRole('button', { name: 'photo.png' }).waitFor()
+    await context.close()
+  })
+
+  test('a closed dispute shows its room without any input', async () => {
+    const { disputes } = await service.get<{ disputes: { id: number }[] }>('/disputes/my')
+    let closed = 0
+    for (const { id } of disputes) {
+      if ((await service.get<DisputeReply>(`/disputes/${id}`)).dispute.isResolved) {
+        closed = id
+        break
+      }
+    }
+    assert.ok(closed, 'the demo scenario has a closed dispute of the customer')
+    const { context, page } = await openAs(browser, email)
+    await page.goto(`/dispute/${closed}`)
+    await text(page, 'Спор закрыт. Переписка и загрузка материалов недоступны.').waitFor()
+    assert.equal(await page.getByRole('textbox').count(), 0)
+    assert.equal(await page.getByRole('button', { name: 'Приложить файл' }).count(), 0)
+    await context.close()
+  })
+})

@@ -1,0 +1,89 @@
+// What a person meets when things go wrong: a refused sign-in, and a service that has stopped answering.
+import assert from 'node:assert/strict'
+import { after, before, describe, test } from 'node:test'
+
+import { account, env, field, FLOW_MS, launch, openApp, serviceControl, text } from '../support'
+
+import type { Browser } from 'playwright-core'
+
+describe('failures', { timeout: FLOW_MS }, () => {
+  let browser: Browser
+  before(async () => {
+    browser = await launch()
+  })
+  after(async () => {
+    await browser?.close()
+    // The flows after this one (when run alone, none) need the service back.
+    await serviceControl('start').catch(() => {})
+  })
+
+  test('a refused sign-in shows the service message and keeps what was typed', async () => {
+    const { email } = await account('contractor')
+    const { context, page } = await openApp(browser)
+    const wrong = 'not-the-password'
+    const refusal = await fetch(`${env.apiUrl}/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ email, password: wrong }),
+    })
+    assert.ok(refusal.status >= 400, 'the service refuses a wrong password')
+    const { message } = (await refusal.json()) as { message?: string }
+    assert.ok(message, 'the refusal carries a message')
+
+    await field(page, 'Email').fill(email)
+    await field(page, 'Пароль').fill(wrong)
+    await page.getByRole('button', { name: 'Войти' }).click()
+    await page.getByRole('alert').filter({ hasText: message }).waitFor()
+    assert.equal(await field(page, 'Email').inputValue(), email)
+    assert.equal(await field(page, 'Пароль').inputValue(), wrong)
+
+    await field(page, 'Email').fill('')
+    await page.getByRole('button', { name: 'Войти' }).click()
+    await text(page, 'Введите email и пароль.').waitFor()
+    await context.close()
+  })
+
+  test('with the service stopped, the forms show the client failure and keep what was typed', async () => {
+    const { context, page } = await openApp(browser)
+    await page.getByRole('button', { name: 'Войти' }).waitFor()
+    const register = await context.newPage()
+    await register.goto('/register')
+    await register.getByRole('heading', { name: 'Создать аккаунт' }).waitFor()
+
+    await serviceControl('stop')
+    try {
+      await field(page, 'Email').fill('  nobody@tarven.test ')
+      await field(page, 'Пароль').fill('whatever-it-is')
+      await page.getByRole('button', { name: 'Войти' }).click()
+      const failure = page.getByRole('alert')
+      await failure.waitFor()
+      const shown = (await failure.innerText()).trim()
+      // The browser's own words for a request that found nobody, not a message of the service.
+      assert.match(shown, /fetch|network|сет/i, `unexpected failure text: ${shown}`)
+      assert.equal(await field(page, 'Email').inputValue(), '  nobody@tarven.test ')
+      assert.equal(await field(page, 'Пароль').inputValue(), 'whatever-it-is')
+      assert.equal(await page.getByRole('button', { name: 'Войти' }).isEnabled(), true)
+
+      await field(register, 'Имя или название компании').fill('ИП Офлайн')
+      await field(register, 'Email').fill('offline@tarven.test')
+      await field(register, 'Телефон').fill('+7 900 000-00-01')
+      await field(register, 'Пароль').fill('offline-pass')
+      await field(register, 'Повторите пароль').fill('offline-pass')
+      await register.getByRole('checkbox', { name: /Я принимаю условия/ }).click({ position: { x: 12, y: 12 } })
+      await register.getByRole('button', { name: 'Зарегистрироваться' }).click()
+      await register.getByRole('alert').waitFor()
+      assert.equal(await field(register, 'Имя или название компании').inputValue(), 'ИП Офлайн')
+      assert.equal(await field(register, 'Повторите пароль').inputValue(), 'offline-pass')
+      assert.equal(await register.getByRole('checkbox', { name: /Я принимаю условия/ }).isChecked(), true)
+    } finally {
+      await serviceControl('start')
+    }
+
+    // Back in service, the same typed form goes through.
+    await field(page, 'Email').fill((await account('contractor')).email)
+    await field(page, 'Пароль').fill(env.password)
+    await page.getByRole('button', { name: 'Войти' }).click()
+    await page.getByRole('button', { name: 'Войти' }).waitFor({ state: 'detached' })
+    await context.close()
+  })
+})

@@ -1,0 +1,90 @@
+// Notifications: filtered, paged, read and followed to what they concern, then all marked read.
+import assert from 'node:assert/strict'
+import { after, before, describe, test } from 'node:test'
+
+import { account, FLOW_MS, launch, openAs, openTab, serviceAs, text } from '../support'
+
+import type { Browser, Locator } from 'playwright-core'
+
+type Notice = { id: string; title: string; url: string | null; readAt: string | null }
+type NoticePage = { notifications: Notice[]; nextPage: number | null }
+
+const FOLLOWED = /^\/(orders|deals|chats|users)\/\d+/
+
+const pathOf = (url: string) => (/^[a-z][a-z0-9+.-]*:\/\/[^/]/i.test(url) ? new URL(url).pathname : url)
+
+async function isSelected(control: Locator): Promise<boolean> {
+  return (await control.getAttribute('aria-selected')) === 'true'
+}
+
+describe('notifications', { timeout: FLOW_MS }, () => {
+  let browser: Browser
+  before(async () => {
+    browser = await launch()
+  })
+  after(() => browser?.close())
+
+  test('filtered, paged, read and followed, then all read', async () => {
+    const { email } = await account('contractor')
+    const service = await serviceAs(email)
+    const first = await service.get<NoticePage>('/notifications?page=1')
+    assert.ok(first.notifications.length > 0, 'the demo scenario gives the contractor notifications')
+
+    const { context, page } = await openAs(browser, email)
+    await openTab(page, 'Профиль')
+    await page.getByRole('button', { name: 'Уведомления' }).click()
+    const all = page.getByRole('button', { name: 'Все', exact: true })
+    const unread = page.getByRole('button', { name: 'Непрочитанные', exact: true })
+    await all.waitFor()
+    assert.equal(await isSelected(all), true)
+    assert.equal(await isSelected(unread), false)
+    await page
+      .getByRole('button', { name: new RegExp(`^${literal(first.notifications[0].title)}`) })
+      .first()
+      .waitFor()
+
+    if (first.nextPage) {
+      const second = await service.get<NoticePage>(`/notifications?page=${first.nextPage}`)
+      const later = second.notifications.find((n) => !first.notifications.some((m) => m.title === n.title))
+      await page.getByRole('button', { name: 'Показать ещё' }).click()
+      if (later)
+        await page
+          .getByRole('button', { name: new RegExp(`^${literal(later.title)}`) })
+          .first()
+          .waitFor()
+    }
+
+    await unread.click()
+    await page.waitForFunction(() => document.querySelector('[aria-label="Непрочитанные"][aria-selected="true"]'))
+    assert.equal(await isSelected(all), false)
+    const unreadList = await service.get<NoticePage>('/notifications?page=1&filter=unread')
+    const target = unreadList.notifications.find((n) => n.url && FOLLOWED.test(pathOf(n.url)))
+    assert.ok(target, 'an unread notification leads to a screen')
+    await page
+      .getByRole('button', { name: `${target.title}, не прочитано` })
+      .first()
+      .click()
+    await page.waitForURL((url) => /^\/(order|deal|chat|contractor)\/\d+$/.test(url.pathname))
+    const [, kind, digits] = /^\/(\w+)\/(\d+)/.exec(pathOf(target.url!))!
+    const route = { orders: 'order', deals: 'deal', chats: 'chat', users: 'contractor' }[kind]
+    assert.equal(new URL(page.url()).pathname, `/${route}/${digits}`)
+    const reread = await service.get<NoticePage>('/notifications?page=1')
+    assert.ok(reread.notifications.find((n) => n.id === target.id)?.readAt, 'following it marked it read')
+
+    await page.goBack()
+    await unread.waitFor()
+    const readAll = page.getByRole('button', { name: 'Прочитать все' })
+    if ((await readAll.count()) > 0) await readAll.click()
+    await text(page, 'Непрочитанных уведомлений нет.').waitFor()
+    await all.click()
+    await page
+      .getByRole('button', { name: /, не прочитано$/ })
+      .first()
+      .waitFor({ state: 'detached' })
+    await context.close()
+  })
+})
+
+function literal(value: string): string {
+  return value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+}

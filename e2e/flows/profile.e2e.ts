@@ -1,0 +1,89 @@
+// The profile: edits saved and still there after a reload, the plan screen, and signing out to the start route.
+import assert from 'node:assert/strict'
+import { after, before, describe, test } from 'node:test'
+
+import { account, field, FLOW_MS, launch, openAs, openTab, text } from '../support'
+
+import type { Browser } from 'playwright-core'
+
+describe('profile and plan', { timeout: FLOW_MS }, () => {
+  let browser: Browser
+  before(async () => {
+    browser = await launch()
+  })
+  after(() => browser?.close())
+
+  test('contractor profile edits are saved and shown after the reload', async () => {
+    const { context, page } = await openAs(browser, (await account('contractor')).email)
+    await openTab(page, 'Профиль')
+    const city = `Иркутск-${Date.now() % 1000}`
+    const about = 'Монтаж слаботочных систем, 12 лет на рынке.'
+    await field(page, 'Город').fill(city)
+    await field(page, 'Опыт, лет').fill('12')
+    await field(page, 'О себе').fill(about)
+    const ready = page.getByRole('switch', { name: 'Готов к заказам' })
+    const wasReady = await ready.isChecked()
+    await ready.click()
+    await page.getByRole('switch', { name: 'Готов к заказам', checked: !wasReady }).waitFor()
+    await page.getByRole('button', { name: 'Сохранить профиль исполнителя' }).click()
+    await text(page, 'Сохранено ✓').waitFor()
+
+    await page.reload()
+    await page.getByRole('button', { name: 'Выйти из аккаунта' }).waitFor()
+    assert.equal(await field(page, 'Город').inputValue(), city)
+    assert.equal(await field(page, 'Опыт, лет').inputValue(), '12')
+    assert.equal(await field(page, 'О себе').inputValue(), about)
+    assert.equal(await page.getByRole('switch', { name: 'Готов к заказам' }).isChecked(), !wasReady)
+    await context.close()
+  })
+
+  test('company profile edits are saved and shown after the reload', async () => {
+    const { context, page } = await openAs(browser, (await account('customer')).email)
+    await openTab(page, 'Профиль')
+    const person = `Анна Петрова ${Date.now() % 1000}`
+    await field(page, 'Контактное лицо').fill(person)
+    await page.getByRole('button', { name: 'Сохранить профиль компании' }).click()
+    await text(page, 'Сохранено ✓').waitFor()
+    await page.reload()
+    await page.getByRole('button', { name: 'Выйти из аккаунта' }).waitFor()
+    assert.equal(await field(page, 'Контактное лицо').inputValue(), person)
+    await context.close()
+  })
+
+  test('the plan screen shows the current plan, its usage and the catalogue', async () => {
+    const { context, page } = await openAs(browser, (await account('contractor')).email)
+    await openTab(page, 'Профиль')
+    await page.getByRole('button', { name: 'Тариф и возможности' }).click()
+    await text(page, 'Все тарифы').waitFor()
+    await text(page, 'Актуальные условия вашего аккаунта и доступные тарифы для каждой роли.').waitFor()
+    await text(
+      page,
+      'Изменение и оплата платного тарифа выполняются через администратора сервиса. Цены и лимиты здесь всегда загружаются с сервера.',
+    ).waitFor()
+    const current = await text(page, 'Активен').count()
+    if (current > 0)
+      await text(page, /Отклики в этом месяце|Активные заказы/, false)
+        .first()
+        .waitFor()
+    else await text(page, 'Активная подписка не найдена. Доступен базовый функционал сервиса.').waitFor()
+    await context.close()
+  })
+
+  test('signing out shows the login screen, and the start route keeps to it', async () => {
+    const { context, page } = await openAs(browser, (await account('customer')).email)
+    await openTab(page, 'Профиль')
+    await page.getByRole('button', { name: 'Выйти из аккаунта' }).click()
+    await page.getByRole('button', { name: 'Войти' }).waitFor()
+    assert.match(page.url(), /\/login$/)
+    await page.goBack().catch(() => {})
+    await page.getByRole('button', { name: 'Войти' }).waitFor()
+    assert.equal(await page.getByRole('button', { name: 'Выйти из аккаунта' }).count(), 0)
+
+    await page.goto('/')
+    await page.getByRole('button', { name: 'Войти' }).waitFor()
+    assert.match(page.url(), /\/login$/)
+    await page.goto('/deals')
+    await page.getByRole('button', { name: 'Войти' }).waitFor()
+    await context.close()
+  })
+})

@@ -1,0 +1,155 @@
+// Every main screen with the seeded content: a screenshot in artifacts/e2e/<screen>.png, and an axe-core audit
+// that allows no serious or critical finding (the brand palette's contrast aside).
+import assert from 'node:assert/strict'
+import { after, before, describe, test } from 'node:test'
+
+import { account, auditFindings, FLOW_MS, launch, openApp, openAs, screenshot, serviceAs, text } from '../support'
+
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+
+type Session = Awaited<ReturnType<typeof serviceAs>>
+
+/** A screen to visit: its address, and what shows once its content has loaded. */
+type Visit = { screen: string; path: () => string; ready: (page: Page) => Promise<unknown>; skip?: string }
+
+const idOf = (list: { id: number }[] | undefined, what: string): number => {
+  assert.ok(list && list.length > 0, `the demo scenario has no ${what}`)
+  return list[0].id
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.getByRole('progressbar').waitFor({ state: 'detached' })
+  // Fonts and images of the screen, then one frame for the layout to settle.
+  await page.evaluate(() => document.fonts.ready.then(() => new Promise((done) => requestAnimationFrame(done))))
+}
+
+async function check(page: Page, visit: Visit): Promise<void> {
+  await page.goto(visit.path())
+  await visit.ready(page)
+  await settled(page)
+  await screenshot(page, visit.screen)
+  const findings = await auditFindings(page)
+  assert.deepEqual(findings, [], `${visit.screen}: accessibility findings`)
+}
+
+describe('every main screen', { timeout: FLOW_MS * 2 }, () => {
+  let browser: Browser
+  const contexts: BrowserContext[] = []
+  const ids = { order: 0, customerOrder: 0, deal: 0, chat: 0, dispute: 0, contractor: 0 }
+
+  before(async () => {
+    browser = await launch()
+    const contractor: Session = await serviceAs((await account('contractor')).email)
+    const customer: Session = await serviceAs((await account('customer')).email)
+    ids.order = idOf((await contractor.get<{ orders: { id: number }[] }>('/orders?page=1')).orders, 'open order')
+    ids.deal = idOf((await contractor.get<{ deals: { id: number }[] }>('/deals/my')).deals, 'deal')
+    ids.chat = idOf((await contractor.get<{ chats: { id: number }[] }>('/chats')).chats, 'chat')
+    ids.dispute = idOf((await contractor.get<{ disputes: { id: number }[] }>('/disputes/my')).disputes, 'dispute')
+    ids.contractor = (await contractor.get<{ id: number }>('/me')).id
+    const mine = (await customer.get<{ orders: { id: number; responsesCount: number }[] }>('/orders/my')).orders
+    ids.customerOrder = (mine.find((o) => o.responsesCount > 0) ?? mine[0])?.id ?? ids.order
+  })
+  after(async () => {
+    for (const context of contexts) await context.close()
+    await browser?.close()
+  })
+
+  describe('signed out', () => {
+    let page: Page
+    before(async () => {
+      const opened = await openApp(browser)
+      contexts.push(opened.context)
+      page = opened.page
+    })
+    const visits: Visit[] = [
+      { screen: 'login', path: () => '/login', ready: (p) => p.getByRole('button', { name: 'Войти' }).waitFor() },
+      {
+        screen: 'register',
+        path: () => '/register',
+        ready: (p) => p.getByRole('button', { name: 'Зарегистрироваться' }).waitFor(),
+      },
+      {
+        screen: 'forgot-password',
+        path: () => '/forgot-password',
+        ready: (p) => p.getByRole('button', { name: 'Отправить ссылку' }).waitFor(),
+      },
+    ]
+    for (const visit of visits) test(visit.screen, { skip: visit.skip }, () => check(page, visit))
+  })
+
+  describe('as the contractor', () => {
+    let page: Page
+    before(async () => {
+      const opened = await openAs(browser, (await account('contractor')).email)
+      contexts.push(opened.context)
+      page = opened.page
+    })
+    const visits: Visit[] = [
+      { screen: 'feed', path: () => '/feed', ready: (p) => p.getByRole('button', { name: 'Все' }).waitFor() },
+      { screen: 'order', path: () => `/order/${ids.order}`, ready: (p) => text(p, /^Заказ №\d+/, false).waitFor() },
+      { screen: 'responses', path: () => '/responses', ready: (p) => p.getByRole('tab', { selected: true }).waitFor() },
+      { screen: 'deals', path: () => '/deals', ready: (p) => p.getByRole('tab', { selected: true }).waitFor() },
+      { screen: 'deal', path: () => `/deal/${ids.deal}`, ready: (p) => text(p, /^Сделка №\d+/, false).waitFor() },
+      {
+        screen: 'review',
+        path: () => `/review/${ids.deal}`,
+        ready: (p) => p.getByRole('button', { name: 'Опубликовать отзыв' }).waitFor(),
+      },
+      { screen: 'chats', path: () => '/chats', ready: (p) => p.getByRole('tab', { selected: true }).waitFor() },
+      {
+        screen: 'chat',
+        path: () => `/chat/${ids.chat}`,
+        ready: (p) => p.getByRole('button', { name: 'Отправить' }).waitFor(),
+      },
+      {
+        screen: 'contractor',
+        path: () => `/contractor/${ids.contractor}`,
+        ready: (p) => p.getByRole('button', { name: 'Написать сообщение' }).waitFor(),
+      },
+      {
+        screen: 'disputes',
+        path: () => '/disputes',
+        ready: (p) =>
+          text(p, /Открыл: /, false)
+            .first()
+            .waitFor(),
+      },
+      { screen: 'dispute', path: () => `/dispute/${ids.dispute}`, ready: (p) => text(p, 'Переписка').waitFor() },
+      {
+        screen: 'notifications',
+        path: () => '/notifications',
+        ready: (p) => p.getByRole('button', { name: 'Непрочитанные' }).waitFor(),
+      },
+      {
+        screen: 'profile',
+        path: () => '/profile',
+        ready: (p) => p.getByRole('button', { name: 'Выйти из аккаунта' }).waitFor(),
+      },
+      { screen: 'subscription', path: () => '/subscription', ready: (p) => text(p, 'Все тарифы').waitFor() },
+    ]
+    for (const visit of visits) test(visit.screen, { skip: visit.skip }, () => check(page, visit))
+  })
+
+  describe('as the customer', () => {
+    let page: Page
+    before(async () => {
+      const opened = await openAs(browser, (await account('customer')).email)
+      contexts.push(opened.context)
+      page = opened.page
+    })
+    const visits: Visit[] = [
+      {
+        screen: 'create',
+        path: () => '/create',
+        ready: (p) => p.getByRole('button', { name: 'Опубликовать заказ' }).waitFor(),
+      },
+      { screen: 'orders', path: () => '/orders', ready: (p) => p.getByRole('tab', { selected: true }).waitFor() },
+      {
+        screen: 'order-responses',
+        path: () => `/order/${ids.customerOrder}`,
+        ready: (p) => text(p, /^Заказ №\d+/, false).waitFor(),
+      },
+    ]
+    for (const visit of visits) test(visit.screen, { skip: visit.skip }, () => check(page, visit))
+  })
+})

@@ -1,0 +1,230 @@
+// What the flows share: the addresses the harness hands over, the browser, signing in, dialogs, file pickers,
+// screenshots and the accessibility audit.
+import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+
+import { chromium } from 'playwright-core'
+
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+
+const ROOT = resolve(__dirname, '..')
+
+function setting(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`${name} is not set: run the flows through \`npm run test:e2e\``)
+  return value
+}
+
+export const env = {
+  get baseUrl() {
+    return setting('E2E_BASE_URL', process.env.E2E_BASE_URL)
+  },
+  get apiUrl() {
+    return setting('E2E_API_URL', process.env.E2E_API_URL)
+  },
+  get password() {
+    return setting('E2E_DEMO_PASSWORD', process.env.E2E_DEMO_PASSWORD)
+  },
+  get artifacts() {
+    return process.env.E2E_ARTIFACTS || join(ROOT, 'artifacts', 'e2e')
+  },
+}
+
+export const fixture = (name: string) => join(ROOT, 'e2e', 'fixtures', name)
+
+/** Waits long enough for a screen to load from the local service, not for the 10 s polls. */
+export const SCREEN_MS = 15_000
+/** A whole flow, with its browser start. */
+export const FLOW_MS = 180_000
+
+export type DemoAccount = { email: string; role: string; name: string; note?: string }
+
+let accountsLoaded: Promise<DemoAccount[]> | undefined
+
+/** The seeded accounts, as the demo scenario declares them. */
+export function demoAccounts(): Promise<DemoAccount[]> {
+  accountsLoaded ??= import(pathToFileURL(join(ROOT, 'server', 'scenarios', 'demo.ts')).href).then(
+    (module: { DEMO_ACCOUNTS?: DemoAccount[]; default?: { DEMO_ACCOUNTS?: DemoAccount[] } }) =>
+      module.DEMO_ACCOUNTS ?? module.default?.DEMO_ACCOUNTS ?? [],
+  )
+  return accountsLoaded
+}
+
+/** The first demo account whose role matches (and whose note mentions `hint`, when given). */
+export async function account(role: string, hint?: string): Promise<DemoAccount> {
+  const all = await demoAccounts()
+  const found =
+    all.find((a) => a.role === role && (!hint || `${a.note ?? ''} ${a.name}`.includes(hint))) ??
+    all.find((a) => a.role === role)
+  if (!found) throw new Error(`the demo scenario has no ${role} account`)
+  return found
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: setting('E2E_CHROMIUM', process.env.E2E_CHROMIUM),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  })
+}
+
+/** A fresh browser profile the size of a phone, on the app's start address. */
+export async function openApp(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    baseURL: env.baseUrl,
+    viewport: { width: 412, height: 880 },
+    locale: 'ru-RU',
+    acceptDownloads: true,
+  })
+  context.setDefaultTimeout(SCREEN_MS)
+  const page = await context.newPage()
+  await page.goto('/')
+  return { context, page }
+}
+
+/**
+ * A field by its label. Screens left below the top of the stack stay in the page, hidden, so only what shows
+ * counts; roles already leave hidden screens out.
+ */
+export function field(page: Page, label: string): Locator {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true })
+}
+
+/** Text that shows on the screen on top. */
+export function text(page: Page, value: string | RegExp, exact = true): Locator {
+  return page.getByText(value, { exact }).filter({ visible: true })
+}
+
+export async function signIn(page: Page, email: string, password = env.password): Promise<void> {
+  await field(page, 'Email').fill(email)
+  await field(page, 'Пароль').fill(password)
+  await page.getByRole('button', { name: 'Войти' }).click()
+  await page.getByRole('button', { name: 'Войти' }).waitFor({ state: 'detached' })
+}
+
+/** Signs in from a fresh profile and waits for the first signed-in screen. */
+export async function openAs(browser: Browser, email: string): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await openApp(browser)
+  await signIn(opened.page, email)
+  return opened
+}
+
+/** Opens an address of the app in the same tab, as a typed or followed link would; the session stays. */
+export async function go(page: Page, path: string): Promise<void> {
+  await page.goto(path)
+}
+
+/** The in-app dialog that stands in for the phone's alerts on the web. */
+export function dialog(page: Page, title?: string): Locator {
+  const all = page.getByRole('alertdialog')
+  return title ? all.filter({ hasText: title }) : all
+}
+
+export async function answerDialog(page: Page, title: string, button: string): Promise<void> {
+  const box = dialog(page, title)
+  await box.waitFor()
+  await box.getByRole('button', { name: button }).click()
+  await box.waitFor({ state: 'detached' })
+}
+
+/** Clicks what opens the file picker and hands it a file. */
+export async function pickFile(page: Page, opener: Locator, file: string): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), opener.click()])
+  await chooser.setFiles(file)
+}
+
+/** Writes a screenshot of what the page shows now to artifacts/e2e/<screen>.png. */
+export async function screenshot(page: Page, screen: string): Promise<void> {
+  mkdirSync(env.artifacts, { recursive: true })
+  await page.screenshot({ path: join(env.artifacts, `${screen}.png`), fullPage: true })
+}
+
+type AxeNode = { target: unknown[]; html: string }
+type AxeViolation = { id: string; impact: string | null; help: string; nodes: AxeNode[] }
+
+/**
+ * Serious and critical findings of axe-core on the page as it stands. The palette is fixed by the brand, so its
+ * colour contrast is left out of the audit.
+ */
+export async function auditFindings(page: Page): Promise<string[]> {
+  const loaded = await page.evaluate(() => 'axe' in window)
+  if (!loaded) await page.addScriptTag({ path: join(ROOT, 'node_modules', 'axe-core', 'axe.min.js') })
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: Document, options: object) => Promise<unknown> } }).axe
+    const result = (await axe.run(document, { rules: { 'color-contrast': { enabled: false } } })) as {
+      violations: AxeViolation[]
+    }
+    return result.violations
+  })
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.impact} ${v.id} (${v.help}): ${v.nodes
+          .slice(0, 3)
+          .map((n) => n.html.slice(0, 160))
+          .join(' | ')}`,
+    )
+}
+
+/** Stops or restarts the stand-in service through the harness; resolves once it is done (and ready). */
+export async function serviceControl(action: 'stop' | 'start'): Promise<void> {
+  const reply = await fetch(`${setting('E2E_CONTROL_URL', process.env.E2E_CONTROL_URL)}/service/${action}`, {
+    method: 'POST',
+  })
+  if (!reply.ok) throw new Error(`the harness could not ${action} the service: ${await reply.text()}`)
+}
+
+/** A signed-in session with the service itself, for what a flow must know or prepare outside the app. */
+export async function serviceAs(email: string, password = env.password) {
+  const call = async <T>(path: string, method = 'GET', body?: unknown, token?: string): Promise<T> => {
+    const headers: Record<string, string> = { Accept: 'application/json' }
+    if (token) headers.Authorization = `Bearer ${token}`
+    if (body !== undefined) headers['Content-Type'] = 'application/json'
+    const reply = await fetch(`${env.apiUrl}${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const text = await reply.text()
+    if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status} ${text.slice(0, 300)}`)
+    return (text ? JSON.parse(text) : undefined) as T
+  }
+  const login = await call<{ token: string }>('/auth/login', 'POST', { email, password, platform: 'android' })
+  return {
+    get: <T>(path: string) => call<T>(path, 'GET', undefined, login.token),
+    post: <T>(path: string, body: unknown = {}) => call<T>(path, 'POST', body, login.token),
+  }
+}
+
+/** Goes to a tab of the bar by its title. */
+export async function openTab(page: Page, title: string): Promise<void> {
+  await page
+    .getByRole('tab', { name: title })
+    .or(page.getByRole('link', { name: title }))
+    .first()
+    .click()
+}
+
+/**
+ * The reason a check is skipped while the app falls short of it. `E2E_UNSKIP=1` runs such checks anyway, to see
+ * which of them pass by now.
+ */
+export function gap(reason: string): string | undefined {
+  return process.env.E2E_UNSKIP ? undefined : reason
+}
+
+/** Whether a toggle-like control shows as chosen: pressed for a button, selected for a tab or option. */
+export async function isChosen(control: Locator): Promise<boolean> {
+  const [pressed, selected] = await Promise.all([
+    control.getAttribute('aria-pressed'),
+    control.getAttribute('aria-selected'),
+  ])
+  return pressed === 'true' || selected === 'true'
+}

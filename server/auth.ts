@@ -1,0 +1,76 @@
+// Passwords (scrypt with a salt) and bearer tokens (random, stored only as hashes).
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+
+import type { FastifyRequest } from 'fastify'
+
+import type { Ctx, UserRow } from './context'
+import { HttpError } from './errors'
+
+const KEY_LENGTH = 64
+const SCRYPT = { N: 16384, r: 8, p: 1 }
+export const TOKEN_DAYS = 90
+
+function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, KEY_LENGTH, SCRYPT, (error, key) => (error ? reject(error) : resolve(key))),
+  )
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  const key = await scryptAsync(password, salt)
+  return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, salt, key] = stored.split('$')
+  if (scheme !== 'scrypt' || !salt || !key) return false
+  const expected = Buffer.from(key, 'base64')
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'))
+  return actual.length === expected.length && timingSafeEqual(actual, expected)
+}
+
+export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
+
+export function newSecretToken(): string {
+  return randomBytes(32).toString('base64url')
+}
+
+/** Issues a bearer token for the user; only its hash is kept. */
+export function issueToken(ctx: Ctx, userId: number): string {
+  const token = newSecretToken()
+  const now = ctx.now()
+  const expires = new Date(now.getTime() + TOKEN_DAYS * 86_400_000)
+  ctx.db
+    .prepare('INSERT INTO tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(userId, sha256(token), now.toISOString(), expires.toISOString())
+  return token
+}
+
+export function bearerOf(req: FastifyRequest): string | null {
+  const header = req.headers.authorization
+  if (typeof header !== 'string') return null
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim())
+  return match ? match[1] : null
+}
+
+export const SIGN_IN_REQUIRED = 'Требуется вход.'
+
+/** The signed-in user of the request, or a 401 refusal. */
+export function authenticate(ctx: Ctx, req: FastifyRequest): UserRow {
+  const token = bearerOf(req)
+  if (!token) throw new HttpError(401, SIGN_IN_REQUIRED)
+  const user = ctx.db
+    .prepare(
+      `SELECT u.id, u.name, u.email, u.phone, u.is_customer, u.is_contractor, u.is_expert, u.is_arbitrator
+       FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?`,
+    )
+    .get(sha256(token), ctx.stamp()) as UserRow | undefined
+  if (!user) throw new HttpError(401, SIGN_IN_REQUIRED)
+  return user
+}
+
+export function revokeToken(ctx: Ctx, req: FastifyRequest): void {
+  const token = bearerOf(req)
+  if (token) ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(token))
+}

@@ -1,0 +1,290 @@
+// Opens the SQLite database and brings its schema up to date. Every write is synchronous and goes
+// through the WAL, so an answered write survives a killed process.
+import Database from 'better-sqlite3'
+
+export type Db = Database.Database
+
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE,
+    phone TEXT NOT NULL DEFAULT '',
+    password_hash TEXT NOT NULL,
+    is_customer INTEGER NOT NULL DEFAULT 0,
+    is_contractor INTEGER NOT NULL DEFAULT 0,
+    is_expert INTEGER NOT NULL DEFAULT 0,
+    is_arbitrator INTEGER NOT NULL DEFAULT 0,
+    email_confirmed_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE contractor_profiles (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    account_type TEXT NOT NULL DEFAULT 'individual',
+    display_name TEXT NOT NULL,
+    city TEXT NOT NULL DEFAULT '',
+    about TEXT NOT NULL DEFAULT '',
+    experience_years INTEGER NOT NULL DEFAULT 0,
+    is_available INTEGER NOT NULL DEFAULT 1,
+    is_verified INTEGER NOT NULL DEFAULT 0,
+    level TEXT,
+    objects_done INTEGER
+  );
+  CREATE TABLE customer_profiles (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    company_name TEXT NOT NULL DEFAULT '',
+    city TEXT NOT NULL DEFAULT '',
+    contact_person TEXT NOT NULL DEFAULT '',
+    is_verified INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE tokens (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE TABLE mail_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    purpose TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    used_at TEXT
+  );
+  CREATE TABLE push_tokens (
+    token TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    platform TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    slug TEXT NOT NULL UNIQUE,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE contractor_categories (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    PRIMARY KEY (user_id, category_id)
+  );
+  CREATE TABLE portfolio_items (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    title TEXT NOT NULL,
+    year INTEGER,
+    description TEXT
+  );
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES users(id),
+    title TEXT NOT NULL,
+    description TEXT,
+    work_type TEXT NOT NULL,
+    object_type TEXT NOT NULL,
+    budget_type TEXT NOT NULL,
+    budget_from INTEGER,
+    budget_to INTEGER,
+    payment_format TEXT NOT NULL,
+    city TEXT NOT NULL,
+    district TEXT,
+    address TEXT,
+    start_date TEXT,
+    due_date TEXT,
+    status TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    published_at TEXT
+  );
+  CREATE INDEX orders_feed ON orders(status, published_at);
+  CREATE TABLE order_categories (
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    position INTEGER NOT NULL,
+    PRIMARY KEY (order_id, category_id)
+  );
+  CREATE TABLE files (
+    id INTEGER PRIMARY KEY,
+    stored_name TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE order_files (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    file_id INTEGER NOT NULL REFERENCES files(id)
+  );
+  CREATE TABLE responses (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    contractor_id INTEGER NOT NULL REFERENCES users(id),
+    price REAL,
+    term_days INTEGER,
+    comment TEXT,
+    kp_file_id INTEGER REFERENCES files(id),
+    status TEXT NOT NULL,
+    reject_reason TEXT,
+    created_at TEXT NOT NULL,
+    UNIQUE (order_id, contractor_id)
+  );
+  CREATE TABLE chats (
+    id INTEGER PRIMARY KEY,
+    user_low INTEGER NOT NULL REFERENCES users(id),
+    user_high INTEGER NOT NULL REFERENCES users(id),
+    order_id INTEGER REFERENCES orders(id),
+    created_at TEXT NOT NULL,
+    UNIQUE (user_low, user_high)
+  );
+  CREATE TABLE chat_reads (
+    chat_id INTEGER NOT NULL REFERENCES chats(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    last_read_id INTEGER NOT NULL,
+    PRIMARY KEY (chat_id, user_id)
+  );
+  CREATE TABLE chat_messages (
+    id INTEGER PRIMARY KEY,
+    chat_id INTEGER NOT NULL REFERENCES chats(id),
+    sender_id INTEGER NOT NULL REFERENCES users(id),
+    text TEXT,
+    file_id INTEGER REFERENCES files(id),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX chat_messages_chat ON chat_messages(chat_id, id);
+  CREATE TABLE deals (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    response_id INTEGER REFERENCES responses(id),
+    customer_id INTEGER NOT NULL REFERENCES users(id),
+    contractor_id INTEGER NOT NULL REFERENCES users(id),
+    chat_id INTEGER REFERENCES chats(id),
+    price REAL,
+    status TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    completed_at TEXT
+  );
+  CREATE TABLE stages (
+    id INTEGER PRIMARY KEY,
+    deal_id INTEGER NOT NULL REFERENCES deals(id),
+    name TEXT NOT NULL,
+    amount REAL,
+    due_date TEXT,
+    status TEXT NOT NULL,
+    created_by INTEGER NOT NULL REFERENCES users(id),
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE deal_documents (
+    id INTEGER PRIMARY KEY,
+    deal_id INTEGER NOT NULL REFERENCES deals(id),
+    type TEXT NOT NULL,
+    file_id INTEGER NOT NULL REFERENCES files(id),
+    uploader_id INTEGER NOT NULL REFERENCES users(id),
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE deal_events (
+    id INTEGER PRIMARY KEY,
+    deal_id INTEGER NOT NULL REFERENCES deals(id),
+    user_id INTEGER REFERENCES users(id),
+    message TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE reviews (
+    id INTEGER PRIMARY KEY,
+    deal_id INTEGER NOT NULL REFERENCES deals(id),
+    reviewer_id INTEGER NOT NULL REFERENCES users(id),
+    target_id INTEGER NOT NULL REFERENCES users(id),
+    rating INTEGER NOT NULL,
+    text TEXT,
+    created_at TEXT NOT NULL,
+    UNIQUE (deal_id, reviewer_id)
+  );
+  CREATE TABLE disputes (
+    id INTEGER PRIMARY KEY,
+    deal_id INTEGER NOT NULL REFERENCES deals(id),
+    opened_by INTEGER NOT NULL REFERENCES users(id),
+    reason TEXT NOT NULL,
+    comment TEXT NOT NULL,
+    status TEXT NOT NULL,
+    expert_id INTEGER REFERENCES users(id),
+    resolution TEXT,
+    deal_status_before TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    resolved_at TEXT
+  );
+  CREATE TABLE dispute_messages (
+    id INTEGER PRIMARY KEY,
+    dispute_id INTEGER NOT NULL REFERENCES disputes(id),
+    author_id INTEGER REFERENCES users(id),
+    type TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE evidences (
+    id INTEGER PRIMARY KEY,
+    dispute_id INTEGER NOT NULL REFERENCES disputes(id),
+    uploader_id INTEGER NOT NULL REFERENCES users(id),
+    file_id INTEGER NOT NULL REFERENCES files(id),
+    comment TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT,
+    url TEXT,
+    read_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX notifications_user ON notifications(user_id, id);
+  CREATE TABLE plans (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    audience TEXT NOT NULL,
+    price_monthly REAL,
+    responses_limit INTEGER,
+    portfolio_limit INTEGER,
+    active_orders_limit INTEGER,
+    features TEXT NOT NULL,
+    is_free INTEGER NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE subscriptions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    plan_id INTEGER NOT NULL REFERENCES plans(id),
+    starts_at TEXT,
+    ends_at TEXT
+  );
+  `,
+]
+
+/** Opens (or creates) the database and runs pending migrations; `isNew` tells a fresh database. */
+export function openDb(file: string): { db: Db; isNew: boolean } {
+  const db = new Database(file)
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL')
+    // FULL: every commit is synced before the reply goes out, so a killed process loses nothing answered.
+    db.pragma('synchronous = FULL')
+  }
+  db.pragma('foreign_keys = ON')
+  // SQLite's own lower() folds ASCII only; cities are searched in Russian.
+  db.function('lower_ru', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? value.toLocaleLowerCase('ru') : value,
+  )
+  db.pragma('busy_timeout = 5000')
+  const version = db.pragma('user_version', { simple: true }) as number
+  const isNew = version === 0
+  db.transaction(() => {
+    for (let v = version; v < MIGRATIONS.length; v++) db.exec(MIGRATIONS[v])
+    db.pragma(`user_version = ${MIGRATIONS.length}`)
+  })()
+  return { db, isNew }
+}
+
+/** Runs `fn` in one transaction: every step of a multi-step write lands, or none. */
+export function tx<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn)()
+}

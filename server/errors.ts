@@ -1,0 +1,84 @@
+// Refusals in the shapes the client reads: field errors for validation, a message otherwise, and
+// `success: false` on uploads. Nothing internal (stack, SQL, paths) ever reaches a reply.
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+
+import type { ErrorReply } from '../src/service/records/common'
+
+export type FieldErrors = Record<string, string[]>
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly errors?: FieldErrors,
+  ) {
+    super(message)
+  }
+}
+
+export const NOT_FOUND = 'Не найдено.'
+export const FORBIDDEN = 'Нет доступа.'
+
+export const fail = (status: number, message: string) => new HttpError(status, message)
+export const notFound = (message = NOT_FOUND) => new HttpError(404, message)
+export const forbidden = (message = FORBIDDEN) => new HttpError(403, message)
+export const conflict = (message: string) => new HttpError(409, message)
+
+/** Collects field errors in the order the fields are checked. */
+export class Checks {
+  readonly errors: FieldErrors = {}
+
+  add(field: string, message: string): void {
+    ;(this.errors[field] ??= []).push(message)
+  }
+
+  has(field: string): boolean {
+    return field in this.errors
+  }
+
+  /** Throws the 422 refusal when any field failed. */
+  done(): void {
+    const first = Object.values(this.errors)[0]
+    if (first) throw new HttpError(422, first[0], this.errors)
+  }
+}
+
+export function invalid(field: string, message: string): HttpError {
+  return new HttpError(422, message, { [field]: [message] })
+}
+
+function isUploadRoute(req: FastifyRequest): boolean {
+  return req.routeOptions.config?.upload === true
+}
+
+/** The one error handler: maps known refusals, hides everything else behind a plain message. */
+export function replyError(error: FastifyError | HttpError, req: FastifyRequest, reply: FastifyReply) {
+  let status = 500
+  let body: ErrorReply = { message: 'Внутренняя ошибка сервиса. Попробуйте позже.' }
+  if (error instanceof HttpError) {
+    status = error.status
+    body = { message: error.message }
+    if (error.errors) body.errors = error.errors
+  } else if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+    status = 413
+    body = { message: 'Файл больше 10 МБ.' }
+  } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413) {
+    status = 413
+    body = { message: 'Слишком большой запрос.' }
+  } else if (error.statusCode === 429) {
+    status = 429
+    body = { message: 'Слишком много попыток. Подождите минуту и попробуйте снова.' }
+  } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+    status = error.statusCode
+    body = { message: 'Некорректный запрос.' }
+  }
+  if (isUploadRoute(req)) body.success = false
+  return reply.status(status).send(body)
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Refusals of this route carry `success: false`, as multipart uploads are read by the client. */
+    upload?: boolean
+  }
+}

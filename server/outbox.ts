@@ -1,0 +1,46 @@
+// Notifications: stored for the in-app list and sent as pushes to every registered device of the
+// recipient (into the outbox file; a real sender is a setting). Letters go to the mail outbox.
+import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+import type { Ctx, PushData, PushMessage } from './context'
+
+export type NotificationInput = {
+  kind: string
+  title: string
+  body?: string | null
+  /** Site path the notification links to, e.g. "/deals/4". */
+  path: string | null
+  push: PushData
+}
+
+/** Stores the notification and queues its pushes; call inside the write's transaction. */
+export function notify(ctx: Ctx, userId: number, input: NotificationInput): void {
+  // The path is kept; the announced address is put in front when the list is read.
+  ctx.db
+    .prepare('INSERT INTO notifications (user_id, kind, title, body, url, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(userId, input.kind, input.title, input.body ?? null, input.path, ctx.stamp())
+  const tokens = ctx.db.prepare('SELECT token, platform FROM push_tokens WHERE user_id = ?').all(userId) as {
+    token: string
+    platform: string
+  }[]
+  for (const { token, platform } of tokens) {
+    const message: PushMessage = { token, platform, title: input.title, body: input.body ?? null, data: input.push }
+    appendFileSync(join(ctx.dataDir, 'push-outbox.jsonl'), `${JSON.stringify({ ...message, createdAt: ctx.stamp() })}\n`)
+    // A failed real send must not undo the event that caused it.
+    ctx.pushSender?.(message).catch(() => undefined)
+  }
+}
+
+let letterSeq = 0
+
+/** Writes a letter into the mail outbox as a plain-text message file. */
+export function sendMail(ctx: Ctx, to: string, subject: string, text: string): void {
+  const dir = join(ctx.dataDir, 'mail-outbox')
+  mkdirSync(dir, { recursive: true })
+  const stamp = ctx.stamp().replace(/[:.]/g, '-')
+  letterSeq += 1
+  const safeTo = to.replace(/[^a-zA-Z0-9@._-]/g, '_')
+  const letter = `To: ${to}\nFrom: ТАРВЕН <no-reply@tarven.local>\nSubject: ${subject}\nDate: ${ctx.stamp()}\n\n${text}\n`
+  writeFileSync(join(dir, `${stamp}-${process.pid}-${letterSeq}-${safeTo}.eml`), letter)
+}

@@ -1,0 +1,109 @@
+// Plans, the account's subscriptions, usage counted from the data, and the limits they set.
+import type { Plan, Subscription, SubscriptionReply, Usage } from '../src/service/records/notifications'
+import type { Ctx } from './context'
+
+type PlanRow = {
+  id: number
+  name: string
+  audience: string
+  price_monthly: number | null
+  responses_limit: number | null
+  portfolio_limit: number | null
+  active_orders_limit: number | null
+  features: string
+  is_free: number
+}
+
+type SubscriptionRow = { plan_id: number; starts_at: string | null; ends_at: string | null }
+
+function activeSubscriptions(ctx: Ctx, userId: number): SubscriptionRow[] {
+  const now = ctx.stamp()
+  return ctx.db
+    .prepare(
+      `SELECT plan_id, starts_at, ends_at FROM subscriptions WHERE user_id = ?
+       AND (starts_at IS NULL OR starts_at <= ?) AND (ends_at IS NULL OR ends_at > ?) ORDER BY id`,
+    )
+    .all(userId, now, now) as SubscriptionRow[]
+}
+
+/** The plan that sets the user's limits on one side: the subscribed one, else the free one. */
+export function currentPlan(ctx: Ctx, userId: number, audience: 'contractor' | 'customer'): PlanRow {
+  const ids = activeSubscriptions(ctx, userId).map((s) => s.plan_id)
+  const plans = ctx.db.prepare('SELECT * FROM plans WHERE audience = ? ORDER BY position').all(audience) as PlanRow[]
+  // A paid plan outranks the free one while it lasts; when it ends, the free plan takes over.
+  const subscribed = plans.filter((p) => ids.includes(p.id))
+  return subscribed.find((p) => p.is_free === 0) ?? subscribed[0] ?? plans.find((p) => p.is_free === 1) ?? plans[0]
+}
+
+function monthStart(now: Date): string {
+  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1)).toISOString()
+}
+
+export function usageOf(ctx: Ctx, userId: number): Usage {
+  const count = (sql: string, ...params: unknown[]) => (ctx.db.prepare(sql).get(...params) as { n: number }).n
+  return {
+    responsesThisMonth: count(
+      'SELECT COUNT(*) AS n FROM responses WHERE contractor_id = ? AND created_at >= ?',
+      userId,
+      monthStart(ctx.now()),
+    ),
+    portfolioItems: count('SELECT COUNT(*) AS n FROM portfolio_items WHERE user_id = ?', userId),
+    activeOrders: count(
+      "SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND status IN ('published', 'in_progress')",
+      userId,
+    ),
+  }
+}
+
+/** Whether the contractor's plan allows one more response this month. */
+export function canSendResponse(ctx: Ctx, userId: number): boolean {
+  const limit = currentPlan(ctx, userId, 'contractor').responses_limit
+  return limit === null || usageOf(ctx, userId).responsesThisMonth < limit
+}
+
+export function responsesLimit(ctx: Ctx, userId: number): number | null {
+  return currentPlan(ctx, userId, 'contractor').responses_limit
+}
+
+export function activeOrdersLimit(ctx: Ctx, userId: number): number | null {
+  return currentPlan(ctx, userId, 'customer').active_orders_limit
+}
+
+/** Subscribes a new account to the free plan of each of its roles. */
+export function subscribeFree(ctx: Ctx, userId: number, audiences: ('contractor' | 'customer')[]): void {
+  const insert = ctx.db.prepare('INSERT INTO subscriptions (user_id, plan_id, starts_at, ends_at) VALUES (?, ?, ?, NULL)')
+  for (const audience of audiences) {
+    const plan = ctx.db
+      .prepare('SELECT id FROM plans WHERE audience = ? AND is_free = 1 ORDER BY position')
+      .get(audience) as { id: number } | undefined
+    if (plan) insert.run(userId, plan.id, ctx.stamp())
+  }
+}
+
+export function subscriptionReply(ctx: Ctx, userId: number, roles: { contractor: boolean; customer: boolean }): SubscriptionReply {
+  const active = activeSubscriptions(ctx, userId)
+  const rows = ctx.db.prepare('SELECT * FROM plans ORDER BY position').all() as PlanRow[]
+  // One current plan per side the account holds (or subscribed to): the paid one while it lasts.
+  const current = new Set<number>()
+  for (const audience of ['contractor', 'customer'] as const) {
+    const held = audience === 'contractor' ? roles.contractor : roles.customer
+    const plan = currentPlan(ctx, userId, audience)
+    if (held || active.some((s) => s.plan_id === plan.id)) current.add(plan.id)
+  }
+  const plans: Plan[] = rows.map((p) => ({
+    id: p.id,
+    name: p.name,
+    audience: p.audience,
+    priceMonthly: p.price_monthly,
+    isCurrent: current.has(p.id),
+    responsesLimit: p.responses_limit,
+    portfolioLimit: p.portfolio_limit,
+    activeOrdersLimit: p.active_orders_limit,
+    features: JSON.parse(p.features) as string[],
+  }))
+  const all = ctx.db
+    .prepare('SELECT plan_id, starts_at, ends_at FROM subscriptions WHERE user_id = ? ORDER BY id')
+    .all(userId) as SubscriptionRow[]
+  const subscriptions: Subscription[] = all.map((s) => ({ planId: s.plan_id, startsAt: s.starts_at, endsAt: s.ends_at }))
+  return { plans, subscriptions, usage: usageOf(ctx, userId) }
+}

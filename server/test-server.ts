@@ -1,0 +1,104 @@
+// Test helpers: the service on 127.0.0.1 over real HTTP, a temporary data folder, and small clients.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+import type { FastifyInstance } from 'fastify'
+
+import { type AppOptions, buildApp } from './app'
+
+export const PASSWORD = 'пароль-надёжный'
+
+export type Reply<T = unknown> = { status: number; body: T; headers: Headers; text: string }
+
+export type TestServer = {
+  app: FastifyInstance
+  url: string
+  dataDir: string
+  call: <T = Record<string, unknown>>(path: string, init?: CallInit) => Promise<Reply<T>>
+  /** Registers and signs in an account; yields its token and id. */
+  signUp: (name: string, roles: ('customer' | 'contractor')[]) => Promise<{ token: string; id: number; email: string }>
+  close: () => Promise<void>
+}
+
+type CallInit = { method?: string; token?: string; body?: unknown; form?: FormData; headers?: Record<string, string> }
+
+let seq = 0
+
+export async function startServer(opts: AppOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarven-test-'))
+  const app = await buildApp({ rateLimit: false, dataDir, ...opts, publicUrl: opts.publicUrl ?? 'http://placeholder' })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  const url = `http://127.0.0.1:${port}`
+  const call: TestServer['call'] = async (path, init = {}) => {
+    const headers: Record<string, string> = { Accept: 'application/json', ...init.headers }
+    if (init.token) headers.Authorization = `Bearer ${init.token}`
+    let body: BodyInit | undefined
+    if (init.form) body = init.form
+    else if (init.body !== undefined) {
+      headers['Content-Type'] = 'application/json'
+      body = JSON.stringify(init.body)
+    }
+    const reply = await fetch(url + path, { method: init.method ?? (body ? 'POST' : 'GET'), headers, body, redirect: 'manual' })
+    const text = await reply.text()
+    let parsed: unknown = null
+    try {
+      parsed = text ? JSON.parse(text) : null
+    } catch {
+      parsed = null
+    }
+    return { status: reply.status, body: parsed as never, headers: reply.headers, text }
+  }
+  const signUp: TestServer['signUp'] = async (name, roles) => {
+    seq += 1
+    const email = `user${seq}-${Date.now()}@test.ru`
+    const registered = await call('/api/auth/register', {
+      body: { name, email, phone: '+7 900 000-00-00', roles, password: PASSWORD, password_confirmation: PASSWORD, consent: true },
+    })
+    if (registered.status !== 201) throw new Error(`register failed: ${registered.text}`)
+    const login = await call<{ token: string; user: { id: number } }>('/api/auth/login', {
+      body: { email, password: PASSWORD, platform: 'android' },
+    })
+    return { token: login.body.token, id: login.body.user.id, email }
+  }
+  return {
+    app,
+    url,
+    dataDir,
+    call,
+    signUp,
+    close: async () => {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export function fileForm(field: string, name: string, data: string | Uint8Array, fields: Record<string, string> = {}): FormData {
+  const form = new FormData()
+  for (const [key, value] of Object.entries(fields)) form.append(key, value)
+  form.append(field, new Blob([data]), name)
+  return form
+}
+
+export const PDF = '%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n'
+
+export const ORDER_BODY = {
+  title: 'Ремонт кухни',
+  description: 'Кухня 9 м²',
+  workType: 'repair',
+  objectType: 'apartment',
+  budgetType: 'range',
+  paymentFormat: 'on_completion',
+  city: 'Улан-Удэ',
+  district: '',
+  address: '',
+  startDate: '',
+  dueDate: '',
+  publish: true,
+  budgetFrom: '100000',
+  budgetTo: '200000',
+  categoryIds: '1,2',
+}

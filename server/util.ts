@@ -1,0 +1,36 @@
+// Small readers for untrusted input.
+import { notFound } from './errors'
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The request body as a record; anything else reads as empty. */
+export function bodyOf(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {}
+}
+
+/** A path identifier: decimal digits only, else the thing does not exist. */
+export function idOf(text: unknown, message?: string): number {
+  const value = typeof text === 'string' && /^\d{1,15}$/.test(text) ? Number(text) : NaN
+  if (!Number.isSafeInteger(value) || value <= 0) throw notFound(message)
+  return value
+}
+
+export function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+/** Text counted in UTF-16 units, as the client counts. */
+export const tooLong = (value: string, max: number) => value.length > max
+
+/** Year-month-day that names a real calendar day. */
+export function isCalendarDate(value: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
+  if (!match) return false
+  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])]
+  const date = new Date(Date.UTC(y, m - 1, d))
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d
+}
+
+export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/

@@ -1,0 +1,150 @@
+import { act, renderRouter, screen, waitFor, within } from 'expo-router/testing-library'
+import { Text } from 'react-native'
+
+import RootLayout from '@/screens/_layout'
+import Index from '@/screens/index'
+import { api } from '@/service/api'
+import type { ChatSummary, User } from '@/service/api'
+
+import TabsLayout, { UNREAD_POLL_MS } from './_layout'
+import type { ReactTestInstance } from 'react-test-renderer'
+
+const user = (roles: string[]): User => ({
+  id: 1,
+  name: 'Иван',
+  email: 'ivan@example.ru',
+  roles,
+  contractorProfile: null,
+  customerProfile: null,
+})
+
+const chat = (id: number, unreadCount: number): ChatSummary => ({
+  id,
+  otherUser: null,
+  orderTitle: null,
+  lastMessage: null,
+  unreadCount,
+})
+
+const stub = (text: string) =>
+  function Stub() {
+    return <Text>{text}</Text>
+  }
+
+function renderTabs() {
+  return renderRouter(
+    {
+      _layout: RootLayout,
+      index: Index,
+      login: stub('Вход'),
+      '(tabs)/_layout': TabsLayout,
+      '(tabs)/feed': stub('Экран ленты'),
+      '(tabs)/responses': stub('Экран откликов'),
+      '(tabs)/orders': stub('Экран заказов'),
+      '(tabs)/create': stub('Экран нового заказа'),
+      '(tabs)/deals': stub('Экран сделок'),
+      '(tabs)/chats': stub('Экран сообщений'),
+      '(tabs)/profile': stub('Экран профиля'),
+    },
+    { initialUrl: '/' },
+  )
+}
+
+/** The bar's buttons: the only controls with a selected state. */
+function buttons(): ReactTestInstance[] {
+  return screen
+    .getAllByRole(/^(tab|button)$/)
+    .filter((button) => typeof button.props.accessibilityState?.selected === 'boolean')
+}
+
+/** The spoken names of the bar's buttons, in their order. */
+const buttonNames = () => buttons().map((button) => String(button.props.accessibilityLabel))
+
+/** The number drawn on the messages button, or null when it has no badge. */
+function badgeText(): string | null {
+  const messages = buttons().find((button) => String(button.props.accessibilityLabel).startsWith('Сообщения'))
+  if (!messages) throw new Error('no messages button')
+  const numbers = within(messages).queryAllByText(/^\d+$/)
+  return numbers.length > 0 ? String(numbers[0].props.children) : null
+}
+
+afterEach(() => {
+  jest.useRealTimers()
+  jest.restoreAllMocks()
+})
+
+describe('buttons by role', () => {
+  it.each([
+    [['contractor'], ['Лента заказов', 'Мои отклики', 'Сделки', 'Сообщения', 'Профиль']],
+    [
+      ['customer', 'contractor'],
+      ['Лента заказов', 'Мои отклики', 'Сделки', 'Сообщения', 'Профиль'],
+    ],
+    [['customer'], ['Мои заказы', 'Новый заказ', 'Сделки', 'Сообщения', 'Профиль']],
+  ])('roles %j see %j', async (roles, titles) => {
+    jest.spyOn(api, 'me').mockResolvedValue(user(roles))
+    jest.spyOn(api, 'chats').mockResolvedValue({ chats: [] })
+    renderTabs()
+    await screen.findByText('Экран ленты')
+    expect(buttonNames()).toEqual(titles)
+  })
+
+  it('still shows the feed to a customer, whose bar has no button for it', async () => {
+    jest.spyOn(api, 'me').mockResolvedValue(user(['customer']))
+    jest.spyOn(api, 'chats').mockResolvedValue({ chats: [] })
+    const view = renderTabs()
+    expect(await screen.findByText('Экран ленты')).toBeTruthy()
+    expect(view.getPathname()).toBe('/feed')
+  })
+})
+
+describe('unread badge', () => {
+  it('shows the sum of the unread counts', async () => {
+    jest.spyOn(api, 'me').mockResolvedValue(user(['contractor']))
+    jest.spyOn(api, 'chats').mockResolvedValue({ chats: [chat(1, 2), chat(2, 0), chat(3, 5)] })
+    renderTabs()
+    await waitFor(() => expect(badgeText()).toBe('7'))
+    expect(buttonNames()).toContain('Сообщения, непрочитанных: 7')
+  })
+
+  it.each([
+    ['no unread messages', [chat(1, 0), chat(2, 0)]],
+    ['no chats', []],
+  ])('shows no badge for %s', async (_case, chats) => {
+    jest.spyOn(api, 'me').mockResolvedValue(user(['contractor']))
+    const load = jest.spyOn(api, 'chats').mockResolvedValue({ chats })
+    renderTabs()
+    await screen.findByText('Экран ленты')
+    await waitFor(() => expect(load).toHaveBeenCalled())
+    await act(async () => {})
+    expect(badgeText()).toBeNull()
+  })
+
+  it('loads at once and every 30 seconds, keeps the count on failure, and stops with the bar', async () => {
+    jest.useFakeTimers()
+    jest.spyOn(api, 'me').mockResolvedValue(user(['customer']))
+    const load = jest
+      .spyOn(api, 'chats')
+      .mockResolvedValueOnce({ chats: [chat(1, 3)] })
+      .mockRejectedValueOnce(new TypeError('Network request failed'))
+      .mockResolvedValue({ chats: [chat(1, 1)] })
+    const view = renderTabs()
+    await screen.findByText('Экран ленты')
+    expect(load).toHaveBeenCalledTimes(1)
+    await waitFor(() => expect(badgeText()).toBe('3'))
+
+    await act(async () => jest.advanceTimersByTime(UNREAD_POLL_MS - 1))
+    expect(load).toHaveBeenCalledTimes(1)
+    await act(async () => jest.advanceTimersByTime(1))
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(badgeText()).toBe('3')
+
+    await act(async () => jest.advanceTimersByTime(UNREAD_POLL_MS))
+    expect(load).toHaveBeenCalledTimes(3)
+    expect(badgeText()).toBe('1')
+
+    view.unmount()
+    await act(async () => jest.advanceTimersByTime(UNREAD_POLL_MS * 3))
+    expect(load).toHaveBeenCalledTimes(3)
+  })
+})

@@ -1,0 +1,288 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
+
+import { api, ApiError } from '@/service/api'
+import type { Meta, OrderSummary, OrdersPage } from '@/service/api'
+
+import FeedScreen from './feed'
+
+function summary(id: number, extra: Partial<OrderSummary> = {}): OrderSummary {
+  return {
+    id,
+    title: `Заказ ${id}`,
+    city: 'Улан-Удэ',
+    dueDate: null,
+    responsesCount: 0,
+    budgetLabel: 'По договорённости',
+    categories: [],
+    workTypeLabel: 'Монтаж',
+    status: 'published',
+    statusLabel: 'Опубликован',
+    ...extra,
+  }
+}
+
+const page = (ids: number[], hasMore = false): OrdersPage => ({ orders: ids.map((id) => summary(id)), hasMore })
+
+const meta: Meta = {
+  categories: [
+    { id: 3, name: 'Электрика', slug: 'electric' },
+    { id: 1, name: 'Вентиляция', slug: 'vent' },
+  ],
+  workTypes: {},
+  objectTypes: {},
+  budgetTypes: {},
+  paymentFormats: {},
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (error: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+let orders: jest.SpyInstance
+beforeEach(() => {
+  orders = jest.spyOn(api, 'orders').mockResolvedValue(page([1, 2]))
+  jest.spyOn(api, 'meta').mockResolvedValue(meta)
+})
+afterEach(() => jest.restoreAllMocks())
+
+const queries = () => orders.mock.calls.map(([query]) => query)
+
+function open() {
+  return renderRouter({ '(tabs)/feed': FeedScreen, 'order/[id]': () => null }, { initialUrl: '/feed' })
+}
+
+const list = () => screen.getByTestId('feed-list')
+
+describe('FeedScreen', () => {
+  it('opens on page 1 without filters and shows each row', async () => {
+    orders.mockResolvedValue({
+      orders: [
+        summary(1, {
+          title: 'Монтаж СКУД',
+          budgetLabel: '150 000 ₽',
+          dueDate: '2026-03-05',
+          responsesCount: 1,
+          categories: [{ id: 3, name: 'Электрика', slug: 'electric' }],
+        }),
+        summary(2, { title: 'Без срока' }),
+      ],
+      hasMore: false,
+    })
+    open()
+    expect(screen.getByText('Загрузка…')).toBeTruthy()
+    expect(await screen.findByText('Монтаж СКУД')).toBeTruthy()
+    expect(queries()).toEqual([[['page', '1']]])
+    expect(screen.getByText('150 000 ₽')).toBeTruthy()
+    expect(screen.getByText('📍 Улан-Удэ · до 05.03.2026 · 1 откликов')).toBeTruthy()
+    expect(screen.getByText('📍 Улан-Удэ · 0 откликов')).toBeTruthy()
+    expect(screen.getAllByText('Электрика')).toHaveLength(2) // the chip and the row's badge
+    expect(screen.getAllByText('Монтаж')).toHaveLength(2)
+    expect(screen.queryByRole('button', { name: 'Загрузить ещё' })).toBeNull()
+  })
+
+  it('opens the tapped order on top', async () => {
+    const view = open()
+    fireEvent.press(await screen.findByRole('button', { name: 'Заказ 2' }))
+    expect(view.getPathname()).toBe('/order/2')
+  })
+
+  it('offers "Все" and the catalogue categories in its order, and filters by slug', async () => {
+    open()
+    await screen.findByText('Заказ 1')
+    const chips = ['Все', 'Электрика', 'Вентиляция'].map((name) => screen.getByRole('button', { name }))
+    expect(chips.map((chip) => chip.props.accessibilityState.selected)).toEqual([true, false, false])
+
+    fireEvent.press(screen.getByRole('button', { name: 'Вентиляция' }))
+    await waitFor(() => expect(orders).toHaveBeenCalledTimes(2))
+    expect(queries()[1]).toEqual([
+      ['page', '1'],
+      ['category', 'vent'],
+    ])
+    expect(screen.getByRole('button', { name: 'Вентиляция', selected: true })).toBeTruthy()
+    expect(screen.getByRole('button', { name: 'Все', selected: false })).toBeTruthy()
+
+    // A tap on the chosen chip clears the choice.
+    fireEvent.press(screen.getByRole('button', { name: 'Вентиляция' }))
+    await waitFor(() => expect(orders).toHaveBeenCalledTimes(3))
+    expect(queries()[2]).toEqual([['page', '1']])
+    expect(screen.getByRole('button', { name: 'Все', selected: true })).toBeTruthy()
+  })
+
+  it('loads page 1 on every edit of the city, trimmed, and once more on submit', async () => {
+    open()
+    await screen.findByText('Заказ 1')
+    const field = screen.getByPlaceholderText('Город')
+    fireEvent.changeText(field, ' ')
+    fireEvent.changeText(field, ' Улан-Удэ ')
+    await act(async () => {})
+    fireEvent(screen.getByPlaceholderText('Город'), 'submitEditing')
+    await act(async () => {})
+    expect(queries()).toEqual([
+      [['page', '1']],
+      [['page', '1']],
+      [
+        ['page', '1'],
+        ['city', 'Улан-Удэ'],
+      ],
+      [
+        ['page', '1'],
+        ['city', 'Улан-Удэ'],
+      ],
+    ])
+  })
+
+  it('keeps only the chips "Все" when the catalogue fails', async () => {
+    jest.spyOn(api, 'meta').mockRejectedValue(new Error('нет'))
+    open()
+    await screen.findByText('Заказ 1')
+    expect(screen.getByRole('button', { name: 'Все' })).toBeTruthy()
+    expect(screen.queryByRole('button', { name: 'Электрика' })).toBeNull()
+    expect(screen.queryByText('нет')).toBeNull()
+  })
+
+  it('appends the next page with the filters on screen, and stops when no page is left', async () => {
+    orders.mockResolvedValueOnce(page([1, 2], true)).mockResolvedValueOnce(page([3, 4], true))
+    open()
+    await screen.findByText('Заказ 1')
+    fireEvent.changeText(screen.getByPlaceholderText('Город'), 'Чита')
+    expect(await screen.findByText('Заказ 4')).toBeTruthy()
+    orders.mockResolvedValueOnce(page([5], false))
+    fireEvent.press(screen.getByRole('button', { name: 'Загрузить ещё' }))
+    expect(await screen.findByText('Заказ 5')).toBeTruthy()
+    expect(screen.getByText('Заказ 3')).toBeTruthy()
+    expect(queries()[2]).toEqual([
+      ['page', '2'],
+      ['city', 'Чита'],
+    ])
+    expect(screen.queryByRole('button', { name: 'Загрузить ещё' })).toBeNull()
+    await act(async () => fireEvent(list(), 'endReached'))
+    expect(orders).toHaveBeenCalledTimes(3)
+  })
+
+  it('asks for a next page only once while it runs', async () => {
+    orders.mockResolvedValueOnce(page([1, 2], true))
+    open()
+    await screen.findByText('Заказ 1')
+    const next = deferred<OrdersPage>()
+    orders.mockReturnValueOnce(next.promise)
+    fireEvent(list(), 'endReached')
+    fireEvent(list(), 'endReached')
+    fireEvent.press(screen.getByRole('button', { name: 'Загрузить ещё' }))
+    expect(orders).toHaveBeenCalledTimes(2)
+    await act(async () => next.resolve(page([3], true)))
+    expect(screen.getAllByText(/^Заказ \d$/).map((node) => node.props.children)).toEqual([
+      'Заказ 1',
+      'Заказ 2',
+      'Заказ 3',
+    ])
+    orders.mockResolvedValueOnce(page([4], false))
+    await act(async () => fireEvent(list(), 'endReached'))
+    expect(queries()[2]).toEqual([['page', '3']])
+    expect(screen.getByText('Заказ 4')).toBeTruthy()
+  })
+
+  it('drops the reply of a superseded filter load', async () => {
+    open()
+    await screen.findByText('Заказ 1')
+    const slow = deferred<OrdersPage>()
+    const fast = deferred<OrdersPage>()
+    orders.mockReturnValueOnce(slow.promise).mockReturnValueOnce(fast.promise)
+    fireEvent.changeText(screen.getByPlaceholderText('Город'), 'Ч')
+    fireEvent.changeText(screen.getByPlaceholderText('Город'), 'Чи')
+    await act(async () => fast.resolve(page([20])))
+    await act(async () => slow.resolve(page([10])))
+    expect(screen.getByText('Заказ 20')).toBeTruthy()
+    expect(screen.queryByText('Заказ 10')).toBeNull()
+
+    // A superseded failure leaves no message either.
+    const stale = deferred<OrdersPage>()
+    orders.mockReturnValueOnce(stale.promise).mockResolvedValueOnce(page([30]))
+    fireEvent.changeText(screen.getByPlaceholderText('Город'), 'Чит')
+    fireEvent.changeText(screen.getByPlaceholderText('Город'), 'Чита')
+    await act(async () => {})
+    await act(async () => stale.reject(new Error('устарел')))
+    expect(screen.getByText('Заказ 30')).toBeTruthy()
+    expect(screen.queryByText('устарел')).toBeNull()
+  })
+
+  it('drops a next page whose filters were changed under it, and waits for the new filter load', async () => {
+    orders.mockResolvedValueOnce(page([1, 2], true))
+    open()
+    await screen.findByText('Заказ 1')
+    const next = deferred<OrdersPage>()
+    const filtered = deferred<OrdersPage>()
+    orders.mockReturnValueOnce(next.promise).mockReturnValueOnce(filtered.promise)
+    fireEvent.press(screen.getByRole('button', { name: 'Загрузить ещё' }))
+    fireEvent.press(screen.getByRole('button', { name: 'Электрика' }))
+    await act(async () => next.resolve(page([3], true)))
+    expect(screen.queryByText('Заказ 3')).toBeNull()
+    // No next page while the filter load runs.
+    fireEvent(list(), 'endReached')
+    expect(orders).toHaveBeenCalledTimes(3)
+    await act(async () => filtered.resolve(page([7], true)))
+    expect(screen.getByText('Заказ 7')).toBeTruthy()
+    expect(screen.queryByText('Заказ 1')).toBeNull()
+    orders.mockResolvedValueOnce(page([8]))
+    await act(async () => fireEvent(list(), 'endReached'))
+    expect(queries()[3]).toEqual([
+      ['page', '2'],
+      ['category', 'electric'],
+    ])
+  })
+
+  it.each([
+    ['its message', new ApiError(500, 'Сервис недоступен'), 'Сервис недоступен'],
+    ['the fallback', new ApiError(500, ''), 'Не удалось загрузить заказы.'],
+  ])('replaces the whole screen with %s when opening fails', async (_case, failure, text) => {
+    orders.mockRejectedValue(failure)
+    open()
+    expect(await screen.findByText(text)).toBeTruthy()
+    expect(screen.queryByPlaceholderText('Город')).toBeNull()
+  })
+
+  it('keeps the rows when a next page fails, and clears the message when the next load starts', async () => {
+    orders.mockResolvedValueOnce(page([1, 2], true)).mockRejectedValueOnce(new Error('Обрыв связи'))
+    open()
+    await screen.findByText('Заказ 1')
+    fireEvent.press(screen.getByRole('button', { name: 'Загрузить ещё' }))
+    expect(await screen.findByText('Обрыв связи')).toBeTruthy()
+    expect(screen.getByText('Заказ 2')).toBeTruthy()
+    const retry = deferred<OrdersPage>()
+    orders.mockReturnValueOnce(retry.promise)
+    fireEvent.press(screen.getByRole('button', { name: 'Загрузить ещё' }))
+    expect(screen.queryByText('Обрыв связи')).toBeNull()
+    await act(async () => retry.resolve(page([3])))
+    expect(queries()[2]).toEqual([['page', '2']])
+    expect(screen.getByText('Заказ 3')).toBeTruthy()
+  })
+
+  it('shows the empty text, and Loading over everything while a filter change runs with no rows', async () => {
+    orders.mockResolvedValue(page([]))
+    open()
+    expect(await screen.findByText('Заказов с такими фильтрами пока нет.')).toBeTruthy()
+    const pending = deferred<OrdersPage>()
+    orders.mockReturnValueOnce(pending.promise)
+    fireEvent.changeText(screen.getByPlaceholderText('Город'), 'Омск')
+    expect(screen.getByText('Загрузка…')).toBeTruthy()
+    expect(screen.queryByPlaceholderText('Город')).toBeNull()
+    await act(async () => pending.resolve(page([9])))
+    expect(screen.getByText('Заказ 9')).toBeTruthy()
+    expect(screen.getByPlaceholderText('Город').props.value).toBe('Омск')
+  })
+
+  it('reloads page 1 with the filters on a pull, behind the rows', async () => {
+    orders.mockResolvedValueOnce(page([1])).mockResolvedValueOnce(page([5, 6]))
+    open()
+    await screen.findByText('Заказ 1')
+    await act(async () => list().props.refreshControl.props.onRefresh())
+    expect(queries()[1]).toEqual([['page', '1']])
+    expect(screen.getByText('Заказ 6')).toBeTruthy()
+    expect(screen.queryByText('Заказ 1')).toBeNull()
+  })
+})

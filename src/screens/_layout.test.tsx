@@ -1,0 +1,221 @@
+import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library'
+import { Text } from 'react-native'
+
+import { api, ApiError } from '@/service/api'
+import type { User } from '@/service/api'
+import { useAuth } from '@/service/auth'
+import { Button } from '@/shell/kit'
+import { platform } from '@/shell/platform'
+import { setFakeToken, tapPush } from '@/shell/platform/fake'
+
+import TabsLayout from './(tabs)/_layout'
+import RootLayout from './_layout'
+import LoginScreen from './login'
+import Index from './index'
+
+const contractor: User = {
+  id: 1,
+  name: 'Иван',
+  email: 'ivan@example.ru',
+  roles: ['contractor'],
+  contractorProfile: null,
+  customerProfile: null,
+}
+
+function SignOutScreen() {
+  const { logout } = useAuth()
+  return <Button label="Выйти" onPress={() => void logout()} />
+}
+
+const stub = (text: string) =>
+  function Stub() {
+    return <Text>{text}</Text>
+  }
+
+// The real root, start route, tab bar and login screen; the other screens are stubs.
+function renderApp(initialUrl = '/') {
+  return renderRouter(
+    {
+      _layout: RootLayout,
+      index: Index,
+      login: LoginScreen,
+      register: stub('Регистрация'),
+      'forgot-password': stub('Восстановление'),
+      '(tabs)/_layout': TabsLayout,
+      '(tabs)/feed': stub('Лента'),
+      '(tabs)/responses': stub('Отклики'),
+      '(tabs)/orders': stub('Заказы'),
+      '(tabs)/create': stub('Новый'),
+      '(tabs)/deals': stub('Сделки'),
+      '(tabs)/chats': stub('Чаты'),
+      '(tabs)/profile': SignOutScreen,
+      'order/[id]': stub('Экран заказа'),
+      'deal/[id]': stub('Экран сделки'),
+      'chat/[id]': stub('Экран переписки'),
+      'dispute/[id]': stub('Экран спора'),
+      disputes: stub('Споры'),
+      'review/[dealId]': stub('Отзыв'),
+      'contractor/[id]': stub('Исполнитель'),
+      notifications: stub('Уведомления'),
+      subscription: stub('Тариф'),
+    },
+    { initialUrl },
+  )
+}
+
+beforeEach(() => {
+  jest.spyOn(api, 'chats').mockResolvedValue({ chats: [] })
+  jest.spyOn(api, 'logout').mockResolvedValue({})
+})
+
+afterEach(() => {
+  jest.restoreAllMocks()
+})
+
+describe('start-up', () => {
+  // First in the file: the presentation is installed once per process, by the first root.
+  it('installs the foreground presentation once, however often the root is created', async () => {
+    jest.spyOn(api, 'me').mockResolvedValue(contractor)
+    const first = renderApp()
+    await screen.findByText('Лента')
+    expect(platform.installPushPresentation).toHaveBeenCalledTimes(1)
+    first.unmount()
+    renderApp()
+    await screen.findByText('Лента')
+    expect(platform.installPushPresentation).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows the start-up view until the first answer about the user', async () => {
+    let answer!: (user: User) => void
+    jest.spyOn(api, 'me').mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    renderApp()
+    expect(screen.getByText('Запускаем ТАРВЕН…')).toBeTruthy()
+    await act(async () => answer(contractor))
+    expect(await screen.findByText('Лента')).toBeTruthy()
+    expect(screen.queryByText('Запускаем ТАРВЕН…')).toBeNull()
+  })
+
+  it('asks without a token and opens the login screen on the refusal, with no message', async () => {
+    const me = jest.spyOn(api, 'me').mockRejectedValue(new ApiError(401, 'Не авторизован'))
+    const view = renderApp()
+    expect(await screen.findByRole('button', { name: 'Войти' })).toBeTruthy()
+    expect(view.getPathname()).toBe('/login')
+    expect(me).toHaveBeenCalledTimes(1)
+    expect(screen.queryByText('Не авторизован')).toBeNull()
+  })
+
+  it('keeps a refused token for the next start', async () => {
+    setFakeToken('old')
+    jest.spyOn(api, 'me').mockRejectedValue(new TypeError('Network request failed'))
+    renderApp()
+    await screen.findByRole('button', { name: 'Войти' })
+    expect(platform.deleteToken).not.toHaveBeenCalled()
+  })
+
+  it('sends a signed-in user to the feed, which back does not leave for the start route', async () => {
+    jest.spyOn(api, 'me').mockResolvedValue({ ...contractor, roles: ['customer'] })
+    const view = renderApp()
+    expect(await screen.findByText('Лента')).toBeTruthy()
+    expect(view.getPathname()).toBe('/feed')
+    expect(testRouter.canGoBack()).toBe(false)
+  })
+})
+
+describe('the flip of the groups', () => {
+  it('signs in from the login screen, registers for push, and opens the feed', async () => {
+    jest.spyOn(api, 'me').mockRejectedValue(new ApiError(401, ''))
+    const login = jest.spyOn(api, 'login').mockResolvedValue({ token: 'fresh', user: contractor })
+    const register = jest.spyOn(api, 'registerPush').mockResolvedValue({})
+    renderApp()
+    fireEvent.changeText(await screen.findByLabelText('Email'), ' ivan@example.ru ')
+    fireEvent.changeText(screen.getByLabelText('Пароль'), 'secret')
+    fireEvent.press(screen.getByRole('button', { name: 'Войти' }))
+    expect(await screen.findByText('Лента')).toBeTruthy()
+    expect(login).toHaveBeenCalledWith('ivan@example.ru', 'secret')
+    expect(platform.writeToken).toHaveBeenCalledWith('fresh')
+    await waitFor(() => expect(register).toHaveBeenCalledWith('device-token'))
+    expect(testRouter.canGoBack()).toBe(false)
+  })
+
+  it('signs out to the login screen, and back does not return to the tabs', async () => {
+    jest.spyOn(api, 'me').mockResolvedValue(contractor)
+    const view = renderApp()
+    await screen.findByText('Лента')
+    fireEvent.press(screen.getByRole(/^(tab|button)$/, { name: /Профиль/ }))
+    fireEvent.press(await screen.findByRole('button', { name: 'Выйти' }))
+    expect(await screen.findByRole('button', { name: 'Войти' })).toBeTruthy()
+    expect(view.getPathname()).toBe('/login')
+    expect(platform.deleteToken).toHaveBeenCalled()
+    expect(testRouter.canGoBack()).toBe(false)
+  })
+
+  it('signs out without a connection all the same', async () => {
+    setFakeToken('kept')
+    jest.spyOn(api, 'me').mockResolvedValue(contractor)
+    jest.spyOn(api, 'logout').mockRejectedValue(new TypeError('Network request failed'))
+    renderApp()
+    await screen.findByText('Лента')
+    fireEvent.press(screen.getByRole(/^(tab|button)$/, { name: /Профиль/ }))
+    fireEvent.press(await screen.findByRole('button', { name: 'Выйти' }))
+    await screen.findByRole('button', { name: 'Войти' })
+    expect(platform.deleteToken).toHaveBeenCalled()
+  })
+
+  it('turns a screen of the closed group away to the login screen', async () => {
+    jest.spyOn(api, 'me').mockRejectedValue(new ApiError(401, ''))
+    renderApp('/deal/4')
+    expect(await screen.findByRole('button', { name: 'Войти' })).toBeTruthy()
+    expect(screen.queryByText('Экран сделки')).toBeNull()
+  })
+})
+
+describe('taps on notifications', () => {
+  it('opens the route of a tap on top of the current screen', async () => {
+    jest.spyOn(api, 'me').mockResolvedValue(contractor)
+    const view = renderApp()
+    await screen.findByText('Лента')
+    act(() => tapPush({ type: 'chat_message', chatId: 3 }))
+    expect(await screen.findByText('Экран переписки')).toBeTruthy()
+    expect(view.getPathname()).toBe('/chat/3')
+    act(() => testRouter.back())
+    expect(await screen.findByText('Лента')).toBeTruthy()
+  })
+
+  it('ignores a tap that the table gives no route', async () => {
+    jest.spyOn(api, 'me').mockResolvedValue(contractor)
+    const view = renderApp()
+    await screen.findByText('Лента')
+    act(() => tapPush({ type: 'review', chatId: 3 }))
+    expect(view.getPathname()).toBe('/feed')
+  })
+
+  it('routes the tap that started the app once the root is up, above the feed', async () => {
+    jest.mocked(platform.initialPushTap).mockResolvedValueOnce({ type: 'order_response', orderId: '5' })
+    jest.spyOn(api, 'me').mockResolvedValue(contractor)
+    const view = renderApp()
+    expect(await screen.findByText('Экран заказа')).toBeTruthy()
+    expect(view.getPathname()).toBe('/order/5')
+    act(() => testRouter.back())
+    expect(await screen.findByText('Лента')).toBeTruthy()
+  })
+
+  it('lands on the login screen for a tap while signed out', async () => {
+    jest.spyOn(api, 'me').mockRejectedValue(new ApiError(401, ''))
+    renderApp()
+    await screen.findByRole('button', { name: 'Войти' })
+    act(() => tapPush({ type: 'deal_completed', dealId: 8 }))
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Войти' })).toBeTruthy())
+    expect(screen.queryByText('Экран сделки')).toBeNull()
+  })
+
+  it('stops listening when the root stack closes', async () => {
+    const remove = jest.fn()
+    jest.mocked(platform.onPushTap).mockReturnValueOnce(remove)
+    jest.spyOn(api, 'me').mockResolvedValue(contractor)
+    const view = renderApp()
+    await screen.findByText('Лента')
+    expect(remove).not.toHaveBeenCalled()
+    view.unmount()
+    expect(remove).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,29 @@
+import { useRef, useState } from 'react'
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native'
+
+import type { ReactNode } from 'react'
+
+/**
+ * Keeps a bottom input bar above the on-screen keyboard. The avoiding view compares the keyboard's
+ * top with its own frame, which it only knows relative to its parent, so the distance from the top
+ * of the window (the header) is measured here and handed over as the offset.
+ */
+export function KeyboardRoom({ children }: { children: ReactNode }) {
+  const box = useRef<View>(null)
+  const [top, setTop] = useState(0)
+  return (
+    <View
+      ref={box}
+      style={styles.fill}
+      onLayout={() => box.current?.measureInWindow((_x, y) => setTop(Number.isFinite(y) ? y : 0))}
+    >
+      <KeyboardAvoidingView style={styles.fill} behavior="padding" keyboardVerticalOffset={top}>
+        {children}
+      </KeyboardAvoidingView>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'transparent' },
+})

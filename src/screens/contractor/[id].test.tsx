@@ -1,0 +1,135 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library'
+
+import { api, ApiError } from '@/service/api'
+import type { ContractorCard, ContractorInfo } from '@/service/api'
+
+import ContractorScreen from './[id]'
+
+function info(extra: Partial<ContractorInfo> = {}): ContractorInfo {
+  return {
+    id: 40,
+    displayName: 'ООО Монтаж',
+    city: 'Чита',
+    ratingAvg: 4.5,
+    reviewsCount: 3,
+    dealsCount: 12,
+    isVerified: true,
+    level: 'silver',
+    experienceYears: 8,
+    objectsDone: 120,
+    about: 'Работаем с 2015 года',
+    categories: [{ id: 1, name: 'Электрика', slug: 'electric' }],
+    ...extra,
+  }
+}
+
+const full: ContractorCard = {
+  contractor: info(),
+  portfolio: [
+    { id: 1, title: 'Склад', year: 2024, description: 'СКУД на 40 дверей' },
+    { id: 2, title: 'Офис', year: null, description: null },
+  ],
+  reviews: [
+    { id: 1, reviewerName: 'Пётр', rating: 5, text: 'Отлично', createdAt: '2026-03-05', isMine: false },
+    { id: 2, reviewerName: 'Анна', rating: null, text: null, createdAt: '2026-04-01', isMine: false },
+  ],
+}
+
+afterEach(() => jest.restoreAllMocks())
+
+function open(id = 40) {
+  return renderRouter(
+    { 'contractor/[id]': ContractorScreen, 'chat/[id]': () => null },
+    { initialUrl: `/contractor/${id}` },
+  )
+}
+
+describe('ContractorScreen', () => {
+  it('shows the profile, portfolio and reviews', async () => {
+    const load = jest.spyOn(api, 'contractor').mockResolvedValue(full)
+    open()
+    expect(screen.getByText('Загрузка…')).toBeTruthy()
+    expect(await screen.findByText('ООО Монтаж')).toBeTruthy()
+    expect(load).toHaveBeenCalledWith(40)
+    for (const text of [
+      '📍 Чита · ★ 4.5 (3 отзывов) · 12 сделок',
+      'Верифицирован',
+      'Уровень: Серебро',
+      'Опыт: 8 лет',
+      'Выполнено объектов: 120',
+      'Работаем с 2015 года',
+      'Электрика',
+      'Портфолио',
+      'Склад · 2024',
+      'СКУД на 40 дверей',
+      'Офис',
+      'Отзывы',
+      'Пётр · ★★★★★ · 05.03.2026',
+      'Отлично',
+      'Анна ·  · 01.04.2026',
+    ])
+      expect(screen.getByText(text)).toBeTruthy()
+  })
+
+  it('leaves out what the contractor lacks', async () => {
+    jest.spyOn(api, 'contractor').mockResolvedValue({
+      contractor: info({
+        city: null,
+        ratingAvg: 0,
+        dealsCount: 0,
+        isVerified: false,
+        level: null,
+        experienceYears: 0,
+        objectsDone: null,
+        about: '',
+        categories: [],
+      }),
+      portfolio: [],
+      reviews: [],
+    })
+    open()
+    expect(await screen.findByText('📍 Город не указан')).toBeTruthy()
+    for (const text of [/Верифицирован/, /Уровень/, /Опыт/, /Выполнено/, /Портфолио/, /Отзывы/])
+      expect(screen.queryByText(text)).toBeNull()
+  })
+
+  it.each([
+    ['bronze', 'Уровень: Бронза'],
+    ['gold', 'Уровень: Золото'],
+    ['platinum', 'Уровень: platinum'],
+  ])('shows the level %s as "%s"', async (level, text) => {
+    jest.spyOn(api, 'contractor').mockResolvedValue({ ...full, contractor: info({ level }) })
+    open()
+    expect(await screen.findByText(text)).toBeTruthy()
+  })
+
+  it.each([
+    ['its message', new ApiError(404, 'Исполнитель не найден'), 'Исполнитель не найден'],
+    ['the fallback', new ApiError(500, ''), 'Не удалось загрузить карточку.'],
+  ])('shows %s when the card fails to load', async (_case, failure, text) => {
+    jest.spyOn(api, 'contractor').mockRejectedValue(failure)
+    open()
+    expect(await screen.findByText(text)).toBeTruthy()
+  })
+
+  it('opens the chat with the contractor', async () => {
+    jest.spyOn(api, 'contractor').mockResolvedValue(full)
+    const openChat = jest.spyOn(api, 'openChat').mockResolvedValue({ chatId: 8 })
+    const view = open()
+    const write = await screen.findByRole('button', { name: 'Написать сообщение' })
+    await act(async () => fireEvent.press(write))
+    expect(openChat).toHaveBeenCalledWith(40)
+    expect(view.getPathname()).toBe('/chat/8')
+  })
+
+  it('stays on the card without a word when the chat cannot be opened', async () => {
+    jest.spyOn(api, 'contractor').mockResolvedValue(full)
+    jest.spyOn(api, 'openChat').mockRejectedValue(new ApiError(403, 'Нельзя'))
+    const view = open()
+    const write = await screen.findByRole('button', { name: 'Написать сообщение' })
+    await act(async () => fireEvent.press(write))
+    expect(view.getPathname()).toBe('/contractor/40')
+    expect(screen.queryByText('Нельзя')).toBeNull()
+    expect(screen.getByRole('button', { name: 'Написать сообщение', disabled: false })).toBeTruthy()
+  })
+})

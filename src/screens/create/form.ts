@@ -1,0 +1,89 @@
+import type { CreateOrderInput, PickedFile } from '@/service/api'
+
+/** The order form's values as typed and chosen. */
+export type OrderForm = {
+  title: string
+  description: string
+  categoryIds: number[]
+  workType: string
+  objectType: string
+  budgetType: string
+  budgetFrom: string
+  budgetTo: string
+  paymentFormat: string
+  startDate: string
+  dueDate: string
+  city: string
+  district: string
+  address: string
+  files: PickedFile[]
+}
+
+export const EMPTY_FORM: OrderForm = {
+  title: '',
+  description: '',
+  categoryIds: [],
+  workType: '',
+  objectType: '',
+  budgetType: 'negotiable',
+  budgetFrom: '',
+  budgetTo: '',
+  paymentFormat: 'on_completion',
+  startDate: '',
+  dueDate: '',
+  city: '',
+  district: '',
+  address: '',
+  files: [],
+}
+
+export const MAX_FILES = 5
+
+/** Shapes a typed date as dd.mm.yyyy: digits only, at most eight, points after the day and month. */
+export function maskDate(text: string): string {
+  const digits = text.replace(/\D/g, '').slice(0, 8)
+  if (digits.length >= 5) return `${digits.slice(0, 2)}.${digits.slice(2, 4)}.${digits.slice(4)}`
+  if (digits.length >= 3) return `${digits.slice(0, 2)}.${digits.slice(2)}`
+  return digits
+}
+
+/** dd.mm.yyyy as yyyy-mm-dd, or the empty text for anything else. No calendar check is made. */
+export function toISODate(text: string): string {
+  const match = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(text.trim())
+  return match ? `${match[3]}-${match[2]}-${match[1]}` : ''
+}
+
+const digitsOf = (text: string) => text.replace(/\D/g, '')
+
+/** The first failing check's message, in the fixed order, or null when the form may be sent. */
+export function checkOrder(form: OrderForm): string | null {
+  if (!form.title.trim()) return 'Укажите название заказа.'
+  if (form.categoryIds.length === 0) return 'Выберите хотя бы одну категорию.'
+  if (!form.workType) return 'Выберите тип работ.'
+  if (!form.objectType) return 'Выберите тип объекта.'
+  if (!form.city.trim()) return 'Укажите город.'
+  if (form.startDate.trim() && !toISODate(form.startDate)) return 'Дата начала: введите в формате дд.мм.гггг.'
+  if (form.dueDate.trim() && !toISODate(form.dueDate)) return 'Срок до: введите в формате дд.мм.гггг.'
+  return null
+}
+
+/** The body of `createOrder`: fifteen keys in the service's order, amounts sent whatever the budget type. */
+export function orderBody(form: OrderForm, publish: boolean): CreateOrderInput {
+  return {
+    title: form.title.trim(),
+    description: form.description,
+    workType: form.workType,
+    objectType: form.objectType,
+    budgetType: form.budgetType,
+    paymentFormat: form.paymentFormat,
+    city: form.city.trim(),
+    district: form.district,
+    address: form.address,
+    startDate: toISODate(form.startDate),
+    dueDate: toISODate(form.dueDate),
+    publish,
+    budgetFrom: digitsOf(form.budgetFrom),
+    budgetTo: digitsOf(form.budgetTo),
+    categoryIds: form.categoryIds.join(','),
+  }
+}

@@ -1,0 +1,56 @@
+import { StyleSheet, Text } from 'react-native'
+
+import type { DealDispute, DisputeReason } from '@/service/api'
+import { Badge, Button, Card, colors, Input, Sub } from '@/shell/kit'
+
+import { ChipGroup } from './chip'
+import { DISPUTE_REASONS, disputeCardTone } from './labels'
+
+type FormProps = {
+  reason: DisputeReason
+  onReason: (reason: DisputeReason) => void
+  description: string
+  onDescription: (text: string) => void
+  busy: boolean
+  onSubmit: () => void
+}
+
+export function DisputeForm({ reason, onReason, description, onDescription, busy, onSubmit }: FormProps) {
+  return (
+    <Card>
+      <Sub>Открыть спор</Sub>
+      <Text style={styles.label}>Причина</Text>
+      <ChipGroup options={DISPUTE_REASONS} selected={reason} onSelect={onReason} />
+      <Input
+        label="Описание ситуации *"
+        placeholder="Что случилось? Минимум 20 символов."
+        multiline
+        numberOfLines={4}
+        textAlignVertical="top"
+        style={styles.description}
+        value={description}
+        onChangeText={onDescription}
+      />
+      <Button label="Отправить спор арбитражу" loading={busy} onPress={onSubmit} />
+    </Card>
+  )
+}
+
+export function DisputeCard({ dispute, onOpen }: { dispute: DealDispute; onOpen: () => void }) {
+  return (
+    <Card>
+      <Sub>Спор</Sub>
+      <Badge text={dispute.statusLabel} tone={disputeCardTone(dispute.status)} />
+      <Text style={styles.line}>Причина: {dispute.reasonLabel}</Text>
+      {dispute.comment ? <Text style={styles.comment}>{dispute.comment}</Text> : null}
+      <Button label="Материалы и переписка по спору" variant="ghost" onPress={onOpen} />
+    </Card>
+  )
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 12, color: colors.gray, marginBottom: 6 },
+  description: { minHeight: 96 },
+  line: { marginTop: 8, color: colors.ink, fontSize: 14 },
+  comment: { marginTop: 4, color: colors.gray, fontSize: 14 },
+})

@@ -1,0 +1,138 @@
+import { useState } from 'react'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { api, messageOf } from '@/service/api'
+import type { Deal, DealDocument, DocumentType, PickedFile } from '@/service/api'
+import { formatDateTime } from '@/shell/format'
+import { Icon } from '@/shell/icons'
+import { Button, Card, colors, Divider, Sub } from '@/shell/kit'
+import { DEAL_DOCUMENT_SIDE, openProtectedFile, safeName } from '@/shell/open-protected-file'
+import { platform } from '@/shell/platform'
+
+import { ChipGroup } from './chip'
+import { DOCUMENT_TYPES } from './labels'
+import type { Run, SetError } from './run'
+
+/** The service takes documents up to 10 МБ; bigger ones are refused before the upload starts. */
+export const MAX_DOCUMENT_BYTES = 10_485_760
+
+type Props = {
+  deal: Deal
+  busy: boolean
+  run: Run
+  setBusy: (busy: boolean) => void
+  setError: SetError
+}
+
+export function DocumentsCard({ deal, busy, run, setBusy, setError }: Props) {
+  const [documentType, setDocumentType] = useState<DocumentType>('other')
+
+  const pickDocument = async () => {
+    let picked
+    try {
+      picked = await platform.pickDocument(['*/*'])
+    } catch (failure) {
+      setError(messageOf(failure, 'Не удалось выбрать документ.'))
+      return
+    }
+    if (!picked) return
+    // A size the picker does not report (missing or 0) is left to the service.
+    if ((picked.size ?? 0) > MAX_DOCUMENT_BYTES) {
+      setError('Размер документа не должен превышать 10 МБ.')
+      return
+    }
+    const file: PickedFile = {
+      uri: picked.uri,
+      name: picked.name,
+      type: picked.type || 'application/octet-stream',
+      file: picked.file,
+    }
+    await run(() => api.addDealDocument(deal.id, documentType, file))
+  }
+
+  const openDocument = (document: DealDocument) => {
+    if (!document.url) return
+    void openProtectedFile({
+      url: document.url,
+      displayName: document.name,
+      cacheName: `deal-${deal.id}-${document.id}-${safeName(document.name)}`,
+      side: DEAL_DOCUMENT_SIDE,
+      setBusy,
+      setError,
+    })
+  }
+
+  const deleteDocument = (document: DealDocument) => {
+    void run(() => api.deleteDealDocument(deal.id, document.id), `Удалить документ «${document.name}»?`)
+  }
+
+  return (
+    <Card>
+      <Sub>Документы</Sub>
+      {deal.canUploadDocument && (
+        <View>
+          <Text style={styles.label}>Тип документа</Text>
+          <ChipGroup options={DOCUMENT_TYPES} selected={documentType} onSelect={setDocumentType} />
+          <Button label="Выбрать и загрузить файл" variant="ghost" loading={busy} onPress={() => void pickDocument()} />
+          <Text style={styles.hint}>PDF, DOC(X), XLS(X), JPG или PNG, до 10 МБ.</Text>
+          <Divider />
+        </View>
+      )}
+      {deal.documents.length === 0 ? (
+        <Text style={styles.muted}>Документы ещё не загружены.</Text>
+      ) : (
+        deal.documents.map((document) => (
+          <View key={document.id} style={styles.row}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy }}
+              disabled={busy}
+              onPress={() => openDocument(document)}
+              style={[styles.open, busy && styles.dimmed]}
+            >
+              <Icon name="document-text-outline" size={22} color={colors.ink} />
+              <View style={styles.texts}>
+                <Text style={styles.type}>{document.typeLabel}</Text>
+                <Text style={styles.name}>{document.name}</Text>
+                <Text style={styles.meta}>
+                  {document.uploaderName ?? 'Участник'} · {formatDateTime(document.createdAt)}
+                </Text>
+              </View>
+            </Pressable>
+            {document.canDelete && (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Удалить ${document.name}`}
+                onPress={() => deleteDocument(document)}
+                hitSlop={8}
+                style={styles.delete}
+              >
+                <Icon name="trash-outline" size={20} color={colors.red} />
+              </Pressable>
+            )}
+          </View>
+        ))
+      )}
+    </Card>
+  )
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 12, color: colors.gray, marginBottom: 6 },
+  hint: { fontSize: 12, color: colors.grayLight, marginTop: 6 },
+  muted: { color: colors.gray, fontSize: 14 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderTopWidth: 1,
+    borderTopColor: colors.line,
+  },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  dimmed: { opacity: 0.5 },
+  texts: { flex: 1 },
+  type: { fontSize: 12, color: colors.gray },
+  name: { fontSize: 15, color: colors.ink, textDecorationLine: 'underline', marginVertical: 2 },
+  meta: { fontSize: 12, color: colors.gray },
+  delete: { padding: 6, marginLeft: 8 },
+})

@@ -1,0 +1,79 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+
+import type { DealEvent, Review } from '@/service/api'
+import { formatDateTime } from '@/shell/format'
+import { Icon } from '@/shell/icons'
+import { Card, colors, Sub } from '@/shell/kit'
+
+type HistoryProps = { events: DealEvent[]; expanded: boolean; onToggle: () => void }
+
+export function HistoryCard({ events, expanded, onToggle }: HistoryProps) {
+  return (
+    <Card>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="История сделки"
+        accessibilityState={{ expanded }}
+        onPress={onToggle}
+        style={styles.heading}
+      >
+        <Sub>История сделки</Sub>
+        <Icon name={expanded ? 'chevron-up' : 'chevron-down'} size={18} color={colors.gray} />
+      </Pressable>
+      {!expanded ? (
+        <Text style={styles.muted}>Действия участников, этапы и документы.</Text>
+      ) : events.length === 0 ? (
+        <Text style={styles.muted}>Событий пока нет.</Text>
+      ) : (
+        events.map((event) => (
+          <View key={event.id} style={styles.event}>
+            <View style={styles.dot} />
+            <View style={styles.eventTexts}>
+              <Text style={styles.message}>{event.message}</Text>
+              <Text style={styles.meta}>
+                {event.userName ? `${event.userName} · ` : ''}
+                {formatDateTime(event.createdAt)}
+              </Text>
+            </View>
+          </View>
+        ))
+      )}
+    </Card>
+  )
+}
+
+/** Stars of a review: a whole number of them, "—" when there is no rating. */
+export function reviewStars(rating: number | null | undefined): string {
+  // A rating outside 1–5 from the service must not break the page (repeat throws below 0).
+  const count = typeof rating === 'number' && Number.isFinite(rating) ? Math.min(5, Math.trunc(rating)) : 0
+  return count > 0 ? '★'.repeat(count) : '—'
+}
+
+export function ReviewsCard({ reviews }: { reviews: Review[] }) {
+  return (
+    <Card>
+      <Sub>Отзывы</Sub>
+      {reviews.map((review, index) => (
+        <View key={index} style={styles.review}>
+          <Text style={styles.reviewHead}>
+            {review.isMine ? 'Вы' : review.reviewerName} · {reviewStars(review.rating)}
+          </Text>
+          {review.text ? <Text style={styles.reviewText}>{review.text}</Text> : null}
+        </View>
+      ))}
+    </Card>
+  )
+}
+
+const styles = StyleSheet.create({
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  muted: { color: colors.gray, fontSize: 14 },
+  event: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.lime, marginTop: 6 },
+  eventTexts: { flex: 1 },
+  message: { color: colors.ink, fontSize: 14 },
+  meta: { color: colors.gray, fontSize: 12, marginTop: 2 },
+  review: { paddingVertical: 6 },
+  reviewHead: { color: colors.ink, fontSize: 14, fontWeight: '600' },
+  reviewText: { color: colors.ink, fontSize: 14, marginTop: 2 },
+})

@@ -1,0 +1,184 @@
+import { useState } from 'react'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { api } from '@/service/api'
+import type { Deal, Stage, StageInput } from '@/service/api'
+import { formatDate, formatMoney } from '@/shell/format'
+import { Icon } from '@/shell/icons'
+import { Badge, Button, Card, colors, Divider, Input, Sub } from '@/shell/kit'
+
+import { stageTone } from './labels'
+import type { Run, SetError } from './run'
+
+const DATE_PATTERN = /^\d{4}-\d{2}-\d{2}$/
+
+/** The stage form's checks, in order; the first failure's text, or the body to send. */
+export function readStageForm(name: string, amount: string, date: string): { error: string } | { input: StageInput } {
+  const trimmedName = name.trim()
+  if (trimmedName === '') return { error: 'Введите название этапа.' }
+  // The date is not trimmed: a stray blank is a wrong date, not a tolerated one.
+  if (date !== '' && !DATE_PATTERN.test(date)) return { error: 'Укажите дату этапа в формате ГГГГ-ММ-ДД.' }
+  const input: StageInput = { name: trimmedName }
+  if (amount.trim() !== '') {
+    const value = Number(amount.replace(',', '.'))
+    if (!Number.isFinite(value) || value < 0) return { error: 'Проверьте сумму этапа.' }
+    input.amount = value
+  }
+  if (date !== '') input.dueDate = date
+  return { input }
+}
+
+type StageAction = 'start' | 'submit' | 'accept' | 'delete'
+
+const STAGE_OPERATIONS: Record<StageAction, (dealId: number, stageId: number) => Promise<unknown>> = {
+  start: (dealId, stageId) => api.startStage(dealId, stageId),
+  submit: (dealId, stageId) => api.submitStage(dealId, stageId),
+  accept: (dealId, stageId) => api.acceptStage(dealId, stageId),
+  delete: (dealId, stageId) => api.deleteStage(dealId, stageId),
+}
+
+type Props = { deal: Deal; busy: boolean; run: Run; setError: SetError }
+
+export function StagesCard({ deal, busy, run, setError }: Props) {
+  const [formShown, setFormShown] = useState(false)
+  const [name, setName] = useState('')
+  const [amount, setAmount] = useState('')
+  const [date, setDate] = useState('')
+
+  const addStage = () => {
+    const form = readStageForm(name, amount, date)
+    if ('error' in form) {
+      setError(form.error)
+      return
+    }
+    void run(
+      () => api.addStage(deal.id, form.input),
+      null,
+      () => {
+        setName('')
+        setAmount('')
+        setDate('')
+        setFormShown(false)
+      },
+    )
+  }
+
+  const onStageAction = (stage: Stage, action: StageAction, confirmation: string | null) => {
+    void run(() => STAGE_OPERATIONS[action](deal.id, stage.id), confirmation)
+  }
+
+  return (
+    <Card>
+      <View style={styles.heading}>
+        <Sub>Этапы</Sub>
+        {deal.canAddStage && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={formShown ? 'Скрыть' : 'Добавить'}
+            accessibilityState={{ expanded: formShown }}
+            onPress={() => setFormShown(!formShown)}
+            style={styles.toggle}
+            hitSlop={8}
+          >
+            <Icon name={formShown ? 'close' : 'add'} size={18} color={colors.ink} />
+            <Text style={styles.toggleText}>{formShown ? 'Скрыть' : 'Добавить'}</Text>
+          </Pressable>
+        )}
+      </View>
+      {formShown && (
+        <View>
+          <Input
+            label="Название этапа *"
+            placeholder="Например, монтаж оборудования"
+            value={name}
+            onChangeText={setName}
+          />
+          <Input
+            label="Сумма, ₽"
+            placeholder="Необязательно"
+            keyboardType="decimal-pad"
+            value={amount}
+            onChangeText={setAmount}
+          />
+          <Input
+            label="Срок (ГГГГ-ММ-ДД)"
+            placeholder="2026-12-31"
+            autoCapitalize="none"
+            value={date}
+            onChangeText={setDate}
+          />
+          <Button label="Добавить этап" loading={busy} onPress={addStage} />
+          <Divider />
+        </View>
+      )}
+      {deal.stages.length === 0 ? (
+        <Text style={styles.muted}>Этапы ещё не добавлены.</Text>
+      ) : (
+        deal.stages.map((stage) => (
+          <StageRow
+            key={stage.id}
+            stage={stage}
+            busy={busy}
+            onAction={(action, confirmation) => onStageAction(stage, action, confirmation)}
+          />
+        ))
+      )}
+    </Card>
+  )
+}
+
+type StageRowProps = {
+  stage: Stage
+  busy: boolean
+  onAction: (action: StageAction, confirmation: string | null) => void
+}
+
+export function StageRow({ stage, busy, onAction }: StageRowProps) {
+  const due = stage.dueDate ? ` · до ${formatDate(stage.dueDate)}` : ''
+  return (
+    <View style={styles.stage}>
+      <View style={styles.stageHead}>
+        <Text style={styles.stageName}>{stage.name}</Text>
+        <Badge text={stage.statusLabel} tone={stageTone(stage.status)} />
+      </View>
+      <Text style={styles.stageLine}>
+        {formatMoney(stage.amount)}
+        {due}
+      </Text>
+      {stage.canStart && <Button label="Начать этап" disabled={busy} onPress={() => onAction('start', null)} />}
+      {stage.canSubmit && (
+        <Button
+          label="Сдать этап"
+          disabled={busy}
+          onPress={() => onAction('submit', `Передать этап «${stage.name}» на приёмку?`)}
+        />
+      )}
+      {stage.canAccept && (
+        <Button
+          label="Принять этап"
+          disabled={busy}
+          onPress={() => onAction('accept', `Принять этап «${stage.name}»?`)}
+        />
+      )}
+      {stage.canDelete && (
+        <Button
+          label="Удалить этап"
+          variant="ghost"
+          disabled={busy}
+          onPress={() => onAction('delete', `Удалить этап «${stage.name}»?`)}
+        />
+      )}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
+  toggle: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  toggleText: { color: colors.ink, fontWeight: '700', fontSize: 14 },
+  muted: { color: colors.gray, fontSize: 14 },
+  stage: { paddingVertical: 10, borderTopWidth: 1, borderTopColor: colors.line },
+  stageHead: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 },
+  stageName: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.ink },
+  stageLine: { marginTop: 4, color: colors.gray, fontSize: 13 },
+})

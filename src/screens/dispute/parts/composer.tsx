@@ -1,0 +1,129 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
+
+import type { PickedFile } from '@/service/api'
+import { colors } from '@/shell/kit'
+
+type Props = {
+  text: string
+  onChangeText: (text: string) => void
+  pending: PickedFile | null
+  isExpert: boolean
+  busy: boolean
+  onPick: () => void
+  onDropFile: () => void
+  onSend: () => void
+}
+
+/** The room's bottom while the dispute is open: the pending file, its hint and the input bar. */
+export function Composer({ text, onChangeText, pending, isExpert, busy, onPick, onDropFile, onSend }: Props) {
+  // Lengths count UTF-16 units, as String.length does.
+  const tooShort = !pending && text.trim().length < 2
+  const sendDisabled = busy || tooShort
+  const placeholder = pending
+    ? 'Комментарий к файлу…'
+    : isExpert
+      ? 'Ваше заключение как эксперта…'
+      : 'Сообщение арбитражу…'
+  return (
+    <View style={styles.bottom}>
+      {pending ? (
+        <>
+          <View style={styles.pending}>
+            <Text style={styles.pendingName} numberOfLines={1}>
+              📎 {pending.name}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Убрать файл"
+              accessibilityState={{ disabled: busy }}
+              disabled={busy}
+              onPress={onDropFile}
+              style={[styles.drop, busy && styles.dimmed]}
+            >
+              <Text style={styles.dropText}>✕</Text>
+            </Pressable>
+          </View>
+          <Text style={styles.hint}>
+            Файл будет отправлен как материал по спору. Комментарий к нему — необязателен.
+          </Text>
+        </>
+      ) : null}
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Приложить файл"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={onPick}
+          style={[styles.control, busy && styles.dimmed]}
+        >
+          <Text style={styles.controlText}>📎</Text>
+        </Pressable>
+        <TextInput
+          style={styles.input}
+          value={text}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={colors.grayLight}
+          accessibilityLabel={placeholder}
+          editable={!busy}
+          multiline
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Отправить"
+          accessibilityState={{ disabled: sendDisabled, busy }}
+          disabled={sendDisabled}
+          onPress={onSend}
+          style={[styles.control, styles.send, tooShort && styles.dimmed]}
+          testID="dispute-send"
+        >
+          <Text style={[styles.controlText, styles.sendText]}>➤</Text>
+        </Pressable>
+      </View>
+    </View>
+  )
+}
+
+/** Shown instead of the input once the dispute is closed. */
+export function ClosedBar() {
+  return (
+    <View style={styles.closed}>
+      <Text style={styles.closedText}>Спор закрыт. Переписка и загрузка материалов недоступны.</Text>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  bottom: { backgroundColor: colors.white, borderTopWidth: 1, borderTopColor: colors.line },
+  pending: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 8, gap: 8 },
+  pendingName: { flex: 1, fontSize: 14, color: colors.ink },
+  drop: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  dropText: { fontSize: 16, color: colors.gray },
+  hint: { fontSize: 12, color: colors.gray, paddingHorizontal: 12, paddingTop: 2 },
+  bar: { flexDirection: 'row', alignItems: 'flex-end', padding: 8, gap: 6 },
+  control: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+  controlText: { fontSize: 20, color: colors.ink },
+  send: { backgroundColor: colors.ink },
+  sendText: { color: colors.white },
+  dimmed: { opacity: 0.4 },
+  input: {
+    flex: 1,
+    minHeight: 42,
+    maxHeight: 120,
+    backgroundColor: colors.cream,
+    borderRadius: 21,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: colors.ink,
+  },
+  closed: {
+    backgroundColor: colors.cream2,
+    borderTopWidth: 1,
+    borderTopColor: colors.line,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  closedText: { fontSize: 14, color: colors.gray, textAlign: 'center' },
+})

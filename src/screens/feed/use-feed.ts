@@ -1,0 +1,126 @@
+import { useEffect, useRef, useState } from 'react'
+
+import { api, messageOf } from '@/service/api'
+import type { Meta, OrderQuery, OrderSummary } from '@/service/api'
+import { useMounted } from '@/shell/use-load'
+
+export const FEED_LOAD_FAILED = 'Не удалось загрузить заказы.'
+
+export type FeedFilters = { category: string; city: string }
+
+/** The query of one feed page: always the page, then the category and the trimmed city when set. */
+export function feedQuery(page: number, filters: FeedFilters): OrderQuery {
+  const query: OrderQuery = [['page', String(page)]]
+  if (filters.category) query.push(['category', filters.category])
+  const city = filters.city.trim()
+  if (city) query.push(['city', city])
+  return query
+}
+
+type Start = 'opening' | 'filter' | 'submit' | 'pull'
+
+/**
+ * The feed's paging. Loads overlap freely, so each replacing load takes a new number and only
+ * the newest one may touch the screen; a next page is asked for only while nothing else runs,
+ * and is dropped when the filters changed under it. The rows on screen thus always match the
+ * filters on screen, and no page is appended twice.
+ */
+export function useFeed() {
+  const mounted = useMounted()
+  const [meta, setMeta] = useState<Meta | null>(null)
+  const [rows, setRows] = useState<OrderSummary[]>([])
+  const [hasMore, setHasMore] = useState(false)
+  const [loading, setLoading] = useState(true)
+  const [refreshing, setRefreshing] = useState(false)
+  const [error, setError] = useState<string | null>(null)
+  const [filters, setFilters] = useState<FeedFilters>({ category: '', city: '' })
+
+  // Read by handlers that may run from a stale render (the list's end event).
+  const latest = useRef({ generation: 0, filters, page: 1, hasMore: false, replacing: false, appending: false })
+
+  const replace = async (next: FeedFilters, start: Start) => {
+    const state = latest.current
+    const generation = ++state.generation
+    state.filters = next
+    state.replacing = true
+    setError(null)
+    if (start === 'opening' || start === 'filter') setLoading(true)
+    if (start === 'pull') setRefreshing(true)
+    const current = () => mounted.current && latest.current.generation === generation
+    try {
+      const reply = await api.orders(feedQuery(1, next))
+      if (!current()) return
+      state.page = 1
+      state.hasMore = reply.hasMore
+      setRows(reply.orders)
+      setHasMore(reply.hasMore)
+    } catch (failure) {
+      if (current()) setError(messageOf(failure, FEED_LOAD_FAILED))
+    } finally {
+      if (current()) {
+        state.replacing = false
+        setLoading(false)
+        setRefreshing(false)
+      }
+    }
+  }
+
+  const loadNext = async () => {
+    const state = latest.current
+    if (!state.hasMore || state.replacing || state.appending) return
+    const generation = state.generation
+    const page = state.page + 1
+    state.appending = true
+    setError(null)
+    const current = () => mounted.current && latest.current.generation === generation
+    try {
+      const reply = await api.orders(feedQuery(page, state.filters))
+      if (!current()) return
+      state.page = page
+      state.hasMore = reply.hasMore
+      setRows((held) => [...held, ...reply.orders])
+      setHasMore(reply.hasMore)
+    } catch (failure) {
+      if (current()) setError(messageOf(failure, FEED_LOAD_FAILED))
+    } finally {
+      state.appending = false
+    }
+  }
+
+  useEffect(() => {
+    void replace(latest.current.filters, 'opening')
+    api.meta().then(
+      (reply) => {
+        if (mounted.current) setMeta(reply)
+      },
+      () => {
+        // The chips simply stay absent.
+      },
+    )
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads once, when the screen opens
+  }, [])
+
+  const change = (next: FeedFilters) => {
+    setFilters(next)
+    void replace(next, 'filter')
+  }
+
+  return {
+    meta,
+    rows,
+    hasMore,
+    loading,
+    refreshing,
+    error,
+    filters,
+    setCity: (city: string) => change({ ...latest.current.filters, city }),
+    /** A tap on the chosen category clears the choice; "Все" passes the empty slug. */
+    toggleCategory: (slug: string) => {
+      const held = latest.current.filters
+      change({ ...held, category: slug === held.category ? '' : slug })
+    },
+    submitCity: () => void replace(latest.current.filters, 'submit'),
+    refresh: () => void replace(latest.current.filters, 'pull'),
+    loadNext: () => void loadNext(),
+  }
+}

@@ -1,0 +1,145 @@
+import { Slot } from 'expo-router'
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
+import { Text } from 'react-native'
+
+import { api, ApiError } from '@/service/api'
+import type { User } from '@/service/api'
+import { AuthProvider } from '@/service/auth'
+import { platform } from '@/shell/platform'
+
+import LoginScreen from './login'
+
+const user: User = {
+  id: 1,
+  name: 'Иван',
+  email: 'ivan@example.ru',
+  roles: ['contractor'],
+  contractorProfile: null,
+  customerProfile: null,
+}
+
+function Root() {
+  return (
+    <AuthProvider>
+      <Slot />
+    </AuthProvider>
+  )
+}
+
+function renderLogin() {
+  jest.spyOn(api, 'me').mockRejectedValue(new ApiError(401, ''))
+  return renderRouter(
+    {
+      _layout: Root,
+      login: LoginScreen,
+      register: () => <Text>Экран регистрации</Text>,
+      'forgot-password': () => <Text>Экран восстановления</Text>,
+    },
+    { initialUrl: '/login' },
+  )
+}
+
+function fill(email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Email'), email)
+  fireEvent.changeText(screen.getByLabelText('Пароль'), password)
+}
+
+const signIn = () => fireEvent.press(screen.getByRole('button', { name: 'Войти' }))
+
+afterEach(() => {
+  jest.restoreAllMocks()
+})
+
+it('shows the title, the fields, the links and the site in the hint', () => {
+  renderLogin()
+  expect(screen.getByText('ТАРВЕН')).toBeTruthy()
+  expect(screen.getByText('TARVEN')).toBeTruthy()
+  expect(screen.getByLabelText('Пароль').props.secureTextEntry).toBe(true)
+  expect(screen.getByLabelText('Email').props.keyboardType).toBe('email-address')
+  expect(screen.getByText('Входят те же логин и пароль, что и на сайте https://tarven.test')).toBeTruthy()
+})
+
+it.each([
+  ['', 'secret'],
+  ['   ', 'secret'],
+  ['ivan@example.ru', ''],
+])('asks for both fields when e-mail is %j and password %j', (email, password) => {
+  const login = jest.spyOn(api, 'login')
+  renderLogin()
+  fill(email, password)
+  signIn()
+  expect(screen.getByText('Введите email и пароль.')).toBeTruthy()
+  expect(login).not.toHaveBeenCalled()
+})
+
+it('sends the e-mail trimmed and a password of blanks as typed, then registers for push', async () => {
+  const login = jest.spyOn(api, 'login').mockResolvedValue({ token: 't', user })
+  const register = jest.spyOn(api, 'registerPush').mockResolvedValue({})
+  renderLogin()
+  fill('  ivan@example.ru ', '   ')
+  signIn()
+  await waitFor(() => expect(register).toHaveBeenCalledWith('device-token'))
+  expect(login).toHaveBeenCalledWith('ivan@example.ru', '   ')
+  expect(platform.writeToken).toHaveBeenCalledWith('t')
+  // The group closes with the screen; until then the button keeps its spinner.
+  expect(screen.getByTestId('button-spinner')).toBeTruthy()
+})
+
+it('completes the sign-in without a word when the permission is refused', async () => {
+  jest.spyOn(api, 'login').mockResolvedValue({ token: 't', user })
+  const register = jest.spyOn(api, 'registerPush')
+  jest.mocked(platform.devicePushToken).mockResolvedValueOnce(null)
+  renderLogin()
+  fill('ivan@example.ru', 'secret')
+  signIn()
+  await waitFor(() => expect(platform.devicePushToken).toHaveBeenCalled())
+  await act(async () => {})
+  expect(register).not.toHaveBeenCalled()
+  expect(platform.alert).not.toHaveBeenCalled()
+  expect(screen.queryByRole('alert')).toBeNull()
+})
+
+it('ignores a second tap while the first sign-in runs', async () => {
+  const login = jest.spyOn(api, 'login').mockReturnValue(new Promise(() => {}))
+  renderLogin()
+  fill('ivan@example.ru', 'secret')
+  signIn()
+  signIn()
+  expect(login).toHaveBeenCalledTimes(1)
+  expect(screen.getByRole('button', { name: 'Войти' })).toBeDisabled()
+})
+
+it.each([
+  ['the service message', new ApiError(422, 'Неверный email или пароль.'), 'Неверный email или пароль.'],
+  ['the transport message', new TypeError('Network request failed'), 'Network request failed'],
+  ['the fallback', new ApiError(500, ''), 'Не удалось войти. Проверьте связь.'],
+])('shows %s on failure and keeps the typed texts', async (_case, failure, message) => {
+  jest.spyOn(api, 'login').mockRejectedValue(failure)
+  renderLogin()
+  fill('ivan@example.ru', 'secret')
+  signIn()
+  expect(await screen.findByText(message)).toBeTruthy()
+  expect(screen.getByLabelText('Email').props.value).toBe('ivan@example.ru')
+  expect(screen.getByRole('button', { name: 'Войти' })).toBeEnabled()
+})
+
+it('clears the error when the next attempt starts', async () => {
+  const login = jest.spyOn(api, 'login').mockRejectedValueOnce(new ApiError(422, 'Неверный пароль.'))
+  renderLogin()
+  fill('ivan@example.ru', 'wrong')
+  signIn()
+  await screen.findByText('Неверный пароль.')
+  login.mockReturnValue(new Promise(() => {}))
+  signIn()
+  expect(screen.queryByText('Неверный пароль.')).toBeNull()
+})
+
+it.each([
+  ['Забыли пароль?', 'Экран восстановления', '/forgot-password'],
+  ['Создать аккаунт', 'Экран регистрации', '/register'],
+])('opens %s on top', async (link, text, path) => {
+  const view = renderLogin()
+  fireEvent.press(screen.getByText(link))
+  expect(await screen.findByText(text)).toBeTruthy()
+  expect(view.getPathname()).toBe(path)
+})

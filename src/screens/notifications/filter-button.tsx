@@ -1,0 +1,27 @@
+import { Pressable, StyleSheet, Text } from 'react-native'
+
+import { colors } from '@/shell/kit'
+
+type Props = { label: string; active: boolean; onPress: () => void }
+
+export function FilterButton({ label, active, onPress }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={[styles.button, active ? styles.active : styles.inactive]}
+    >
+      <Text style={active ? styles.activeText : styles.inactiveText}>{label}</Text>
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  button: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 8, marginRight: 8 },
+  active: { backgroundColor: colors.ink, borderColor: colors.ink },
+  inactive: { backgroundColor: 'transparent', borderColor: colors.line },
+  activeText: { color: colors.white, fontWeight: '700', fontSize: 14 },
+  inactiveText: { color: colors.gray, fontSize: 14 },
+})

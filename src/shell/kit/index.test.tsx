@@ -1,0 +1,52 @@
+import { fireEvent, render, screen } from '@testing-library/react-native'
+import { StyleSheet } from 'react-native'
+
+import { Badge, Button, colors, ErrorText, Input, Loading } from './index'
+
+describe('Button', () => {
+  it('shows a spinner, ignores taps and is dimmed while loading, whatever disabled says', () => {
+    const press = jest.fn()
+    render(<Button label="Войти" onPress={press} loading disabled={false} />)
+    const button = screen.getByRole('button', { name: 'Войти' })
+    expect(screen.getByTestId('button-spinner')).toBeTruthy()
+    expect(screen.queryByText('Войти')).toBeNull()
+    fireEvent.press(button)
+    expect(press).not.toHaveBeenCalled()
+    expect(StyleSheet.flatten(button.props.style).opacity).toBe(0.5)
+  })
+
+  it('takes taps when neither disabled nor loading', () => {
+    const press = jest.fn()
+    render(<Button label="Войти" onPress={press} />)
+    fireEvent.press(screen.getByRole('button', { name: 'Войти' }))
+    expect(press).toHaveBeenCalledTimes(1)
+  })
+})
+
+it.each([[undefined], [null], ['']])('ErrorText with %j takes no room', (error) => {
+  render(<ErrorText error={error} />)
+  expect(screen.toJSON()).toBeNull()
+})
+
+it('Loading says "Загрузка…" without a text and nothing for an empty one', () => {
+  const view = render(<Loading />)
+  expect(screen.getByText('Загрузка…')).toBeTruthy()
+  view.unmount()
+  render(<Loading text="" />)
+  expect(screen.queryByText(/./)).toBeNull()
+})
+
+it('Badge without a tone is white on ink', () => {
+  render(<Badge text="Новый" />)
+  const text = screen.getByText('Новый')
+  expect(StyleSheet.flatten(text.props.style).color).toBe(colors.white)
+  expect(StyleSheet.flatten(text.parent?.parent?.props.style).backgroundColor).toBe(colors.ink)
+})
+
+it('Input applies a caller style over its own look and names the field by its label', () => {
+  render(<Input label="Описание" multiline style={{ height: 120 }} />)
+  const field = screen.getByLabelText('Описание')
+  const style = StyleSheet.flatten(field.props.style)
+  expect(style.height).toBe(120)
+  expect(style.backgroundColor).toBe(colors.white)
+})
