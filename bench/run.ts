@@ -6,23 +6,41 @@ import { join, resolve } from 'node:path'
 import { freePort } from './lib/proc'
 import { markdownTable, notMeasured, writeReport } from './lib/report'
 import type { Row } from './lib/report'
+import { startService } from './lib/service'
+import type { Service } from './lib/service'
+import { serveStatic } from './lib/static-server'
+import type { StaticSite } from './lib/static-server'
+import { LIST_RECORDS, listRows, SCREENS_BOUND } from './lists'
+import { pollingRows } from './polling'
 import { exportBuild, SIZE_RATIO, sizeRows } from './size'
 import type { Builds } from './size'
+import { BASELINE_TEXT, FEED_ROW, STARTUP_RATIO, startupRows } from './startup'
+import { RATE_RATIO, throughputRows } from './throughput'
 
 const ROOT = resolve(__dirname, '..')
 const WORK = join(ROOT, 'bench', '.work')
 const BASELINE = join(ROOT, 'bench', 'baseline')
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error)).split('\n')[0].slice(0, 400)
+
+const step = (text: string) => console.log(`[bench] ${text}`)
+
+/** Runs one figure; a failure becomes its "not measured" row instead of ending the run. */
+async function figure(rows: Row[], name: string, target: string, measure: () => Promise<Row[]>): Promise<void> {
+  step(name)
+  try {
+    rows.push(...(await measure()))
+  } catch (error) {
+    rows.push(notMeasured(name, target, messageOf(error)))
+  }
+}
 
 async function main() {
   const started = new Date()
   mkdirSync(WORK, { recursive: true })
   const rows: Row[] = []
-  const notes: string[] = []
-  const step = (text: string) => console.log(`[bench] ${text}`)
 
-  // The web build is made against the stand-in service the later figures start on this port.
+  // The web build is made against the stand-in service that the later figures start on this port.
   const apiPort = await freePort()
   const apiOrigin = `http://127.0.0.1:${apiPort}`
   const builds: Builds = {
@@ -31,27 +49,96 @@ async function main() {
     appAndroid: join(WORK, 'app-android'),
     baselineAndroid: join(WORK, 'baseline-android'),
   }
-  const built = { appWeb: false, baselineWeb: false }
-  let buildError: string | null = null
+  const cache = join(WORK, 'tmp')
+  const exported = async (dir: string, platform: 'web' | 'android', out: string, env?: Record<string, string>) => {
+    try {
+      await exportBuild(dir, platform, out, cache, env)
+      return null
+    } catch (error) {
+      return messageOf(error)
+    }
+  }
+  step('exporting the app and the baseline (web, Android)')
+  const failed = {
+    appWeb: await exported(ROOT, 'web', builds.appWeb, { TARVEN_API_URL: `${apiOrigin}/api`, TARVEN_SITE_URL: apiOrigin }),
+    baselineWeb: await exported(BASELINE, 'web', builds.baselineWeb),
+    appAndroid: await exported(ROOT, 'android', builds.appAndroid),
+    baselineAndroid: await exported(BASELINE, 'android', builds.baselineAndroid),
+  }
+  const built = { appWeb: !failed.appWeb, baselineWeb: !failed.baselineWeb }
+  for (const platform of ['web', 'android'] as const) {
+    const [app, baseline] = platform === 'web' ? (['appWeb', 'baselineWeb'] as const) : (['appAndroid', 'baselineAndroid'] as const)
+    const why = failed[app] ? `the app's export failed: ${failed[app]}` : failed[baseline] ? `the baseline's export failed: ${failed[baseline]}` : null
+    await figure(rows, `size: ${platform} bundle, gzip`, `≤ ${SIZE_RATIO} × baseline`, async () => {
+      if (why) throw new Error(why)
+      return sizeRows(platform, builds[app], builds[baseline])
+    })
+  }
+
+  await figure(rows, 'polling: tab bar, chat, dispute room', 'exactly the allowed calls; none after closing', () =>
+    pollingRows(ROOT, WORK),
+  )
+
+  let service: Service | null = null
+  const sites: StaticSite[] = []
   try {
-    step('exporting the app and the baseline (web, Android)')
-    await exportBuild(ROOT, 'web', builds.appWeb, { TARVEN_API_URL: `${apiOrigin}/api`, TARVEN_SITE_URL: apiOrigin })
-    built.appWeb = true
-    await exportBuild(BASELINE, 'web', builds.baselineWeb)
-    built.baselineWeb = true
-    await exportBuild(ROOT, 'android', builds.appAndroid)
-    await exportBuild(BASELINE, 'android', builds.baselineAndroid)
-    rows.push(...sizeRows(builds))
-  } catch (error) {
-    buildError = messageOf(error)
-    rows.push(notMeasured('size: bundles, gzip', `≤ ${SIZE_RATIO} × baseline`, buildError))
+    step('starting the stand-in service')
+    let serviceError = ''
+    try {
+      service = await startService(ROOT, apiPort)
+      // A feed of a few pages and a short chat for start-up and the service figure.
+      service.grow(40, 40)
+    } catch (error) {
+      serviceError = `the stand-in service: ${messageOf(error)}`
+    }
+    const needs = (what: boolean, why: string) => {
+      if (!what) throw new Error(why)
+    }
+
+    let appSite: StaticSite | null = null
+    let baselineSite: StaticSite | null = null
+    if (built.appWeb) sites.push((appSite = await serveStatic(builds.appWeb, await freePort())))
+    if (built.baselineWeb) sites.push((baselineSite = await serveStatic(builds.baselineWeb, await freePort())))
+
+    await figure(rows, 'start-up: navigation to first feed row', `≤ ${STARTUP_RATIO} × baseline`, async () => {
+      needs(Boolean(service), serviceError)
+      needs(Boolean(appSite && baselineSite), 'the web builds were not exported')
+      return startupRows(
+        { url: appSite!.url, pattern: FEED_ROW, token: service!.seeded.contractorToken },
+        { url: baselineSite!.url, pattern: BASELINE_TEXT, token: null },
+      )
+    })
+
+    await figure(rows, 'service: reads at 32 connections', `≥ ${RATE_RATIO} × bare route, no errors`, async () => {
+      needs(Boolean(service), serviceError)
+      const s = service!
+      return throughputRows(ROOT, { origin: s.origin, token: s.seeded.contractorToken, dealId: s.seeded.dealId, chatId: s.seeded.chatId })
+    })
+
+    await figure(rows, `long lists: feed and chat of ${LIST_RECORDS}`, `≤ ${SCREENS_BOUND} screens of rows`, async () => {
+      needs(Boolean(service), serviceError)
+      needs(Boolean(appSite), 'the web build was not exported')
+      const s = service!
+      s.grow(LIST_RECORDS, LIST_RECORDS)
+      const auth = { headers: { authorization: `Bearer ${s.seeded.contractorToken}` } }
+      const feed = (await (await fetch(`${s.origin}/api/orders?page=1`, auth)).json()) as { orders: unknown[] }
+      const chat = (await (await fetch(`${s.origin}/api/chats/${s.seeded.chatId}`, auth)).json()) as { messages: unknown[] }
+      return listRows({
+        siteUrl: appSite!.url,
+        token: s.seeded.contractorToken,
+        chatId: s.seeded.chatId,
+        pageSize: feed.orders.length,
+        chatPageSize: chat.messages.length,
+      })
+    })
+  } finally {
+    for (const site of sites) await site.close()
+    if (service) await service.stop()
   }
 
   const seconds = (Date.now() - started.getTime()) / 1000
-  const table = markdownTable(rows)
-  console.log(`\n${table}\n`)
-  for (const note of notes) console.log(`- ${note}`)
-  writeReport(join(ROOT, 'bench', 'report.md'), rows, notes, started, seconds)
+  console.log(`\n${markdownTable(rows)}\n`)
+  writeReport(join(ROOT, 'bench', 'report.md'), rows, [], started, seconds)
   step(`report written to bench/report.md (${seconds.toFixed(0)} s)`)
 }
 

@@ -1,6 +1,6 @@
 // Figure 1: the size of the app's web and Hermes bundles beside a blank expo-router app with the
 // same dependencies, both exported in this run.
-import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
@@ -38,16 +38,23 @@ function weigh(outDir: string, platform: 'web' | 'android'): Weight {
   return { bytes, gzip, files: files.length }
 }
 
+/**
+ * Exports one build from a cold cache of its own. Metro's cache does not key on the app config, so a
+ * warm cache would keep the API address of an earlier build; its own TMPDIR keeps the clearing from
+ * touching the cache that other builds on this machine share.
+ */
 export async function exportBuild(
   appDir: string,
   platform: 'web' | 'android',
   outDir: string,
+  cacheDir: string,
   env: Record<string, string> = {},
 ): Promise<void> {
   rmSync(outDir, { recursive: true, force: true })
-  await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+  mkdirSync(cacheDir, { recursive: true })
+  await run('npx', ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outDir], {
     cwd: appDir,
-    env: { ...env, CI: '1' },
+    env: { ...env, CI: '1', TMPDIR: cacheDir },
     timeoutMs: 240_000,
   })
 }
@@ -62,13 +69,11 @@ function pair(figure: string, app: number, baseline: number, judged: boolean): R
   }
 }
 
-export function sizeRows(builds: Builds): Row[] {
-  const rows: Row[] = []
-  const web = { app: weigh(builds.appWeb, 'web'), baseline: weigh(builds.baselineWeb, 'web') }
-  rows.push(pair('size: web bundle', web.app.bytes, web.baseline.bytes, false))
-  rows.push(pair('size: web bundle, gzip', web.app.gzip, web.baseline.gzip, true))
-  const android = { app: weigh(builds.appAndroid, 'android'), baseline: weigh(builds.baselineAndroid, 'android') }
-  rows.push(pair('size: Android Hermes bundle', android.app.bytes, android.baseline.bytes, false))
-  rows.push(pair('size: Android Hermes bundle, gzip', android.app.gzip, android.baseline.gzip, true))
-  return rows
+/** The rows of one platform, from the app's and the baseline's exports of this run. */
+export function sizeRows(platform: 'web' | 'android', app: string, baseline: string): Row[] {
+  if (!existsSync(app) || !existsSync(baseline)) throw new Error('an export is missing')
+  const name = platform === 'web' ? 'size: web bundle' : 'size: Android Hermes bundle'
+  const a = weigh(app, platform)
+  const b = weigh(baseline, platform)
+  return [pair(name, a.bytes, b.bytes, false), pair(`${name}, gzip`, a.gzip, b.gzip, true)]
 }

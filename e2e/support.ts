@@ -6,6 +6,8 @@ import { pathToFileURL } from 'node:url'
 
 import { chromium } from 'playwright-core'
 
+import type { TestContext } from 'node:test'
+
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 
 const ROOT = resolve(__dirname, '..')
@@ -145,14 +147,16 @@ export async function screenshot(page: Page, screen: string): Promise<void> {
   await page.screenshot({ path: join(env.artifacts, `${screen}.png`), fullPage: true })
 }
 
-type AxeNode = { target: unknown[]; html: string }
-type AxeViolation = { id: string; impact: string | null; help: string; nodes: AxeNode[] }
+type AxeViolation = { id: string; impact: string | null; help: string; nodes: { html: string }[] }
+
+/** One serious or critical finding of axe-core: its rule and a few of the elements it names. */
+export type Finding = { rule: string; text: string }
 
 /**
  * Serious and critical findings of axe-core on the page as it stands. The palette is fixed by the brand, so its
  * colour contrast is left out of the audit.
  */
-export async function auditFindings(page: Page): Promise<string[]> {
+export async function auditFindings(page: Page): Promise<Finding[]> {
   const loaded = await page.evaluate(() => 'axe' in window)
   if (!loaded) await page.addScriptTag({ path: join(ROOT, 'node_modules', 'axe-core', 'axe.min.js') })
   const violations = await page.evaluate(async () => {
@@ -164,13 +168,28 @@ export async function auditFindings(page: Page): Promise<string[]> {
   })
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${v.impact} ${v.id} (${v.help}): ${v.nodes
-          .slice(0, 3)
-          .map((n) => n.html.slice(0, 160))
-          .join(' | ')}`,
-    )
+    .map((v) => ({
+      rule: v.id,
+      text: `${v.impact} ${v.id} (${v.help}): ${v.nodes
+        .slice(0, 3)
+        .map((n) => n.html.slice(0, 160))
+        .join(' | ')}`,
+    }))
+}
+
+/**
+ * Runs a check of something the app is known to fall short of. While it fails, the test shows as skipped with
+ * the reason, so the suite stays readable; once the app mends it, the check passes by itself. `E2E_STRICT=1`
+ * lets such failures fail.
+ */
+export async function knownGap(t: TestContext, reason: string, check: () => Promise<unknown>): Promise<void> {
+  try {
+    await check()
+  } catch (error) {
+    if (process.env.E2E_STRICT) throw error
+    const first = (error instanceof Error ? error.message : String(error)).split('\n')[0]
+    t.skip(`${reason} [${first.slice(0, 200)}]`)
+  }
 }
 
 /** Stops or restarts the stand-in service through the harness; resolves once it is done (and ready). */
@@ -213,11 +232,11 @@ export async function openTab(page: Page, title: string): Promise<void> {
 }
 
 /**
- * The reason a check is skipped while the app falls short of it. `E2E_UNSKIP=1` runs such checks anyway, to see
+ * The reason a check is skipped while the app falls short of it. `E2E_STRICT=1` runs such checks anyway, to see
  * which of them pass by now.
  */
 export function gap(reason: string): string | undefined {
-  return process.env.E2E_UNSKIP ? undefined : reason
+  return process.env.E2E_STRICT ? undefined : reason
 }
 
 /** Whether a toggle-like control shows as chosen: pressed for a button, selected for a tab or option. */

@@ -8,8 +8,8 @@ import { join, resolve } from 'node:path'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
-import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance } from 'fastify'
+import type { FastifyInstance } from 'fastify'
+import Fastify from 'fastify'
 
 import { seedCatalogue } from './catalogue'
 import type { Ctx, PushMessage } from './context'
@@ -22,8 +22,9 @@ import { dealRoutes } from './routes/deals'
 import { disputeRoutes } from './routes/disputes'
 import { notificationRoutes } from './routes/notifications'
 import { orderRoutes } from './routes/orders'
-import { siteRoutes } from './routes/site'
-import { seedScenario, type ScenarioName } from './scenarios'
+import { sendWebFile, siteRoutes } from './routes/site'
+import type { ScenarioName } from './scenarios'
+import { seedScenario } from './scenarios'
 
 export type AppOptions = {
   /** ':memory:' (the default) or a file path. */
@@ -128,14 +129,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   const webDir = opts.webDir && existsSync(join(opts.webDir, 'index.html')) ? resolve(opts.webDir) : undefined
   await app.register(siteRoutes, { ...routeOptions, webDir })
-  if (webDir) await app.register(fastifyStatic, { root: webDir, wildcard: true, index: ['index.html'] })
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     const isApi = path === '/api' || path.startsWith('/api/')
-    if (webDir && !isApi && (req.method === 'GET' || req.method === 'HEAD')) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
-    }
+    if (webDir && !isApi && (req.method === 'GET' || req.method === 'HEAD')) return sendWebFile(reply, webDir, path)
     return reply.status(404).send({ message: isApi ? 'Операция не найдена.' : 'Страница не найдена.' })
   })
   await app.ready()

@@ -1,11 +1,13 @@
 // Test helpers: the service on 127.0.0.1 over real HTTP, a temporary data folder, and small clients.
 import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 import type { FastifyInstance } from 'fastify'
 
-import { type AppOptions, buildApp } from './app'
+import type { AppOptions } from './app'
+import { buildApp } from './app'
 
 export const PASSWORD = 'пароль-надёжный'
 
@@ -25,13 +27,25 @@ type CallInit = { method?: string; token?: string; body?: unknown; form?: FormDa
 
 let seq = 0
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
 export async function startServer(opts: AppOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarven-test-'))
-  const app = await buildApp({ rateLimit: false, dataDir, ...opts, publicUrl: opts.publicUrl ?? 'http://placeholder' })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  const port = typeof address === 'object' && address ? address.port : 0
+  // File links carry the announced address, so the port is chosen before the app is built.
+  const port = await freePort()
   const url = `http://127.0.0.1:${port}`
+  const app = await buildApp({ rateLimit: false, dataDir, publicUrl: url, ...opts })
+  await app.listen({ host: '127.0.0.1', port })
   const call: TestServer['call'] = async (path, init = {}) => {
     const headers: Record<string, string> = { Accept: 'application/json', ...init.headers }
     if (init.token) headers.Authorization = `Bearer ${init.token}`
@@ -76,10 +90,10 @@ export async function startServer(opts: AppOptions = {}): Promise<TestServer> {
   }
 }
 
-export function fileForm(field: string, name: string, data: string | Uint8Array, fields: Record<string, string> = {}): FormData {
+export function fileForm(field: string, name: string, data: string | Buffer, fields: Record<string, string> = {}): FormData {
   const form = new FormData()
   for (const [key, value] of Object.entries(fields)) form.append(key, value)
-  form.append(field, new Blob([data]), name)
+  form.append(field, new Blob([typeof data === 'string' ? data : new Uint8Array(data)]), name)
   return form
 }
 

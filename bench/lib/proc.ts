@@ -28,7 +28,7 @@ export function run(
     child.on('exit', (code) => {
       clearTimeout(timer)
       if (code === 0) resolve(output)
-      else reject(new Error(`${command} ${args.join(' ')} exited with ${code}: ${output.trim().split('\n').slice(-8).join(' / ')}`))
+      else reject(new Error(`${command} ${args.join(' ')} exited with ${code}: ${reason(output)}`))
     })
   })
 }
@@ -80,7 +80,18 @@ export function start(
   })
 }
 
-const tail = (output: string) => output.trim().split('\n').slice(-6).join(' / ')
+// eslint-disable-next-line no-control-regex -- terminal colour codes are what is stripped
+const plain = (output: string) => output.replace(/\u001b\[[0-9;]*m/g, '')
+
+const tail = (output: string, lines = 6) => plain(output).trim().split('\n').slice(-lines).join(' / ')
+
+/** The first line that names an error, else the last lines. */
+function reason(output: string): string {
+  const named = plain(output)
+    .split('\n')
+    .find((line) => /\b(\w*Error|error)\b/.test(line))
+  return named ? named.trim() : tail(output)
+}
 
 /** Ends the process group the child leads (it was spawned detached), so npx/tsx wrappers go too. */
 function killTree(child: ChildProcess): void {

@@ -1,6 +1,9 @@
 // The site beside the API: legal pages, mail-link pages, signed file addresses, and the links of
 // notifications, which lead into the web app when it is served from here.
-import type { FastifyInstance } from 'fastify'
+import { createReadStream, statSync } from 'node:fs'
+import { extname, join, normalize, sep } from 'node:path'
+
+import type { FastifyInstance, FastifyReply } from 'fastify'
 
 import { tx } from '../db'
 import { notFound } from '../errors'
@@ -101,4 +104,50 @@ var m=j.message;if(j.errors){for(var k in j.errors){m=j.errors[k][0];break}}docu
     }
     app.get('/orders/my', async (_, reply) => reply.redirect('/orders', 302))
   }
+}
+
+const WEB_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+}
+
+function fileIn(root: string, urlPath: string): string | null {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(urlPath)
+  } catch {
+    return null
+  }
+  if (decoded.includes('\0')) return null
+  const path = normalize(join(root, decoded))
+  // Nothing outside the build folder is ever served.
+  if (path !== root && !path.startsWith(root + sep)) return null
+  try {
+    return statSync(path).isFile() ? path : null
+  } catch {
+    return null
+  }
+}
+
+/** A file of the web build, or its index.html for the app's own routes (a single-page app). */
+export function sendWebFile(reply: FastifyReply, root: string, urlPath: string) {
+  const file = fileIn(root, urlPath)
+  const path = file ?? join(root, 'index.html')
+  const hashed = file !== null && urlPath.startsWith('/_expo/')
+  return reply
+    .type(WEB_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream')
+    .header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(createReadStream(path))
 }

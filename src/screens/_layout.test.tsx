@@ -6,6 +6,7 @@ import type { User } from '@/service/api'
 import { useAuth } from '@/service/auth'
 import { Button } from '@/shell/kit'
 import { platform } from '@/shell/platform'
+import type { PushData } from '@/shell/platform'
 import { setFakeToken, tapPush } from '@/shell/platform/fake'
 
 import TabsLayout from './(tabs)/_layout'
@@ -195,6 +196,20 @@ describe('taps on notifications', () => {
     const view = renderApp()
     expect(await screen.findByText('Экран заказа')).toBeTruthy()
     expect(view.getPathname()).toBe('/order/5')
+    act(() => testRouter.back())
+    expect(await screen.findByText('Лента')).toBeTruthy()
+  })
+
+  it('routes the launch tap once when the listener is handed it too', async () => {
+    let launch!: (data: PushData) => void
+    jest.mocked(platform.initialPushTap).mockReturnValueOnce(new Promise((resolve) => (launch = resolve)))
+    jest.spyOn(api, 'me').mockResolvedValue(contractor)
+    renderApp()
+    await screen.findByText('Лента')
+    const tap = { type: 'order_response', orderId: 5 }
+    act(() => tapPush(tap))
+    await act(async () => launch(tap))
+    expect(await screen.findByText('Экран заказа')).toBeTruthy()
     act(() => testRouter.back())
     expect(await screen.findByText('Лента')).toBeTruthy()
   })

@@ -80,12 +80,17 @@ function useTappedRoute(loading: boolean) {
       const route = pushRoute(data)
       if (route) setPending(route)
     }
-    const remove = platform.onPushTap(take)
     let live = true
+    // The listener may be handed the launch tap as well; route it once.
+    let tapped = false
+    const remove = platform.onPushTap((data) => {
+      tapped = true
+      take(data)
+    })
     platform
       .initialPushTap()
       .then((data) => {
-        if (live) take(data)
+        if (live && !tapped) take(data)
       })
       .catch(() => {
         // No launch tap to route.

@@ -67,6 +67,21 @@ describe('upload', () => {
     expect(platform.emptyFilePart).toHaveBeenCalled()
   })
 
+  it("fails with the JSON reader's own error on a body that is no JSON, whatever the status", async () => {
+    global.fetch = reply(200, '<html>ok</html>') as typeof fetch
+    const failure = await upload('/u', {}, null, 'file').catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(SyntaxError)
+    expect(failure).not.toBeInstanceOf(ApiError)
+  })
+
+  it('sends the token and leaves the Content-Type to the multipart encoding', async () => {
+    const fetchMock = reply(201, '')
+    global.fetch = fetchMock as typeof fetch
+    setFakeToken('t2')
+    await expect(upload('/u', {}, null, 'file')).resolves.toEqual({})
+    expect(fetchMock.mock.calls[0][1]?.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer t2' })
+  })
+
   it("sends the file under the operation's field", async () => {
     const fetchMock = reply(200, '{"id":1}')
     global.fetch = fetchMock as typeof fetch

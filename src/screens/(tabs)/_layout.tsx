@@ -73,8 +73,7 @@ export default function TabsLayout() {
   const { user } = useAuth()
   const unread = useUnreadCount()
   const isContractor = Boolean(user?.roles?.includes('contractor'))
-  const hasButton = (shown: Shown) => shown === 'always' || (shown === 'contractor') === isContractor
-
+  const hasButton = (shown: Shown) => shown === 'always' || (shown === 'contractor' ? isContractor : !isContractor)
   const badge = (name: TabName) => (name === 'chats' && unread > 0 ? unread : undefined)
 
   return (

@@ -1,4 +1,5 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library'
+import { Stack } from 'expo-router'
+import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library'
 
 import { api, ApiError } from '@/service/api'
 import type { Meta, PickedFile } from '@/service/api'
@@ -37,7 +38,10 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks())
 
 function open() {
-  return renderRouter({ '(tabs)/create': CreateOrderScreen, 'order/[id]': () => null }, { initialUrl: '/create' })
+  return renderRouter(
+    { _layout: () => <Stack />, '(tabs)/create': CreateOrderScreen, 'order/[id]': () => null },
+    { initialUrl: '/create' },
+  )
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }))
@@ -96,7 +100,7 @@ describe('CreateOrderScreen', () => {
     expect(createOrder).not.toHaveBeenCalled()
   })
 
-  it('sends the body, then the files one by one in the order picked, then replaces itself with the order', async () => {
+  it('sends the body, then the files one by one in the order picked, then opens the order', async () => {
     const first = deferred<unknown>()
     addOrderFile.mockReturnValueOnce(first.promise).mockRejectedValueOnce(new Error('too big'))
     const view = open()
@@ -165,6 +169,13 @@ describe('CreateOrderScreen', () => {
       [55, 'tz.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
     ])
     expect(view.getPathname()).toBe('/order/55')
+
+    // The order opened on top of the tabs; going back finds the form emptied.
+    act(() => testRouter.back())
+    expect(view.getPathname()).toBe('/create')
+    expect(screen.getByLabelText('Название *').props.value).toBe('')
+    expect(screen.queryByText('📎 plan.pdf')).toBeNull()
+    expect(screen.getByRole('button', { name: 'Опубликовать заказ', disabled: false })).toBeTruthy()
   })
 
   it('saves a draft through the same checks, with publish false', async () => {

@@ -86,8 +86,9 @@ export default function CreateOrderScreen() {
       }
     }
     if (!mounted.current) return
-    router.replace(`/order/${id}`)
-    // Should the tab stay mounted beneath the new order, it comes back as an empty form.
+    // Replacing would swap out the whole tab group, leaving the new order with no way back; so the
+    // order opens on top of the tabs and the form it replaces is emptied beneath it.
+    router.push(`/order/${id}`)
     busy.current = false
     setForm(EMPTY_FORM)
     setSending(false)

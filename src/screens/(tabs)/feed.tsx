@@ -16,66 +16,68 @@ export default function FeedScreen() {
   if (feed.rows.length === 0 && feed.loading) return <Loading />
   if (feed.rows.length === 0 && feed.error) return <Empty text={feed.error} />
 
-  return (
-    <View style={styles.screen}>
-      <View style={styles.filters}>
-        <Input
-          placeholder="Город"
-          value={feed.filters.city}
-          onChangeText={feed.setCity}
-          onSubmitEditing={feed.submitCity}
-          returnKeyType="search"
-          autoCorrect={false}
-        />
-        <ChipRow>
-          <Chip label="Все" selected={feed.filters.category === ''} onPress={() => feed.toggleCategory('')} />
-          {feed.meta?.categories.map((category) => (
-            <Chip
-              key={category.id}
-              label={category.name}
-              selected={feed.filters.category === category.slug}
-              onPress={() => feed.toggleCategory(category.slug)}
-            />
-          ))}
-        </ChipRow>
-        <ErrorText error={feed.error} />
-      </View>
-      <FlatList
-        testID="feed-list"
-        style={styles.list}
-        contentContainerStyle={feed.rows.length === 0 ? styles.emptyContent : styles.content}
-        data={feed.rows}
-        keyExtractor={(order) => String(order.id)}
-        renderItem={({ item }) => (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={item.title}
-            onPress={() => router.push(`/order/${item.id}`)}
-          >
-            <Card>
-              <FeedRow order={item} />
-            </Card>
-          </Pressable>
-        )}
-        ListEmptyComponent={<Empty text={FEED_EMPTY} />}
-        ListFooterComponent={
-          feed.hasMore ? <Button label="Загрузить ещё" variant="ghost" onPress={feed.loadNext} /> : null
-        }
-        onEndReached={feed.loadNext}
-        onEndReachedThreshold={0.3}
-        refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={feed.refresh} tintColor={colors.ink} />}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={10}
-        windowSize={7}
+  // The filters scroll away with the rows, so a long chip row does not squeeze the list.
+  const header = (
+    <View style={styles.filters}>
+      <Input
+        placeholder="Город"
+        value={feed.filters.city}
+        onChangeText={feed.setCity}
+        onSubmitEditing={feed.submitCity}
+        returnKeyType="search"
+        autoCorrect={false}
       />
+      <ChipRow>
+        <Chip label="Все" selected={feed.filters.category === ''} onPress={() => feed.toggleCategory('')} />
+        {feed.meta?.categories.map((category) => (
+          <Chip
+            key={category.id}
+            label={category.name}
+            selected={feed.filters.category === category.slug}
+            onPress={() => feed.toggleCategory(category.slug)}
+          />
+        ))}
+      </ChipRow>
+      <ErrorText error={feed.error} />
     </View>
+  )
+
+  return (
+    <FlatList
+      testID="feed-list"
+      style={styles.list}
+      contentContainerStyle={[styles.content, feed.rows.length === 0 && styles.emptyContent]}
+      ListHeaderComponent={header}
+      data={feed.rows}
+      keyExtractor={(order) => String(order.id)}
+      renderItem={({ item }) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={item.title}
+          onPress={() => router.push(`/order/${item.id}`)}
+        >
+          <Card>
+            <FeedRow order={item} />
+          </Card>
+        </Pressable>
+      )}
+      ListEmptyComponent={<Empty text={FEED_EMPTY} />}
+      ListFooterComponent={
+        feed.hasMore ? <Button label="Загрузить ещё" variant="ghost" onPress={feed.loadNext} /> : null
+      }
+      onEndReached={feed.loadNext}
+      onEndReachedThreshold={0.3}
+      refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={feed.refresh} tintColor={colors.ink} />}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={10}
+      windowSize={7}
+    />
   )
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.cream },
-  filters: { paddingHorizontal: 16, paddingTop: 12 },
-  list: { flex: 1 },
+  filters: { paddingTop: 12 },
+  list: { flex: 1, backgroundColor: colors.cream },
   content: { paddingHorizontal: 16, paddingBottom: 24 },
   emptyContent: { flexGrow: 1 },
 })

@@ -115,7 +115,7 @@ function ProfilePage({ user }: { user: User }) {
               accessibilityLabel="Готов к заказам"
               value={isAvailable}
               onValueChange={setIsAvailable}
-              trackColor={{ true: colors.lime, false: colors.cream2 }}
+              trackColor={{ true: colors.lime, false: colors.grayLight }}
               thumbColor={isAvailable ? colors.ink : colors.white}
             />
           </View>

@@ -1,5 +1,6 @@
 import { router, Slot } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library'
+import { FlatList } from 'react-native'
 
 import { api, ApiError } from '@/service/api'
 import type { ChatMessage, ChatPage, User } from '@/service/api'
@@ -189,6 +190,13 @@ describe('bubbles', () => {
     await flush()
     expect(screen.getByText('📎 a.pdf')).toBeTruthy()
   })
+})
+
+it('jumps to the newest end without animation whenever the content grows', async () => {
+  const jump = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {})
+  await open()
+  fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 400, 1800)
+  expect(jump).toHaveBeenLastCalledWith({ offset: 0, animated: false })
 })
 
 describe('sending', () => {

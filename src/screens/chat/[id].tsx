@@ -93,20 +93,24 @@ function Conversation({ chatId }: { chatId: number }) {
   }
 
   const canSend = text.trim() !== ''
+  const toNewest = () => list.current?.scrollToOffset({ offset: 0, animated: false })
 
   return (
     <Screen>
       <KeyboardRoom>
         <FlatList
           ref={list}
+          testID="chat-list"
           inverted
           style={styles.list}
           contentContainerStyle={styles.listContent}
           data={messages}
           keyExtractor={(m) => String(m.id)}
           renderItem={({ item }) => <ChatBubble message={item} isOwn={user !== null && item.senderId === user.id} />}
-          // Element 0 is the newest: offset 0 of an inverted list is its bottom end.
-          onContentSizeChange={() => list.current?.scrollToOffset({ offset: 0, animated: false })}
+          // Element 0 is the newest: offset 0 of an inverted list is its bottom end. The view also
+          // shrinks when the keyboard comes up, and the newest end stays in sight then too.
+          onContentSizeChange={toNewest}
+          onLayout={toNewest}
           keyboardShouldPersistTaps="handled"
         />
         <View style={styles.bar}>

@@ -1,4 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library'
+import { FlatList } from 'react-native'
 
 import { api, ApiError } from '@/service/api'
 import type { Dispute, DisputeMessage, DisputeReply, Evidence } from '@/service/api'
@@ -164,6 +165,13 @@ describe('loading', () => {
     expect(screen.getByText('Анна · 06.03.2026 11:15\nподписан')).toBeTruthy()
     expect(screen.getByText('Анна · 06.03.2026 11:15')).toBeTruthy()
   })
+})
+
+it('jumps to the end of the correspondence without animation whenever the content grows', async () => {
+  const jump = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => {})
+  await open()
+  fireEvent(screen.getByTestId('dispute-list'), 'contentSizeChange', 400, 2400)
+  expect(jump).toHaveBeenLastCalledWith({ animated: false })
 })
 
 describe('the bottom', () => {

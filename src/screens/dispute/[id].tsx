@@ -166,6 +166,7 @@ function Room({ disputeId }: { disputeId: number }) {
   }
 
   const { dispute } = reply
+  const toEnd = () => list.current?.scrollToEnd({ animated: false })
   const header = (
     <View>
       <CaseCard dispute={dispute} />
@@ -194,13 +195,16 @@ function Room({ disputeId }: { disputeId: number }) {
         ) : null}
         <FlatList
           ref={list}
+          testID="dispute-list"
           style={styles.list}
           contentContainerStyle={styles.listContent}
           data={messages}
           keyExtractor={(m) => String(m.id)}
           ListHeaderComponent={header}
           renderItem={({ item }) => <DisputeMessageView message={item} />}
-          onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+          onContentSizeChange={toEnd}
+          // The view shrinks when the keyboard or the pending file comes up: the end stays in sight.
+          onLayout={toEnd}
           keyboardShouldPersistTaps="handled"
         />
         {dispute.isResolved ? (
