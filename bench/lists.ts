@@ -3,10 +3,11 @@
 // page appended.
 import { launch, VIEWPORT } from './lib/browser'
 import { countRows, firstTextAt, watchFirstText } from './lib/dom'
-import type { Mounted } from './lib/dom'
 import { median, ms, percentile } from './lib/report'
-import type { Row } from './lib/report'
 import { MESSAGE_TEXT, ORDER_TITLE } from './lib/service'
+import type { Mounted } from './lib/dom'
+import type { Row } from './lib/report'
+import type { Browser, Page } from 'playwright-core'
 
 export const LIST_RECORDS = 5000
 /** A list window of this many screens still counts as "a few"; a list that mounts every row has 5,000. */
@@ -26,7 +27,7 @@ const bounded = (mounted: Mounted, perScreen: number) => mounted.mounted <= SCRE
  * Scrolls the list that holds the rows to its end and waits until `want` is mounted; the time from
  * the scroll to that frame, in ms, or null when it did not come within the time allowed.
  */
-function scrollUntil(page: import('playwright-core').Page, rowPattern: string, want: string, timeoutMs: number) {
+function scrollUntil(page: Page, rowPattern: string, want: string, timeoutMs: number) {
   return page.evaluate(
     async ({ rowPattern, want, timeoutMs }) => {
       const re = new RegExp(`^${rowPattern}$`)
@@ -37,11 +38,15 @@ function scrollUntil(page: import('playwright-core').Page, rowPattern: string, w
       }
       const anyRow = () => {
         const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
-        while (walker.nextNode()) if (re.test((walker.currentNode as Text).data.trim())) return walker.currentNode.parentElement
+        while (walker.nextNode())
+          if (re.test((walker.currentNode as Text).data.trim())) return walker.currentNode.parentElement
         return null
       }
       let scroller: HTMLElement | null = anyRow()
-      while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /(auto|scroll)/.test(getComputedStyle(scroller).overflowY))) {
+      while (
+        scroller &&
+        !(scroller.scrollHeight > scroller.clientHeight && /(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
+      ) {
         scroller = scroller.parentElement
       }
       if (!scroller) return null
@@ -64,7 +69,7 @@ function scrollUntil(page: import('playwright-core').Page, rowPattern: string, w
   )
 }
 
-async function feedRows(browser: import('playwright-core').Browser, input: ListsInput): Promise<Row[]> {
+async function feedRows(browser: Browser, input: ListsInput): Promise<Row[]> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ru-RU' })
   try {
     await watchFirstText(context, ORDER_ROW, input.token)
@@ -78,7 +83,12 @@ async function feedRows(browser: import('playwright-core').Browser, input: Lists
     let half: Mounted | null = null
     let reached = 1
     for (let p = 2; p <= pages; p++) {
-      const took = await scrollUntil(page, ORDER_ROW, `${ORDER_TITLE}${Math.min(p * input.pageSize, LIST_RECORDS)}`, 15_000)
+      const took = await scrollUntil(
+        page,
+        ORDER_ROW,
+        `${ORDER_TITLE}${Math.min(p * input.pageSize, LIST_RECORDS)}`,
+        15_000,
+      )
       if (took === null) break
       times.push(took)
       reached = p
@@ -120,7 +130,7 @@ async function feedRows(browser: import('playwright-core').Browser, input: Lists
   }
 }
 
-async function chatRows(browser: import('playwright-core').Browser, input: ListsInput): Promise<Row[]> {
+async function chatRows(browser: Browser, input: ListsInput): Promise<Row[]> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ru-RU' })
   try {
     await watchFirstText(context, MESSAGE_ROW, input.token)

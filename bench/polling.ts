@@ -13,7 +13,11 @@ type Result = { screen: string; open: Counts; closed: Counts }
 /** What each screen may call in 120 s: the load at creation plus one per tick. */
 const ALLOWED: { screen: string; calls: Counts; rule: string }[] = [
   { screen: 'tab bar', calls: { chats: 5 }, rule: 'chats 1 + 4 (every 30 s)' },
-  { screen: 'chat', calls: { chatMessages: 13, readChat: 1 }, rule: 'chatMessages 1 + 12 (every 10 s), readChat 1 at opening' },
+  {
+    screen: 'chat',
+    calls: { chatMessages: 13, readChat: 1 },
+    rule: 'chatMessages 1 + 12 (every 10 s), readChat 1 at opening',
+  },
   { screen: 'dispute room', calls: { dispute: 13 }, rule: 'dispute 1 + 12 (every 10 s)' },
 ]
 

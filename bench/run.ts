@@ -5,23 +5,24 @@ import { join, resolve } from 'node:path'
 
 import { freePort } from './lib/proc'
 import { markdownTable, notMeasured, writeReport } from './lib/report'
-import type { Row } from './lib/report'
 import { startService } from './lib/service'
-import type { Service } from './lib/service'
 import { serveStatic } from './lib/static-server'
-import type { StaticSite } from './lib/static-server'
 import { LIST_RECORDS, listRows, SCREENS_BOUND } from './lists'
 import { pollingRows } from './polling'
 import { exportBuild, SIZE_RATIO, sizeRows } from './size'
-import type { Builds } from './size'
 import { BASELINE_TEXT, FEED_ROW, STARTUP_RATIO, startupRows } from './startup'
 import { RATE_RATIO, throughputRows } from './throughput'
+import type { Row } from './lib/report'
+import type { Service } from './lib/service'
+import type { StaticSite } from './lib/static-server'
+import type { Builds } from './size'
 
 const ROOT = resolve(__dirname, '..')
 const WORK = join(ROOT, 'bench', '.work')
 const BASELINE = join(ROOT, 'bench', 'baseline')
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error)).split('\n')[0].slice(0, 400)
+const messageOf = (error: unknown) =>
+  (error instanceof Error ? error.message : String(error)).split('\n')[0].slice(0, 400)
 
 const step = (text: string) => console.log(`[bench] ${text}`)
 
@@ -60,15 +61,23 @@ async function main() {
   }
   step('exporting the app and the baseline (web, Android)')
   const failed = {
-    appWeb: await exported(ROOT, 'web', builds.appWeb, { TARVEN_API_URL: `${apiOrigin}/api`, TARVEN_SITE_URL: apiOrigin }),
+    appWeb: await exported(ROOT, 'web', builds.appWeb, {
+      TARVEN_API_URL: `${apiOrigin}/api`,
+      TARVEN_SITE_URL: apiOrigin,
+    }),
     baselineWeb: await exported(BASELINE, 'web', builds.baselineWeb),
     appAndroid: await exported(ROOT, 'android', builds.appAndroid),
     baselineAndroid: await exported(BASELINE, 'android', builds.baselineAndroid),
   }
   const built = { appWeb: !failed.appWeb, baselineWeb: !failed.baselineWeb }
   for (const platform of ['web', 'android'] as const) {
-    const [app, baseline] = platform === 'web' ? (['appWeb', 'baselineWeb'] as const) : (['appAndroid', 'baselineAndroid'] as const)
-    const why = failed[app] ? `the app's export failed: ${failed[app]}` : failed[baseline] ? `the baseline's export failed: ${failed[baseline]}` : null
+    const [app, baseline] =
+      platform === 'web' ? (['appWeb', 'baselineWeb'] as const) : (['appAndroid', 'baselineAndroid'] as const)
+    const why = failed[app]
+      ? `the app's export failed: ${failed[app]}`
+      : failed[baseline]
+        ? `the baseline's export failed: ${failed[baseline]}`
+        : null
     await figure(rows, `size: ${platform} bundle, gzip`, `≤ ${SIZE_RATIO} × baseline`, async () => {
       if (why) throw new Error(why)
       return sizeRows(platform, builds[app], builds[baseline])
@@ -112,25 +121,37 @@ async function main() {
     await figure(rows, 'service: reads at 32 connections', `≥ ${RATE_RATIO} × bare route, no errors`, async () => {
       needs(Boolean(service), serviceError)
       const s = service!
-      return throughputRows(ROOT, { origin: s.origin, token: s.seeded.contractorToken, dealId: s.seeded.dealId, chatId: s.seeded.chatId })
-    })
-
-    await figure(rows, `long lists: feed and chat of ${LIST_RECORDS}`, `≤ ${SCREENS_BOUND} screens of rows`, async () => {
-      needs(Boolean(service), serviceError)
-      needs(Boolean(appSite), 'the web build was not exported')
-      const s = service!
-      s.grow(LIST_RECORDS, LIST_RECORDS)
-      const auth = { headers: { authorization: `Bearer ${s.seeded.contractorToken}` } }
-      const feed = (await (await fetch(`${s.origin}/api/orders?page=1`, auth)).json()) as { orders: unknown[] }
-      const chat = (await (await fetch(`${s.origin}/api/chats/${s.seeded.chatId}`, auth)).json()) as { messages: unknown[] }
-      return listRows({
-        siteUrl: appSite!.url,
+      return throughputRows(ROOT, {
+        origin: s.origin,
         token: s.seeded.contractorToken,
+        dealId: s.seeded.dealId,
         chatId: s.seeded.chatId,
-        pageSize: feed.orders.length,
-        chatPageSize: chat.messages.length,
       })
     })
+
+    await figure(
+      rows,
+      `long lists: feed and chat of ${LIST_RECORDS}`,
+      `≤ ${SCREENS_BOUND} screens of rows`,
+      async () => {
+        needs(Boolean(service), serviceError)
+        needs(Boolean(appSite), 'the web build was not exported')
+        const s = service!
+        s.grow(LIST_RECORDS, LIST_RECORDS)
+        const auth = { headers: { authorization: `Bearer ${s.seeded.contractorToken}` } }
+        const feed = (await (await fetch(`${s.origin}/api/orders?page=1`, auth)).json()) as { orders: unknown[] }
+        const chat = (await (await fetch(`${s.origin}/api/chats/${s.seeded.chatId}`, auth)).json()) as {
+          messages: unknown[]
+        }
+        return listRows({
+          siteUrl: appSite!.url,
+          token: s.seeded.contractorToken,
+          chatId: s.seeded.chatId,
+          pageSize: feed.orders.length,
+          chatPageSize: chat.messages.length,
+        })
+      },
+    )
   } finally {
     for (const site of sites) await site.close()
     if (service) await service.stop()

@@ -3,8 +3,8 @@
 import { launch, VIEWPORT } from './lib/browser'
 import { firstTextAt, watchFirstText } from './lib/dom'
 import { median, ms } from './lib/report'
-import type { Row } from './lib/report'
 import { ORDER_TITLE } from './lib/service'
+import type { Row } from './lib/report'
 
 export const STARTUP_RATIO = 1.3
 export const STARTUP_RUNS = 9

@@ -21,7 +21,9 @@ function measure(url: string, token: string | null): Promise<Measured> {
         url,
         connections: CONNECTIONS,
         duration: SECONDS,
-        headers: token ? { authorization: `Bearer ${token}`, accept: 'application/json' } : { accept: 'application/json' },
+        headers: token
+          ? { authorization: `Bearer ${token}`, accept: 'application/json' }
+          : { accept: 'application/json' },
       },
       (error, result) => {
         if (error) return reject(error)
@@ -38,7 +40,11 @@ function measure(url: string, token: string | null): Promise<Measured> {
 }
 
 const warm = (url: string, token: string | null) =>
-  new Promise<void>((resolve) => autocannon({ url, connections: 4, amount: 200, headers: token ? { authorization: `Bearer ${token}` } : {} }, () => resolve()))
+  new Promise<void>((resolve) =>
+    autocannon({ url, connections: 4, amount: 200, headers: token ? { authorization: `Bearer ${token}` } : {} }, () =>
+      resolve(),
+    ),
+  )
 
 export type Reads = { origin: string; token: string; dealId: number; chatId: number }
 

@@ -13,6 +13,7 @@ import Fastify from 'fastify'
 
 import { seedCatalogue } from './catalogue'
 import type { Ctx, PushMessage } from './context'
+import type { Db } from './db'
 import { openDb } from './db'
 import { HttpError, replyError } from './errors'
 import { MAX_FILE_BYTES } from './files'
@@ -44,6 +45,12 @@ export type AppOptions = {
   log?: (line: string) => void
   /** A real push sender; off by default, pushes then only reach the outbox file. */
   pushSender?: (message: PushMessage) => Promise<void>
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+  }
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'tarven-demo'
@@ -85,6 +92,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   // Fastify's own logger would print headers (tokens) and query strings (file signatures): off.
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
+  // The database handle, for tests and maintenance scripts that look at the stored rows.
+  app.decorate('db', db)
   app.addHook('onClose', async () => db.close())
   if (opts.log) {
     const log = opts.log

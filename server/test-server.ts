@@ -20,6 +20,8 @@ export type TestServer = {
   call: <T = Record<string, unknown>>(path: string, init?: CallInit) => Promise<Reply<T>>
   /** Registers and signs in an account; yields its token and id. */
   signUp: (name: string, roles: ('customer' | 'contractor')[]) => Promise<{ token: string; id: number; email: string }>
+  /** Subscribes the user to a plan by name (e.g. «Бизнес» to lift the active-orders limit). */
+  grantPlan: (userId: number, planName: string) => void
   close: () => Promise<void>
 }
 
@@ -83,6 +85,10 @@ export async function startServer(opts: AppOptions = {}): Promise<TestServer> {
     dataDir,
     call,
     signUp,
+    grantPlan: (userId, planName) => {
+      const plan = app.db.prepare('SELECT id FROM plans WHERE name = ?').get(planName) as { id: number }
+      app.db.prepare('INSERT INTO subscriptions (user_id, plan_id, starts_at, ends_at) VALUES (?, ?, NULL, NULL)').run(userId, plan.id)
+    },
     close: async () => {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })

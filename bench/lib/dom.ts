@@ -18,7 +18,8 @@ export async function watchFirstText(context: BrowserContext, pattern: string, t
     ({ pattern, token }) => {
       if (token) sessionStorage.setItem('tarven_token', token)
       const re = new RegExp(pattern)
-      const matches = (node: Node) => re.test(node.nodeType === Node.TEXT_NODE ? ((node as Text).data ?? '') : (node.textContent ?? ''))
+      const matches = (node: Node) =>
+        re.test(node.nodeType === Node.TEXT_NODE ? ((node as Text).data ?? '') : (node.textContent ?? ''))
       const observer = new MutationObserver((mutations) => {
         for (const mutation of mutations) {
           const nodes = mutation.type === 'characterData' ? [mutation.target] : Array.from(mutation.addedNodes)

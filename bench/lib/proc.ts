@@ -1,7 +1,7 @@
 // Child processes and ports for the benchmarks: every server listens on 127.0.0.1 only.
 import { spawn } from 'node:child_process'
-import type { ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
+import type { ChildProcess } from 'node:child_process'
 
 /** Runs a command to its end; rejects with the tail of its output when it fails or overruns. */
 export function run(
@@ -80,7 +80,6 @@ export function start(
   })
 }
 
-// eslint-disable-next-line no-control-regex -- terminal colour codes are what is stripped
 const plain = (output: string) => output.replace(/\u001b\[[0-9;]*m/g, '')
 
 const tail = (output: string, lines = 6) => plain(output).trim().split('\n').slice(-lines).join(' / ')

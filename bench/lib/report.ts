@@ -21,7 +21,8 @@ const mark = (met: boolean | null) => (met === null ? '—' : met ? 'met' : 'NOT
 
 export function markdownTable(rows: Row[]): string {
   const lines = ['| figure | value | baseline / target | met |', '|---|---|---|---|']
-  for (const row of rows) lines.push(`| ${cell(row.figure)} | ${cell(row.value)} | ${cell(row.target)} | ${mark(row.met)} |`)
+  for (const row of rows)
+    lines.push(`| ${cell(row.figure)} | ${cell(row.value)} | ${cell(row.target)} | ${mark(row.met)} |`)
   return lines.join('\n')
 }
 

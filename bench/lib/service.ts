@@ -36,7 +36,11 @@ export type Service = {
 
 type Json = Record<string, unknown>
 
-async function call(origin: string, path: string, init: { method?: string; token?: string; json?: Json; form?: FormData }) {
+async function call(
+  origin: string,
+  path: string,
+  init: { method?: string; token?: string; json?: Json; form?: FormData },
+) {
   const headers: Record<string, string> = { accept: 'application/json' }
   if (init.token) headers.authorization = `Bearer ${init.token}`
   let body: string | FormData | undefined
@@ -90,7 +94,10 @@ async function seed(origin: string): Promise<Seeded> {
       paymentFormat: firstKey(meta.paymentFormats),
       city: 'Казань',
       dueDate: '2027-06-30',
-      categoryIds: categories.slice(0, 2).map((c) => c.id).join(','),
+      categoryIds: categories
+        .slice(0, 2)
+        .map((c) => c.id)
+        .join(','),
       publish: true,
     },
   })
@@ -107,7 +114,11 @@ async function seed(origin: string): Promise<Seeded> {
   const chatId = chosen.chatId as number
   const text = new FormData()
   text.append('text', `${MESSAGE_TEXT}0`)
-  const message = await call(origin, `/chats/${chatId}/messages`, { method: 'POST', token: contractorToken, form: text })
+  const message = await call(origin, `/chats/${chatId}/messages`, {
+    method: 'POST',
+    token: contractorToken,
+    form: text,
+  })
   return {
     contractorToken,
     customerToken,
@@ -150,7 +161,9 @@ function grower(dbFile: string, seeded: Seeded) {
       )
       db.transaction(() => {
         for (let n = ordersHeld + 1; n <= orders; n++) {
-          const id = Number(copyOrder.run(`${ORDER_TITLE}${n}`, stamp(n), stamp(n), seeded.templateOrderId).lastInsertRowid)
+          const id = Number(
+            copyOrder.run(`${ORDER_TITLE}${n}`, stamp(n), stamp(n), seeded.templateOrderId).lastInsertRowid,
+          )
           copyCategories.run(id, seeded.templateOrderId)
         }
       })()

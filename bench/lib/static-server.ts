@@ -2,8 +2,8 @@
 // as a single-page app needs.
 import { createReadStream, statSync } from 'node:fs'
 import { createServer } from 'node:http'
-import type { Server } from 'node:http'
 import { extname, join, normalize, sep } from 'node:path'
+import type { Server } from 'node:http'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -1,16 +1,16 @@
 // Counts the service calls that the polling screens make over two simulated minutes, then over two
 // more after they close. Every operation of the catalogue is spied, so a call of any kind shows.
 // The counts go to the file named by BENCH_POLLING_OUT; `bench/run.ts` judges them.
-import { afterEach, beforeEach, expect, it, jest } from '@jest/globals'
 import { appendFileSync } from 'node:fs'
+import { afterEach, beforeEach, expect, it, jest } from '@jest/globals'
 
 import { router, Slot } from 'expo-router'
 import { act, renderRouter, screen } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
+import TabsLayout from '@/screens/(tabs)/_layout'
 import ChatScreen from '@/screens/chat/[id]'
 import DisputeRoomScreen from '@/screens/dispute/[id]'
-import TabsLayout from '@/screens/(tabs)/_layout'
 import { api } from '@/service/api'
 import type { ChatPage, DisputeReply, User } from '@/service/api'
 import { AuthProvider } from '@/service/auth'
@@ -29,7 +29,9 @@ const contractor: User = {
 
 const chatPage: ChatPage = {
   chat: { id: 7, otherUser: { id: 9, displayName: 'Пётр' }, orderTitle: 'Кровля' },
-  messages: [{ id: 1, senderId: 9, text: 'Здравствуйте', fileName: null, fileUrl: null, createdAt: '2026-03-05T09:05:00' }],
+  messages: [
+    { id: 1, senderId: 9, text: 'Здравствуйте', fileName: null, fileUrl: null, createdAt: '2026-03-05T09:05:00' },
+  ],
 }
 
 const disputeReply: DisputeReply = {

@@ -88,10 +88,7 @@ it('answers forgot-password the same for known and unknown addresses, mailing on
   const unknown = await server.call('/api/auth/forgot-password', { body: { email: 'nobody@test.ru' } })
   expect(known.status).toBe(200)
   expect(unknown.body).toEqual(known.body)
-  const letters = readdirSync(join(server.dataDir, 'mail-outbox'))
-  expect(letters).toHaveLength(before + 1)
-  const letter = readFileSync(join(server.dataDir, 'mail-outbox', letters.find((l) => l.includes(email.replace(/[^a-zA-Z0-9@._-]/g, '_')) && l.includes('-2-') === false) ?? letters[letters.length - 1]), 'utf8')
-  void letter
+  expect(readdirSync(join(server.dataDir, 'mail-outbox'))).toHaveLength(before + 1)
 })
 
 it('resets the password through the mailed link once', async () => {

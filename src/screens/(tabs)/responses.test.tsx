@@ -1,7 +1,10 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library'
 
+import { StyleSheet } from 'react-native'
+
 import { api } from '@/service/api'
 import type { ResponseSummary } from '@/service/api'
+import { toneColors } from '@/shell/kit'
 
 import MyResponsesScreen from './responses'
 
@@ -19,6 +22,13 @@ function row(extra: Partial<ResponseSummary>): ResponseSummary {
 }
 
 afterEach(() => jest.restoreAllMocks())
+
+/** The fill of the badge that holds the label. */
+function fillOf(label: string) {
+  let node = screen.getByText(label).parent
+  while (node && !StyleSheet.flatten(node.props.style)?.backgroundColor) node = node.parent
+  return node ? StyleSheet.flatten(node.props.style).backgroundColor : undefined
+}
 
 function open() {
   return renderRouter({ '(tabs)/responses': MyResponsesScreen, 'order/[id]': () => null }, { initialUrl: '/responses' })
@@ -40,6 +50,23 @@ describe('MyResponsesScreen', () => {
       expect(screen.getByText(text)).toBeTruthy()
     fireEvent.press(screen.getByRole('button', { name: 'Вентиляция' }))
     expect(view.getPathname()).toBe('/order/71')
+  })
+
+  it('draws the status badge green when chosen, gray when rejected and lime otherwise', async () => {
+    jest.spyOn(api, 'myResponses').mockResolvedValue({
+      responses: [
+        row({ id: 1, status: 'chosen', statusLabel: 'Выбран' }),
+        row({ id: 2, status: 'rejected', statusLabel: 'Отклонён' }),
+        row({ id: 3, status: 'pending', statusLabel: 'Ожидает' }),
+      ],
+    })
+    open()
+    await screen.findByText('Выбран')
+    expect(['Выбран', 'Отклонён', 'Ожидает'].map(fillOf)).toEqual([
+      toneColors.green.fill,
+      toneColors.gray.fill,
+      toneColors.lime.fill,
+    ])
   })
 
   it('shows its two-line empty text', async () => {

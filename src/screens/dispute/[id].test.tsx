@@ -168,10 +168,14 @@ describe('loading', () => {
 })
 
 it('jumps to the end of the correspondence without animation whenever the content grows', async () => {
-  const jump = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => {})
+  const jump = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {})
   await open()
-  fireEvent(screen.getByTestId('dispute-list'), 'contentSizeChange', 400, 2400)
-  expect(jump).toHaveBeenLastCalledWith({ animated: false })
+  const list = screen.getByTestId('dispute-list')
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } })
+  fireEvent(list, 'contentSizeChange', 400, 2400)
+  expect(jump).toHaveBeenLastCalledWith({ offset: 1800, animated: false })
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 500 } } })
+  expect(jump).toHaveBeenLastCalledWith({ offset: 1900, animated: false })
 })
 
 describe('the bottom', () => {

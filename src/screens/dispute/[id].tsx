@@ -50,6 +50,7 @@ function Room({ disputeId }: { disputeId: number }) {
   // Guards the user's own actions between a tap and the next render.
   const busyNow = useRef(false)
   const list = useRef<FlatList<DisputeMessage>>(null)
+  const extent = useRef({ content: 0, view: 0 })
   const mounted = useMounted()
 
   const setBusy = (value: boolean) => {
@@ -166,7 +167,10 @@ function Room({ disputeId }: { disputeId: number }) {
   }
 
   const { dispute } = reply
-  const toEnd = () => list.current?.scrollToEnd({ animated: false })
+  // The end is worked out from the content's own height: the list's scrollToEnd goes by the rows'
+  // measured places, which lag behind when the header above them grows.
+  const toEnd = () =>
+    list.current?.scrollToOffset({ offset: Math.max(0, extent.current.content - extent.current.view), animated: false })
   const header = (
     <View>
       <CaseCard dispute={dispute} />
@@ -202,9 +206,15 @@ function Room({ disputeId }: { disputeId: number }) {
           keyExtractor={(m) => String(m.id)}
           ListHeaderComponent={header}
           renderItem={({ item }) => <DisputeMessageView message={item} />}
-          onContentSizeChange={toEnd}
+          onContentSizeChange={(_width, height) => {
+            extent.current.content = height
+            toEnd()
+          }}
           // The view shrinks when the keyboard or the pending file comes up: the end stays in sight.
-          onLayout={toEnd}
+          onLayout={(event) => {
+            extent.current.view = event.nativeEvent.layout.height
+            toEnd()
+          }}
           keyboardShouldPersistTaps="handled"
         />
         {dispute.isResolved ? (
