@@ -78,7 +78,7 @@ describe('the feed', () => {
       feedServer.call('/api/orders', { token: owner.token, body: { ...ORDER_BODY, ...body } })
     await post({ title: 'Заказ в Иркутске', city: 'Иркутск', categoryIds: '2', workType: 'installation' })
     await post({ title: 'Черновик', publish: false })
-    await post({ title: 'Заказ в Улан-Удэ', city: 'Улан-Удэ' })
+    await post({ title: 'Заказ в Улан-Удэ', city: 'Улан-Удэ', categoryIds: '1' })
   })
   afterAll(() => feedServer.close())
 
@@ -238,13 +238,13 @@ describe('responses and the choice', () => {
 describe('order files', () => {
   it('stores a file under a generated name and serves it through a signed address only', async () => {
     const id = await createOrder()
-    const reply = await server.call(`/api/orders/${id}/files`, { token: customer.token, form: fileForm('file', '../../etc/план "1".pdf', PDF) })
+    const reply = await server.call(`/api/orders/${id}/files`, { token: customer.token, form: fileForm('file', '../../etc/план<1>.pdf', PDF) })
     expect(reply.status).toBe(201)
     const [file] = (await server.call<Order>(`/api/orders/${id}`, { token: contractor.token })).body.files
-    expect(file).toMatchObject({ name: 'план 1.pdf', size: PDF.length })
+    expect(file).toMatchObject({ name: 'план1.pdf', size: PDF.length })
     const ok = await fetch(file.url)
     expect(ok.status).toBe(200)
-    expect(ok.headers.get('content-disposition')).toBe(`inline; filename="____ 1.pdf"; filename*=UTF-8''${encodeURIComponent('план 1.pdf')}`)
+    expect(ok.headers.get('content-disposition')).toBe(`inline; filename="____1.pdf"; filename*=UTF-8''${encodeURIComponent('план1.pdf')}`)
     const url = new URL(file.url)
     expect((await fetch(`${server.url}${url.pathname}`)).status).toBe(403)
     url.searchParams.set('sig', 'x' + url.searchParams.get('sig')!.slice(1))
