@@ -1,7 +1,7 @@
 // Figure 3: the feed and a chat holding 5,000 records: rows mounted in the browser (DOM text nodes
 // of the rows' titles or texts) after the first page and after paging to the end, and the time per
 // page appended.
-import { launch, VIEWPORT } from './lib/browser'
+import { launch, phoneContext } from './lib/browser'
 import { countRows, firstTextAt, watchFirstText } from './lib/dom'
 import { median, ms, percentile } from './lib/report'
 import { MESSAGE_TEXT, ORDER_TITLE } from './lib/service'
@@ -70,7 +70,7 @@ function scrollUntil(page: Page, rowPattern: string, want: string, timeoutMs: nu
 }
 
 async function feedRows(browser: Browser, input: ListsInput): Promise<Row[]> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ru-RU' })
+  const context = await phoneContext(browser)
   try {
     await watchFirstText(context, ORDER_ROW, input.token)
     const page = await context.newPage()
@@ -131,7 +131,7 @@ async function feedRows(browser: Browser, input: ListsInput): Promise<Row[]> {
 }
 
 async function chatRows(browser: Browser, input: ListsInput): Promise<Row[]> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ru-RU' })
+  const context = await phoneContext(browser)
   try {
     await watchFirstText(context, MESSAGE_ROW, input.token)
     const page = await context.newPage()

@@ -1,6 +1,6 @@
 // Figure 2: from navigation to the first feed row of a signed-in contractor, beside the baseline
 // app's first text; runs interleaved, the median of each.
-import { launch, VIEWPORT } from './lib/browser'
+import { launch, phoneContext } from './lib/browser'
 import { firstTextAt, watchFirstText } from './lib/dom'
 import { median, ms } from './lib/report'
 import { ORDER_TITLE } from './lib/service'
@@ -17,7 +17,7 @@ export async function startupRows(app: Target, baseline: Target): Promise<Row[]>
   const browser = await launch()
   try {
     const once = async (target: Target) => {
-      const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ru-RU' })
+      const context = await phoneContext(browser)
       try {
         await watchFirstText(context, target.pattern, target.token)
         const page = await context.newPage()

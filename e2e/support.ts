@@ -128,18 +128,9 @@ export function dialog(page: Page, title?: string): Locator {
   return title ? all.filter({ hasText: title }) : all
 }
 
-/** The app's in-app dialog did not come up: on the web every confirmation hangs on it. */
-export class MissingDialog extends Error {}
-
-export const NO_WEB_DIALOG =
-  'the web build shows no alerts: Metro resolves src/shell/platform/alert.ts (the phone Alert.alert, a no-op on ' +
-  'the web) before alert.web.tsx, since it tries .ts before .web.tsx; renaming alert.ts to alert.tsx mends it'
-
 export async function answerDialog(page: Page, title: string, button: string): Promise<void> {
   const box = dialog(page, title)
-  await box.waitFor({ timeout: 5_000 }).catch(() => {
-    throw new MissingDialog(`no dialog "${title}"`)
-  })
+  await box.waitFor()
   await box.getByRole('button', { name: button }).click()
   await box.waitFor({ state: 'detached' })
 }
@@ -198,24 +189,6 @@ export async function knownGap(t: TestContext, reason: string, check: () => Prom
     if (process.env.E2E_STRICT) throw error
     const first = (error instanceof Error ? error.message : String(error)).split('\n')[0]
     t.skip(`${reason} [${first.slice(0, 200)}]`)
-  }
-}
-
-/**
- * Steps of one flow that build on each other. Once a step meets the missing dialog, it and the steps after it
- * show as skipped with the reason instead of failing one after another.
- */
-export function steps(): (t: TestContext, step: () => Promise<void>) => Promise<void> {
-  let blocked: string | undefined
-  return async (t, step) => {
-    if (blocked) return t.skip(blocked)
-    try {
-      await step()
-    } catch (error) {
-      if (!(error instanceof MissingDialog) || process.env.E2E_STRICT) throw error
-      blocked = `${NO_WEB_DIALOG} (${error.message})`
-      t.skip(blocked)
-    }
   }
 }
 

@@ -73,7 +73,12 @@ export const PLANS: PlanRow[] = [
     responses: null,
     portfolio: 50,
     activeOrders: null,
-    features: ['Отклики без ограничений', '50 работ в портфолио', 'Значок «Профи» в карточке', 'Поддержка в приоритете'],
+    features: [
+      'Отклики без ограничений',
+      '50 работ в портфолио',
+      'Значок «Профи» в карточке',
+      'Поддержка в приоритете',
+    ],
   },
   {
     name: 'Заказчик',
@@ -104,6 +109,16 @@ export function seedCatalogue(db: Db): void {
       features, is_free, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   PLANS.forEach((p, i) =>
-    plan.run(p.name, p.audience, p.price, p.responses, p.portfolio, p.activeOrders, JSON.stringify(p.features), p.price === 0 ? 1 : 0, i + 1),
+    plan.run(
+      p.name,
+      p.audience,
+      p.price,
+      p.responses,
+      p.portfolio,
+      p.activeOrders,
+      JSON.stringify(p.features),
+      p.price === 0 ? 1 : 0,
+      i + 1,
+    ),
   )
 }

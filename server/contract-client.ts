@@ -41,7 +41,8 @@ export async function loadClient(apiUrl: string): Promise<ClientModule> {
         name: 'app-resolution',
         setup(b) {
           b.onResolve({ filter: /^@\/shell\/platform\/config$|\/config$/ }, (args) =>
-            args.path === '@/shell/platform/config' || (args.importer.includes('/shell/platform/') && args.path === './config')
+            args.path === '@/shell/platform/config' ||
+            (args.importer.includes('/shell/platform/') && args.path === './config')
               ? { path: 'config', namespace: 'test-config' }
               : undefined,
           )
@@ -49,8 +50,13 @@ export async function loadClient(apiUrl: string): Promise<ClientModule> {
             contents: `export const config = { apiUrl: ${JSON.stringify(apiUrl)}, siteUrl: ${JSON.stringify(apiUrl.replace(/\/api$/, ''))}, version: '1.1.0' }`,
             loader: 'js',
           }))
-          b.onResolve({ filter: /^@\// }, (args) => b.resolve(`./${args.path.slice(2)}`, { resolveDir: SRC, kind: args.kind }))
-          b.onResolve({ filter: /^(react|react-native|react\/jsx-runtime|expo-[\w-]+)$/ }, () => ({ path: 'inert', namespace: 'inert' }))
+          b.onResolve({ filter: /^@\// }, (args) =>
+            b.resolve(`./${args.path.slice(2)}`, { resolveDir: SRC, kind: args.kind }),
+          )
+          b.onResolve({ filter: /^(react|react-native|react\/jsx-runtime|expo-[\w-]+)$/ }, () => ({
+            path: 'inert',
+            namespace: 'inert',
+          }))
           b.onLoad({ filter: /.*/, namespace: 'inert' }, () => ({ contents: INERT, loader: 'js' }))
         },
       },

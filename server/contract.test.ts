@@ -20,25 +20,56 @@ afterAll(() => server.close())
 
 it('speaks every account, order and deal operation the app uses', async () => {
   const { api } = client
-  await api.register({ name: 'Клиент', email: 'client@test.ru', phone: '+7 900 111-22-33', roles: ['customer'], password: 'пароль-123', password_confirmation: 'пароль-123', consent: true })
+  await api.register({
+    name: 'Клиент',
+    email: 'client@test.ru',
+    phone: '+7 900 111-22-33',
+    roles: ['customer'],
+    password: 'пароль-123',
+    password_confirmation: 'пароль-123',
+    consent: true,
+  })
   const customer = await api.login('client@test.ru', 'пароль-123')
   expect(customer.user.roles).toEqual(['customer'])
   const meta = await api.meta()
   expect(Object.keys(meta.budgetTypes)).toEqual(['negotiable', 'fixed', 'from', 'range'])
   store.set('tarven_token', customer.token)
   const created = await api.createOrder({
-    title: 'Заказ из приложения', description: '', workType: 'repair', objectType: 'apartment', budgetType: 'negotiable',
-    paymentFormat: 'on_completion', city: 'Иркутск', district: '', address: '', startDate: '', dueDate: '', publish: true,
-    budgetFrom: '', budgetTo: '', categoryIds: String(meta.categories[0].id),
+    title: 'Заказ из приложения',
+    description: '',
+    workType: 'repair',
+    objectType: 'apartment',
+    budgetType: 'negotiable',
+    paymentFormat: 'on_completion',
+    city: 'Иркутск',
+    district: '',
+    address: '',
+    startDate: '',
+    dueDate: '',
+    publish: true,
+    budgetFrom: '',
+    budgetTo: '',
+    categoryIds: String(meta.categories[0].id),
   })
   const file = new Blob(['план'], { type: 'text/plain' })
   await api.addOrderFile(created.order.id, { uri: 'blob:1', name: 'план.txt', type: 'text/plain', file })
   expect((await api.myOrders()).orders.map((o) => o.id)).toEqual([created.order.id])
 
-  await api.register({ name: 'Мастер', email: 'master@test.ru', phone: '+7 900 111-22-34', roles: ['contractor'], password: 'пароль-123', password_confirmation: 'пароль-123', consent: true })
+  await api.register({
+    name: 'Мастер',
+    email: 'master@test.ru',
+    phone: '+7 900 111-22-34',
+    roles: ['contractor'],
+    password: 'пароль-123',
+    password_confirmation: 'пароль-123',
+    consent: true,
+  })
   const contractor = await api.login('master@test.ru', 'пароль-123')
   store.set('tarven_token', contractor.token)
-  const feed = await api.orders([['page', '1'], ['city', 'Иркутск']])
+  const feed = await api.orders([
+    ['page', '1'],
+    ['city', 'Иркутск'],
+  ])
   expect(feed).toMatchObject({ hasMore: false, orders: [{ id: created.order.id, budgetLabel: 'По договорённости' }] })
   const kp = { uri: 'blob:2', name: 'КП.pdf', type: 'application/pdf', file: new Blob([PDF]) }
   await api.respond(created.order.id, { price: '0', termDays: '', comment: '' }, kp)
@@ -59,14 +90,23 @@ it('speaks every account, order and deal operation the app uses', async () => {
   const deal = await api.deal(dealId)
   expect(deal?.stages[0]).toMatchObject({ amount: 0, canStart: true })
   await api.startStage(dealId, deal!.stages[0].id)
-  await api.addDealDocument(dealId, 'act', { uri: 'blob:3', name: 'Акт.pdf', type: 'application/pdf', file: new Blob([PDF]) })
+  await api.addDealDocument(dealId, 'act', {
+    uri: 'blob:3',
+    name: 'Акт.pdf',
+    type: 'application/pdf',
+    file: new Blob([PDF]),
+  })
   await api.submitAcceptance(dealId)
   await expect(api.acceptDeal(dealId)).rejects.toMatchObject({ status: 409 })
   store.set('tarven_token', customer.token)
   await api.acceptDeal(dealId)
   await api.reviewDeal(dealId, 5, '')
   const done = await api.deal(dealId)
-  expect(done).toMatchObject({ status: 'completed', canReview: false, reviews: [{ rating: 5, text: null, isMine: true }] })
+  expect(done).toMatchObject({
+    status: 'completed',
+    canReview: false,
+    reviews: [{ rating: 5, text: null, isMine: true }],
+  })
   expect(done?.documents[0].url).toBe(`${server.url}/api/deals/${dealId}/documents/${done?.documents[0].id}/file`)
 })
 
@@ -76,7 +116,11 @@ it('speaks chats, disputes, notifications and the plan', async () => {
   const contractor = await api.login('master@test.ru', 'пароль-123')
   store.set('tarven_token', customer.token)
   const { chatId } = await api.openChat(contractor.user.id)
-  const sent = await api.sendMessage(chatId, { text: '' }, { uri: 'blob:4', name: 'фото.png', type: 'image/png', file: new Blob([new Uint8Array([1, 2, 3])]) })
+  const sent = await api.sendMessage(
+    chatId,
+    { text: '' },
+    { uri: 'blob:4', name: 'фото.png', type: 'image/png', file: new Blob([new Uint8Array([1, 2, 3])]) },
+  )
   expect(sent.fileUrl).toMatch(/^\/files\/chat\/\d+\?exp=\d+&sig=/)
   await expect(api.sendMessage(chatId, { text: '' }, null)).rejects.toMatchObject({ status: 422 })
   store.set('tarven_token', contractor.token)
@@ -89,8 +133,20 @@ it('speaks chats, disputes, notifications and the plan', async () => {
   store.set('tarven_token', customer.token)
   const meta = await api.meta()
   const { order } = await api.createOrder({
-    title: 'Второй заказ', description: '', workType: 'repair', objectType: 'house', budgetType: 'fixed', paymentFormat: 'by_stages',
-    city: 'Чита', district: '', address: '', startDate: '2027-01-10', dueDate: '2027-02-10', publish: true, budgetFrom: '50000', budgetTo: '',
+    title: 'Второй заказ',
+    description: '',
+    workType: 'repair',
+    objectType: 'house',
+    budgetType: 'fixed',
+    paymentFormat: 'by_stages',
+    city: 'Чита',
+    district: '',
+    address: '',
+    startDate: '2027-01-10',
+    dueDate: '2027-02-10',
+    publish: true,
+    budgetFrom: '50000',
+    budgetTo: '',
     categoryIds: `${meta.categories[1].id},${meta.categories[0].id}`,
   })
   store.set('tarven_token', contractor.token)
@@ -104,16 +160,25 @@ it('speaks chats, disputes, notifications and the plan', async () => {
   const disputeId = (await api.myDisputes()).disputes[0].id
   const posted = await api.postDisputeMessage(disputeId, 'Прошу рассмотреть')
   expect(posted).toMatchObject({ type: 'note', isMine: true, body: 'Прошу рассмотреть' })
-  await api.uploadDisputeEvidence(disputeId, { uri: 'blob:5', name: 'акт.pdf', type: 'application/pdf', file: new Blob([PDF]) })
+  await api.uploadDisputeEvidence(disputeId, {
+    uri: 'blob:5',
+    name: 'акт.pdf',
+    type: 'application/pdf',
+    file: new Blob([PDF]),
+  })
   const room = await api.dispute(disputeId)
   expect(room.dispute).toMatchObject({ status: 'open', isResolved: false, isExpert: false })
   expect(room.evidences[0].comment).toBeNull()
-  const evidence = await fetch(api.disputeEvidenceUrl(disputeId, room.evidences[0].id), { headers: { Authorization: `Bearer ${customer.token}` } })
+  const evidence = await fetch(api.disputeEvidenceUrl(disputeId, room.evidences[0].id), {
+    headers: { Authorization: `Bearer ${customer.token}` },
+  })
   expect(evidence.status).toBe(200)
 
   store.set('tarven_token', contractor.token)
   const page = await api.notifications(1, true)
-  expect(page.notifications.map((n) => n.kind)).toEqual(expect.arrayContaining(['dispute', 'executor_chosen', 'chat_message']))
+  expect(page.notifications.map((n) => n.kind)).toEqual(
+    expect.arrayContaining(['dispute', 'executor_chosen', 'chat_message']),
+  )
   await api.readNotification(page.notifications[0].id)
   await api.readAllNotifications()
   expect((await api.notifications(1, true)).notifications).toEqual([])

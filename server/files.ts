@@ -36,10 +36,47 @@ const MIME: Record<string, string> = {
 
 /** What each upload accepts, by extension of the display name. */
 export const ACCEPTS = {
-  orderFile: ['pdf', 'jpg', 'jpeg', 'png', 'webp', 'heic', 'doc', 'docx', 'xls', 'xlsx', 'rtf', 'odt', 'ods', 'txt', 'zip', 'dwg', 'dxf'],
+  orderFile: [
+    'pdf',
+    'jpg',
+    'jpeg',
+    'png',
+    'webp',
+    'heic',
+    'doc',
+    'docx',
+    'xls',
+    'xlsx',
+    'rtf',
+    'odt',
+    'ods',
+    'txt',
+    'zip',
+    'dwg',
+    'dxf',
+  ],
   kp: ['pdf'],
   dealDocument: ['pdf', 'jpg', 'jpeg', 'png', 'heic', 'doc', 'docx', 'xls', 'xlsx'],
-  chat: ['pdf', 'jpg', 'jpeg', 'png', 'webp', 'heic', 'doc', 'docx', 'xls', 'xlsx', 'rtf', 'odt', 'ods', 'txt', 'csv', 'zip', 'dwg', 'dxf'],
+  chat: [
+    'pdf',
+    'jpg',
+    'jpeg',
+    'png',
+    'webp',
+    'heic',
+    'doc',
+    'docx',
+    'xls',
+    'xlsx',
+    'rtf',
+    'odt',
+    'ods',
+    'txt',
+    'csv',
+    'zip',
+    'dwg',
+    'dxf',
+  ],
   evidence: ['pdf', 'jpg', 'jpeg', 'png', 'webp', 'heic', 'doc', 'docx', 'xls', 'xlsx', 'txt', 'zip'],
 } satisfies Record<string, string[]>
 
@@ -62,7 +99,11 @@ export function extensionOf(name: string): string {
 export function sanitizeName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? ''
   // eslint-disable-next-line no-control-regex -- control characters are exactly what goes
-  const clean = base.replace(/[\u0000-\u001f\u007f"<>|:*?]/g, '').replace(/\s+/g, ' ').trim().replace(/^\.+/, '')
+  const clean = base
+    .replace(/[\u0000-\u001f\u007f"<>|:*?]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(/^\.+/, '')
   if (!clean) return 'file'
   if (clean.length <= 150) return clean
   const ext = extensionOf(clean)
@@ -113,7 +154,8 @@ export function storeFile(ctx: Ctx, name: string, data: Buffer): number {
 type FileRow = { stored_name: string; name: string; mime: string; size: number }
 
 export function fileRow(ctx: Ctx, fileId: number): FileRow | undefined {
-  return ctx.db.prepare('SELECT stored_name, name, mime, size FROM files WHERE id = ?').get(fileId) as FileRow | undefined
+  return ctx.db.prepare('SELECT stored_name, name, mime, size FROM files WHERE id = ?').get(fileId) as
+    FileRow | undefined
 }
 
 function contentDisposition(kind: 'inline' | 'attachment', name: string): string {

@@ -65,7 +65,12 @@ export const DISPUTE_MESSAGE_TYPES: Record<DisputeMessageType, string> = {
   request: 'Запрос арбитража',
 }
 
-export const RESOLVED_DISPUTE: ReadonlySet<string> = new Set(['resolved_customer', 'resolved_contractor', 'compromise', 'closed'])
+export const RESOLVED_DISPUTE: ReadonlySet<string> = new Set([
+  'resolved_customer',
+  'resolved_contractor',
+  'compromise',
+  'closed',
+])
 
 export function labelOf<K extends string>(table: Record<K, string>, code: string): string {
   return (table as Record<string, string>)[code] ?? code

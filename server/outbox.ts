@@ -26,7 +26,10 @@ export function notify(ctx: Ctx, userId: number, input: NotificationInput): void
   }[]
   for (const { token, platform } of tokens) {
     const message: PushMessage = { token, platform, title: input.title, body: input.body ?? null, data: input.push }
-    appendFileSync(join(ctx.dataDir, 'push-outbox.jsonl'), `${JSON.stringify({ ...message, createdAt: ctx.stamp() })}\n`)
+    appendFileSync(
+      join(ctx.dataDir, 'push-outbox.jsonl'),
+      `${JSON.stringify({ ...message, createdAt: ctx.stamp() })}\n`,
+    )
     // A failed real send must not undo the event that caused it.
     ctx.pushSender?.(message).catch(() => undefined)
   }

@@ -71,7 +71,9 @@ export function activeOrdersLimit(ctx: Ctx, userId: number): number | null {
 
 /** Subscribes a new account to the free plan of each of its roles. */
 export function subscribeFree(ctx: Ctx, userId: number, audiences: ('contractor' | 'customer')[]): void {
-  const insert = ctx.db.prepare('INSERT INTO subscriptions (user_id, plan_id, starts_at, ends_at) VALUES (?, ?, ?, NULL)')
+  const insert = ctx.db.prepare(
+    'INSERT INTO subscriptions (user_id, plan_id, starts_at, ends_at) VALUES (?, ?, ?, NULL)',
+  )
   for (const audience of audiences) {
     const plan = ctx.db
       .prepare('SELECT id FROM plans WHERE audience = ? AND is_free = 1 ORDER BY position')
@@ -80,7 +82,11 @@ export function subscribeFree(ctx: Ctx, userId: number, audiences: ('contractor'
   }
 }
 
-export function subscriptionReply(ctx: Ctx, userId: number, roles: { contractor: boolean; customer: boolean }): SubscriptionReply {
+export function subscriptionReply(
+  ctx: Ctx,
+  userId: number,
+  roles: { contractor: boolean; customer: boolean },
+): SubscriptionReply {
   const active = activeSubscriptions(ctx, userId)
   const rows = ctx.db.prepare('SELECT * FROM plans ORDER BY position').all() as PlanRow[]
   // One current plan per side the account holds (or subscribed to): the paid one while it lasts.
@@ -104,6 +110,10 @@ export function subscriptionReply(ctx: Ctx, userId: number, roles: { contractor:
   const all = ctx.db
     .prepare('SELECT plan_id, starts_at, ends_at FROM subscriptions WHERE user_id = ? ORDER BY id')
     .all(userId) as SubscriptionRow[]
-  const subscriptions: Subscription[] = all.map((s) => ({ planId: s.plan_id, startsAt: s.starts_at, endsAt: s.ends_at }))
+  const subscriptions: Subscription[] = all.map((s) => ({
+    planId: s.plan_id,
+    startsAt: s.starts_at,
+    endsAt: s.ends_at,
+  }))
   return { plans, subscriptions, usage: usageOf(ctx, userId) }
 }

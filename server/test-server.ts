@@ -57,7 +57,12 @@ export async function startServer(opts: AppOptions = {}): Promise<TestServer> {
       headers['Content-Type'] = 'application/json'
       body = JSON.stringify(init.body)
     }
-    const reply = await fetch(url + path, { method: init.method ?? (body ? 'POST' : 'GET'), headers, body, redirect: 'manual' })
+    const reply = await fetch(url + path, {
+      method: init.method ?? (body ? 'POST' : 'GET'),
+      headers,
+      body,
+      redirect: 'manual',
+    })
     const text = await reply.text()
     let parsed: unknown = null
     try {
@@ -71,7 +76,15 @@ export async function startServer(opts: AppOptions = {}): Promise<TestServer> {
     seq += 1
     const email = `user${seq}-${Date.now()}@test.ru`
     const registered = await call('/api/auth/register', {
-      body: { name, email, phone: '+7 900 000-00-00', roles, password: PASSWORD, password_confirmation: PASSWORD, consent: true },
+      body: {
+        name,
+        email,
+        phone: '+7 900 000-00-00',
+        roles,
+        password: PASSWORD,
+        password_confirmation: PASSWORD,
+        consent: true,
+      },
     })
     if (registered.status !== 201) throw new Error(`register failed: ${registered.text}`)
     const login = await call<{ token: string; user: { id: number } }>('/api/auth/login', {
@@ -87,7 +100,9 @@ export async function startServer(opts: AppOptions = {}): Promise<TestServer> {
     signUp,
     grantPlan: (userId, planName) => {
       const plan = app.db.prepare('SELECT id FROM plans WHERE name = ?').get(planName) as { id: number }
-      app.db.prepare('INSERT INTO subscriptions (user_id, plan_id, starts_at, ends_at) VALUES (?, ?, NULL, NULL)').run(userId, plan.id)
+      app.db
+        .prepare('INSERT INTO subscriptions (user_id, plan_id, starts_at, ends_at) VALUES (?, ?, NULL, NULL)')
+        .run(userId, plan.id)
     },
     close: async () => {
       await app.close()
@@ -96,7 +111,12 @@ export async function startServer(opts: AppOptions = {}): Promise<TestServer> {
   }
 }
 
-export function fileForm(field: string, name: string, data: string | Buffer, fields: Record<string, string> = {}): FormData {
+export function fileForm(
+  field: string,
+  name: string,
+  data: string | Buffer,
+  fields: Record<string, string> = {},
+): FormData {
   const form = new FormData()
   for (const [key, value] of Object.entries(fields)) form.append(key, value)
   form.append(field, new Blob([typeof data === 'string' ? data : new Uint8Array(data)]), name)

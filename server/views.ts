@@ -80,7 +80,11 @@ export function userRecord(ctx: Ctx, userId: number): User {
 }
 
 /** The name a user goes by on one side of a deal. */
-export function nameOf(ctx: Ctx, userId: number | null, side: 'contractor' | 'customer' | 'any' = 'any'): string | null {
+export function nameOf(
+  ctx: Ctx,
+  userId: number | null,
+  side: 'contractor' | 'customer' | 'any' = 'any',
+): string | null {
   if (userId === null) return null
   const row = ctx.db
     .prepare(
@@ -122,7 +126,14 @@ export function contractorInfo(ctx: Ctx, userId: number): ContractorInfo | null 
   }
 }
 
-type ReviewRow = { id: number; reviewer_id: number; rating: number; text: string | null; created_at: string; deal_id: number }
+type ReviewRow = {
+  id: number
+  reviewer_id: number
+  rating: number
+  text: string | null
+  created_at: string
+  deal_id: number
+}
 
 export function reviewRecords(ctx: Ctx, where: string, param: number, viewerId: number): Review[] {
   const rows = ctx.db

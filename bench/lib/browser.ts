@@ -3,7 +3,7 @@ import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
 import { chromium } from 'playwright-core'
-import type { Browser } from 'playwright-core'
+import type { Browser, BrowserContext } from 'playwright-core'
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -37,3 +37,13 @@ export function launch(): Promise<Browser> {
 
 /** A phone-sized page size, as the app is laid out for. */
 export const VIEWPORT = { width: 412, height: 880 }
+
+/**
+ * A fresh profile the size of a phone. tsx compiles with esbuild's keepNames, so the functions the
+ * benchmarks hand to the page call its `__name` helper; the page gets a stand-in that does nothing.
+ */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ru-RU' })
+  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn)' })
+  return context
+}

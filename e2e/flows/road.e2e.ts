@@ -14,7 +14,6 @@ import {
   openTab,
   pickFile,
   serviceAs,
-  steps,
   text,
 } from '../support'
 
@@ -73,10 +72,8 @@ describe('the typical road', { timeout: FLOW_MS * 2 }, () => {
     customer = (await openAs(browser, buyerAccount.email)).page
   })
   after(() => browser?.close())
-  const step = steps()
 
-  test('the contractor filters the feed and responds with price, term, comment and a PDF', (t) =>
-    step(t, async () => {
+  test('the contractor filters the feed and responds with price, term, comment and a PDF', async () => {
     const page = contractor
     await field(page, 'Город').fill(city)
     const chip = page.getByRole('button', { name: category, exact: true })
@@ -95,11 +92,9 @@ describe('the typical road', { timeout: FLOW_MS * 2 }, () => {
     await page.getByRole('button', { name: 'Отправить отклик' }).click()
     await text(page, 'Мой отклик').waitFor()
     await text(page, /185\s000\s₽ · срок 21 дн\./, false).waitFor()
-    }),
-  )
+  })
 
-  test('the customer is notified, sees the response and chooses it after the confirmation', (t) =>
-    step(t, async () => {
+  test('the customer is notified, sees the response and chooses it after the confirmation', async () => {
     const page = customer
     await openTab(page, 'Профиль')
     await page.getByRole('button', { name: 'Уведомления' }).click()
@@ -121,11 +116,9 @@ describe('the typical road', { timeout: FLOW_MS * 2 }, () => {
     await answerDialog(page, 'Выбрать исполнителя', 'Выбрать')
     await page.waitForURL(/\/chat\/\d+$/)
     chatPath = new URL(page.url()).pathname
-    }),
-  )
+  })
 
-  test('they exchange messages and a file in the chat', (t) =>
-    step(t, async () => {
+  test('they exchange messages and a file in the chat', async () => {
     await field(customer, 'Сообщение…').fill('Здравствуйте! Когда сможете начать?')
     await customer.getByRole('button', { name: 'Отправить' }).click()
     await text(customer, 'Здравствуйте! Когда сможете начать?').waitFor()
@@ -144,11 +137,9 @@ describe('the typical road', { timeout: FLOW_MS * 2 }, () => {
 
     // The customer's open chat picks the reply up at its next poll.
     await text(customer, '📎 photo.png').waitFor({ timeout: POLL_MS })
-    }),
-  )
+  })
 
-  test('the deal goes through a stage and a document', (t) =>
-    step(t, async () => {
+  test('the deal goes through a stage and a document', async () => {
     await openTab(contractor, 'Сделки')
     await contractor
       .getByRole('button', { name: new RegExp(title.slice(0, 20)) })
@@ -192,11 +183,9 @@ describe('the typical road', { timeout: FLOW_MS * 2 }, () => {
     const [download] = await Promise.all([contractor.waitForEvent('download'), document.click()])
     assert.equal(download.suggestedFilename(), 'offer.pdf')
     assert.equal(await download.failure(), null)
-    }),
-  )
+  })
 
-  test('the work is handed over, accepted and reviewed by both', (t) =>
-    step(t, async () => {
+  test('the work is handed over, accepted and reviewed by both', async () => {
     await contractor.getByRole('button', { name: 'Сдать работу на приёмку' }).click()
     await answerDialog(contractor, 'Подтвердите действие', 'Подтвердить')
     await contractor.getByRole('button', { name: 'Сдать работу на приёмку' }).waitFor({ state: 'detached' })
@@ -223,6 +212,5 @@ describe('the typical road', { timeout: FLOW_MS * 2 }, () => {
       await page.getByRole('button', { name: 'Оставить отзыв' }).waitFor({ state: 'detached' })
     }
     assert.ok(contractorName)
-    }),
-  )
+  })
 })

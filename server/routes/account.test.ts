@@ -52,12 +52,19 @@ describe('registration', () => {
     expect(again.status).toBe(422)
     expect(again.body.errors.email).toHaveLength(1)
 
-    const login = await server.call<{ token: string; user: { roles: string[]; contractorProfile: unknown } }>('/api/auth/login', {
-      body: { email: ' Maria@Test.ru', password: PASSWORD, platform: 'android' },
-    })
+    const login = await server.call<{ token: string; user: { roles: string[]; contractorProfile: unknown } }>(
+      '/api/auth/login',
+      {
+        body: { email: ' Maria@Test.ru', password: PASSWORD, platform: 'android' },
+      },
+    )
     expect(login.status).toBe(200)
     expect(login.body.user.roles).toEqual(['customer', 'contractor'])
-    expect(login.body.user.contractorProfile).toMatchObject({ displayName: 'Мария Иванова', ratingAvg: null, dealsCount: 0 })
+    expect(login.body.user.contractorProfile).toMatchObject({
+      displayName: 'Мария Иванова',
+      ratingAvg: null,
+      dealsCount: 0,
+    })
   })
 })
 
@@ -78,7 +85,6 @@ describe('sign-in and tokens', () => {
     expect((await server.call('/api/auth/logout', { method: 'POST', token })).status).toBe(204)
     expect((await server.call('/api/me', { token })).status).toBe(401)
   })
-
 })
 
 it('answers forgot-password the same for known and unknown addresses, mailing only the known', async () => {
@@ -94,7 +100,9 @@ it('answers forgot-password the same for known and unknown addresses, mailing on
 it('resets the password through the mailed link once', async () => {
   const { email } = await server.signUp('Сброс', ['customer'])
   await server.call('/api/auth/forgot-password', { body: { email } })
-  const letters = readdirSync(join(server.dataDir, 'mail-outbox')).map((l) => readFileSync(join(server.dataDir, 'mail-outbox', l), 'utf8'))
+  const letters = readdirSync(join(server.dataDir, 'mail-outbox')).map((l) =>
+    readFileSync(join(server.dataDir, 'mail-outbox', l), 'utf8'),
+  )
   const letter = letters.find((l) => l.includes(`To: ${email}`) && l.includes('reset-password'))!
   const token = /token=([\w-]+)/.exec(letter)![1]
   const body = { token, password: 'новый-пароль-1', password_confirmation: 'новый-пароль-1' }
@@ -105,16 +113,45 @@ it('resets the password through the mailed link once', async () => {
 
 it('saves both profiles with field checks', async () => {
   const { token } = await server.signUp('Оба', ['customer', 'contractor'])
-  const contractor = { accountType: 'individual', displayName: ' Мастер ', city: 'Иркутск', about: 'О себе', experienceYears: 5, isAvailable: false }
+  const contractor = {
+    accountType: 'individual',
+    displayName: ' Мастер ',
+    city: 'Иркутск',
+    about: 'О себе',
+    experienceYears: 5,
+    isAvailable: false,
+  }
   expect((await server.call('/api/profile/contractor', { method: 'PUT', token, body: contractor })).status).toBe(204)
-  const bad = await server.call('/api/profile/contractor', { method: 'PUT', token, body: { ...contractor, experienceYears: null } })
+  const bad = await server.call('/api/profile/contractor', {
+    method: 'PUT',
+    token,
+    body: { ...contractor, experienceYears: null },
+  })
   expect(bad.status).toBe(422)
-  expect((await server.call('/api/profile/customer', { method: 'PUT', token, body: { companyName: 'ООО', city: 'Чита', contactPerson: 'Я' } })).status).toBe(204)
-  const me = await server.call<{ contractorProfile: Record<string, unknown>; customerProfile: Record<string, unknown> }>('/api/me', { token })
-  expect(me.body.contractorProfile).toMatchObject({ displayName: 'Мастер', city: 'Иркутск', experienceYears: 5, isAvailable: false })
+  expect(
+    (
+      await server.call('/api/profile/customer', {
+        method: 'PUT',
+        token,
+        body: { companyName: 'ООО', city: 'Чита', contactPerson: 'Я' },
+      })
+    ).status,
+  ).toBe(204)
+  const me = await server.call<{
+    contractorProfile: Record<string, unknown>
+    customerProfile: Record<string, unknown>
+  }>('/api/me', { token })
+  expect(me.body.contractorProfile).toMatchObject({
+    displayName: 'Мастер',
+    city: 'Иркутск',
+    experienceYears: 5,
+    isAvailable: false,
+  })
   expect(me.body.customerProfile).toMatchObject({ companyName: 'ООО', city: 'Чита' })
   const { token: customerOnly } = await server.signUp('Заказчик', ['customer'])
-  expect((await server.call('/api/profile/contractor', { method: 'PUT', token: customerOnly, body: contractor })).status).toBe(403)
+  expect(
+    (await server.call('/api/profile/contractor', { method: 'PUT', token: customerOnly, body: contractor })).status,
+  ).toBe(403)
 })
 
 it('throttles repeated sign-ins to one account', async () => {
@@ -122,14 +159,18 @@ it('throttles repeated sign-ins to one account', async () => {
   try {
     const attempts = []
     for (let i = 0; i < 12; i++) {
-      attempts.push((await throttled.call('/api/auth/login', { body: { email: 'victim@test.ru', password: `guess${i}` } })).status)
+      attempts.push(
+        (await throttled.call('/api/auth/login', { body: { email: 'victim@test.ru', password: `guess${i}` } })).status,
+      )
     }
     expect(attempts.slice(0, 10).every((s) => s === 401)).toBe(true)
     expect(attempts[11]).toBe(429)
     const last = await throttled.call('/api/auth/login', { body: { email: 'victim@test.ru', password: 'x' } })
     expect(last.body).toEqual({ message: expect.stringMatching(/попыток/) })
     // Another account from the same address is not held back.
-    expect((await throttled.call('/api/auth/login', { body: { email: 'other@test.ru', password: 'x' } })).status).toBe(401)
+    expect((await throttled.call('/api/auth/login', { body: { email: 'other@test.ru', password: 'x' } })).status).toBe(
+      401,
+    )
   } finally {
     await throttled.close()
   }

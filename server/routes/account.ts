@@ -14,8 +14,7 @@ import { userRecord } from '../views'
 
 export type RouteOptions = { ctx: Ctx; limit: (max: number) => object }
 
-const FORGOT_REPLY =
-  'Если этот email зарегистрирован, мы отправили на него ссылку для сброса пароля. Проверьте почту.'
+const FORGOT_REPLY = 'Если этот email зарегистрирован, мы отправили на него ссылку для сброса пароля. Проверьте почту.'
 const MAIL_LINK_HOURS = 24
 
 function mailLink(ctx: Ctx, userId: number, purpose: 'confirm' | 'reset'): string {
@@ -31,7 +30,9 @@ function mailLink(ctx: Ctx, userId: number, purpose: 'confirm' | 'reset'): strin
 /** Takes a one-time mail link's token: the user it names, or none when unknown, used or expired. */
 export function useMailToken(ctx: Ctx, token: string, purpose: 'confirm' | 'reset'): number | null {
   const row = ctx.db
-    .prepare('SELECT user_id FROM mail_tokens WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?')
+    .prepare(
+      'SELECT user_id FROM mail_tokens WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?',
+    )
     .get(sha256(token), purpose, ctx.stamp()) as { user_id: number } | undefined
   if (!row) return null
   ctx.db.prepare('UPDATE mail_tokens SET used_at = ? WHERE token_hash = ?').run(ctx.stamp(), sha256(token))
@@ -89,11 +90,19 @@ export async function accountRoutes(app: FastifyInstance, { ctx, limit }: RouteO
           )
           .run(name, email, phone, hash, isCustomer ? 1 : 0, isContractor ? 1 : 0, ctx.stamp()).lastInsertRowid,
       )
-      if (isContractor) db.prepare('INSERT INTO contractor_profiles (user_id, display_name) VALUES (?, ?)').run(id, name)
+      if (isContractor)
+        db.prepare('INSERT INTO contractor_profiles (user_id, display_name) VALUES (?, ?)').run(id, name)
       if (isCustomer) {
-        db.prepare('INSERT INTO customer_profiles (user_id, company_name, contact_person) VALUES (?, ?, ?)').run(id, name, name)
+        db.prepare('INSERT INTO customer_profiles (user_id, company_name, contact_person) VALUES (?, ?, ?)').run(
+          id,
+          name,
+          name,
+        )
       }
-      subscribeFree(ctx, id, [...(isContractor ? ['contractor' as const] : []), ...(isCustomer ? ['customer' as const] : [])])
+      subscribeFree(ctx, id, [
+        ...(isContractor ? ['contractor' as const] : []),
+        ...(isCustomer ? ['customer' as const] : []),
+      ])
       return mailLink(ctx, id, 'confirm')
     })
     sendMail(
@@ -117,8 +126,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx, limit }: RouteO
     if (!password) checks.add('password', 'Укажите пароль.')
     checks.done()
     const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
-      | { id: number; password_hash: string }
-      | undefined
+      { id: number; password_hash: string } | undefined
     // An unknown address costs the same work as a wrong password, so timing tells nothing.
     const ok = row ? await verifyPassword(password, row.password_hash) : await hashPassword(password).then(() => false)
     if (!row || !ok) throw new HttpError(401, 'Неверный email или пароль.')
@@ -133,8 +141,10 @@ export async function accountRoutes(app: FastifyInstance, { ctx, limit }: RouteO
 
   app.post<{ Reply: MessageReply }>('/api/auth/forgot-password', { config: limit(5) }, async (req) => {
     const email = text(bodyOf(req.body).email).trim().toLowerCase()
-    if (!EMAIL_RE.test(email)) throw new HttpError(422, 'Укажите корректный email.', { email: ['Укажите корректный email.'] })
-    const user = db.prepare('SELECT id, name FROM users WHERE email = ?').get(email) as { id: number; name: string } | undefined
+    if (!EMAIL_RE.test(email))
+      throw new HttpError(422, 'Укажите корректный email.', { email: ['Укажите корректный email.'] })
+    const user = db.prepare('SELECT id, name FROM users WHERE email = ?').get(email) as
+      { id: number; name: string } | undefined
     if (user) {
       const link = mailLink(ctx, user.id, 'reset')
       sendMail(
@@ -223,7 +233,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx, limit }: RouteO
     const body = bodyOf(req.body)
     const token = text(body.token).trim()
     const platform = text(body.platform).trim() || 'android'
-    if (!token || tooLong(token, 512)) throw new HttpError(422, 'Некорректный токен устройства.', { token: ['Некорректный токен устройства.'] })
+    if (!token || tooLong(token, 512))
+      throw new HttpError(422, 'Некорректный токен устройства.', { token: ['Некорректный токен устройства.'] })
     if (!['android', 'ios', 'web'].includes(platform)) {
       throw new HttpError(422, 'Неизвестная платформа.', { platform: ['Неизвестная платформа.'] })
     }

@@ -26,7 +26,12 @@ it('keeps one chat per pair and counts unread messages per participant', async (
   await send(chatId, a.token, 'Привет')
   await send(chatId, a.token, 'Когда начнём?')
   const unread = async (token: string) => (await server.call<ChatsReply>('/api/chats', { token })).body.chats[0]
-  expect(await unread(b.token)).toMatchObject({ id: chatId, unreadCount: 2, otherUser: { id: a.id, displayName: 'Анна' }, lastMessage: { text: 'Когда начнём?' } })
+  expect(await unread(b.token)).toMatchObject({
+    id: chatId,
+    unreadCount: 2,
+    otherUser: { id: a.id, displayName: 'Анна' },
+    lastMessage: { text: 'Когда начнём?' },
+  })
   expect((await unread(a.token)).unreadCount).toBe(0)
   expect((await server.call(`/api/chats/${chatId}/read`, { method: 'POST', token: b.token })).status).toBe(204)
   expect((await unread(b.token)).unreadCount).toBe(0)
@@ -35,7 +40,10 @@ it('keeps one chat per pair and counts unread messages per participant', async (
 })
 
 it('pages messages newest first and serves files through a signed site path', async () => {
-  const { body } = await server.call<{ chatId: number }>('/api/chats', { token: a.token, body: { userId: stranger.id } })
+  const { body } = await server.call<{ chatId: number }>('/api/chats', {
+    token: a.token,
+    body: { userId: stranger.id },
+  })
   for (let i = 1; i <= CHAT_PAGE_SIZE + 2; i++) await send(body.chatId, a.token, `Сообщение ${i}`)
   const withFile = await server.call<ChatMessage>(`/api/chats/${body.chatId}/messages`, {
     token: stranger.token,
@@ -68,7 +76,9 @@ it('refuses a third user the chat and a chat with oneself', async () => {
   const { body } = await server.call<{ chatId: number }>('/api/chats', { token: a.token, body: { userId: b.id } })
   expect((await server.call(`/api/chats/${body.chatId}?page=1`, { token: stranger.token })).status).toBe(403)
   expect((await send(body.chatId, stranger.token, 'Я тут')).status).toBe(403)
-  expect((await server.call(`/api/chats/${body.chatId}/read`, { method: 'POST', token: stranger.token })).status).toBe(403)
+  expect((await server.call(`/api/chats/${body.chatId}/read`, { method: 'POST', token: stranger.token })).status).toBe(
+    403,
+  )
   expect((await server.call('/api/chats', { token: a.token, body: { userId: a.id } })).status).toBe(422)
   expect((await server.call('/api/chats', { token: a.token, body: { userId: 987654 } })).status).toBe(404)
 })

@@ -15,14 +15,20 @@ import type { RouteOptions } from './account'
 export const CHAT_PAGE_SIZE = 30
 
 type ChatRow = { id: number; user_low: number; user_high: number; order_id: number | null }
-type MessageRow = { id: number; sender_id: number; text: string | null; file_id: number | null; file_name: string | null; created_at: string }
+type MessageRow = {
+  id: number
+  sender_id: number
+  text: string | null
+  file_id: number | null
+  file_name: string | null
+  created_at: string
+}
 
 /** The chat of two users, made when they have none; an order ties it to the latest business. */
 export function chatBetween(ctx: Ctx, a: number, b: number, orderId: number | null): number {
   const [low, high] = a < b ? [a, b] : [b, a]
   const existing = ctx.db.prepare('SELECT id FROM chats WHERE user_low = ? AND user_high = ?').get(low, high) as
-    | { id: number }
-    | undefined
+    { id: number } | undefined
   if (existing) {
     if (orderId !== null) ctx.db.prepare('UPDATE chats SET order_id = ? WHERE id = ?').run(orderId, existing.id)
     return existing.id
@@ -35,7 +41,8 @@ export function chatBetween(ctx: Ctx, a: number, b: number, orderId: number | nu
 }
 
 function memberChat(ctx: Ctx, idText: string, user: UserRow): ChatRow {
-  const chat = ctx.db.prepare('SELECT * FROM chats WHERE id = ?').get(idOf(idText, 'Чат не найден.')) as ChatRow | undefined
+  const chat = ctx.db.prepare('SELECT * FROM chats WHERE id = ?').get(idOf(idText, 'Чат не найден.')) as
+    ChatRow | undefined
   if (!chat) throw notFound('Чат не найден.')
   if (chat.user_low !== user.id && chat.user_high !== user.id) throw forbidden('Нет доступа к этому чату.')
   return chat
@@ -50,7 +57,10 @@ function chatUser(ctx: Ctx, userId: number) {
 
 function orderTitle(ctx: Ctx, orderId: number | null): string | null {
   if (orderId === null) return null
-  return (ctx.db.prepare('SELECT title FROM orders WHERE id = ?').get(orderId) as { title: string } | undefined)?.title ?? null
+  return (
+    (ctx.db.prepare('SELECT title FROM orders WHERE id = ?').get(orderId) as { title: string } | undefined)?.title ??
+    null
+  )
 }
 
 function messageRecord(ctx: Ctx, m: MessageRow): ChatMessage {
@@ -106,59 +116,73 @@ export async function chatRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     const userId = bodyOf(req.body).userId
     if (typeof userId !== 'number' || !Number.isSafeInteger(userId)) throw fail(422, 'Не указан собеседник.')
     if (userId === user.id) throw fail(422, 'Нельзя написать самому себе.')
-    if (!db.prepare('SELECT 1 FROM users WHERE id = ? AND is_arbitrator = 0').get(userId)) throw notFound('Пользователь не найден.')
+    if (!db.prepare('SELECT 1 FROM users WHERE id = ? AND is_arbitrator = 0').get(userId))
+      throw notFound('Пользователь не найден.')
     return { chatId: tx(db, () => chatBetween(ctx, user.id, userId, null)) }
   })
 
-  app.get<{ Params: { id: string }; Querystring: { page?: string }; Reply: ChatPage }>('/api/chats/:id', async (req) => {
-    const user = authenticate(ctx, req)
-    const chat = memberChat(ctx, req.params.id, user)
-    const page = /^\d{1,5}$/.test(req.query.page ?? '') ? Math.max(1, Number(req.query.page)) : 1
-    const messages = db
-      .prepare(`${MESSAGE_SELECT} WHERE m.chat_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`)
-      .all(chat.id, CHAT_PAGE_SIZE, (page - 1) * CHAT_PAGE_SIZE) as MessageRow[]
-    return {
-      chat: { id: chat.id, otherUser: chatUser(ctx, otherOf(chat, user.id)), orderTitle: orderTitle(ctx, chat.order_id) },
-      messages: messages.map((m) => messageRecord(ctx, m)),
-    }
-  })
+  app.get<{ Params: { id: string }; Querystring: { page?: string }; Reply: ChatPage }>(
+    '/api/chats/:id',
+    async (req) => {
+      const user = authenticate(ctx, req)
+      const chat = memberChat(ctx, req.params.id, user)
+      const page = /^\d{1,5}$/.test(req.query.page ?? '') ? Math.max(1, Number(req.query.page)) : 1
+      const messages = db
+        .prepare(`${MESSAGE_SELECT} WHERE m.chat_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`)
+        .all(chat.id, CHAT_PAGE_SIZE, (page - 1) * CHAT_PAGE_SIZE) as MessageRow[]
+      return {
+        chat: {
+          id: chat.id,
+          otherUser: chatUser(ctx, otherOf(chat, user.id)),
+          orderTitle: orderTitle(ctx, chat.order_id),
+        },
+        messages: messages.map((m) => messageRecord(ctx, m)),
+      }
+    },
+  )
 
-  app.post<{ Params: { id: string }; Reply: ChatMessage }>('/api/chats/:id/messages', { config: { upload: true } }, async (req, reply) => {
-    const user = authenticate(ctx, req)
-    const chat = memberChat(ctx, req.params.id, user)
-    const { fields, file } = await readMultipart(req, 'file')
-    const body = text(fields.text).trim()
-    if (!body && !file) throw fail(422, 'Напишите сообщение или прикрепите файл.')
-    if (tooLong(body, 4000)) throw fail(422, 'Сообщение не длиннее 4000 символов.')
-    const fileId = file ? storeUpload(ctx, file, 'chat') : null
-    const message = tx(db, () => {
-      const id = Number(
-        db
-          .prepare('INSERT INTO chat_messages (chat_id, sender_id, text, file_id, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(chat.id, user.id, body || null, fileId, ctx.stamp()).lastInsertRowid,
-      )
-      // The sender has read everything up to their own message.
-      db.prepare(
-        `INSERT INTO chat_reads (chat_id, user_id, last_read_id) VALUES (?, ?, ?)
+  app.post<{ Params: { id: string }; Reply: ChatMessage }>(
+    '/api/chats/:id/messages',
+    { config: { upload: true } },
+    async (req, reply) => {
+      const user = authenticate(ctx, req)
+      const chat = memberChat(ctx, req.params.id, user)
+      const { fields, file } = await readMultipart(req, 'file')
+      const body = text(fields.text).trim()
+      if (!body && !file) throw fail(422, 'Напишите сообщение или прикрепите файл.')
+      if (tooLong(body, 4000)) throw fail(422, 'Сообщение не длиннее 4000 символов.')
+      const fileId = file ? storeUpload(ctx, file, 'chat') : null
+      const message = tx(db, () => {
+        const id = Number(
+          db
+            .prepare('INSERT INTO chat_messages (chat_id, sender_id, text, file_id, created_at) VALUES (?, ?, ?, ?, ?)')
+            .run(chat.id, user.id, body || null, fileId, ctx.stamp()).lastInsertRowid,
+        )
+        // The sender has read everything up to their own message.
+        db.prepare(
+          `INSERT INTO chat_reads (chat_id, user_id, last_read_id) VALUES (?, ?, ?)
          ON CONFLICT(chat_id, user_id) DO UPDATE SET last_read_id = excluded.last_read_id`,
-      ).run(chat.id, user.id, id)
-      const row = db.prepare(`${MESSAGE_SELECT} WHERE m.id = ?`).get(id) as MessageRow
-      notify(ctx, otherOf(chat, user.id), {
-        kind: 'chat_message',
-        title: `Новое сообщение от ${nameOf(ctx, user.id, 'contractor')}`,
-        body: body ? (body.length > 140 ? `${body.slice(0, 140)}…` : body) : `Файл: ${row.file_name}`,
-        path: `/chats/${chat.id}`,
-        push: { type: 'chat_message', chatId: chat.id },
+        ).run(chat.id, user.id, id)
+        const row = db.prepare(`${MESSAGE_SELECT} WHERE m.id = ?`).get(id) as MessageRow
+        notify(ctx, otherOf(chat, user.id), {
+          kind: 'chat_message',
+          title: `Новое сообщение от ${nameOf(ctx, user.id, 'contractor')}`,
+          body: body ? (body.length > 140 ? `${body.slice(0, 140)}…` : body) : `Файл: ${row.file_name}`,
+          path: `/chats/${chat.id}`,
+          push: { type: 'chat_message', chatId: chat.id },
+        })
+        return messageRecord(ctx, row)
       })
-      return messageRecord(ctx, row)
-    })
-    return reply.status(201).send(message)
-  })
+      return reply.status(201).send(message)
+    },
+  )
 
   app.post<{ Params: { id: string } }>('/api/chats/:id/read', async (req, reply) => {
     const user = authenticate(ctx, req)
     const chat = memberChat(ctx, req.params.id, user)
-    const last = db.prepare('SELECT MAX(id) AS id FROM chat_messages WHERE chat_id = ?').get(chat.id) as { id: number | null }
+    const last = db.prepare('SELECT MAX(id) AS id FROM chat_messages WHERE chat_id = ?').get(chat.id) as {
+      id: number | null
+    }
     db.prepare(
       `INSERT INTO chat_reads (chat_id, user_id, last_read_id) VALUES (?, ?, ?)
        ON CONFLICT(chat_id, user_id) DO UPDATE SET last_read_id = MAX(last_read_id, excluded.last_read_id)`,

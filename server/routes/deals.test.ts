@@ -19,12 +19,17 @@ afterAll(() => server.close())
 
 /** A fresh deal between the customer and the contractor. */
 async function openDeal(): Promise<number> {
-  const { body } = await server.call<{ order: { id: number } }>('/api/orders', { token: customer.token, body: ORDER_BODY })
+  const { body } = await server.call<{ order: { id: number } }>('/api/orders', {
+    token: customer.token,
+    body: ORDER_BODY,
+  })
   await server.call(`/api/orders/${body.order.id}/responses`, {
     token: contractor.token,
     form: fileForm('unused', '', '', { price: '100000', termDays: '10', comment: '' }),
   })
-  const order = await server.call<{ responses: { id: number }[] }>(`/api/orders/${body.order.id}`, { token: customer.token })
+  const order = await server.call<{ responses: { id: number }[] }>(`/api/orders/${body.order.id}`, {
+    token: customer.token,
+  })
   const chosen = await server.call<{ dealId: number }>(`/api/responses/${order.body.responses[0].id}/choose`, {
     method: 'POST',
     token: customer.token,
@@ -35,13 +40,35 @@ async function openDeal(): Promise<number> {
 const deal = async (id: number, who: Party) => (await server.call<Deal>(`/api/deals/${id}`, { token: who.token })).body
 const post = (path: string, who: Party, body?: unknown) => server.call(path, { method: 'POST', token: who.token, body })
 
-const FLAGS = ['canSubmitAcceptance', 'canAccept', 'canReview', 'canOpenDispute', 'canAddStage', 'canUploadDocument'] as const
+const FLAGS = [
+  'canSubmitAcceptance',
+  'canAccept',
+  'canReview',
+  'canOpenDispute',
+  'canAddStage',
+  'canUploadDocument',
+] as const
 const flagsOf = (d: Deal) => FLAGS.filter((f) => d[f])
 
 describe('permission flags in each deal state', () => {
-  const states: [state: string, reach: (id: number) => Promise<unknown>, customerFlags: string[], contractorFlags: string[]][] = [
-    ['in_progress', async () => undefined, ['canOpenDispute', 'canAddStage', 'canUploadDocument'], ['canSubmitAcceptance', 'canOpenDispute', 'canAddStage', 'canUploadDocument']],
-    ['awaiting_acceptance', (id) => post(`/api/deals/${id}/submit-acceptance`, contractor), ['canAccept', 'canOpenDispute', 'canUploadDocument'], ['canOpenDispute', 'canUploadDocument']],
+  const states: [
+    state: string,
+    reach: (id: number) => Promise<unknown>,
+    customerFlags: string[],
+    contractorFlags: string[],
+  ][] = [
+    [
+      'in_progress',
+      async () => undefined,
+      ['canOpenDispute', 'canAddStage', 'canUploadDocument'],
+      ['canSubmitAcceptance', 'canOpenDispute', 'canAddStage', 'canUploadDocument'],
+    ],
+    [
+      'awaiting_acceptance',
+      (id) => post(`/api/deals/${id}/submit-acceptance`, contractor),
+      ['canAccept', 'canOpenDispute', 'canUploadDocument'],
+      ['canOpenDispute', 'canUploadDocument'],
+    ],
     [
       'completed',
       async (id) => {
@@ -51,7 +78,16 @@ describe('permission flags in each deal state', () => {
       ['canReview', 'canUploadDocument'],
       ['canReview', 'canUploadDocument'],
     ],
-    ['disputed', (id) => post(`/api/deals/${id}/dispute`, customer, { reason: 'quality', comment: 'Работа сделана плохо, есть фото дефектов.' }), ['canUploadDocument'], ['canUploadDocument']],
+    [
+      'disputed',
+      (id) =>
+        post(`/api/deals/${id}/dispute`, customer, {
+          reason: 'quality',
+          comment: 'Работа сделана плохо, есть фото дефектов.',
+        }),
+      ['canUploadDocument'],
+      ['canUploadDocument'],
+    ],
   ]
   it.each(states)('%s', async (state, reach, customerFlags, contractorFlags) => {
     const id = await openDeal()
@@ -72,14 +108,28 @@ describe('permission flags in each deal state', () => {
 
 it('works stages through their states with flags for each side', async () => {
   const id = await openDeal()
-  expect((await post(`/api/deals/${id}/stages`, contractor, { name: 'Этап 1', amount: 0, dueDate: '2027-01-31' })).status).toBe(201)
+  expect(
+    (await post(`/api/deals/${id}/stages`, contractor, { name: 'Этап 1', amount: 0, dueDate: '2027-01-31' })).status,
+  ).toBe(201)
   const stage = (await deal(id, contractor)).stages[0]
-  expect(stage).toMatchObject({ amount: 0, dueDate: '2027-01-31', status: 'planned', canStart: true, canSubmit: false, canAccept: false, canDelete: true })
+  expect(stage).toMatchObject({
+    amount: 0,
+    dueDate: '2027-01-31',
+    status: 'planned',
+    canStart: true,
+    canSubmit: false,
+    canAccept: false,
+    canDelete: true,
+  })
   expect((await deal(id, customer)).stages[0]).toMatchObject({ canStart: false, canDelete: false })
   const base = `/api/deals/${id}/stages/${stage.id}`
   expect((await post(`${base}/start`, customer)).status).toBe(409)
   expect((await post(`${base}/start`, contractor)).status).toBe(204)
-  expect((await deal(id, contractor)).stages[0]).toMatchObject({ status: 'in_progress', canSubmit: true, canDelete: false })
+  expect((await deal(id, contractor)).stages[0]).toMatchObject({
+    status: 'in_progress',
+    canSubmit: true,
+    canDelete: false,
+  })
   expect((await post(`${base}/submit`, contractor)).status).toBe(204)
   expect((await deal(id, customer)).stages[0]).toMatchObject({ status: 'done', canAccept: true })
   expect((await post(`${base}/accept`, customer)).status).toBe(204)
@@ -95,8 +145,12 @@ it('works stages through their states with flags for each side', async () => {
   await post(`/api/deals/${id}/stages`, customer, { name: 'Этап 2' })
   const second = (await deal(id, customer)).stages[1]
   expect(second).toMatchObject({ amount: null, dueDate: null, canDelete: true })
-  expect((await server.call(`/api/deals/${id}/stages/${second.id}`, { method: 'DELETE', token: contractor.token })).status).toBe(409)
-  expect((await server.call(`/api/deals/${id}/stages/${second.id}`, { method: 'DELETE', token: customer.token })).status).toBe(204)
+  expect(
+    (await server.call(`/api/deals/${id}/stages/${second.id}`, { method: 'DELETE', token: contractor.token })).status,
+  ).toBe(409)
+  expect(
+    (await server.call(`/api/deals/${id}/stages/${second.id}`, { method: 'DELETE', token: customer.token })).status,
+  ).toBe(204)
   expect((await deal(id, customer)).stages).toHaveLength(1)
 })
 
@@ -115,10 +169,19 @@ it.each([
 
 it('uploads documents, downloads them only with a participant token and deletes only own', async () => {
   const id = await openDeal()
-  const up = await server.call(`/api/deals/${id}/documents`, { token: contractor.token, form: fileForm('file', 'Акт №1.pdf', PDF, { type: 'act' }) })
+  const up = await server.call(`/api/deals/${id}/documents`, {
+    token: contractor.token,
+    form: fileForm('file', 'Акт №1.pdf', PDF, { type: 'act' }),
+  })
   expect(up.status).toBe(201)
   const [doc] = (await deal(id, customer)).documents
-  expect(doc).toMatchObject({ name: 'Акт №1.pdf', type: 'act', typeLabel: 'Акт', uploaderName: 'Подрядчик', canDelete: false })
+  expect(doc).toMatchObject({
+    name: 'Акт №1.pdf',
+    type: 'act',
+    typeLabel: 'Акт',
+    uploaderName: 'Подрядчик',
+    canDelete: false,
+  })
   const download = await fetch(doc.url!, { headers: { Authorization: `Bearer ${customer.token}` } })
   expect(download.status).toBe(200)
   expect(download.headers.get('content-disposition')).toContain(`filename*=UTF-8''${encodeURIComponent('Акт №1.pdf')}`)
@@ -127,13 +190,26 @@ it('uploads documents, downloads them only with a participant token and deletes 
   expect((await fetch(doc.url!, { headers: { Authorization: `Bearer ${stranger.token}` } })).status).toBe(403)
 
   const refusals = await Promise.all([
-    server.call(`/api/deals/${id}/documents`, { token: contractor.token, form: fileForm('file', 'a.webp', 'x', { type: 'act' }) }),
-    server.call(`/api/deals/${id}/documents`, { token: contractor.token, form: fileForm('file', 'a.pdf', PDF, { type: 'secret' }) }),
+    server.call(`/api/deals/${id}/documents`, {
+      token: contractor.token,
+      form: fileForm('file', 'a.webp', 'x', { type: 'act' }),
+    }),
+    server.call(`/api/deals/${id}/documents`, {
+      token: contractor.token,
+      form: fileForm('file', 'a.pdf', PDF, { type: 'secret' }),
+    }),
   ])
-  expect(refusals.map((r) => [r.status, (r.body as { success: boolean }).success])).toEqual([[422, false], [422, false]])
+  expect(refusals.map((r) => [r.status, (r.body as { success: boolean }).success])).toEqual([
+    [422, false],
+    [422, false],
+  ])
 
-  expect((await server.call(`/api/deals/${id}/documents/${doc.id}`, { method: 'DELETE', token: customer.token })).status).toBe(403)
-  expect((await server.call(`/api/deals/${id}/documents/${doc.id}`, { method: 'DELETE', token: contractor.token })).status).toBe(204)
+  expect(
+    (await server.call(`/api/deals/${id}/documents/${doc.id}`, { method: 'DELETE', token: customer.token })).status,
+  ).toBe(403)
+  expect(
+    (await server.call(`/api/deals/${id}/documents/${doc.id}`, { method: 'DELETE', token: contractor.token })).status,
+  ).toBe(204)
   expect((await deal(id, customer)).documents).toEqual([])
 })
 
@@ -146,25 +222,40 @@ it('takes one review per party, feeding the contractor rating', async () => {
   expect((await post(`/api/deals/${id}/review`, customer, { rating: 5, text: '' })).status).toBe(409)
   expect((await post(`/api/deals/${id}/review`, contractor, { rating: 5, text: '' })).status).toBe(201)
   const done = await deal(id, customer)
-  expect(done.reviews.map((r) => [r.rating, r.text, r.isMine])).toEqual([[4, 'Хорошо', true], [5, null, false]])
+  expect(done.reviews.map((r) => [r.rating, r.text, r.isMine])).toEqual([
+    [4, 'Хорошо', true],
+    [5, null, false],
+  ])
   expect(done.completedAt).not.toBeNull()
-  const card = await server.call<{ contractor: { ratingAvg: number; reviewsCount: number; dealsCount: number } }>(`/api/contractors/${contractor.id}`, {
-    token: stranger.token,
-  })
+  const card = await server.call<{ contractor: { ratingAvg: number; reviewsCount: number; dealsCount: number } }>(
+    `/api/contractors/${contractor.id}`,
+    {
+      token: stranger.token,
+    },
+  )
   expect(card.body.contractor).toMatchObject({ reviewsCount: 1, ratingAvg: 4 })
   expect(card.body.contractor.dealsCount).toBeGreaterThanOrEqual(1)
 })
 
 it('opens one dispute with a checked reason and comment', async () => {
   const id = await openDeal()
-  expect((await post(`/api/deals/${id}/dispute`, customer, { reason: 'weather', comment: 'x'.repeat(30) })).status).toBe(422)
+  expect(
+    (await post(`/api/deals/${id}/dispute`, customer, { reason: 'weather', comment: 'x'.repeat(30) })).status,
+  ).toBe(422)
   expect((await post(`/api/deals/${id}/dispute`, customer, { reason: 'quality', comment: 'коротко' })).status).toBe(422)
-  const opened = await post(`/api/deals/${id}/dispute`, contractor, { reason: 'payment', comment: 'Заказчик не оплачивает принятый этап работ.' })
+  const opened = await post(`/api/deals/${id}/dispute`, contractor, {
+    reason: 'payment',
+    comment: 'Заказчик не оплачивает принятый этап работ.',
+  })
   expect(opened.status).toBe(201)
   const view = await deal(id, customer)
   expect(view.dispute).toMatchObject({ status: 'open', statusLabel: 'Открыт', reasonLabel: 'Спор об оплате' })
-  expect((await post(`/api/deals/${id}/dispute`, customer, { reason: 'quality', comment: 'x'.repeat(30) })).status).toBe(409)
-  const list = await server.call<{ deals: { id: number; hasOpenDispute: boolean }[] }>('/api/deals/my', { token: customer.token })
+  expect(
+    (await post(`/api/deals/${id}/dispute`, customer, { reason: 'quality', comment: 'x'.repeat(30) })).status,
+  ).toBe(409)
+  const list = await server.call<{ deals: { id: number; hasOpenDispute: boolean }[] }>('/api/deals/my', {
+    token: customer.token,
+  })
   expect(list.body.deals.find((d) => d.id === id)?.hasOpenDispute).toBe(true)
 })
 

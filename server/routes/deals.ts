@@ -17,7 +17,16 @@ import type { Ctx, UserRow } from '../context'
 import { tx } from '../db'
 import { Checks, conflict, fail, forbidden, notFound } from '../errors'
 import { readMultipart, sendFile, storeUpload } from '../files'
-import { DEAL_STATUS, DISPUTE_MESSAGE_TYPES, DISPUTE_REASONS, DISPUTE_STATUS, DOCUMENT_TYPES, labelOf, RESOLVED_DISPUTE, STAGE_STATUS } from '../labels'
+import {
+  DEAL_STATUS,
+  DISPUTE_MESSAGE_TYPES,
+  DISPUTE_REASONS,
+  DISPUTE_STATUS,
+  DOCUMENT_TYPES,
+  labelOf,
+  RESOLVED_DISPUTE,
+  STAGE_STATUS,
+} from '../labels'
 import { formatRoubles } from '../money'
 import { notify } from '../outbox'
 import { bodyOf, idOf, isCalendarDate, text, tooLong } from '../util'
@@ -36,7 +45,14 @@ export type DealRow = {
   completed_at: string | null
 }
 
-type StageRow = { id: number; name: string; amount: number | null; due_date: string | null; status: StageStatus; created_by: number }
+type StageRow = {
+  id: number
+  name: string
+  amount: number | null
+  due_date: string | null
+  status: StageStatus
+  created_by: number
+}
 
 type DisputeRow = { id: number; status: string; reason: string; comment: string }
 
@@ -140,13 +156,16 @@ function orderOf(ctx: Ctx, deal: DealRow) {
 export function dealRecord(ctx: Ctx, deal: DealRow, viewerId: number): Deal {
   const stages = ctx.db.prepare('SELECT * FROM stages WHERE deal_id = ? ORDER BY id').all(deal.id) as StageRow[]
   const events = ctx.db
-    .prepare('SELECT id, user_id, message, created_at FROM deal_events WHERE deal_id = ? ORDER BY created_at DESC, id DESC')
+    .prepare(
+      'SELECT id, user_id, message, created_at FROM deal_events WHERE deal_id = ? ORDER BY created_at DESC, id DESC',
+    )
     .all(deal.id) as { id: number; user_id: number | null; message: string; created_at: string }[]
   const dispute = latestDispute(ctx, deal.id)
   const eventRecords: DealEvent[] = events.map((e) => ({
     id: e.id,
     message: e.message,
-    userName: e.user_id === null ? null : nameOf(ctx, e.user_id, e.user_id === deal.contractor_id ? 'contractor' : 'customer'),
+    userName:
+      e.user_id === null ? null : nameOf(ctx, e.user_id, e.user_id === deal.contractor_id ? 'contractor' : 'customer'),
     createdAt: e.created_at,
   }))
   return {
@@ -191,7 +210,8 @@ function summaryOf(ctx: Ctx, deal: DealRow, viewerId: number): DealSummary {
   }
 }
 
-const otherSide = (deal: DealRow, userId: number) => (deal.customer_id === userId ? deal.contractor_id : deal.customer_id)
+const otherSide = (deal: DealRow, userId: number) =>
+  deal.customer_id === userId ? deal.contractor_id : deal.customer_id
 const sideOf = (deal: DealRow, userId: number) => (deal.contractor_id === userId ? 'contractor' : 'customer')
 
 export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
@@ -211,7 +231,13 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
   })
 
   /** Runs one action of the deal inside a transaction, after checking its flag. */
-  function act(user: UserRow, idText: string, allowed: (deal: DealRow, flags: ReturnType<typeof dealFlags>) => boolean, refusal: string, run: (deal: DealRow) => void) {
+  function act(
+    user: UserRow,
+    idText: string,
+    allowed: (deal: DealRow, flags: ReturnType<typeof dealFlags>) => boolean,
+    refusal: string,
+    run: (deal: DealRow) => void,
+  ) {
     tx(db, () => {
       const deal = partyDeal(ctx, idText, user)
       if (!allowed(deal, dealFlags(ctx, deal, user.id))) throw conflict(refusal)
@@ -219,7 +245,14 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     })
   }
 
-  function tellOther(deal: DealRow, actorId: number, kind: string, title: string, body: string | null, pushType = kind) {
+  function tellOther(
+    deal: DealRow,
+    actorId: number,
+    kind: string,
+    title: string,
+    body: string | null,
+    pushType = kind,
+  ) {
     notify(ctx, otherSide(deal, actorId), {
       kind,
       title,
@@ -231,22 +264,40 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
 
   app.post<{ Params: { id: string } }>('/api/deals/:id/submit-acceptance', async (req, reply) => {
     const user = authenticate(ctx, req)
-    act(user, req.params.id, (_, f) => f.canSubmitAcceptance, 'Сдать работу на приёмку сейчас нельзя.', (deal) => {
-      db.prepare("UPDATE deals SET status = 'awaiting_acceptance' WHERE id = ?").run(deal.id)
-      addDealEvent(ctx, deal.id, user.id, 'Исполнитель сдал работу на приёмку.')
-      tellOther(deal, user.id, 'deal_acceptance', 'Работа сдана на приёмку', `Заказ «${orderOf(ctx, deal).title}»: проверьте и примите работу.`)
-    })
+    act(
+      user,
+      req.params.id,
+      (_, f) => f.canSubmitAcceptance,
+      'Сдать работу на приёмку сейчас нельзя.',
+      (deal) => {
+        db.prepare("UPDATE deals SET status = 'awaiting_acceptance' WHERE id = ?").run(deal.id)
+        addDealEvent(ctx, deal.id, user.id, 'Исполнитель сдал работу на приёмку.')
+        tellOther(
+          deal,
+          user.id,
+          'deal_acceptance',
+          'Работа сдана на приёмку',
+          `Заказ «${orderOf(ctx, deal).title}»: проверьте и примите работу.`,
+        )
+      },
+    )
     return reply.status(204).send()
   })
 
   app.post<{ Params: { id: string } }>('/api/deals/:id/accept', async (req, reply) => {
     const user = authenticate(ctx, req)
-    act(user, req.params.id, (_, f) => f.canAccept, 'Принять работу сейчас нельзя.', (deal) => {
-      db.prepare("UPDATE deals SET status = 'completed', completed_at = ? WHERE id = ?").run(ctx.stamp(), deal.id)
-      db.prepare("UPDATE orders SET status = 'completed' WHERE id = ?").run(deal.order_id)
-      addDealEvent(ctx, deal.id, user.id, 'Заказчик принял работу. Сделка завершена.')
-      tellOther(deal, user.id, 'deal_completed', 'Работа принята, сделка завершена', 'Оставьте отзыв о заказчике.')
-    })
+    act(
+      user,
+      req.params.id,
+      (_, f) => f.canAccept,
+      'Принять работу сейчас нельзя.',
+      (deal) => {
+        db.prepare("UPDATE deals SET status = 'completed', completed_at = ? WHERE id = ?").run(ctx.stamp(), deal.id)
+        db.prepare("UPDATE orders SET status = 'completed' WHERE id = ?").run(deal.order_id)
+        addDealEvent(ctx, deal.id, user.id, 'Заказчик принял работу. Сделка завершена.')
+        tellOther(deal, user.id, 'deal_completed', 'Работа принята, сделка завершена', 'Оставьте отзыв о заказчике.')
+      },
+    )
     return reply.status(204).send()
   })
 
@@ -259,55 +310,101 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     const checks = new Checks()
     if (name.length < 2) checks.add('name', 'Укажите название этапа.')
     else if (tooLong(name, 200)) checks.add('name', 'Название этапа не длиннее 200 символов.')
-    if (amount !== undefined && amount !== null && (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0 || amount > 100_000_000_000)) {
+    if (
+      amount !== undefined &&
+      amount !== null &&
+      (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0 || amount > 100_000_000_000)
+    ) {
       checks.add('amount', 'Сумма этапа — неотрицательное число рублей.')
     }
-    if (dueDate !== undefined && dueDate !== null && dueDate !== '' && (typeof dueDate !== 'string' || !isCalendarDate(dueDate))) {
+    if (
+      dueDate !== undefined &&
+      dueDate !== null &&
+      dueDate !== '' &&
+      (typeof dueDate !== 'string' || !isCalendarDate(dueDate))
+    ) {
       checks.add('dueDate', 'Укажите существующую дату в формате ГГГГ-ММ-ДД.')
     }
     checks.done()
-    act(user, req.params.id, (_, f) => f.canAddStage, 'Добавлять этапы можно, пока сделка в работе.', (deal) => {
-      const count = db.prepare('SELECT COUNT(*) AS n FROM stages WHERE deal_id = ?').get(deal.id) as { n: number }
-      if (count.n >= MAX_STAGES) throw conflict(`В сделке не больше ${MAX_STAGES} этапов.`)
-      db.prepare(
-        "INSERT INTO stages (deal_id, name, amount, due_date, status, created_by, created_at) VALUES (?, ?, ?, ?, 'planned', ?, ?)",
-      ).run(deal.id, name, typeof amount === 'number' ? amount : null, typeof dueDate === 'string' && dueDate ? dueDate : null, user.id, ctx.stamp())
-      const price = typeof amount === 'number' ? ` на ${formatRoubles(amount)}` : ''
-      addDealEvent(ctx, deal.id, user.id, `Добавлен этап «${name}»${price}.`)
-      tellOther(deal, user.id, 'deal_stage_added', 'Новый этап в сделке', `«${name}»`, 'stage_added')
-    })
+    act(
+      user,
+      req.params.id,
+      (_, f) => f.canAddStage,
+      'Добавлять этапы можно, пока сделка в работе.',
+      (deal) => {
+        const count = db.prepare('SELECT COUNT(*) AS n FROM stages WHERE deal_id = ?').get(deal.id) as { n: number }
+        if (count.n >= MAX_STAGES) throw conflict(`В сделке не больше ${MAX_STAGES} этапов.`)
+        db.prepare(
+          "INSERT INTO stages (deal_id, name, amount, due_date, status, created_by, created_at) VALUES (?, ?, ?, ?, 'planned', ?, ?)",
+        ).run(
+          deal.id,
+          name,
+          typeof amount === 'number' ? amount : null,
+          typeof dueDate === 'string' && dueDate ? dueDate : null,
+          user.id,
+          ctx.stamp(),
+        )
+        const price = typeof amount === 'number' ? ` на ${formatRoubles(amount)}` : ''
+        addDealEvent(ctx, deal.id, user.id, `Добавлен этап «${name}»${price}.`)
+        tellOther(deal, user.id, 'deal_stage_added', 'Новый этап в сделке', `«${name}»`, 'stage_added')
+      },
+    )
     return reply.status(201).send({ success: true })
   })
 
   type StageAction = 'start' | 'submit' | 'accept'
-  const STAGE_ACTIONS: Record<StageAction, { flag: keyof Stage; to: StageStatus; event: string; refusal: string; title: string }> = {
-    start: { flag: 'canStart', to: 'in_progress', event: 'Этап «{name}» начат.', refusal: 'Начать этот этап сейчас нельзя.', title: 'Этап начат' },
-    submit: { flag: 'canSubmit', to: 'done', event: 'Этап «{name}» сдан на приёмку.', refusal: 'Сдать этот этап сейчас нельзя.', title: 'Этап сдан на приёмку' },
-    accept: { flag: 'canAccept', to: 'paid', event: 'Этап «{name}» принят.', refusal: 'Принять этот этап сейчас нельзя.', title: 'Этап принят' },
+  const STAGE_ACTIONS: Record<
+    StageAction,
+    { flag: keyof Stage; to: StageStatus; event: string; refusal: string; title: string }
+  > = {
+    start: {
+      flag: 'canStart',
+      to: 'in_progress',
+      event: 'Этап «{name}» начат.',
+      refusal: 'Начать этот этап сейчас нельзя.',
+      title: 'Этап начат',
+    },
+    submit: {
+      flag: 'canSubmit',
+      to: 'done',
+      event: 'Этап «{name}» сдан на приёмку.',
+      refusal: 'Сдать этот этап сейчас нельзя.',
+      title: 'Этап сдан на приёмку',
+    },
+    accept: {
+      flag: 'canAccept',
+      to: 'paid',
+      event: 'Этап «{name}» принят.',
+      refusal: 'Принять этот этап сейчас нельзя.',
+      title: 'Этап принят',
+    },
   }
 
   function stageOf(deal: DealRow, idText: string): StageRow {
-    const stage = db.prepare('SELECT * FROM stages WHERE id = ? AND deal_id = ?').get(idOf(idText, 'Этап не найден.'), deal.id) as
-      | StageRow
-      | undefined
+    const stage = db
+      .prepare('SELECT * FROM stages WHERE id = ? AND deal_id = ?')
+      .get(idOf(idText, 'Этап не найден.'), deal.id) as StageRow | undefined
     if (!stage) throw notFound('Этап не найден.')
     return stage
   }
 
   for (const action of Object.keys(STAGE_ACTIONS) as StageAction[]) {
     const spec = STAGE_ACTIONS[action]
-    app.post<{ Params: { id: string; stageId: string } }>(`/api/deals/:id/stages/:stageId/${action}`, async (req, reply) => {
-      const user = authenticate(ctx, req)
-      tx(db, () => {
-        const deal = partyDeal(ctx, req.params.id, user)
-        const stage = stageOf(deal, req.params.stageId)
-        if (!stageRecord(deal, stage, user.id)[spec.flag]) throw conflict(spec.refusal)
-        db.prepare('UPDATE stages SET status = ? WHERE id = ?').run(spec.to, stage.id)
-        addDealEvent(ctx, deal.id, user.id, spec.event.replace('{name}', stage.name))
-        tellOther(deal, user.id, `deal_stage_${action}`, spec.title, `«${stage.name}»`, `stage_${action}`)
-      })
-      return reply.status(204).send()
-    })
+    app.post<{ Params: { id: string; stageId: string } }>(
+      `/api/deals/:id/stages/:stageId/${action}`,
+      async (req, reply) => {
+        const user = authenticate(ctx, req)
+        tx(db, () => {
+          const deal = partyDeal(ctx, req.params.id, user)
+          const stage = stageOf(deal, req.params.stageId)
+          if (!stageRecord(deal, stage, user.id)[spec.flag]) throw conflict(spec.refusal)
+          db.prepare('UPDATE stages SET status = ? WHERE id = ?').run(spec.to, stage.id)
+          addDealEvent(ctx, deal.id, user.id, spec.event.replace('{name}', stage.name))
+          tellOther(deal, user.id, `deal_stage_${action}`, spec.title, `«${stage.name}»`, `stage_${action}`)
+        })
+        return reply.status(204).send()
+      },
+    )
   }
 
   app.delete<{ Params: { id: string; stageId: string } }>('/api/deals/:id/stages/:stageId', async (req, reply) => {
@@ -315,7 +412,8 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     tx(db, () => {
       const deal = partyDeal(ctx, req.params.id, user)
       const stage = stageOf(deal, req.params.stageId)
-      if (!stageRecord(deal, stage, user.id).canDelete) throw conflict('Удалить можно только свой этап, который ещё не начат.')
+      if (!stageRecord(deal, stage, user.id).canDelete)
+        throw conflict('Удалить можно только свой этап, который ещё не начат.')
       db.prepare('DELETE FROM stages WHERE id = ?').run(stage.id)
       addDealEvent(ctx, deal.id, user.id, `Этап «${stage.name}» удалён.`)
     })
@@ -326,7 +424,8 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     const user = authenticate(ctx, req)
     const deal = partyDeal(ctx, req.params.id, user)
     const { fields, file } = await readMultipart(req, 'file')
-    if (!dealFlags(ctx, deal, user.id).canUploadDocument) throw conflict('В отменённую сделку документы не загружаются.')
+    if (!dealFlags(ctx, deal, user.id).canUploadDocument)
+      throw conflict('В отменённую сделку документы не загружаются.')
     const type = text(fields.type) || 'other'
     if (!(type in DOCUMENT_TYPES)) throw fail(422, 'Неизвестный тип документа.')
     if (!file) throw fail(422, 'Прикрепите файл.')
@@ -334,7 +433,9 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     const documentId = tx(db, () => {
       const id = Number(
         db
-          .prepare('INSERT INTO deal_documents (deal_id, type, file_id, uploader_id, created_at) VALUES (?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO deal_documents (deal_id, type, file_id, uploader_id, created_at) VALUES (?, ?, ?, ?, ?)',
+          )
           .run(deal.id, type, fileId, user.id, ctx.stamp()).lastInsertRowid,
       )
       const name = (db.prepare('SELECT name FROM files WHERE id = ?').get(fileId) as { name: string }).name
@@ -347,8 +448,11 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
 
   function documentOf(deal: DealRow, idText: string) {
     const doc = db
-      .prepare('SELECT d.id, d.file_id, d.uploader_id, f.name FROM deal_documents d JOIN files f ON f.id = d.file_id WHERE d.id = ? AND d.deal_id = ?')
-      .get(idOf(idText, 'Документ не найден.'), deal.id) as { id: number; file_id: number; uploader_id: number; name: string } | undefined
+      .prepare(
+        'SELECT d.id, d.file_id, d.uploader_id, f.name FROM deal_documents d JOIN files f ON f.id = d.file_id WHERE d.id = ? AND d.deal_id = ?',
+      )
+      .get(idOf(idText, 'Документ не найден.'), deal.id) as
+      { id: number; file_id: number; uploader_id: number; name: string } | undefined
     if (!doc) throw notFound('Документ не найден.')
     return doc
   }
@@ -383,18 +487,25 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     }
     if (tooLong(reviewText, 2000)) checks.add('text', 'Отзыв не длиннее 2000 символов.')
     checks.done()
-    act(user, req.params.id, (_, f) => f.canReview, 'Отзыв можно оставить один раз, после завершения сделки.', (deal) => {
-      db.prepare('INSERT INTO reviews (deal_id, reviewer_id, target_id, rating, text, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-        deal.id,
-        user.id,
-        otherSide(deal, user.id),
-        rating,
-        reviewText || null,
-        ctx.stamp(),
-      )
-      addDealEvent(ctx, deal.id, user.id, `Оставлен отзыв: ${rating} из 5.`)
-      tellOther(deal, user.id, 'review', 'Новый отзыв о вас', `${nameOf(ctx, user.id, sideOf(deal, user.id))}: оценка ${rating} из 5.`)
-    })
+    act(
+      user,
+      req.params.id,
+      (_, f) => f.canReview,
+      'Отзыв можно оставить один раз, после завершения сделки.',
+      (deal) => {
+        db.prepare(
+          'INSERT INTO reviews (deal_id, reviewer_id, target_id, rating, text, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(deal.id, user.id, otherSide(deal, user.id), rating, reviewText || null, ctx.stamp())
+        addDealEvent(ctx, deal.id, user.id, `Оставлен отзыв: ${rating} из 5.`)
+        tellOther(
+          deal,
+          user.id,
+          'review',
+          'Новый отзыв о вас',
+          `${nameOf(ctx, user.id, sideOf(deal, user.id))}: оценка ${rating} из 5.`,
+        )
+      },
+    )
     return reply.status(201).send({ success: true })
   })
 
@@ -409,30 +520,38 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     else if (tooLong(comment, 3000)) checks.add('comment', 'Описание не длиннее 3000 символов.')
     checks.done()
     let disputeId = 0
-    act(user, req.params.id, (_, f) => f.canOpenDispute, 'Открыть спор по этой сделке сейчас нельзя.', (deal) => {
-      disputeId = Number(
-        db
-          .prepare(
-            `INSERT INTO disputes (deal_id, opened_by, reason, comment, status, deal_status_before, created_at)
+    act(
+      user,
+      req.params.id,
+      (_, f) => f.canOpenDispute,
+      'Открыть спор по этой сделке сейчас нельзя.',
+      (deal) => {
+        disputeId = Number(
+          db
+            .prepare(
+              `INSERT INTO disputes (deal_id, opened_by, reason, comment, status, deal_status_before, created_at)
              VALUES (?, ?, ?, ?, 'open', ?, ?)`,
-          )
-          .run(deal.id, user.id, reason, comment, deal.status, ctx.stamp()).lastInsertRowid,
-      )
-      db.prepare("UPDATE deals SET status = 'disputed' WHERE id = ?").run(deal.id)
-      db.prepare("INSERT INTO dispute_messages (dispute_id, author_id, type, body, created_at) VALUES (?, NULL, 'system', ?, ?)").run(
-        disputeId,
-        'Спор открыт. Арбитраж ТАРВЕН рассмотрит его в течение трёх рабочих дней. Приложите доказательства: фото, акты, переписку.',
-        ctx.stamp(),
-      )
-      addDealEvent(ctx, deal.id, user.id, `Открыт спор: ${labelOf(DISPUTE_REASONS, reason)}.`)
-      notify(ctx, otherSide(deal, user.id), {
-        kind: 'dispute',
-        title: 'По сделке открыт спор',
-        body: `${labelOf(DISPUTE_REASONS, reason)}. ${DISPUTE_MESSAGE_TYPES.system}: спор передан в арбитраж.`,
-        path: `/deals/${deal.id}`,
-        push: { type: 'dispute', disputeId, dealId: deal.id },
-      })
-    })
+            )
+            .run(deal.id, user.id, reason, comment, deal.status, ctx.stamp()).lastInsertRowid,
+        )
+        db.prepare("UPDATE deals SET status = 'disputed' WHERE id = ?").run(deal.id)
+        db.prepare(
+          "INSERT INTO dispute_messages (dispute_id, author_id, type, body, created_at) VALUES (?, NULL, 'system', ?, ?)",
+        ).run(
+          disputeId,
+          'Спор открыт. Арбитраж ТАРВЕН рассмотрит его в течение трёх рабочих дней. Приложите доказательства: фото, акты, переписку.',
+          ctx.stamp(),
+        )
+        addDealEvent(ctx, deal.id, user.id, `Открыт спор: ${labelOf(DISPUTE_REASONS, reason)}.`)
+        notify(ctx, otherSide(deal, user.id), {
+          kind: 'dispute',
+          title: 'По сделке открыт спор',
+          body: `${labelOf(DISPUTE_REASONS, reason)}. ${DISPUTE_MESSAGE_TYPES.system}: спор передан в арбитраж.`,
+          path: `/deals/${deal.id}`,
+          push: { type: 'dispute', disputeId, dealId: deal.id },
+        })
+      },
+    )
     return reply.status(201).send({ success: true, disputeId })
   })
 }

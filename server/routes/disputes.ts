@@ -3,7 +3,15 @@
 import type { FastifyInstance } from 'fastify'
 
 import type { DealStatus } from '../../src/service/records/deals'
-import type { Dispute, DisputeMessage, DisputeReply, DisputeStatus, DisputeSummary, Evidence, MyDisputesReply } from '../../src/service/records/disputes'
+import type {
+  Dispute,
+  DisputeMessage,
+  DisputeReply,
+  DisputeStatus,
+  DisputeSummary,
+  Evidence,
+  MyDisputesReply,
+} from '../../src/service/records/disputes'
 import { authenticate } from '../auth'
 import type { Ctx, UserRow } from '../context'
 import { tx } from '../db'
@@ -36,7 +44,8 @@ const DISPUTE_SELECT = `SELECT s.*, d.customer_id, d.contractor_id, o.title AS o
   JOIN deals d ON d.id = s.deal_id JOIN orders o ON o.id = d.order_id`
 
 function disputeRow(ctx: Ctx, idText: string): DisputeRow {
-  const row = ctx.db.prepare(`${DISPUTE_SELECT} WHERE s.id = ?`).get(idOf(idText, 'Спор не найден.')) as DisputeRow | undefined
+  const row = ctx.db.prepare(`${DISPUTE_SELECT} WHERE s.id = ?`).get(idOf(idText, 'Спор не найден.')) as
+    DisputeRow | undefined
   if (!row) throw notFound('Спор не найден.')
   return row
 }
@@ -94,9 +103,17 @@ function authorName(ctx: Ctx, d: DisputeRow, authorId: number | null, type: stri
   return nameOf(ctx, authorId) ?? ''
 }
 
-function messageRecords(ctx: Ctx, d: DisputeRow, viewerId: number, where = 'dispute_id = ?', param: number = d.id): DisputeMessage[] {
+function messageRecords(
+  ctx: Ctx,
+  d: DisputeRow,
+  viewerId: number,
+  where = 'dispute_id = ?',
+  param: number = d.id,
+): DisputeMessage[] {
   const rows = ctx.db
-    .prepare(`SELECT id, author_id, type, body, created_at FROM dispute_messages WHERE ${where} ORDER BY created_at, id`)
+    .prepare(
+      `SELECT id, author_id, type, body, created_at FROM dispute_messages WHERE ${where} ORDER BY created_at, id`,
+    )
     .all(param) as { id: number; author_id: number | null; type: string; body: string; created_at: string }[]
   return rows.map((m) => ({
     id: m.id,
@@ -164,7 +181,9 @@ export async function disputeRoutes(app: FastifyInstance, { ctx }: RouteOptions)
   app.get<{ Reply: MyDisputesReply }>('/api/disputes/my', async (req) => {
     const user = authenticate(ctx, req)
     const rows = db
-      .prepare(`${DISPUTE_SELECT} WHERE d.customer_id = ? OR d.contractor_id = ? OR s.expert_id = ? ORDER BY s.created_at DESC, s.id DESC`)
+      .prepare(
+        `${DISPUTE_SELECT} WHERE d.customer_id = ? OR d.contractor_id = ? OR s.expert_id = ? ORDER BY s.created_at DESC, s.id DESC`,
+      )
       .all(user.id, user.id, user.id) as DisputeRow[]
     return { disputes: rows.map((d) => summaryOf(ctx, d, user.id)) }
   })
@@ -189,43 +208,66 @@ export async function disputeRoutes(app: FastifyInstance, { ctx }: RouteOptions)
       if (role === 'arbitrator') throw forbidden('Арбитраж пишет в спор через свои операции.')
       const type = role === 'expert' ? 'expert' : 'note'
       const id = addMessage(ctx, dispute, user.id, type, body)
-      tellMembers(ctx, dispute, user.id, 'dispute_message', `Новое сообщение в споре по заказу «${dispute.order_title}»`, body.slice(0, 140))
+      tellMembers(
+        ctx,
+        dispute,
+        user.id,
+        'dispute_message',
+        `Новое сообщение в споре по заказу «${dispute.order_title}»`,
+        body.slice(0, 140),
+      )
       return messageRecords(ctx, dispute, user.id, 'id = ?', id)[0]
     })
     return reply.status(201).send(message)
   })
 
-  app.post<{ Params: { id: string } }>('/api/disputes/:id/evidences', { config: { upload: true } }, async (req, reply) => {
-    const user = authenticate(ctx, req)
-    const { dispute, role } = memberDispute(ctx, req.params.id, user)
-    const { fields, file } = await readMultipart(req, 'file')
-    if (role === 'arbitrator') throw forbidden('Доказательства прикладывают стороны спора и эксперт.')
-    if (isResolved(dispute)) throw conflict(CLOSED_TEXT)
-    if (!file) throw fail(422, 'Прикрепите файл.')
-    const comment = text(fields.comment).trim()
-    if (tooLong(comment, 1000)) throw fail(422, 'Комментарий не длиннее 1000 символов.')
-    const fileId = storeUpload(ctx, file, 'evidence')
-    const evidenceId = tx(db, () => {
-      const id = Number(
-        db
-          .prepare('INSERT INTO evidences (dispute_id, uploader_id, file_id, comment, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(dispute.id, user.id, fileId, comment || null, ctx.stamp()).lastInsertRowid,
-      )
-      tellMembers(ctx, dispute, user.id, 'dispute_message', 'Новое доказательство в споре', `Заказ «${dispute.order_title}»`)
-      return id
-    })
-    return reply.status(201).send({ success: true, evidenceId })
-  })
+  app.post<{ Params: { id: string } }>(
+    '/api/disputes/:id/evidences',
+    { config: { upload: true } },
+    async (req, reply) => {
+      const user = authenticate(ctx, req)
+      const { dispute, role } = memberDispute(ctx, req.params.id, user)
+      const { fields, file } = await readMultipart(req, 'file')
+      if (role === 'arbitrator') throw forbidden('Доказательства прикладывают стороны спора и эксперт.')
+      if (isResolved(dispute)) throw conflict(CLOSED_TEXT)
+      if (!file) throw fail(422, 'Прикрепите файл.')
+      const comment = text(fields.comment).trim()
+      if (tooLong(comment, 1000)) throw fail(422, 'Комментарий не длиннее 1000 символов.')
+      const fileId = storeUpload(ctx, file, 'evidence')
+      const evidenceId = tx(db, () => {
+        const id = Number(
+          db
+            .prepare(
+              'INSERT INTO evidences (dispute_id, uploader_id, file_id, comment, created_at) VALUES (?, ?, ?, ?, ?)',
+            )
+            .run(dispute.id, user.id, fileId, comment || null, ctx.stamp()).lastInsertRowid,
+        )
+        tellMembers(
+          ctx,
+          dispute,
+          user.id,
+          'dispute_message',
+          'Новое доказательство в споре',
+          `Заказ «${dispute.order_title}»`,
+        )
+        return id
+      })
+      return reply.status(201).send({ success: true, evidenceId })
+    },
+  )
 
-  app.get<{ Params: { id: string; evidenceId: string } }>('/api/disputes/:id/evidences/:evidenceId', async (req, reply) => {
-    const user = authenticate(ctx, req)
-    const { dispute } = memberDispute(ctx, req.params.id, user)
-    const row = db
-      .prepare('SELECT file_id FROM evidences WHERE id = ? AND dispute_id = ?')
-      .get(idOf(req.params.evidenceId, 'Файл не найден.'), dispute.id) as { file_id: number } | undefined
-    if (!row) throw notFound('Файл не найден.')
-    return sendFile(ctx, reply, row.file_id, 'attachment')
-  })
+  app.get<{ Params: { id: string; evidenceId: string } }>(
+    '/api/disputes/:id/evidences/:evidenceId',
+    async (req, reply) => {
+      const user = authenticate(ctx, req)
+      const { dispute } = memberDispute(ctx, req.params.id, user)
+      const row = db
+        .prepare('SELECT file_id FROM evidences WHERE id = ? AND dispute_id = ?')
+        .get(idOf(req.params.evidenceId, 'Файл не найден.'), dispute.id) as { file_id: number } | undefined
+      if (!row) throw notFound('Файл не найден.')
+      return sendFile(ctx, reply, row.file_id, 'attachment')
+    },
+  )
 
   // The arbitration's operations.
   function arbitrator(req: Parameters<typeof authenticate>[1]): UserRow {
@@ -249,20 +291,28 @@ export async function disputeRoutes(app: FastifyInstance, { ctx }: RouteOptions)
       const expert = (
         typeof body.expertId === 'number'
           ? db.prepare('SELECT id, name FROM users WHERE id = ? AND is_expert = 1').get(body.expertId)
-          : db.prepare('SELECT id, name FROM users WHERE email = ? AND is_expert = 1').get(text(body.email).trim().toLowerCase())
+          : db
+              .prepare('SELECT id, name FROM users WHERE email = ? AND is_expert = 1')
+              .get(text(body.email).trim().toLowerCase())
       ) as { id: number; name: string } | undefined
       if (!expert) throw invalid('expertId', 'Эксперт не найден.')
       if (expert.id === dispute.customer_id || expert.id === dispute.contractor_id) {
         throw invalid('expertId', 'Сторона спора не может быть его экспертом.')
       }
-      db.prepare("UPDATE disputes SET expert_id = ?, status = CASE WHEN status = 'open' THEN 'in_review' ELSE status END WHERE id = ?").run(
-        expert.id,
-        dispute.id,
-      )
+      db.prepare(
+        "UPDATE disputes SET expert_id = ?, status = CASE WHEN status = 'open' THEN 'in_review' ELSE status END WHERE id = ?",
+      ).run(expert.id, dispute.id)
       addMessage(ctx, dispute, user.id, 'system', `Назначен независимый эксперт: ${expert.name}.`)
       addDealEvent(ctx, dispute.deal_id, null, `По спору назначен эксперт: ${expert.name}.`)
       const updated = disputeRow(ctx, String(dispute.id))
-      tellMembers(ctx, updated, null, 'dispute', 'По спору назначен эксперт', `Заказ «${dispute.order_title}»: ${expert.name}.`)
+      tellMembers(
+        ctx,
+        updated,
+        null,
+        'dispute',
+        'По спору назначен эксперт',
+        `Заказ «${dispute.order_title}»: ${expert.name}.`,
+      )
       return { dispute: disputeRecord(ctx, updated, user.id) }
     })
   })
@@ -271,7 +321,8 @@ export async function disputeRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     const user = arbitrator(req)
     const body = bodyOf(req.body)
     const type = text(body.type) || 'system'
-    if (type !== 'system' && type !== 'request') throw invalid('type', 'Арбитраж пишет уведомления (system) и запросы (request).')
+    if (type !== 'system' && type !== 'request')
+      throw invalid('type', 'Арбитраж пишет уведомления (system) и запросы (request).')
     const messageText = messageBody(body.body)
     const message = tx(db, () => {
       const dispute = disputeRow(ctx, req.params.id)
@@ -328,17 +379,25 @@ export async function disputeRoutes(app: FastifyInstance, { ctx }: RouteOptions)
       if (isResolved(dispute)) throw conflict('Спор уже решён.')
       const after = (dealStatus || DEAL_AFTER[status]) as DealStatus | 'before'
       const next = after === 'before' ? dispute.deal_status_before : after
-      db.prepare('UPDATE disputes SET status = ?, resolution = ?, resolved_at = ? WHERE id = ?').run(status, resolution, ctx.stamp(), dispute.id)
-      db.prepare('UPDATE deals SET status = ?, completed_at = CASE WHEN ? = ? THEN ? ELSE completed_at END WHERE id = ?').run(
-        next,
-        next,
-        'completed',
+      db.prepare('UPDATE disputes SET status = ?, resolution = ?, resolved_at = ? WHERE id = ?').run(
+        status,
+        resolution,
         ctx.stamp(),
-        dispute.deal_id,
+        dispute.id,
       )
+      db.prepare(
+        'UPDATE deals SET status = ?, completed_at = CASE WHEN ? = ? THEN ? ELSE completed_at END WHERE id = ?',
+      ).run(next, next, 'completed', ctx.stamp(), dispute.deal_id)
       const order = db.prepare('SELECT order_id FROM deals WHERE id = ?').get(dispute.deal_id) as { order_id: number }
-      if (next === 'completed' || next === 'cancelled') db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(next, order.order_id)
-      addMessage(ctx, dispute, user.id, 'system', `Решение арбитража (${labelOf(DISPUTE_STATUS, status)}): ${resolution}`)
+      if (next === 'completed' || next === 'cancelled')
+        db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(next, order.order_id)
+      addMessage(
+        ctx,
+        dispute,
+        user.id,
+        'system',
+        `Решение арбитража (${labelOf(DISPUTE_STATUS, status)}): ${resolution}`,
+      )
       addDealEvent(ctx, dispute.deal_id, null, `Спор завершён: ${labelOf(DISPUTE_STATUS, status)}.`)
       const updated = disputeRow(ctx, String(dispute.id))
       tellMembers(ctx, updated, null, 'dispute', 'Арбитраж вынес решение по спору', labelOf(DISPUTE_STATUS, status))

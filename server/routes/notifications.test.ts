@@ -15,22 +15,37 @@ beforeAll(async () => {
   customer = await server.signUp('Заказчик', ['customer'])
   contractor = await server.signUp('Подрядчик', ['contractor'])
   await server.call('/api/push/register', { token: customer.token, body: { token: 'device-a', platform: 'android' } })
-  orderId = (await server.call<{ order: { id: number } }>('/api/orders', { token: customer.token, body: ORDER_BODY })).body.order.id
-  await server.call(`/api/orders/${orderId}/responses`, { token: contractor.token, form: fileForm('unused', '', '', { price: '10' }) })
-  const { body } = await server.call<{ chatId: number }>('/api/chats', { token: contractor.token, body: { userId: customer.id } })
+  orderId = (await server.call<{ order: { id: number } }>('/api/orders', { token: customer.token, body: ORDER_BODY }))
+    .body.order.id
+  await server.call(`/api/orders/${orderId}/responses`, {
+    token: contractor.token,
+    form: fileForm('unused', '', '', { price: '10' }),
+  })
+  const { body } = await server.call<{ chatId: number }>('/api/chats', {
+    token: contractor.token,
+    body: { userId: customer.id },
+  })
   for (let i = 0; i < NOTIFICATIONS_PAGE_SIZE + 1; i++) {
-    await server.call(`/api/chats/${body.chatId}/messages`, { token: contractor.token, form: fileForm('unused', '', '', { text: `№${i}` }) })
+    await server.call(`/api/chats/${body.chatId}/messages`, {
+      token: contractor.token,
+      form: fileForm('unused', '', '', { text: `№${i}` }),
+    })
   }
 })
 afterAll(() => server.close())
 
-const page = async (query: string) => (await server.call<NotificationsPage>(`/api/notifications?${query}`, { token: customer.token })).body
+const page = async (query: string) =>
+  (await server.call<NotificationsPage>(`/api/notifications?${query}`, { token: customer.token })).body
 
 it('pages notifications newest first with site links and nextPage', async () => {
   const first = await page('page=1')
   expect(first.notifications).toHaveLength(NOTIFICATIONS_PAGE_SIZE)
   expect(first.nextPage).toBe(2)
-  expect(first.notifications[0]).toMatchObject({ kind: 'chat_message', url: expect.stringMatching(/^https:\/\/site\.example\/chats\/\d+$/), readAt: null })
+  expect(first.notifications[0]).toMatchObject({
+    kind: 'chat_message',
+    url: expect.stringMatching(/^https:\/\/site\.example\/chats\/\d+$/),
+    readAt: null,
+  })
   const second = await page('page=2')
   expect(second.nextPage).toBeNull()
   expect(second.notifications.map((n) => [n.kind, n.url])).toEqual([
@@ -42,15 +57,22 @@ it('pages notifications newest first with site links and nextPage', async () => 
 
 it('reads one and all, and filters the unread', async () => {
   const [newest] = (await page('page=1')).notifications
-  expect((await server.call(`/api/notifications/${newest.id}/read`, { method: 'POST', token: customer.token })).status).toBe(204)
-  expect((await server.call(`/api/notifications/${newest.id}/read`, { method: 'POST', token: contractor.token })).status).toBe(404)
+  expect(
+    (await server.call(`/api/notifications/${newest.id}/read`, { method: 'POST', token: customer.token })).status,
+  ).toBe(204)
+  expect(
+    (await server.call(`/api/notifications/${newest.id}/read`, { method: 'POST', token: contractor.token })).status,
+  ).toBe(404)
   expect((await page('page=1&filter=unread')).notifications.map((n) => n.id)).not.toContain(newest.id)
   expect((await server.call('/api/notifications/read-all', { method: 'POST', token: customer.token })).status).toBe(204)
   expect(await page('page=1&filter=unread')).toEqual({ notifications: [], nextPage: null })
 })
 
 it('sends every notification as a push to the registered devices', () => {
-  const lines = readFileSync(join(server.dataDir, 'push-outbox.jsonl'), 'utf8').trim().split('\n').map((l) => JSON.parse(l))
+  const lines = readFileSync(join(server.dataDir, 'push-outbox.jsonl'), 'utf8')
+    .trim()
+    .split('\n')
+    .map((l) => JSON.parse(l))
   expect(lines[0]).toMatchObject({ token: 'device-a', platform: 'android', data: { type: 'order_response', orderId } })
   expect(lines[1].data).toEqual({ type: 'chat_message', chatId: expect.any(Number) })
   expect(lines).toHaveLength(NOTIFICATIONS_PAGE_SIZE + 2)

@@ -22,24 +22,27 @@ type NotificationRow = {
 export async function notificationRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
   const { db } = ctx
 
-  app.get<{ Querystring: { page?: string; filter?: string }; Reply: NotificationsPage }>('/api/notifications', async (req) => {
-    const user = authenticate(ctx, req)
-    const page = /^\d{1,5}$/.test(req.query.page ?? '') ? Math.max(1, Number(req.query.page)) : 1
-    const unread = req.query.filter === 'unread' ? 'AND read_at IS NULL' : ''
-    const rows = db
-      .prepare(`SELECT * FROM notifications WHERE user_id = ? ${unread} ORDER BY id DESC LIMIT ? OFFSET ?`)
-      .all(user.id, NOTIFICATIONS_PAGE_SIZE + 1, (page - 1) * NOTIFICATIONS_PAGE_SIZE) as NotificationRow[]
-    const notifications: Notification[] = rows.slice(0, NOTIFICATIONS_PAGE_SIZE).map((n) => ({
-      id: String(n.id),
-      kind: n.kind,
-      title: n.title,
-      body: n.body,
-      url: n.url ? ctx.publicUrl + n.url : null,
-      readAt: n.read_at,
-      createdAt: n.created_at,
-    }))
-    return { notifications, nextPage: rows.length > NOTIFICATIONS_PAGE_SIZE ? page + 1 : null }
-  })
+  app.get<{ Querystring: { page?: string; filter?: string }; Reply: NotificationsPage }>(
+    '/api/notifications',
+    async (req) => {
+      const user = authenticate(ctx, req)
+      const page = /^\d{1,5}$/.test(req.query.page ?? '') ? Math.max(1, Number(req.query.page)) : 1
+      const unread = req.query.filter === 'unread' ? 'AND read_at IS NULL' : ''
+      const rows = db
+        .prepare(`SELECT * FROM notifications WHERE user_id = ? ${unread} ORDER BY id DESC LIMIT ? OFFSET ?`)
+        .all(user.id, NOTIFICATIONS_PAGE_SIZE + 1, (page - 1) * NOTIFICATIONS_PAGE_SIZE) as NotificationRow[]
+      const notifications: Notification[] = rows.slice(0, NOTIFICATIONS_PAGE_SIZE).map((n) => ({
+        id: String(n.id),
+        kind: n.kind,
+        title: n.title,
+        body: n.body,
+        url: n.url ? ctx.publicUrl + n.url : null,
+        readAt: n.read_at,
+        createdAt: n.created_at,
+      }))
+      return { notifications, nextPage: rows.length > NOTIFICATIONS_PAGE_SIZE ? page + 1 : null }
+    },
+  )
 
   app.post<{ Params: { id: string } }>('/api/notifications/:id/read', async (req, reply) => {
     const user = authenticate(ctx, req)

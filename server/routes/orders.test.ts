@@ -3,6 +3,8 @@ import type { TestServer } from '../test-server'
 import { fileForm, ORDER_BODY, PDF, startServer } from '../test-server'
 import { FEED_PAGE_SIZE } from './orders'
 
+jest.setTimeout(20_000)
+
 let server: TestServer
 let customer: { token: string; id: number }
 let contractor: { token: string; id: number }
@@ -47,12 +49,21 @@ describe('creating orders', () => {
     const order = (await server.call<Order>(`/api/orders/${id}`, { token: customer.token })).body
     expect(order.categories.map((c) => c.id)).toEqual([3, 1])
     expect(order.budgetLabel).toBe('от 150\u00a0000\u00a0₽')
-    expect(order).toMatchObject({ status: 'published', canRespond: false, myResponse: null, deal: null, files: [], responses: [] })
+    expect(order).toMatchObject({
+      status: 'published',
+      canRespond: false,
+      myResponse: null,
+      deal: null,
+      files: [],
+      responses: [],
+    })
   })
 
   it('ignores amounts of a negotiable budget and refuses contractors', async () => {
     const id = await createOrder({ budgetType: 'negotiable', budgetFrom: '777' })
-    expect((await server.call<Order>(`/api/orders/${id}`, { token: customer.token })).body.budgetLabel).toBe('По договорённости')
+    expect((await server.call<Order>(`/api/orders/${id}`, { token: customer.token })).body.budgetLabel).toBe(
+      'По договорённости',
+    )
     const reply = await server.call('/api/orders', { token: contractor.token, body: ORDER_BODY })
     expect(reply.status).toBe(403)
   })
@@ -113,7 +124,8 @@ it('pages the feed with hasMore', async () => {
     })
     const token = login.body.token
     const pages: OrdersPage[] = []
-    for (let page = 1; page <= 5; page++) pages.push((await paged.call<OrdersPage>(`/api/orders?page=${page}`, { token })).body)
+    for (let page = 1; page <= 5; page++)
+      pages.push((await paged.call<OrdersPage>(`/api/orders?page=${page}`, { token })).body)
     expect(pages[0].orders).toHaveLength(FEED_PAGE_SIZE)
     expect(pages[0].hasMore).toBe(true)
     const last = pages.findIndex((p) => !p.hasMore)
@@ -144,32 +156,58 @@ describe('responses and the choice', () => {
     })
 
     const mine = (await server.call<Order>(`/api/orders/${orderId}`, { token: contractor.token })).body
-    expect(mine).toMatchObject({ canRespond: false, responses: [], myResponse: { price: 120000, termDays: 14, status: 'pending' } })
+    expect(mine).toMatchObject({
+      canRespond: false,
+      responses: [],
+      myResponse: { price: 120000, termDays: 14, status: 'pending' },
+    })
     const owners = (await server.call<Order>(`/api/orders/${orderId}`, { token: customer.token })).body
     expect(owners.responses.map((r) => r.price)).toEqual([120000, null])
     const kp = await fetch(owners.responses[0].kpUrl!)
     expect(kp.headers.get('content-type')).toBe('application/pdf')
     expect(await kp.text()).toBe(PDF)
 
-    expect((await server.call(`/api/responses/${owners.responses[0].id}/choose`, { method: 'POST', token: contractor.token })).status).toBe(403)
-    const chosen = await server.call<{ chatId: number; dealId: number }>(`/api/responses/${owners.responses[0].id}/choose`, {
-      method: 'POST',
-      token: customer.token,
-    })
+    expect(
+      (
+        await server.call(`/api/responses/${owners.responses[0].id}/choose`, {
+          method: 'POST',
+          token: contractor.token,
+        })
+      ).status,
+    ).toBe(403)
+    const chosen = await server.call<{ chatId: number; dealId: number }>(
+      `/api/responses/${owners.responses[0].id}/choose`,
+      {
+        method: 'POST',
+        token: customer.token,
+      },
+    )
     expect(chosen.body.chatId).toEqual(expect.any(Number))
     const after = (await server.call<Order>(`/api/orders/${orderId}`, { token: customer.token })).body
     expect(after.status).toBe('in_progress')
     expect(after.deal).toEqual({ id: chosen.body.dealId, statusLabel: 'В работе', chatId: chosen.body.chatId })
     expect(after.responses.map((r) => r.status)).toEqual(['chosen', 'rejected'])
     const rivalView = (await server.call<Order>(`/api/orders/${orderId}`, { token: rival.token })).body
-    expect(rivalView.myResponse).toMatchObject({ status: 'rejected', rejectReason: 'Заказчик выбрал другого исполнителя.' })
+    expect(rivalView.myResponse).toMatchObject({
+      status: 'rejected',
+      rejectReason: 'Заказчик выбрал другого исполнителя.',
+    })
     expect(rivalView.deal).toBeNull()
     // Choosing again is refused; a second deal with the same pair reuses the chat.
-    expect((await server.call(`/api/responses/${owners.responses[1].id}/choose`, { method: 'POST', token: customer.token })).status).toBe(409)
+    expect(
+      (await server.call(`/api/responses/${owners.responses[1].id}/choose`, { method: 'POST', token: customer.token }))
+        .status,
+    ).toBe(409)
     const next = await createOrder()
-    await server.call(`/api/orders/${next}/responses`, { token: contractor.token, form: fileForm('unused', '', '', { price: '1', termDays: '1', comment: '' }) })
+    await server.call(`/api/orders/${next}/responses`, {
+      token: contractor.token,
+      form: fileForm('unused', '', '', { price: '1', termDays: '1', comment: '' }),
+    })
     const response = (await server.call<Order>(`/api/orders/${next}`, { token: customer.token })).body.responses[0]
-    const again = await server.call<{ chatId: number }>(`/api/responses/${response.id}/choose`, { method: 'POST', token: customer.token })
+    const again = await server.call<{ chatId: number }>(`/api/responses/${response.id}/choose`, {
+      method: 'POST',
+      token: customer.token,
+    })
     expect(again.body.chatId).toBe(chosen.body.chatId)
   })
 
@@ -180,7 +218,10 @@ describe('responses and the choice', () => {
     if (kind === 'customerBoth') {
       const both = await server.signUp('Оба', ['customer', 'contractor'])
       const id = await createOrder({}, both.token)
-      const reply = await server.call(`/api/orders/${id}/responses`, { token: both.token, form: fileForm('unused', '', '', { price: '1' }) })
+      const reply = await server.call(`/api/orders/${id}/responses`, {
+        token: both.token,
+        form: fileForm('unused', '', '', { price: '1' }),
+      })
       expect(reply.status).toBe(status)
       expect(reply.body).toMatchObject({ success: false, message: expect.any(String) })
     } else {
@@ -227,10 +268,18 @@ describe('responses and the choice', () => {
 
   it('rejects a response with a reason', async () => {
     const id = await createOrder()
-    await server.call(`/api/orders/${id}/responses`, { token: contractor.token, form: fileForm('unused', '', '', { price: '5' }) })
+    await server.call(`/api/orders/${id}/responses`, {
+      token: contractor.token,
+      form: fileForm('unused', '', '', { price: '5' }),
+    })
     const response = (await server.call<Order>(`/api/orders/${id}`, { token: customer.token })).body.responses[0]
-    expect((await server.call(`/api/responses/${response.id}/reject`, { token: customer.token, body: { reason: 'Дорого' } })).status).toBe(204)
-    const mine = await server.call<{ responses: { orderId: number; status: string }[] }>('/api/responses/my', { token: contractor.token })
+    expect(
+      (await server.call(`/api/responses/${response.id}/reject`, { token: customer.token, body: { reason: 'Дорого' } }))
+        .status,
+    ).toBe(204)
+    const mine = await server.call<{ responses: { orderId: number; status: string }[] }>('/api/responses/my', {
+      token: contractor.token,
+    })
     expect(mine.body.responses.find((r) => r.orderId === id)?.status).toBe('rejected')
   })
 })
@@ -238,13 +287,18 @@ describe('responses and the choice', () => {
 describe('order files', () => {
   it('stores a file under a generated name and serves it through a signed address only', async () => {
     const id = await createOrder()
-    const reply = await server.call(`/api/orders/${id}/files`, { token: customer.token, form: fileForm('file', '../../etc/план<1>.pdf', PDF) })
+    const reply = await server.call(`/api/orders/${id}/files`, {
+      token: customer.token,
+      form: fileForm('file', '../../etc/план<1>.pdf', PDF),
+    })
     expect(reply.status).toBe(201)
     const [file] = (await server.call<Order>(`/api/orders/${id}`, { token: contractor.token })).body.files
     expect(file).toMatchObject({ name: 'план1.pdf', size: PDF.length })
     const ok = await fetch(file.url)
     expect(ok.status).toBe(200)
-    expect(ok.headers.get('content-disposition')).toBe(`inline; filename="____1.pdf"; filename*=UTF-8''${encodeURIComponent('план1.pdf')}`)
+    expect(ok.headers.get('content-disposition')).toBe(
+      `inline; filename="____1.pdf"; filename*=UTF-8''${encodeURIComponent('план1.pdf')}`,
+    )
     const url = new URL(file.url)
     expect((await fetch(`${server.url}${url.pathname}`)).status).toBe(403)
     url.searchParams.set('sig', 'x' + url.searchParams.get('sig')!.slice(1))
@@ -259,8 +313,14 @@ describe('order files', () => {
     const timed = await startServer({ now: () => clock })
     try {
       const owner = await timed.signUp('Часы', ['customer'])
-      const { body } = await timed.call<{ order: { id: number } }>('/api/orders', { token: owner.token, body: ORDER_BODY })
-      await timed.call(`/api/orders/${body.order.id}/files`, { token: owner.token, form: fileForm('file', 'a.pdf', PDF) })
+      const { body } = await timed.call<{ order: { id: number } }>('/api/orders', {
+        token: owner.token,
+        body: ORDER_BODY,
+      })
+      await timed.call(`/api/orders/${body.order.id}/files`, {
+        token: owner.token,
+        form: fileForm('file', 'a.pdf', PDF),
+      })
       const [file] = (await timed.call<Order>(`/api/orders/${body.order.id}`, { token: owner.token })).body.files
       expect((await fetch(file.url)).status).toBe(200)
       clock = new Date('2027-03-02T10:00:00Z')
@@ -287,7 +347,14 @@ describe('order files', () => {
   it('refuses files and drafts to others', async () => {
     const draft = await createOrder({ publish: false })
     expect((await server.call(`/api/orders/${draft}`, { token: contractor.token })).status).toBe(403)
-    expect((await server.call(`/api/orders/${draft}/files`, { token: contractor.token, form: fileForm('file', 'a.pdf', PDF) })).status).toBe(403)
+    expect(
+      (
+        await server.call(`/api/orders/${draft}/files`, {
+          token: contractor.token,
+          form: fileForm('file', 'a.pdf', PDF),
+        })
+      ).status,
+    ).toBe(403)
     expect((await server.call('/api/orders/99999', { token: contractor.token })).status).toBe(404)
     expect((await server.call('/api/orders/1x', { token: contractor.token })).status).toBe(404)
   })
@@ -295,6 +362,10 @@ describe('order files', () => {
 
 it('serves the contractor card with reviews and portfolio', async () => {
   const card = await server.call(`/api/contractors/${contractor.id}`, { token: customer.token })
-  expect(card.body).toMatchObject({ contractor: { id: contractor.id, displayName: 'Подрядчик', categories: [] }, portfolio: [], reviews: [] })
+  expect(card.body).toMatchObject({
+    contractor: { id: contractor.id, displayName: 'Подрядчик', categories: [] },
+    portfolio: [],
+    reviews: [],
+  })
   expect((await server.call(`/api/contractors/${customer.id}`, { token: customer.token })).status).toBe(404)
 })

@@ -102,7 +102,9 @@ function summaryOf(ctx: Ctx, o: OrderRow): OrderSummary {
 
 function orderFiles(ctx: Ctx, orderId: number): OrderFile[] {
   const rows = ctx.db
-    .prepare('SELECT of.id, f.name, f.size FROM order_files of JOIN files f ON f.id = of.file_id WHERE of.order_id = ? ORDER BY of.id')
+    .prepare(
+      'SELECT of.id, f.name, f.size FROM order_files of JOIN files f ON f.id = of.file_id WHERE of.order_id = ? ORDER BY of.id',
+    )
     .all(orderId) as { id: number; name: string; size: number }[]
   return rows.map((r) => ({ ...r, url: signedUrl(ctx, `/files/order/${r.id}`) }))
 }
@@ -128,9 +130,10 @@ function orderRecord(ctx: Ctx, o: OrderRow, viewer: UserRow): Order {
   const mine = ctx.db
     .prepare('SELECT * FROM responses WHERE order_id = ? AND contractor_id = ?')
     .get(o.id, viewer.id) as ResponseRow | undefined
-  const deal = ctx.db.prepare('SELECT id, status, chat_id, customer_id, contractor_id FROM deals WHERE order_id = ?').get(o.id) as
-    | { id: number; status: string; chat_id: number | null; customer_id: number; contractor_id: number }
-    | undefined
+  const deal = ctx.db
+    .prepare('SELECT id, status, chat_id, customer_id, contractor_id FROM deals WHERE order_id = ?')
+    .get(o.id) as
+    { id: number; status: string; chat_id: number | null; customer_id: number; contractor_id: number } | undefined
   const inDeal = deal && (deal.customer_id === viewer.id || deal.contractor_id === viewer.id)
   const canRespond =
     viewer.is_contractor === 1 && !isOwner && o.status === 'published' && !mine && canSendResponse(ctx, viewer.id)
@@ -193,7 +196,9 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     const params: unknown[] = []
     const category = text(q.category).trim()
     if (category) {
-      where.push('EXISTS (SELECT 1 FROM order_categories oc JOIN categories c ON c.id = oc.category_id WHERE oc.order_id = o.id AND c.slug = ?)')
+      where.push(
+        'EXISTS (SELECT 1 FROM order_categories oc JOIN categories c ON c.id = oc.category_id WHERE oc.order_id = o.id AND c.slug = ?)',
+      )
       params.push(category)
     }
     const workType = text(q.workType).trim()
@@ -208,9 +213,14 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
       params.push(city.toLocaleLowerCase('ru'))
     }
     const rows = db
-      .prepare(`SELECT o.* FROM orders o WHERE ${where.join(' AND ')} ORDER BY o.published_at DESC, o.id DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT o.* FROM orders o WHERE ${where.join(' AND ')} ORDER BY o.published_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+      )
       .all(...params, FEED_PAGE_SIZE + 1, (page - 1) * FEED_PAGE_SIZE) as OrderRow[]
-    return { orders: rows.slice(0, FEED_PAGE_SIZE).map((o) => summaryOf(ctx, o)), hasMore: rows.length > FEED_PAGE_SIZE }
+    return {
+      orders: rows.slice(0, FEED_PAGE_SIZE).map((o) => summaryOf(ctx, o)),
+      hasMore: rows.length > FEED_PAGE_SIZE,
+    }
   })
 
   app.get<{ Querystring: { status?: string }; Reply: MyOrdersReply }>('/api/orders/my', async (req) => {
@@ -218,7 +228,9 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     const status = text(req.query.status).trim()
     const rows = (
       status
-        ? db.prepare('SELECT * FROM orders WHERE customer_id = ? AND status = ? ORDER BY created_at DESC, id DESC').all(user.id, status)
+        ? db
+            .prepare('SELECT * FROM orders WHERE customer_id = ? AND status = ? ORDER BY created_at DESC, id DESC')
+            .all(user.id, status)
         : db.prepare('SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC').all(user.id)
     ) as OrderRow[]
     return { orders: rows.map((o) => summaryOf(ctx, o)) }
@@ -341,7 +353,8 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     if (order.customer_id !== user.id) throw forbidden('Прикреплять файлы может только автор заказа.')
     const { file } = await readMultipart(req, 'file')
     if (!file) throw fail(422, 'Прикрепите файл.')
-    if (order.status === 'completed' || order.status === 'cancelled') throw conflict('Заказ закрыт: файлы к нему не добавить.')
+    if (order.status === 'completed' || order.status === 'cancelled')
+      throw conflict('Заказ закрыт: файлы к нему не добавить.')
     const count = db.prepare('SELECT COUNT(*) AS n FROM order_files WHERE order_id = ?').get(order.id) as { n: number }
     if (count.n >= MAX_ORDER_FILES) throw conflict(`К заказу можно прикрепить не больше ${MAX_ORDER_FILES} файлов.`)
     const fileId = storeUpload(ctx, file, 'orderFile')
@@ -349,55 +362,60 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     return reply.status(201).send({ success: true, files: orderFiles(ctx, order.id) })
   })
 
-  app.post<{ Params: { id: string } }>('/api/orders/:id/responses', { config: { upload: true } }, async (req, reply) => {
-    const user = authenticate(ctx, req)
-    const order = visibleOrder(ctx, idOf(req.params.id, 'Заказ не найден.'), user)
-    const { fields, file } = await readMultipart(req, 'kp')
-    if (!user.is_contractor) throw forbidden('Откликаться на заказы могут только подрядчики.')
-    if (order.customer_id === user.id) throw forbidden('Нельзя откликнуться на собственный заказ.')
-    if (order.status !== 'published') throw conflict('Заказ больше не принимает отклики.')
-    if (db.prepare('SELECT 1 FROM responses WHERE order_id = ? AND contractor_id = ?').get(order.id, user.id)) {
-      throw conflict('Вы уже откликнулись на этот заказ.')
-    }
-    if (!canSendResponse(ctx, user.id)) {
-      const plan = currentPlan(ctx, user.id, 'contractor')
-      throw forbidden(
-        `Лимит откликов на этот месяц исчерпан: ${responsesLimit(ctx, user.id)} по тарифу «${plan.name}». Смените тариф, чтобы откликаться дальше.`,
-      )
-    }
-    const price = parseAmount(text(fields.price))
-    const termText = text(fields.termDays).trim()
-    const termDays = termText === '' ? null : /^\d{1,4}$/.test(termText) ? Number(termText) : NaN
-    const comment = text(fields.comment).trim()
-    const checks = new Checks()
-    if (price !== null && (Number.isNaN(price) || price > 100_000_000_000)) checks.add('price', 'Цена — число рублей, например 150000.')
-    if (termDays !== null && (Number.isNaN(termDays) || termDays < 1 || termDays > 3650)) {
-      checks.add('termDays', 'Срок — целое число дней от 1 до 3650.')
-    }
-    if (tooLong(comment, 3000)) checks.add('comment', 'Комментарий не длиннее 3000 символов.')
-    checks.done()
-    const kpFileId = file ? storeUpload(ctx, file, 'kp') : null
-    const responseId = tx(db, () => {
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO responses (order_id, contractor_id, price, term_days, comment, kp_file_id, status, created_at)
+  app.post<{ Params: { id: string } }>(
+    '/api/orders/:id/responses',
+    { config: { upload: true } },
+    async (req, reply) => {
+      const user = authenticate(ctx, req)
+      const order = visibleOrder(ctx, idOf(req.params.id, 'Заказ не найден.'), user)
+      const { fields, file } = await readMultipart(req, 'kp')
+      if (!user.is_contractor) throw forbidden('Откликаться на заказы могут только подрядчики.')
+      if (order.customer_id === user.id) throw forbidden('Нельзя откликнуться на собственный заказ.')
+      if (order.status !== 'published') throw conflict('Заказ больше не принимает отклики.')
+      if (db.prepare('SELECT 1 FROM responses WHERE order_id = ? AND contractor_id = ?').get(order.id, user.id)) {
+        throw conflict('Вы уже откликнулись на этот заказ.')
+      }
+      if (!canSendResponse(ctx, user.id)) {
+        const plan = currentPlan(ctx, user.id, 'contractor')
+        throw forbidden(
+          `Лимит откликов на этот месяц исчерпан: ${responsesLimit(ctx, user.id)} по тарифу «${plan.name}». Смените тариф, чтобы откликаться дальше.`,
+        )
+      }
+      const price = parseAmount(text(fields.price))
+      const termText = text(fields.termDays).trim()
+      const termDays = termText === '' ? null : /^\d{1,4}$/.test(termText) ? Number(termText) : NaN
+      const comment = text(fields.comment).trim()
+      const checks = new Checks()
+      if (price !== null && (Number.isNaN(price) || price > 100_000_000_000))
+        checks.add('price', 'Цена — число рублей, например 150000.')
+      if (termDays !== null && (Number.isNaN(termDays) || termDays < 1 || termDays > 3650)) {
+        checks.add('termDays', 'Срок — целое число дней от 1 до 3650.')
+      }
+      if (tooLong(comment, 3000)) checks.add('comment', 'Комментарий не длиннее 3000 символов.')
+      checks.done()
+      const kpFileId = file ? storeUpload(ctx, file, 'kp') : null
+      const responseId = tx(db, () => {
+        const id = Number(
+          db
+            .prepare(
+              `INSERT INTO responses (order_id, contractor_id, price, term_days, comment, kp_file_id, status, created_at)
              VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
-          )
-          .run(order.id, user.id, price, termDays, comment || null, kpFileId, ctx.stamp()).lastInsertRowid,
-      )
-      const who = nameOf(ctx, user.id, 'contractor')
-      notify(ctx, order.customer_id, {
-        kind: 'order_response',
-        title: `Новый отклик на заказ «${order.title}»`,
-        body: `${who}: ${price === null ? 'цена по договорённости' : formatRoubles(price)}${termDays ? `, ${termDays} дн.` : ''}`,
-        path: `/orders/${order.id}`,
-        push: { type: 'order_response', orderId: order.id },
+            )
+            .run(order.id, user.id, price, termDays, comment || null, kpFileId, ctx.stamp()).lastInsertRowid,
+        )
+        const who = nameOf(ctx, user.id, 'contractor')
+        notify(ctx, order.customer_id, {
+          kind: 'order_response',
+          title: `Новый отклик на заказ «${order.title}»`,
+          body: `${who}: ${price === null ? 'цена по договорённости' : formatRoubles(price)}${termDays ? `, ${termDays} дн.` : ''}`,
+          path: `/orders/${order.id}`,
+          push: { type: 'order_response', orderId: order.id },
+        })
+        return id
       })
-      return id
-    })
-    return reply.status(201).send({ success: true, message: 'Отклик отправлен.', responseId })
-  })
+      return reply.status(201).send({ success: true, message: 'Отклик отправлен.', responseId })
+    },
+  )
 
   app.get<{ Reply: MyResponsesReply }>('/api/responses/my', async (req) => {
     const user = authenticate(ctx, req)
@@ -422,8 +440,7 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
 
   function ownResponse(user: UserRow, idText: string): { response: ResponseRow; order: OrderRow } {
     const response = db.prepare('SELECT * FROM responses WHERE id = ?').get(idOf(idText, 'Отклик не найден.')) as
-      | ResponseRow
-      | undefined
+      ResponseRow | undefined
     if (!response) throw notFound('Отклик не найден.')
     const order = orderRow(ctx, response.order_id)
     if (order.customer_id !== user.id) throw forbidden('Решение по отклику принимает автор заказа.')
@@ -432,49 +449,52 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     return { response, order }
   }
 
-  app.post<{ Params: { id: string }; Reply: ChooseReply & { dealId: number } }>('/api/responses/:id/choose', async (req) => {
-    const user = authenticate(ctx, req)
-    return tx(db, () => {
-      const { response, order } = ownResponse(user, req.params.id)
-      const chatId = chatBetween(ctx, user.id, response.contractor_id, order.id)
-      db.prepare("UPDATE responses SET status = 'chosen' WHERE id = ?").run(response.id)
-      const others = db
-        .prepare("SELECT id, contractor_id FROM responses WHERE order_id = ? AND status = 'pending'")
-        .all(order.id) as { id: number; contractor_id: number }[]
-      db.prepare("UPDATE responses SET status = 'rejected', reject_reason = ? WHERE order_id = ? AND status = 'pending'").run(
-        'Заказчик выбрал другого исполнителя.',
-        order.id,
-      )
-      db.prepare("UPDATE orders SET status = 'in_progress' WHERE id = ?").run(order.id)
-      const dealId = Number(
-        db
-          .prepare(
-            `INSERT INTO deals (order_id, response_id, customer_id, contractor_id, chat_id, price, status, created_at)
+  app.post<{ Params: { id: string }; Reply: ChooseReply & { dealId: number } }>(
+    '/api/responses/:id/choose',
+    async (req) => {
+      const user = authenticate(ctx, req)
+      return tx(db, () => {
+        const { response, order } = ownResponse(user, req.params.id)
+        const chatId = chatBetween(ctx, user.id, response.contractor_id, order.id)
+        db.prepare("UPDATE responses SET status = 'chosen' WHERE id = ?").run(response.id)
+        const others = db
+          .prepare("SELECT id, contractor_id FROM responses WHERE order_id = ? AND status = 'pending'")
+          .all(order.id) as { id: number; contractor_id: number }[]
+        db.prepare(
+          "UPDATE responses SET status = 'rejected', reject_reason = ? WHERE order_id = ? AND status = 'pending'",
+        ).run('Заказчик выбрал другого исполнителя.', order.id)
+        db.prepare("UPDATE orders SET status = 'in_progress' WHERE id = ?").run(order.id)
+        const dealId = Number(
+          db
+            .prepare(
+              `INSERT INTO deals (order_id, response_id, customer_id, contractor_id, chat_id, price, status, created_at)
              VALUES (?, ?, ?, ?, ?, ?, 'in_progress', ?)`,
-          )
-          .run(order.id, response.id, user.id, response.contractor_id, chatId, response.price, ctx.stamp()).lastInsertRowid,
-      )
-      const contractorName = nameOf(ctx, response.contractor_id, 'contractor')
-      addDealEvent(ctx, dealId, user.id, `Заказчик выбрал исполнителя: ${contractorName}. Сделка открыта.`)
-      notify(ctx, response.contractor_id, {
-        kind: 'executor_chosen',
-        title: 'Вас выбрали исполнителем',
-        body: `Заказ «${order.title}». Сделка открыта — обсудите детали в чате.`,
-        path: `/deals/${dealId}`,
-        push: { type: 'executor_chosen', dealId, orderId: order.id, chatId },
-      })
-      for (const other of others) {
-        notify(ctx, other.contractor_id, {
-          kind: 'response_rejected',
-          title: `Заказчик выбрал другого исполнителя`,
-          body: `Заказ «${order.title}».`,
-          path: '/responses',
-          push: { type: 'response_rejected', orderId: order.id },
+            )
+            .run(order.id, response.id, user.id, response.contractor_id, chatId, response.price, ctx.stamp())
+            .lastInsertRowid,
+        )
+        const contractorName = nameOf(ctx, response.contractor_id, 'contractor')
+        addDealEvent(ctx, dealId, user.id, `Заказчик выбрал исполнителя: ${contractorName}. Сделка открыта.`)
+        notify(ctx, response.contractor_id, {
+          kind: 'executor_chosen',
+          title: 'Вас выбрали исполнителем',
+          body: `Заказ «${order.title}». Сделка открыта — обсудите детали в чате.`,
+          path: `/deals/${dealId}`,
+          push: { type: 'executor_chosen', dealId, orderId: order.id, chatId },
         })
-      }
-      return { chatId, dealId }
-    })
-  })
+        for (const other of others) {
+          notify(ctx, other.contractor_id, {
+            kind: 'response_rejected',
+            title: `Заказчик выбрал другого исполнителя`,
+            body: `Заказ «${order.title}».`,
+            path: '/responses',
+            push: { type: 'response_rejected', orderId: order.id },
+          })
+        }
+        return { chatId, dealId }
+      })
+    },
+  )
 
   app.post<{ Params: { id: string } }>('/api/responses/:id/reject', async (req, reply) => {
     const user = authenticate(ctx, req)
@@ -482,7 +502,10 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     if (tooLong(reason, 500)) throw fail(422, 'Причина не длиннее 500 символов.')
     tx(db, () => {
       const { response, order } = ownResponse(user, req.params.id)
-      db.prepare("UPDATE responses SET status = 'rejected', reject_reason = ? WHERE id = ?").run(reason || null, response.id)
+      db.prepare("UPDATE responses SET status = 'rejected', reject_reason = ? WHERE id = ?").run(
+        reason || null,
+        response.id,
+      )
       notify(ctx, response.contractor_id, {
         kind: 'response_rejected',
         title: 'Ваш отклик отклонён',

@@ -54,12 +54,17 @@ const APP_ROUTES: [site: string, app: string][] = [
 
 export async function siteRoutes(app: FastifyInstance, { ctx, webDir }: RouteOptions & { webDir?: string }) {
   app.get('/offer', async (_, reply) => reply.type('text/html; charset=utf-8').send(page('Оферта', OFFER)))
-  app.get('/privacy', async (_, reply) => reply.type('text/html; charset=utf-8').send(page('Политика конфиденциальности', PRIVACY)))
+  app.get('/privacy', async (_, reply) =>
+    reply.type('text/html; charset=utf-8').send(page('Политика конфиденциальности', PRIVACY)),
+  )
 
   app.get<{ Querystring: { token?: string } }>('/confirm-email', async (req, reply) => {
     const userId = tx(ctx.db, () => useMailToken(ctx, String(req.query.token ?? ''), 'confirm'))
     if (userId !== null) ctx.db.prepare('UPDATE users SET email_confirmed_at = ? WHERE id = ?').run(ctx.stamp(), userId)
-    const text = userId !== null ? '<p>Адрес подтверждён. Можно вернуться в приложение.</p>' : '<p>Ссылка недействительна или устарела.</p>'
+    const text =
+      userId !== null
+        ? '<p>Адрес подтверждён. Можно вернуться в приложение.</p>'
+        : '<p>Ссылка недействительна или устарела.</p>'
     return reply.type('text/html; charset=utf-8').send(page('Подтверждение почты', text))
   })
 

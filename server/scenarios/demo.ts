@@ -36,8 +36,18 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     name: 'Арбитраж ТАРВЕН',
     note: 'арбитраж: операции /api/arbitration/disputes/…',
   },
-  { email: 'montazh@tarven.demo', role: 'contractor', name: 'Ирина Ким', note: 'подрядчик из Иркутска, сделка ждёт приёмки' },
-  { email: 'olga@tarven.demo', role: 'customer', name: 'Ольга Васильева', note: 'заказчик из Иркутска, тариф «Бизнес»' },
+  {
+    email: 'montazh@tarven.demo',
+    role: 'contractor',
+    name: 'Ирина Ким',
+    note: 'подрядчик из Иркутска, сделка ждёт приёмки',
+  },
+  {
+    email: 'olga@tarven.demo',
+    role: 'customer',
+    name: 'Ольга Васильева',
+    note: 'заказчик из Иркутска, тариф «Бизнес»',
+  },
 ]
 
 // Account ids, in the order of the users table below.
@@ -53,7 +63,18 @@ const DMITRY = 9
 const TIMUR = 10
 
 // Categories and plans as the catalogue seeds them.
-const CAT = { repair: 1, electrical: 2, plumbing: 3, heating: 4, ventilation: 5, roofing: 6, foundation: 7, masonry: 8, design: 9, landscaping: 10 }
+const CAT = {
+  repair: 1,
+  electrical: 2,
+  plumbing: 3,
+  heating: 4,
+  ventilation: 5,
+  roofing: 6,
+  foundation: 7,
+  masonry: 8,
+  design: 9,
+  landscaping: 10,
+}
 const PLAN = { start: 1, pro: 2, customer: 3, business: 4 }
 
 export function buildDemo(now: Date): Scenario {
@@ -95,7 +116,15 @@ export function buildDemo(now: Date): Scenario {
   const dateIn = (days: number) => new Date(now.getTime() + days * 86_400_000).toISOString().slice(0, 10)
 
   // People.
-  type Person = { name: string; email: string; phone: string; customer?: boolean; contractor?: boolean; expert?: boolean; arbitrator?: boolean }
+  type Person = {
+    name: string
+    email: string
+    phone: string
+    customer?: boolean
+    contractor?: boolean
+    expert?: boolean
+    arbitrator?: boolean
+  }
   const people: Person[] = [
     { name: 'Анна Соколова', email: 'zakazchik@tarven.demo', phone: '+7 914 630-12-45', customer: true },
     { name: 'Николай Орлов', email: 'podryadchik@tarven.demo', phone: '+7 924 455-78-10', contractor: true },
@@ -208,27 +237,55 @@ export function buildDemo(now: Date): Scenario {
     'company',
     [CAT.foundation, CAT.masonry, CAT.roofing],
   )
-  contractor(TIMUR, 'Бадмаев Кровля', 'Чита', 'Кровельные работы, водостоки, утепление чердаков.', 5, null, 17, false, 'self_employed', [CAT.roofing])
+  contractor(
+    TIMUR,
+    'Бадмаев Кровля',
+    'Чита',
+    'Кровельные работы, водостоки, утепление чердаков.',
+    5,
+    null,
+    17,
+    false,
+    'self_employed',
+    [CAT.roofing],
+  )
 
   const customer = (userId: number, company: string, city: string, contact: string, verified: boolean) =>
-    link('customer_profiles', { user_id: userId, company_name: company, city, contact_person: contact, is_verified: verified ? 1 : 0 })
+    link('customer_profiles', {
+      user_id: userId,
+      company_name: company,
+      city,
+      contact_person: contact,
+      is_verified: verified ? 1 : 0,
+    })
   customer(ANNA, 'ООО «Байкал Девелопмент»', 'Улан-Удэ', 'Анна Соколова', true)
   customer(SERGEY, 'ИП Доржиев', 'Улан-Удэ', 'Сергей Доржиев', false)
   customer(OLGA, '', 'Иркутск', 'Ольга Васильева', false)
   customer(DMITRY, 'ООО «Северный дом»', 'Москва', 'Дмитрий Лебедев', true)
 
   const portfolio: [number, string, number, string][] = [
-    [NIKOLAY, 'Ремонт квартиры 78 м² на Жуковского', 2025, 'Отделка под ключ, замена проводки и сантехники, 2,5 месяца.'],
+    [
+      NIKOLAY,
+      'Ремонт квартиры 78 м² на Жуковского',
+      2025,
+      'Отделка под ключ, замена проводки и сантехники, 2,5 месяца.',
+    ],
     [NIKOLAY, 'Офис IT-компании, 210 м²', 2024, 'Перепланировка, освещение, слаботочные сети.'],
     [NIKOLAY, 'Коттедж в Сотниково', 2023, 'Инженерные сети и чистовая отделка двух этажей.'],
     [SERGEY, 'Откатные ворота и забор 120 м', 2025, 'Профлист, кирпичные столбы, автоматика.'],
     [IRINA, 'Электроснабжение торгового центра', 2024, 'Щитовая, освещение парковки, 1,2 МВт.'],
     [ALEXEY, 'Фундамент под дом 12×14', 2025, 'Монолитная плита, гидроизоляция.'],
   ]
-  for (const [userId, title, year, description] of portfolio) add('portfolio_items', { user_id: userId, title, year, description })
+  for (const [userId, title, year, description] of portfolio)
+    add('portfolio_items', { user_id: userId, title, year, description })
 
   const subscribe = (userId: number, planId: number, startDays: number, endDays: number | null) =>
-    add('subscriptions', { user_id: userId, plan_id: planId, starts_at: ago(startDays), ends_at: endDays === null ? null : ago(-endDays) })
+    add('subscriptions', {
+      user_id: userId,
+      plan_id: planId,
+      starts_at: ago(startDays),
+      ends_at: endDays === null ? null : ago(-endDays),
+    })
   subscribe(ANNA, PLAN.business, 40, 20)
   subscribe(NIKOLAY, PLAN.pro, 60, 5)
   subscribe(NIKOLAY, PLAN.start, 300, null)
@@ -244,7 +301,8 @@ export function buildDemo(now: Date): Scenario {
   const file = (name: string, mime: string, data: Buffer, days: number) =>
     add('files', { name, mime, data, size: data.length, created_at: ago(days) })
   const pdfFile = (name: string, lines: string[], days: number) => file(name, 'application/pdf', pdf(lines), days)
-  const pngFile = (name: string, colour: [number, number, number], days: number) => file(name, 'image/png', png(240, 160, colour), days)
+  const pngFile = (name: string, colour: [number, number, number], days: number) =>
+    file(name, 'image/png', png(240, 160, colour), days)
 
   // Orders.
   type OrderSpec = {
@@ -287,42 +345,430 @@ export function buildDemo(now: Date): Scenario {
       created_at: ago(o.days + 0.05),
       published_at: status === 'draft' ? null : ago(o.days),
     })
-    o.cats.forEach((categoryId, i) => link('order_categories', { order_id: id, category_id: categoryId, position: i + 1 }))
+    o.cats.forEach((categoryId, i) =>
+      link('order_categories', { order_id: id, category_id: categoryId, position: i + 1 }),
+    )
     return id
   }
 
   const feed: OrderSpec[] = [
-    { owner: ANNA, title: 'Шумоизоляция потолка в квартире', city: 'Улан-Удэ', district: 'Октябрьский', work: 'repair', object: 'apartment', budget: 'fixed', from: 85000, cats: [CAT.repair], days: 0.05, due: 30, description: 'Потолок 18 м², панельный дом. Нужна бескаркасная система и натяжной потолок поверх.' },
-    { owner: DMITRY, title: 'Капитальный ремонт офиса 300 м²', city: 'Москва', district: 'ЦАО', address: 'ул. Бахрушина, 21', work: 'repair', object: 'office', budget: 'range', from: 4500000, to: 6000000, payment: 'by_stages', cats: [CAT.repair, CAT.electrical, CAT.ventilation], days: 0.1, start: 14, due: 120, description: 'Open space на 40 рабочих мест, две переговорные, кухня. Проект есть, нужна смета и график.' },
-    { owner: ANNA, title: 'Ремонт трёхкомнатной квартиры под ключ', city: 'Улан-Удэ', district: 'Советский', address: 'ул. Смолина, 54', work: 'repair', object: 'apartment', budget: 'range', from: 900000, to: 1200000, payment: 'by_stages', cats: [CAT.repair, CAT.electrical, CAT.plumbing], days: 0.2, start: 10, due: 100, description: 'Квартира 74 м² во вторичке. Демонтаж, замена проводки и труб, выравнивание стен, плитка в санузле, чистовая отделка. Дизайн-проект прилагаю.' },
-    { owner: OLGA, title: 'Утепление и обшивка частного дома', city: 'Иркутск', district: 'Свердловский', work: 'repair', object: 'house', budget: 'range', from: 350000, to: 500000, cats: [CAT.repair, CAT.masonry], days: 0.5, due: 60, description: 'Брусовый дом 9×9, утеплить минватой 100 мм и обшить фасадными панелями.' },
-    { owner: ANNA, title: 'Замена электропроводки в офисе 120 м²', city: 'Улан-Удэ', district: 'Железнодорожный', work: 'installation', object: 'office', budget: 'fixed', from: 280000, cats: [CAT.electrical], days: 1, due: 35, description: 'Алюминиевую проводку заменить на медь, новый щит, 40 розеточных групп, освещение.' },
-    { owner: SERGEY, title: 'Ремонт кровли гаража', city: 'Улан-Удэ', work: 'repair', object: 'house', budget: 'fixed', from: 65000, cats: [CAT.roofing], days: 1.2, due: 20, description: 'Гараж 6×4, плоская кровля течёт. Снять старый рубероид, наплавить новый в два слоя.' },
-    { owner: DMITRY, title: 'Кровельные работы: замена мягкой кровли склада', city: 'Москва', work: 'repair', object: 'industrial', budget: 'from', from: 1500000, cats: [CAT.roofing], days: 1.5, due: 75, description: 'Склад 1800 м², демонтаж старого ковра, новая мембрана, водоотвод.' },
-    { owner: ANNA, title: 'Монтаж системы вентиляции в кафе', city: 'Улан-Удэ', district: 'Советский', work: 'installation', object: 'commercial', budget: 'from', from: 450000, cats: [CAT.ventilation], days: 2, due: 45, description: 'Кафе на 60 мест с кухней. Приточно-вытяжная установка с рекуперацией, зонты над плитами.' },
-    { owner: DMITRY, title: 'Устройство ленточного фундамента под дом 10×12', city: 'Москва', district: 'Новая Москва', work: 'construction', object: 'house', budget: 'fixed', from: 850000, cats: [CAT.foundation], days: 2.5, start: 20, due: 50, description: 'Геология сделана, глубина заложения 1,5 м, монолитная лента с армированием.' },
-    { owner: OLGA, title: 'Проект инженерных сетей для коттеджа', city: 'Иркутск', work: 'design', object: 'house', budget: 'fixed', from: 120000, cats: [CAT.design, CAT.plumbing, CAT.heating], days: 3, due: 40, description: 'Дом 180 м²: отопление, водоснабжение, канализация, вентиляция. Нужны разделы ОВ, ВК.' },
-    { owner: DMITRY, title: 'Обследование несущих конструкций здания', city: 'Москва', work: 'inspection', object: 'commercial', budget: 'negotiable', cats: [CAT.design], days: 3.5, description: 'Кирпичное здание 1962 года, три этажа. Нужно заключение перед реконструкцией.' },
-    { owner: OLGA, title: 'Замена радиаторов отопления в квартире', city: 'Иркутск', work: 'installation', object: 'apartment', budget: 'negotiable', cats: [CAT.heating, CAT.plumbing], days: 4, description: 'Пять чугунных радиаторов заменить на биметалл, с кранами и терморегуляторами.' },
-    { owner: OLGA, title: 'Замена окон ПВХ в квартире', city: 'Чита', work: 'installation', object: 'apartment', budget: 'fixed', from: 160000, cats: [CAT.repair], days: 4.5, description: 'Четыре окна и балконный блок, с откосами и подоконниками.' },
-    { owner: OLGA, title: 'Ремонт санузла под ключ', city: 'Иркутск', district: 'Октябрьский', work: 'repair', object: 'apartment', budget: 'fixed', from: 180000, cats: [CAT.plumbing, CAT.repair], days: 5, due: 40, description: 'Совмещённый санузел 4 м²: плитка, инсталляция, душевой трап.' },
-    { owner: OLGA, title: 'Электромонтаж в новом доме 160 м²', city: 'Иркутск', district: 'Ленинский', work: 'installation', object: 'house', budget: 'range', from: 200000, to: 320000, cats: [CAT.electrical], days: 6, due: 45, description: 'Ввод, щит, разводка по дому, уличное освещение.' },
-    { owner: DMITRY, title: 'Реконструкция котельной', city: 'Красноярск', work: 'installation', object: 'industrial', budget: 'from', from: 3000000, payment: 'by_stages', cats: [CAT.heating], days: 6.5, due: 150, description: 'Замена двух котлов на газовые 500 кВт, автоматика, дымоходы.' },
-    { owner: DMITRY, title: 'Монтаж приточно-вытяжной вентиляции в ресторане', city: 'Москва', work: 'installation', object: 'commercial', budget: 'range', from: 900000, to: 1300000, cats: [CAT.ventilation], days: 7, due: 60, description: 'Ресторан 280 м², проект согласован.' },
-    { owner: DMITRY, title: 'Обслуживание инженерных систем бизнес-центра', city: 'Москва', work: 'maintenance', object: 'office', budget: 'from', from: 250000, payment: 'prepayment', cats: [CAT.electrical, CAT.plumbing, CAT.heating, CAT.ventilation], days: 8, description: 'Ежемесячное обслуживание: электрика, ИТП, вентиляция. Договор на год.' },
-    { owner: DMITRY, title: 'Отделка квартиры в новостройке 54 м²', city: 'Москва', district: 'НАО', work: 'repair', object: 'apartment', budget: 'range', from: 1100000, to: 1400000, cats: [CAT.repair], days: 9, due: 90, description: 'Бетон без отделки. Стяжка, штукатурка, электрика, санузел, чистовая.' },
-    { owner: DMITRY, title: 'Монтаж ограждения и ворот', city: 'Новосибирск', work: 'construction', object: 'land', budget: 'fixed', from: 320000, cats: [CAT.landscaping, CAT.masonry], days: 9.5, description: 'Забор из профлиста 140 м и откатные ворота с автоматикой.' },
-    { owner: ANNA, title: 'Устройство тёплого пола в коттедже', city: 'Улан-Удэ', work: 'installation', object: 'house', budget: 'range', from: 150000, to: 220000, cats: [CAT.heating, CAT.electrical], days: 10, description: 'Водяной тёплый пол 110 м² на первом этаже.' },
-    { owner: ANNA, title: 'Строительство бани из бруса 6×6', city: 'Улан-Удэ', district: 'Иволгинский район', work: 'construction', object: 'house', budget: 'fixed', from: 1350000, payment: 'safe_deal', cats: [CAT.masonry, CAT.foundation], days: 11, due: 90, description: 'Свайный фундамент, брус 150×150, печь на дровах, терраса.' },
-    { owner: ANNA, title: 'Благоустройство территории: тротуарная плитка 400 м²', city: 'Улан-Удэ', work: 'construction', object: 'land', budget: 'from', from: 600000, cats: [CAT.landscaping], days: 12, description: 'Основание, бордюры, плитка, водоотвод у офисного здания.' },
-    { owner: OLGA, title: 'Демонтаж перегородок и выравнивание стен', city: 'Иркутск', work: 'repair', object: 'apartment', budget: 'fixed', from: 95000, cats: [CAT.repair, CAT.masonry], days: 13, description: 'Снести две гипсовые перегородки, выровнять стены 60 м² под покраску.' },
-    { owner: OLGA, title: 'Монтаж кондиционеров в офисе (6 шт.)', city: 'Иркутск', work: 'installation', object: 'office', budget: 'fixed', from: 140000, cats: [CAT.ventilation], days: 14, description: 'Сплит-системы есть, нужен монтаж с трассами до 5 м.' },
-    { owner: DMITRY, title: 'Проектирование перепланировки квартиры', city: 'Москва', work: 'design', object: 'apartment', budget: 'fixed', from: 70000, cats: [CAT.design], days: 15, description: 'Объединение кухни и гостиной, перенос санузла, согласование.' },
-    { owner: DMITRY, title: 'Замена стояков водоснабжения в доме', city: 'Москва', work: 'repair', object: 'apartment', budget: 'negotiable', cats: [CAT.plumbing], days: 16, description: 'Девятиэтажный дом, 4 стояка, работа по согласованию с УК.' },
-    { owner: OLGA, title: 'Строительство каркасного дома 8×10', city: 'Иркутск', work: 'construction', object: 'house', budget: 'range', from: 2500000, to: 3200000, payment: 'by_stages', cats: [CAT.masonry, CAT.foundation, CAT.roofing], days: 17, due: 180, description: 'Двухэтажный каркасный дом по готовому проекту, тёплый контур.' },
-    { owner: ANNA, title: 'Ремонт подъезда: стены, потолки, полы', city: 'Улан-Удэ', work: 'repair', object: 'commercial', budget: 'from', from: 300000, cats: [CAT.repair], days: 18, description: 'Пятиэтажный подъезд, покраска, плитка на площадках.' },
-    { owner: DMITRY, title: 'Монтаж видеонаблюдения и СКУД', city: 'Москва', work: 'installation', object: 'office', budget: 'fixed', from: 210000, cats: [CAT.electrical], days: 19, description: '16 камер, два турникета, серверная стойка.' },
-    { owner: OLGA, title: 'Обследование дома перед покупкой', city: 'Иркутск', work: 'inspection', object: 'house', budget: 'fixed', from: 25000, cats: [CAT.design], days: 20, description: 'Дом 2010 года, нужно заключение о состоянии фундамента, кровли и сетей.' },
+    {
+      owner: ANNA,
+      title: 'Шумоизоляция потолка в квартире',
+      city: 'Улан-Удэ',
+      district: 'Октябрьский',
+      work: 'repair',
+      object: 'apartment',
+      budget: 'fixed',
+      from: 85000,
+      cats: [CAT.repair],
+      days: 0.05,
+      due: 30,
+      description: 'Потолок 18 м², панельный дом. Нужна бескаркасная система и натяжной потолок поверх.',
+    },
+    {
+      owner: DMITRY,
+      title: 'Капитальный ремонт офиса 300 м²',
+      city: 'Москва',
+      district: 'ЦАО',
+      address: 'ул. Бахрушина, 21',
+      work: 'repair',
+      object: 'office',
+      budget: 'range',
+      from: 4500000,
+      to: 6000000,
+      payment: 'by_stages',
+      cats: [CAT.repair, CAT.electrical, CAT.ventilation],
+      days: 0.1,
+      start: 14,
+      due: 120,
+      description: 'Open space на 40 рабочих мест, две переговорные, кухня. Проект есть, нужна смета и график.',
+    },
+    {
+      owner: ANNA,
+      title: 'Ремонт трёхкомнатной квартиры под ключ',
+      city: 'Улан-Удэ',
+      district: 'Советский',
+      address: 'ул. Смолина, 54',
+      work: 'repair',
+      object: 'apartment',
+      budget: 'range',
+      from: 900000,
+      to: 1200000,
+      payment: 'by_stages',
+      cats: [CAT.repair, CAT.electrical, CAT.plumbing],
+      days: 0.2,
+      start: 10,
+      due: 100,
+      description:
+        'Квартира 74 м² во вторичке. Демонтаж, замена проводки и труб, выравнивание стен, плитка в санузле, чистовая отделка. Дизайн-проект прилагаю.',
+    },
+    {
+      owner: OLGA,
+      title: 'Утепление и обшивка частного дома',
+      city: 'Иркутск',
+      district: 'Свердловский',
+      work: 'repair',
+      object: 'house',
+      budget: 'range',
+      from: 350000,
+      to: 500000,
+      cats: [CAT.repair, CAT.masonry],
+      days: 0.5,
+      due: 60,
+      description: 'Брусовый дом 9×9, утеплить минватой 100 мм и обшить фасадными панелями.',
+    },
+    {
+      owner: ANNA,
+      title: 'Замена электропроводки в офисе 120 м²',
+      city: 'Улан-Удэ',
+      district: 'Железнодорожный',
+      work: 'installation',
+      object: 'office',
+      budget: 'fixed',
+      from: 280000,
+      cats: [CAT.electrical],
+      days: 1,
+      due: 35,
+      description: 'Алюминиевую проводку заменить на медь, новый щит, 40 розеточных групп, освещение.',
+    },
+    {
+      owner: SERGEY,
+      title: 'Ремонт кровли гаража',
+      city: 'Улан-Удэ',
+      work: 'repair',
+      object: 'house',
+      budget: 'fixed',
+      from: 65000,
+      cats: [CAT.roofing],
+      days: 1.2,
+      due: 20,
+      description: 'Гараж 6×4, плоская кровля течёт. Снять старый рубероид, наплавить новый в два слоя.',
+    },
+    {
+      owner: DMITRY,
+      title: 'Кровельные работы: замена мягкой кровли склада',
+      city: 'Москва',
+      work: 'repair',
+      object: 'industrial',
+      budget: 'from',
+      from: 1500000,
+      cats: [CAT.roofing],
+      days: 1.5,
+      due: 75,
+      description: 'Склад 1800 м², демонтаж старого ковра, новая мембрана, водоотвод.',
+    },
+    {
+      owner: ANNA,
+      title: 'Монтаж системы вентиляции в кафе',
+      city: 'Улан-Удэ',
+      district: 'Советский',
+      work: 'installation',
+      object: 'commercial',
+      budget: 'from',
+      from: 450000,
+      cats: [CAT.ventilation],
+      days: 2,
+      due: 45,
+      description: 'Кафе на 60 мест с кухней. Приточно-вытяжная установка с рекуперацией, зонты над плитами.',
+    },
+    {
+      owner: DMITRY,
+      title: 'Устройство ленточного фундамента под дом 10×12',
+      city: 'Москва',
+      district: 'Новая Москва',
+      work: 'construction',
+      object: 'house',
+      budget: 'fixed',
+      from: 850000,
+      cats: [CAT.foundation],
+      days: 2.5,
+      start: 20,
+      due: 50,
+      description: 'Геология сделана, глубина заложения 1,5 м, монолитная лента с армированием.',
+    },
+    {
+      owner: OLGA,
+      title: 'Проект инженерных сетей для коттеджа',
+      city: 'Иркутск',
+      work: 'design',
+      object: 'house',
+      budget: 'fixed',
+      from: 120000,
+      cats: [CAT.design, CAT.plumbing, CAT.heating],
+      days: 3,
+      due: 40,
+      description: 'Дом 180 м²: отопление, водоснабжение, канализация, вентиляция. Нужны разделы ОВ, ВК.',
+    },
+    {
+      owner: DMITRY,
+      title: 'Обследование несущих конструкций здания',
+      city: 'Москва',
+      work: 'inspection',
+      object: 'commercial',
+      budget: 'negotiable',
+      cats: [CAT.design],
+      days: 3.5,
+      description: 'Кирпичное здание 1962 года, три этажа. Нужно заключение перед реконструкцией.',
+    },
+    {
+      owner: OLGA,
+      title: 'Замена радиаторов отопления в квартире',
+      city: 'Иркутск',
+      work: 'installation',
+      object: 'apartment',
+      budget: 'negotiable',
+      cats: [CAT.heating, CAT.plumbing],
+      days: 4,
+      description: 'Пять чугунных радиаторов заменить на биметалл, с кранами и терморегуляторами.',
+    },
+    {
+      owner: OLGA,
+      title: 'Замена окон ПВХ в квартире',
+      city: 'Чита',
+      work: 'installation',
+      object: 'apartment',
+      budget: 'fixed',
+      from: 160000,
+      cats: [CAT.repair],
+      days: 4.5,
+      description: 'Четыре окна и балконный блок, с откосами и подоконниками.',
+    },
+    {
+      owner: OLGA,
+      title: 'Ремонт санузла под ключ',
+      city: 'Иркутск',
+      district: 'Октябрьский',
+      work: 'repair',
+      object: 'apartment',
+      budget: 'fixed',
+      from: 180000,
+      cats: [CAT.plumbing, CAT.repair],
+      days: 5,
+      due: 40,
+      description: 'Совмещённый санузел 4 м²: плитка, инсталляция, душевой трап.',
+    },
+    {
+      owner: OLGA,
+      title: 'Электромонтаж в новом доме 160 м²',
+      city: 'Иркутск',
+      district: 'Ленинский',
+      work: 'installation',
+      object: 'house',
+      budget: 'range',
+      from: 200000,
+      to: 320000,
+      cats: [CAT.electrical],
+      days: 6,
+      due: 45,
+      description: 'Ввод, щит, разводка по дому, уличное освещение.',
+    },
+    {
+      owner: DMITRY,
+      title: 'Реконструкция котельной',
+      city: 'Красноярск',
+      work: 'installation',
+      object: 'industrial',
+      budget: 'from',
+      from: 3000000,
+      payment: 'by_stages',
+      cats: [CAT.heating],
+      days: 6.5,
+      due: 150,
+      description: 'Замена двух котлов на газовые 500 кВт, автоматика, дымоходы.',
+    },
+    {
+      owner: DMITRY,
+      title: 'Монтаж приточно-вытяжной вентиляции в ресторане',
+      city: 'Москва',
+      work: 'installation',
+      object: 'commercial',
+      budget: 'range',
+      from: 900000,
+      to: 1300000,
+      cats: [CAT.ventilation],
+      days: 7,
+      due: 60,
+      description: 'Ресторан 280 м², проект согласован.',
+    },
+    {
+      owner: DMITRY,
+      title: 'Обслуживание инженерных систем бизнес-центра',
+      city: 'Москва',
+      work: 'maintenance',
+      object: 'office',
+      budget: 'from',
+      from: 250000,
+      payment: 'prepayment',
+      cats: [CAT.electrical, CAT.plumbing, CAT.heating, CAT.ventilation],
+      days: 8,
+      description: 'Ежемесячное обслуживание: электрика, ИТП, вентиляция. Договор на год.',
+    },
+    {
+      owner: DMITRY,
+      title: 'Отделка квартиры в новостройке 54 м²',
+      city: 'Москва',
+      district: 'НАО',
+      work: 'repair',
+      object: 'apartment',
+      budget: 'range',
+      from: 1100000,
+      to: 1400000,
+      cats: [CAT.repair],
+      days: 9,
+      due: 90,
+      description: 'Бетон без отделки. Стяжка, штукатурка, электрика, санузел, чистовая.',
+    },
+    {
+      owner: DMITRY,
+      title: 'Монтаж ограждения и ворот',
+      city: 'Новосибирск',
+      work: 'construction',
+      object: 'land',
+      budget: 'fixed',
+      from: 320000,
+      cats: [CAT.landscaping, CAT.masonry],
+      days: 9.5,
+      description: 'Забор из профлиста 140 м и откатные ворота с автоматикой.',
+    },
+    {
+      owner: ANNA,
+      title: 'Устройство тёплого пола в коттедже',
+      city: 'Улан-Удэ',
+      work: 'installation',
+      object: 'house',
+      budget: 'range',
+      from: 150000,
+      to: 220000,
+      cats: [CAT.heating, CAT.electrical],
+      days: 10,
+      description: 'Водяной тёплый пол 110 м² на первом этаже.',
+    },
+    {
+      owner: ANNA,
+      title: 'Строительство бани из бруса 6×6',
+      city: 'Улан-Удэ',
+      district: 'Иволгинский район',
+      work: 'construction',
+      object: 'house',
+      budget: 'fixed',
+      from: 1350000,
+      payment: 'safe_deal',
+      cats: [CAT.masonry, CAT.foundation],
+      days: 11,
+      due: 90,
+      description: 'Свайный фундамент, брус 150×150, печь на дровах, терраса.',
+    },
+    {
+      owner: ANNA,
+      title: 'Благоустройство территории: тротуарная плитка 400 м²',
+      city: 'Улан-Удэ',
+      work: 'construction',
+      object: 'land',
+      budget: 'from',
+      from: 600000,
+      cats: [CAT.landscaping],
+      days: 12,
+      description: 'Основание, бордюры, плитка, водоотвод у офисного здания.',
+    },
+    {
+      owner: OLGA,
+      title: 'Демонтаж перегородок и выравнивание стен',
+      city: 'Иркутск',
+      work: 'repair',
+      object: 'apartment',
+      budget: 'fixed',
+      from: 95000,
+      cats: [CAT.repair, CAT.masonry],
+      days: 13,
+      description: 'Снести две гипсовые перегородки, выровнять стены 60 м² под покраску.',
+    },
+    {
+      owner: OLGA,
+      title: 'Монтаж кондиционеров в офисе (6 шт.)',
+      city: 'Иркутск',
+      work: 'installation',
+      object: 'office',
+      budget: 'fixed',
+      from: 140000,
+      cats: [CAT.ventilation],
+      days: 14,
+      description: 'Сплит-системы есть, нужен монтаж с трассами до 5 м.',
+    },
+    {
+      owner: DMITRY,
+      title: 'Проектирование перепланировки квартиры',
+      city: 'Москва',
+      work: 'design',
+      object: 'apartment',
+      budget: 'fixed',
+      from: 70000,
+      cats: [CAT.design],
+      days: 15,
+      description: 'Объединение кухни и гостиной, перенос санузла, согласование.',
+    },
+    {
+      owner: DMITRY,
+      title: 'Замена стояков водоснабжения в доме',
+      city: 'Москва',
+      work: 'repair',
+      object: 'apartment',
+      budget: 'negotiable',
+      cats: [CAT.plumbing],
+      days: 16,
+      description: 'Девятиэтажный дом, 4 стояка, работа по согласованию с УК.',
+    },
+    {
+      owner: OLGA,
+      title: 'Строительство каркасного дома 8×10',
+      city: 'Иркутск',
+      work: 'construction',
+      object: 'house',
+      budget: 'range',
+      from: 2500000,
+      to: 3200000,
+      payment: 'by_stages',
+      cats: [CAT.masonry, CAT.foundation, CAT.roofing],
+      days: 17,
+      due: 180,
+      description: 'Двухэтажный каркасный дом по готовому проекту, тёплый контур.',
+    },
+    {
+      owner: ANNA,
+      title: 'Ремонт подъезда: стены, потолки, полы',
+      city: 'Улан-Удэ',
+      work: 'repair',
+      object: 'commercial',
+      budget: 'from',
+      from: 300000,
+      cats: [CAT.repair],
+      days: 18,
+      description: 'Пятиэтажный подъезд, покраска, плитка на площадках.',
+    },
+    {
+      owner: DMITRY,
+      title: 'Монтаж видеонаблюдения и СКУД',
+      city: 'Москва',
+      work: 'installation',
+      object: 'office',
+      budget: 'fixed',
+      from: 210000,
+      cats: [CAT.electrical],
+      days: 19,
+      description: '16 камер, два турникета, серверная стойка.',
+    },
+    {
+      owner: OLGA,
+      title: 'Обследование дома перед покупкой',
+      city: 'Иркутск',
+      work: 'inspection',
+      object: 'house',
+      budget: 'fixed',
+      from: 25000,
+      cats: [CAT.design],
+      days: 20,
+      description: 'Дом 2010 года, нужно заключение о состоянии фундамента, кровли и сетей.',
+    },
   ]
   const feedIds = feed.map(addOrder)
   const byTitle = (title: string) => feedIds[feed.findIndex((o) => o.title === title)]
@@ -333,18 +779,70 @@ export function buildDemo(now: Date): Scenario {
   const bathroom = byTitle('Ремонт санузла под ключ')
   const office = byTitle('Капитальный ремонт офиса 300 м²')
 
-  addOrder({ owner: ANNA, title: 'Благоустройство двора офиса', city: 'Улан-Удэ', work: 'construction', object: 'land', budget: 'negotiable', cats: [CAT.landscaping], days: 0.3, status: 'draft', description: 'Черновик: газон, скамейки, освещение дорожек.' })
+  addOrder({
+    owner: ANNA,
+    title: 'Благоустройство двора офиса',
+    city: 'Улан-Удэ',
+    work: 'construction',
+    object: 'land',
+    budget: 'negotiable',
+    cats: [CAT.landscaping],
+    days: 0.3,
+    status: 'draft',
+    description: 'Черновик: газон, скамейки, освещение дорожек.',
+  })
 
-  add('order_files', { order_id: flat, file_id: pdfFile('Техническое задание.pdf', ['Tekhnicheskoe zadanie', 'Kvartira 74 m2, ul. Smolina, 54', 'Demontazh, elektrika, santekhnika, otdelka'], 0.2) })
+  add('order_files', {
+    order_id: flat,
+    file_id: pdfFile(
+      'Техническое задание.pdf',
+      ['Tekhnicheskoe zadanie', 'Kvartira 74 m2, ul. Smolina, 54', 'Demontazh, elektrika, santekhnika, otdelka'],
+      0.2,
+    ),
+  })
   add('order_files', { order_id: flat, file_id: pngFile('План квартиры.png', [214, 236, 64], 0.2) })
-  add('order_files', { order_id: office, file_id: pdfFile('Проект офиса, раздел АР.pdf', ['Proekt ofisa', 'Razdel AR, list 1'], 0.1) })
+  add('order_files', {
+    order_id: office,
+    file_id: pdfFile('Проект офиса, раздел АР.pdf', ['Proekt ofisa', 'Razdel AR, list 1'], 0.1),
+  })
 
   // Responses on the feed.
-  const respond = (orderId: number, contractorId: number, price: number | null, term: number | null, comment: string, days: number, extra: Row = {}) =>
-    add('responses', { order_id: orderId, contractor_id: contractorId, price, term_days: term, comment, kp_file_id: null, status: 'pending', reject_reason: null, created_at: ago(days), ...extra })
-  respond(flat, NIKOLAY, 1050000, 90, 'Сделаем под ключ своей бригадой, материалы закупаем по чекам. Смета и график — в КП.', 0.15, {
-    kp_file_id: pdfFile('КП Орлов — ремонт квартиры.pdf', ['Kommercheskoe predlozhenie', 'Remont kvartiry pod klyuch: 1 050 000 rub', 'Srok: 90 dney'], 0.15),
-  })
+  const respond = (
+    orderId: number,
+    contractorId: number,
+    price: number | null,
+    term: number | null,
+    comment: string,
+    days: number,
+    extra: Row = {},
+  ) =>
+    add('responses', {
+      order_id: orderId,
+      contractor_id: contractorId,
+      price,
+      term_days: term,
+      comment,
+      kp_file_id: null,
+      status: 'pending',
+      reject_reason: null,
+      created_at: ago(days),
+      ...extra,
+    })
+  respond(
+    flat,
+    NIKOLAY,
+    1050000,
+    90,
+    'Сделаем под ключ своей бригадой, материалы закупаем по чекам. Смета и график — в КП.',
+    0.15,
+    {
+      kp_file_id: pdfFile(
+        'КП Орлов — ремонт квартиры.pdf',
+        ['Kommercheskoe predlozhenie', 'Remont kvartiry pod klyuch: 1 050 000 rub', 'Srok: 90 dney'],
+        0.15,
+      ),
+    },
+  )
   respond(flat, SERGEY, 980000, 110, 'Готов начать через неделю. Есть свой электрик и плиточник.', 0.12)
   respond(flat, ALEXEY, null, 100, 'Цену назову после осмотра объекта, выезд бесплатно.', 0.1, {
     kp_file_id: pdfFile('КП СтройМастер.pdf', ['StroyMaster', 'Kommercheskoe predlozhenie'], 0.1),
@@ -370,7 +868,12 @@ export function buildDemo(now: Date): Scenario {
       tables.chats[existing - 1].order_id = orderId
       return existing
     }
-    const id = add('chats', { user_low: Math.min(a, b), user_high: Math.max(a, b), order_id: orderId, created_at: ago(days) })
+    const id = add('chats', {
+      user_low: Math.min(a, b),
+      user_high: Math.max(a, b),
+      order_id: orderId,
+      created_at: ago(days),
+    })
     chatIds.set(key, id)
     return id
   }
@@ -378,7 +881,13 @@ export function buildDemo(now: Date): Scenario {
   /** Adds messages; each member has read up to `readBy[member]` messages of the list (all when absent). */
   const messages = (chatId: number, list: Msg[], unread: Record<number, number> = {}) => {
     const ids = list.map(([sender, text, days, fileId]) =>
-      add('chat_messages', { chat_id: chatId, sender_id: sender, text, file_id: fileId ?? null, created_at: ago(days) }),
+      add('chat_messages', {
+        chat_id: chatId,
+        sender_id: sender,
+        text,
+        file_id: fileId ?? null,
+        created_at: ago(days),
+      }),
     )
     const chatRow = tables.chats[chatId - 1]
     for (const member of [chatRow.user_low as number, chatRow.user_high as number]) {
@@ -400,12 +909,21 @@ export function buildDemo(now: Date): Scenario {
     completedDays?: number
   }
   const events = (dealId: number, list: [user: number | null, message: string, days: number][]) => {
-    for (const [user, message, days] of list) add('deal_events', { deal_id: dealId, user_id: user, message, created_at: ago(days) })
+    for (const [user, message, days] of list)
+      add('deal_events', { deal_id: dealId, user_id: user, message, created_at: ago(days) })
   }
   const deal = (d: DealSpec) => {
     const orderStatus = d.status === 'completed' ? 'completed' : d.status === 'cancelled' ? 'cancelled' : 'in_progress'
     const orderId = addOrder({ ...d.order, status: orderStatus, days: d.days + 3 })
-    const responseId = respond(orderId, d.contractor, d.price, d.term, 'Готов приступить, условия устраивают.', d.days + 2, { status: 'chosen' })
+    const responseId = respond(
+      orderId,
+      d.contractor,
+      d.price,
+      d.term,
+      'Готов приступить, условия устраивают.',
+      d.days + 2,
+      { status: 'chosen' },
+    )
     const chatId = chat(d.order.owner, d.contractor, orderId, d.days)
     const dealId = add('deals', {
       order_id: orderId,
@@ -421,8 +939,24 @@ export function buildDemo(now: Date): Scenario {
     events(dealId, [[d.order.owner, 'Заказчик выбрал исполнителя. Сделка открыта.', d.days]])
     return { dealId, orderId, chatId }
   }
-  const stage = (dealId: number, name: string, amount: number | null, due: number | null, status: string, by: number, days: number) =>
-    add('stages', { deal_id: dealId, name, amount, due_date: due === null ? null : dateIn(due), status, created_by: by, created_at: ago(days) })
+  const stage = (
+    dealId: number,
+    name: string,
+    amount: number | null,
+    due: number | null,
+    status: string,
+    by: number,
+    days: number,
+  ) =>
+    add('stages', {
+      deal_id: dealId,
+      name,
+      amount,
+      due_date: due === null ? null : dateIn(due),
+      status,
+      created_by: by,
+      created_at: ago(days),
+    })
   const document = (dealId: number, type: string, fileId: number, by: number, days: number) =>
     add('deal_documents', { deal_id: dealId, type, file_id: fileId, uploader_id: by, created_at: ago(days) })
   const review = (dealId: number, by: number, target: number, rating: number, text: string, days: number) =>
@@ -430,7 +964,21 @@ export function buildDemo(now: Date): Scenario {
 
   // 1. In progress: stages in every state, documents, a busy chat with unread messages for the customer.
   const d1 = deal({
-    order: { owner: ANNA, title: 'Электромонтаж и отделка офиса на Ленина', city: 'Улан-Удэ', address: 'ул. Ленина, 30, офис 4', work: 'repair', object: 'office', budget: 'fixed', from: 650000, payment: 'by_stages', cats: [CAT.electrical, CAT.repair], days: 0, due: 40, description: 'Офис 140 м²: новая проводка, освещение, стены под покраску, ламинат.' },
+    order: {
+      owner: ANNA,
+      title: 'Электромонтаж и отделка офиса на Ленина',
+      city: 'Улан-Удэ',
+      address: 'ул. Ленина, 30, офис 4',
+      work: 'repair',
+      object: 'office',
+      budget: 'fixed',
+      from: 650000,
+      payment: 'by_stages',
+      cats: [CAT.electrical, CAT.repair],
+      days: 0,
+      due: 40,
+      description: 'Офис 140 м²: новая проводка, освещение, стены под покраску, ламинат.',
+    },
     contractor: NIKOLAY,
     price: 640000,
     term: 45,
@@ -442,8 +990,20 @@ export function buildDemo(now: Date): Scenario {
   stage(d1.dealId, 'Черновая отделка', 180000, 10, 'in_progress', NIKOLAY, 20)
   stage(d1.dealId, 'Чистовая отделка', 160000, 24, 'planned', NIKOLAY, 20)
   document(d1.dealId, 'photo_before', pngFile('Фото до ремонта.png', [190, 180, 160], 20), ANNA, 20)
-  document(d1.dealId, 'act', pdfFile('Акт по этапу 1.pdf', ['Akt sdachi-priemki', 'Etap 1: demontazh i podgotovka', 'Summa: 80 000 rub'], 11), NIKOLAY, 11)
-  document(d1.dealId, 'receipt', pdfFile('Чек — кабель и автоматы.pdf', ['Tovarnyy chek', 'Kabel VVGng 3x2.5 — 600 m'], 9), NIKOLAY, 9)
+  document(
+    d1.dealId,
+    'act',
+    pdfFile('Акт по этапу 1.pdf', ['Akt sdachi-priemki', 'Etap 1: demontazh i podgotovka', 'Summa: 80 000 rub'], 11),
+    NIKOLAY,
+    11,
+  )
+  document(
+    d1.dealId,
+    'receipt',
+    pdfFile('Чек — кабель и автоматы.pdf', ['Tovarnyy chek', 'Kabel VVGng 3x2.5 — 600 m'], 9),
+    NIKOLAY,
+    9,
+  )
   events(d1.dealId, [
     [NIKOLAY, 'Добавлен этап «Демонтаж и подготовка» на 80 000 ₽.', 20],
     [NIKOLAY, 'Этап «Демонтаж и подготовка» начат.', 19],
@@ -458,7 +1018,12 @@ export function buildDemo(now: Date): Scenario {
     [
       [ANNA, 'Николай, добрый день! Когда сможете выйти на объект?', 20.9],
       [NIKOLAY, 'Здравствуйте! В понедельник в 9:00, ключи заберу у охраны.', 20.8],
-      [NIKOLAY, null, 18, pdfFile('Смета офис Ленина.pdf', ['Smeta', 'Ofis, ul. Lenina, 30', 'Itogo: 640 000 rub'], 18)],
+      [
+        NIKOLAY,
+        null,
+        18,
+        pdfFile('Смета офис Ленина.pdf', ['Smeta', 'Ofis, ul. Lenina, 30', 'Itogo: 640 000 rub'], 18),
+      ],
       [ANNA, 'Смету посмотрела, всё согласовано.', 17.5],
       [NIKOLAY, 'Электромонтаж закончили, сдал этап на приёмку. Проверьте, пожалуйста.', 1],
       [NIKOLAY, 'И ещё: по ламинату нужен ваш выбор цвета до пятницы.', 0.2],
@@ -468,7 +1033,18 @@ export function buildDemo(now: Date): Scenario {
 
   // 2. Awaiting acceptance.
   const d2 = deal({
-    order: { owner: ANNA, title: 'Монтаж освещения торгового зала', city: 'Улан-Удэ', work: 'installation', object: 'commercial', budget: 'fixed', from: 190000, cats: [CAT.electrical], days: 0, description: 'Трековые светильники, 90 м², управление группами.' },
+    order: {
+      owner: ANNA,
+      title: 'Монтаж освещения торгового зала',
+      city: 'Улан-Удэ',
+      work: 'installation',
+      object: 'commercial',
+      budget: 'fixed',
+      from: 190000,
+      cats: [CAT.electrical],
+      days: 0,
+      description: 'Трековые светильники, 90 м², управление группами.',
+    },
     contractor: IRINA,
     price: 185000,
     term: 14,
@@ -477,20 +1053,35 @@ export function buildDemo(now: Date): Scenario {
   })
   stage(d2.dealId, 'Монтаж трековых светильников', 120000, -3, 'paid', IRINA, 15)
   stage(d2.dealId, 'Пусконаладка и сдача', 65000, 1, 'done', IRINA, 15)
-  document(d2.dealId, 'act', pdfFile('Акт выполненных работ.pdf', ['Akt vypolnennykh rabot', 'Osveshchenie torgovogo zala'], 0.5), IRINA, 0.5)
+  document(
+    d2.dealId,
+    'act',
+    pdfFile('Акт выполненных работ.pdf', ['Akt vypolnennykh rabot', 'Osveshchenie torgovogo zala'], 0.5),
+    IRINA,
+    0.5,
+  )
   document(d2.dealId, 'photo_after', pngFile('Фото после монтажа.png', [250, 240, 200], 0.5), IRINA, 0.5)
   events(d2.dealId, [
     [IRINA, 'Этап «Монтаж трековых светильников» принят.', 6],
     [IRINA, 'Этап «Пусконаладка и сдача» сдан на приёмку.', 0.6],
     [IRINA, 'Исполнитель сдал работу на приёмку.', 0.5],
   ])
-  messages(d2.chatId, [
-    [IRINA, 'Анна, работы закончены, сдала сделку на приёмку. Акт загрузила.', 0.5],
-  ], { [ANNA]: 1 })
+  messages(d2.chatId, [[IRINA, 'Анна, работы закончены, сдала сделку на приёмку. Акт загрузила.', 0.5]], { [ANNA]: 1 })
 
   // 3. Completed, reviewed by both.
   const d3 = deal({
-    order: { owner: ANNA, title: 'Ремонт ванной комнаты', city: 'Улан-Удэ', work: 'repair', object: 'apartment', budget: 'fixed', from: 220000, cats: [CAT.plumbing, CAT.repair], days: 0, description: 'Ванная 5 м², плитка, замена труб.' },
+    order: {
+      owner: ANNA,
+      title: 'Ремонт ванной комнаты',
+      city: 'Улан-Удэ',
+      work: 'repair',
+      object: 'apartment',
+      budget: 'fixed',
+      from: 220000,
+      cats: [CAT.plumbing, CAT.repair],
+      days: 0,
+      description: 'Ванная 5 м², плитка, замена труб.',
+    },
     contractor: NIKOLAY,
     price: 210000,
     term: 30,
@@ -512,7 +1103,18 @@ export function buildDemo(now: Date): Scenario {
 
   // 4. Completed, the contractor has not reviewed yet.
   const d4 = deal({
-    order: { owner: OLGA, title: 'Косметический ремонт двух комнат', city: 'Иркутск', work: 'repair', object: 'apartment', budget: 'fixed', from: 160000, cats: [CAT.repair], days: 0, description: 'Обои, покраска потолков, замена плинтусов.' },
+    order: {
+      owner: OLGA,
+      title: 'Косметический ремонт двух комнат',
+      city: 'Иркутск',
+      work: 'repair',
+      object: 'apartment',
+      budget: 'fixed',
+      from: 160000,
+      cats: [CAT.repair],
+      days: 0,
+      description: 'Обои, покраска потолков, замена плинтусов.',
+    },
     contractor: NIKOLAY,
     price: 150000,
     term: 20,
@@ -528,7 +1130,18 @@ export function buildDemo(now: Date): Scenario {
   review(d4.dealId, OLGA, NIKOLAY, 4, 'Хорошо, но задержались на три дня.', 7)
 
   // Disputes, one in each status.
-  type DisputeSpec = { dealId: number; by: number; reason: string; comment: string; status: string; expert?: number; resolution?: string; before: string; days: number; resolvedDays?: number }
+  type DisputeSpec = {
+    dealId: number
+    by: number
+    reason: string
+    comment: string
+    status: string
+    expert?: number
+    resolution?: string
+    before: string
+    days: number
+    resolvedDays?: number
+  }
   const dispute = (s: DisputeSpec) =>
     add('disputes', {
       deal_id: s.dealId,
@@ -546,11 +1159,23 @@ export function buildDemo(now: Date): Scenario {
     add('dispute_messages', { dispute_id: disputeId, author_id: author, type, body, created_at: ago(days) })
   const evidence = (disputeId: number, by: number, fileId: number, comment: string | null, days: number) =>
     add('evidences', { dispute_id: disputeId, uploader_id: by, file_id: fileId, comment, created_at: ago(days) })
-  const OPENED = 'Спор открыт. Арбитраж ТАРВЕН рассмотрит его в течение трёх рабочих дней. Приложите доказательства: фото, акты, переписку.'
+  const OPENED =
+    'Спор открыт. Арбитраж ТАРВЕН рассмотрит его в течение трёх рабочих дней. Приложите доказательства: фото, акты, переписку.'
 
   // 5. Open: the customer against the contractor who holds both roles.
   const d6 = deal({
-    order: { owner: ANNA, title: 'Монтаж ворот и забора на участке', city: 'Улан-Удэ', work: 'construction', object: 'land', budget: 'fixed', from: 240000, cats: [CAT.landscaping, CAT.masonry], days: 0, description: 'Забор 60 м из профлиста и откатные ворота.' },
+    order: {
+      owner: ANNA,
+      title: 'Монтаж ворот и забора на участке',
+      city: 'Улан-Удэ',
+      work: 'construction',
+      object: 'land',
+      budget: 'fixed',
+      from: 240000,
+      cats: [CAT.landscaping, CAT.masonry],
+      days: 0,
+      description: 'Забор 60 м из профлиста и откатные ворота.',
+    },
     contractor: SERGEY,
     price: 235000,
     term: 20,
@@ -559,10 +1184,24 @@ export function buildDemo(now: Date): Scenario {
   })
   stage(d6.dealId, 'Установка столбов', 70000, -18, 'paid', SERGEY, 29)
   stage(d6.dealId, 'Монтаж секций и ворот', 165000, -5, 'in_progress', SERGEY, 29)
-  const disputeOpen = dispute({ dealId: d6.dealId, by: ANNA, reason: 'deadline', comment: 'Срок монтажа ворот прошёл неделю назад, работы не ведутся, на звонки исполнитель отвечает через раз.', status: 'open', before: 'in_progress', days: 2 })
+  const disputeOpen = dispute({
+    dealId: d6.dealId,
+    by: ANNA,
+    reason: 'deadline',
+    comment: 'Срок монтажа ворот прошёл неделю назад, работы не ведутся, на звонки исполнитель отвечает через раз.',
+    status: 'open',
+    before: 'in_progress',
+    days: 2,
+  })
   say(disputeOpen, null, 'system', OPENED, 2)
   say(disputeOpen, ANNA, 'note', 'Прошу обязать исполнителя закончить монтаж или вернуть аванс за второй этап.', 1.9)
-  say(disputeOpen, SERGEY, 'note', 'Задержка из-за поставки автоматики для ворот, привезут в четверг. Готов закончить за три дня.', 1.2)
+  say(
+    disputeOpen,
+    SERGEY,
+    'note',
+    'Задержка из-за поставки автоматики для ворот, привезут в четверг. Готов закончить за три дня.',
+    1.2,
+  )
   evidence(disputeOpen, ANNA, pngFile('Фото участка 14.12.png', [150, 170, 140], 1.9), 'Секции не установлены', 1.9)
   events(d6.dealId, [[ANNA, 'Открыт спор: Срыв сроков.', 2]])
   messages(d6.chatId, [
@@ -572,7 +1211,18 @@ export function buildDemo(now: Date): Scenario {
 
   // 6. Under review with an expert: the contractor's side, with a request of the arbitration.
   const d7 = deal({
-    order: { owner: OLGA, title: 'Ремонт кухни с заменой коммуникаций', city: 'Иркутск', work: 'repair', object: 'apartment', budget: 'fixed', from: 320000, cats: [CAT.repair, CAT.plumbing], days: 0, description: 'Кухня 11 м², перенос мойки, новая проводка, фартук.' },
+    order: {
+      owner: OLGA,
+      title: 'Ремонт кухни с заменой коммуникаций',
+      city: 'Иркутск',
+      work: 'repair',
+      object: 'apartment',
+      budget: 'fixed',
+      from: 320000,
+      cats: [CAT.repair, CAT.plumbing],
+      days: 0,
+      description: 'Кухня 11 м², перенос мойки, новая проводка, фартук.',
+    },
     contractor: NIKOLAY,
     price: 310000,
     term: 35,
@@ -581,28 +1231,70 @@ export function buildDemo(now: Date): Scenario {
   })
   stage(d7.dealId, 'Демонтаж', 40000, -30, 'paid', NIKOLAY, 39)
   stage(d7.dealId, 'Замена труб и проводки', 120000, -15, 'done', NIKOLAY, 39)
-  const disputeReview = dispute({ dealId: d7.dealId, by: OLGA, reason: 'quality', comment: 'После замены труб под мойкой течь, плитка на фартуке уложена с перепадами до 3 мм.', status: 'in_review', expert: ELENA, before: 'in_progress', days: 6 })
+  const disputeReview = dispute({
+    dealId: d7.dealId,
+    by: OLGA,
+    reason: 'quality',
+    comment: 'После замены труб под мойкой течь, плитка на фартуке уложена с перепадами до 3 мм.',
+    status: 'in_review',
+    expert: ELENA,
+    before: 'in_progress',
+    days: 6,
+  })
   say(disputeReview, null, 'system', OPENED, 6)
   say(disputeReview, OLGA, 'note', 'Прикладываю фото протечки и замеры уровнем.', 5.8)
-  say(disputeReview, NIKOLAY, 'note', 'Течь устранили на следующий день, фартук не входил в этап — его клала другая бригада.', 5)
+  say(
+    disputeReview,
+    NIKOLAY,
+    'note',
+    'Течь устранили на следующий день, фартук не входил в этап — его клала другая бригада.',
+    5,
+  )
   say(disputeReview, ARBITER, 'system', 'Назначен независимый эксперт: Елена Михайлова.', 4)
-  say(disputeReview, ARBITER, 'request', 'Исполнителю: приложите акт скрытых работ по этапу «Замена труб и проводки» до пятницы.', 3.5)
+  say(
+    disputeReview,
+    ARBITER,
+    'request',
+    'Исполнителю: приложите акт скрытых работ по этапу «Замена труб и проводки» до пятницы.',
+    3.5,
+  )
   say(disputeReview, ELENA, 'expert', 'Осмотр назначен на среду, 11:00. Прошу обеспечить доступ к узлу под мойкой.', 1)
   evidence(disputeReview, OLGA, pngFile('Протечка под мойкой.png', [120, 140, 190], 5.8), 'Фото от 09.12', 5.8)
-  evidence(disputeReview, NIKOLAY, pdfFile('Акт скрытых работ.pdf', ['Akt skrytykh rabot', 'Zamena trub i provodki'], 3), null, 3)
+  evidence(
+    disputeReview,
+    NIKOLAY,
+    pdfFile('Акт скрытых работ.pdf', ['Akt skrytykh rabot', 'Zamena trub i provodki'], 3),
+    null,
+    3,
+  )
   events(d7.dealId, [
     [OLGA, 'Открыт спор: Качество работ.', 6],
     [null, 'По спору назначен эксперт: Елена Михайлова.', 4],
   ])
-  messages(d7.chatId, [
-    [OLGA, 'Николай, под мойкой снова капает.', 7],
-    [NIKOLAY, 'Приеду завтра утром, посмотрю.', 6.9],
-    [OLGA, 'Жду вас в 10, и по фартуку тоже надо поговорить.', 0.3],
-  ], { [NIKOLAY]: 1 })
+  messages(
+    d7.chatId,
+    [
+      [OLGA, 'Николай, под мойкой снова капает.', 7],
+      [NIKOLAY, 'Приеду завтра утром, посмотрю.', 6.9],
+      [OLGA, 'Жду вас в 10, и по фартуку тоже надо поговорить.', 0.3],
+    ],
+    { [NIKOLAY]: 1 },
+  )
 
   // 7. Resolved for the customer with an expert's conclusion; the deal is cancelled.
   const d5 = deal({
-    order: { owner: ANNA, title: 'Возведение пристройки к дому', city: 'Улан-Удэ', work: 'construction', object: 'house', budget: 'fixed', from: 900000, cats: [CAT.masonry, CAT.foundation], days: 0, description: 'Пристройка 4×6 из газобетона на ленточном фундаменте.' },
+    order: {
+      owner: ANNA,
+      title: 'Возведение пристройки к дому',
+      city: 'Улан-Удэ',
+      work: 'construction',
+      object: 'house',
+      budget: 'fixed',
+      from: 900000,
+      cats: [CAT.masonry, CAT.foundation],
+      days: 0,
+      description: 'Пристройка 4×6 из газобетона на ленточном фундаменте.',
+    },
     contractor: ALEXEY,
     price: 880000,
     term: 60,
@@ -611,15 +1303,45 @@ export function buildDemo(now: Date): Scenario {
   })
   stage(d5.dealId, 'Фундамент', 250000, -70, 'paid', ALEXEY, 94)
   document(d5.dealId, 'other', pdfFile('Договор подряда.pdf', ['Dogovor podryada', 'Pristroyka 4x6'], 94), ANNA, 94)
-  const disputeCustomer = dispute({ dealId: d5.dealId, by: ANNA, reason: 'quality', comment: 'Фундамент залит с нарушением технологии: трещины по всей длине ленты через месяц после заливки.', status: 'resolved_customer', expert: ELENA, before: 'in_progress', days: 50, resolution: 'Экспертиза подтвердила нарушение технологии заливки. Исполнитель возвращает 250 000 ₽, сделка расторгается.', resolvedDays: 41 })
+  const disputeCustomer = dispute({
+    dealId: d5.dealId,
+    by: ANNA,
+    reason: 'quality',
+    comment: 'Фундамент залит с нарушением технологии: трещины по всей длине ленты через месяц после заливки.',
+    status: 'resolved_customer',
+    expert: ELENA,
+    before: 'in_progress',
+    days: 50,
+    resolution:
+      'Экспертиза подтвердила нарушение технологии заливки. Исполнитель возвращает 250 000 ₽, сделка расторгается.',
+    resolvedDays: 41,
+  })
   say(disputeCustomer, null, 'system', OPENED, 50)
   say(disputeCustomer, ANNA, 'note', 'Трещины видны на фото, ширина до 2 мм.', 49.8)
   say(disputeCustomer, ALEXEY, 'note', 'Трещины усадочные, на прочность не влияют.', 49)
   say(disputeCustomer, ARBITER, 'system', 'Назначен независимый эксперт: Елена Михайлова.', 47)
-  say(disputeCustomer, ELENA, 'expert', 'Заключение: бетон уложен без вибрирования, армирование разорвано в двух местах. Трещины не усадочные, лента требует усиления.', 43)
-  say(disputeCustomer, ARBITER, 'system', 'Решение арбитража (Решён в пользу заказчика): Экспертиза подтвердила нарушение технологии заливки. Исполнитель возвращает 250 000 ₽, сделка расторгается.', 41)
+  say(
+    disputeCustomer,
+    ELENA,
+    'expert',
+    'Заключение: бетон уложен без вибрирования, армирование разорвано в двух местах. Трещины не усадочные, лента требует усиления.',
+    43,
+  )
+  say(
+    disputeCustomer,
+    ARBITER,
+    'system',
+    'Решение арбитража (Решён в пользу заказчика): Экспертиза подтвердила нарушение технологии заливки. Исполнитель возвращает 250 000 ₽, сделка расторгается.',
+    41,
+  )
   evidence(disputeCustomer, ANNA, pngFile('Трещины фундамента.png', [160, 160, 160], 49.8), 'Общий вид ленты', 49.8)
-  evidence(disputeCustomer, ELENA, pdfFile('Заключение эксперта.pdf', ['Zaklyuchenie eksperta', 'Fundament: narushenie tekhnologii'], 43), 'Полное заключение с фото', 43)
+  evidence(
+    disputeCustomer,
+    ELENA,
+    pdfFile('Заключение эксперта.pdf', ['Zaklyuchenie eksperta', 'Fundament: narushenie tekhnologii'], 43),
+    'Полное заключение с фото',
+    43,
+  )
   events(d5.dealId, [
     [ANNA, 'Открыт спор: Качество работ.', 50],
     [null, 'По спору назначен эксперт: Елена Михайлова.', 47],
@@ -629,7 +1351,18 @@ export function buildDemo(now: Date): Scenario {
 
   // 8. Resolved for the contractor: the customer holds both roles here.
   const d8 = deal({
-    order: { owner: SERGEY, title: 'Отделка магазина стройматериалов', city: 'Улан-Удэ', work: 'repair', object: 'commercial', budget: 'fixed', from: 400000, cats: [CAT.repair], days: 0, description: 'Торговый зал 200 м²: стены, потолок Армстронг, наливной пол.' },
+    order: {
+      owner: SERGEY,
+      title: 'Отделка магазина стройматериалов',
+      city: 'Улан-Удэ',
+      work: 'repair',
+      object: 'commercial',
+      budget: 'fixed',
+      from: 400000,
+      cats: [CAT.repair],
+      days: 0,
+      description: 'Торговый зал 200 м²: стены, потолок Армстронг, наливной пол.',
+    },
     contractor: NIKOLAY,
     price: 395000,
     term: 40,
@@ -637,12 +1370,34 @@ export function buildDemo(now: Date): Scenario {
     days: 80,
     completedDays: 52,
   })
-  const disputeContractor = dispute({ dealId: d8.dealId, by: SERGEY, reason: 'payment', comment: 'Исполнитель требует доплату за наливной пол, хотя он был в смете изначально.', status: 'resolved_contractor', before: 'awaiting_acceptance', days: 58, resolution: 'Наливной пол в смете отсутствует, доплата обоснована. Работа считается принятой.', resolvedDays: 52 })
+  const disputeContractor = dispute({
+    dealId: d8.dealId,
+    by: SERGEY,
+    reason: 'payment',
+    comment: 'Исполнитель требует доплату за наливной пол, хотя он был в смете изначально.',
+    status: 'resolved_contractor',
+    before: 'awaiting_acceptance',
+    days: 58,
+    resolution: 'Наливной пол в смете отсутствует, доплата обоснована. Работа считается принятой.',
+    resolvedDays: 52,
+  })
   say(disputeContractor, null, 'system', OPENED, 58)
   say(disputeContractor, SERGEY, 'note', 'В переписке обсуждали пол как часть работ.', 57.5)
   say(disputeContractor, NIKOLAY, 'note', 'В смете пункта нет, прикладываю смету.', 57)
-  say(disputeContractor, ARBITER, 'system', 'Решение арбитража (Решён в пользу исполнителя): Наливной пол в смете отсутствует, доплата обоснована. Работа считается принятой.', 52)
-  evidence(disputeContractor, NIKOLAY, pdfFile('Смета магазин.pdf', ['Smeta', 'Magazin stroymaterialov'], 57), 'Смета, подписанная сторонами', 57)
+  say(
+    disputeContractor,
+    ARBITER,
+    'system',
+    'Решение арбитража (Решён в пользу исполнителя): Наливной пол в смете отсутствует, доплата обоснована. Работа считается принятой.',
+    52,
+  )
+  evidence(
+    disputeContractor,
+    NIKOLAY,
+    pdfFile('Смета магазин.pdf', ['Smeta', 'Magazin stroymaterialov'], 57),
+    'Смета, подписанная сторонами',
+    57,
+  )
   events(d8.dealId, [
     [NIKOLAY, 'Исполнитель сдал работу на приёмку.', 60],
     [SERGEY, 'Открыт спор: Спор об оплате.', 58],
@@ -657,7 +1412,18 @@ export function buildDemo(now: Date): Scenario {
 
   // 9. A compromise.
   const d9 = deal({
-    order: { owner: ANNA, title: 'Замена щитка и автоматов', city: 'Улан-Удэ', work: 'installation', object: 'apartment', budget: 'fixed', from: 45000, cats: [CAT.electrical], days: 0, description: 'Квартирный щиток на 18 модулей, УЗО.' },
+    order: {
+      owner: ANNA,
+      title: 'Замена щитка и автоматов',
+      city: 'Улан-Удэ',
+      work: 'installation',
+      object: 'apartment',
+      budget: 'fixed',
+      from: 45000,
+      cats: [CAT.electrical],
+      days: 0,
+      description: 'Квартирный щиток на 18 модулей, УЗО.',
+    },
     contractor: IRINA,
     price: 42000,
     term: 3,
@@ -665,12 +1431,35 @@ export function buildDemo(now: Date): Scenario {
     days: 55,
     completedDays: 44,
   })
-  const disputeCompromise = dispute({ dealId: d9.dealId, by: IRINA, reason: 'payment', comment: 'Заказчик не оплатил дополнительные автоматы, купленные по его просьбе во время работ.', status: 'compromise', before: 'awaiting_acceptance', days: 49, resolution: 'Стороны договорились: заказчик оплачивает стоимость автоматов, исполнитель отказывается от доплаты за работу.', resolvedDays: 44 })
+  const disputeCompromise = dispute({
+    dealId: d9.dealId,
+    by: IRINA,
+    reason: 'payment',
+    comment: 'Заказчик не оплатил дополнительные автоматы, купленные по его просьбе во время работ.',
+    status: 'compromise',
+    before: 'awaiting_acceptance',
+    days: 49,
+    resolution:
+      'Стороны договорились: заказчик оплачивает стоимость автоматов, исполнитель отказывается от доплаты за работу.',
+    resolvedDays: 44,
+  })
   say(disputeCompromise, null, 'system', OPENED, 49)
   say(disputeCompromise, IRINA, 'note', 'Чеки на автоматы приложила.', 48.5)
   say(disputeCompromise, ANNA, 'note', 'Готова оплатить автоматы, но не работу сверх сметы.', 47)
-  say(disputeCompromise, ARBITER, 'system', 'Решение арбитража (Мировое соглашение): Стороны договорились: заказчик оплачивает стоимость автоматов, исполнитель отказывается от доплаты за работу.', 44)
-  evidence(disputeCompromise, IRINA, pdfFile('Чеки на автоматы.pdf', ['Tovarnyy chek', 'Avtomaty ABB — 6 sht.'], 48.5), null, 48.5)
+  say(
+    disputeCompromise,
+    ARBITER,
+    'system',
+    'Решение арбитража (Мировое соглашение): Стороны договорились: заказчик оплачивает стоимость автоматов, исполнитель отказывается от доплаты за работу.',
+    44,
+  )
+  evidence(
+    disputeCompromise,
+    IRINA,
+    pdfFile('Чеки на автоматы.pdf', ['Tovarnyy chek', 'Avtomaty ABB — 6 sht.'], 48.5),
+    null,
+    48.5,
+  )
   events(d9.dealId, [
     [IRINA, 'Открыт спор: Спор об оплате.', 49],
     [null, 'Спор завершён: Мировое соглашение.', 44],
@@ -680,7 +1469,18 @@ export function buildDemo(now: Date): Scenario {
 
   // 10. Closed without a decision: the opener withdrew; the deal went back to work.
   const d10 = deal({
-    order: { owner: DMITRY, title: 'Монтаж водостоков на складе', city: 'Москва', work: 'installation', object: 'industrial', budget: 'fixed', from: 380000, cats: [CAT.roofing], days: 0, description: 'Водосточная система по периметру склада, 240 м.' },
+    order: {
+      owner: DMITRY,
+      title: 'Монтаж водостоков на складе',
+      city: 'Москва',
+      work: 'installation',
+      object: 'industrial',
+      budget: 'fixed',
+      from: 380000,
+      cats: [CAT.roofing],
+      days: 0,
+      description: 'Водосточная система по периметру склада, 240 м.',
+    },
     contractor: ALEXEY,
     price: 365000,
     term: 25,
@@ -688,11 +1488,33 @@ export function buildDemo(now: Date): Scenario {
     days: 24,
   })
   stage(d10.dealId, 'Монтаж желобов', 200000, 3, 'in_progress', ALEXEY, 23)
-  const disputeClosed = dispute({ dealId: d10.dealId, by: DMITRY, reason: 'docs', comment: 'Исполнитель не предоставил сертификаты на водосточную систему, без них не можем принять материал.', status: 'closed', before: 'in_progress', days: 15, resolution: 'Заявитель отозвал спор: сертификаты предоставлены.', resolvedDays: 12 })
+  const disputeClosed = dispute({
+    dealId: d10.dealId,
+    by: DMITRY,
+    reason: 'docs',
+    comment: 'Исполнитель не предоставил сертификаты на водосточную систему, без них не можем принять материал.',
+    status: 'closed',
+    before: 'in_progress',
+    days: 15,
+    resolution: 'Заявитель отозвал спор: сертификаты предоставлены.',
+    resolvedDays: 12,
+  })
   say(disputeClosed, null, 'system', OPENED, 15)
   say(disputeClosed, ALEXEY, 'note', 'Сертификаты загрузил в документы сделки.', 13)
-  say(disputeClosed, ARBITER, 'system', 'Решение арбитража (Закрыт): Заявитель отозвал спор: сертификаты предоставлены.', 12)
-  document(d10.dealId, 'other', pdfFile('Сертификаты водосток.pdf', ['Sertifikat sootvetstviya', 'Vodostochnaya sistema'], 13), ALEXEY, 13)
+  say(
+    disputeClosed,
+    ARBITER,
+    'system',
+    'Решение арбитража (Закрыт): Заявитель отозвал спор: сертификаты предоставлены.',
+    12,
+  )
+  document(
+    d10.dealId,
+    'other',
+    pdfFile('Сертификаты водосток.pdf', ['Sertifikat sootvetstviya', 'Vodostochnaya sistema'], 13),
+    ALEXEY,
+    13,
+  )
   events(d10.dealId, [
     [DMITRY, 'Открыт спор: Документы.', 15],
     [null, 'Спор завершён: Закрыт.', 12],
@@ -704,32 +1526,200 @@ export function buildDemo(now: Date): Scenario {
   messages(talk, [[OLGA, 'Ирина, беретесь за электрику в доме? Заказ опубликую на днях.', 3]], { [IRINA]: 1 })
 
   // Notifications, read and unread.
-  const note = (userId: number, kind: string, title: string, body: string | null, url: string | null, days: number, read: boolean) =>
-    add('notifications', { user_id: userId, kind, title, body, url, read_at: read ? ago(days - 0.01) : null, created_at: ago(days) })
+  const note = (
+    userId: number,
+    kind: string,
+    title: string,
+    body: string | null,
+    url: string | null,
+    days: number,
+    read: boolean,
+  ) =>
+    add('notifications', {
+      user_id: userId,
+      kind,
+      title,
+      body,
+      url,
+      read_at: read ? ago(days - 0.01) : null,
+      created_at: ago(days),
+    })
   note(ANNA, 'review', 'Новый отзыв о вас', 'Николай Орлов: оценка 5 из 5.', `/deals/${d3.dealId}`, 36, true)
   note(ANNA, 'dispute', 'Арбитраж вынес решение по спору', 'Решён в пользу заказчика', `/deals/${d5.dealId}`, 41, true)
   note(ANNA, 'dispute', 'Арбитраж вынес решение по спору', 'Мировое соглашение', `/deals/${d9.dealId}`, 44, true)
-  note(ANNA, 'order_response', 'Новый отклик на заказ «Замена электропроводки в офисе 120 м²»', 'ЭлектроМонтаж Иркутск: 265 000 ₽, 21 дн.', `/orders/${wiring}`, 0.8, true)
+  note(
+    ANNA,
+    'order_response',
+    'Новый отклик на заказ «Замена электропроводки в офисе 120 м²»',
+    'ЭлектроМонтаж Иркутск: 265 000 ₽, 21 дн.',
+    `/orders/${wiring}`,
+    0.8,
+    true,
+  )
   note(ANNA, 'deal_stage_submit', 'Этап сдан на приёмку', '«Электромонтаж»', `/deals/${d1.dealId}`, 1, false)
-  note(ANNA, 'dispute_message', 'Новое сообщение в споре по заказу «Монтаж ворот и забора на участке»', 'Задержка из-за поставки автоматики для ворот…', `/deals/${d6.dealId}`, 1.2, false)
-  note(ANNA, 'deal_acceptance', 'Работа сдана на приёмку', 'Заказ «Монтаж освещения торгового зала»: проверьте и примите работу.', `/deals/${d2.dealId}`, 0.5, false)
-  note(ANNA, 'chat_message', 'Новое сообщение от ЭлектроМонтаж Иркутск', 'Анна, работы закончены, сдала сделку на приёмку. Акт загрузила.', `/chats/${d2.chatId}`, 0.5, false)
-  note(ANNA, 'chat_message', 'Новое сообщение от Николай Орлов', 'И ещё: по ламинату нужен ваш выбор цвета до пятницы.', `/chats/${d1.chatId}`, 0.2, false)
-  note(ANNA, 'order_response', 'Новый отклик на заказ «Ремонт трёхкомнатной квартиры под ключ»', 'Николай Орлов: 1 050 000 ₽, 90 дн.', `/orders/${flat}`, 0.15, false)
-  note(ANNA, 'order_response', 'Новый отклик на заказ «Ремонт трёхкомнатной квартиры под ключ»', 'ИП Доржиев С. Б.: 980 000 ₽, 110 дн.', `/orders/${flat}`, 0.12, false)
-  note(ANNA, 'order_response', 'Новый отклик на заказ «Ремонт трёхкомнатной квартиры под ключ»', 'СтройМастер: цена по договорённости, 100 дн.', `/orders/${flat}`, 0.1, false)
-  note(NIKOLAY, 'executor_chosen', 'Вас выбрали исполнителем', 'Заказ «Электромонтаж и отделка офиса на Ленина». Сделка открыта — обсудите детали в чате.', `/deals/${d1.dealId}`, 21, true)
-  note(NIKOLAY, 'response_rejected', 'Ваш отклик отклонён', 'Заказ «Ремонт санузла под ключ». Причина: Выбрали исполнителя с меньшим сроком.', '/responses', 4.4, true)
+  note(
+    ANNA,
+    'dispute_message',
+    'Новое сообщение в споре по заказу «Монтаж ворот и забора на участке»',
+    'Задержка из-за поставки автоматики для ворот…',
+    `/deals/${d6.dealId}`,
+    1.2,
+    false,
+  )
+  note(
+    ANNA,
+    'deal_acceptance',
+    'Работа сдана на приёмку',
+    'Заказ «Монтаж освещения торгового зала»: проверьте и примите работу.',
+    `/deals/${d2.dealId}`,
+    0.5,
+    false,
+  )
+  note(
+    ANNA,
+    'chat_message',
+    'Новое сообщение от ЭлектроМонтаж Иркутск',
+    'Анна, работы закончены, сдала сделку на приёмку. Акт загрузила.',
+    `/chats/${d2.chatId}`,
+    0.5,
+    false,
+  )
+  note(
+    ANNA,
+    'chat_message',
+    'Новое сообщение от Николай Орлов',
+    'И ещё: по ламинату нужен ваш выбор цвета до пятницы.',
+    `/chats/${d1.chatId}`,
+    0.2,
+    false,
+  )
+  note(
+    ANNA,
+    'order_response',
+    'Новый отклик на заказ «Ремонт трёхкомнатной квартиры под ключ»',
+    'Николай Орлов: 1 050 000 ₽, 90 дн.',
+    `/orders/${flat}`,
+    0.15,
+    false,
+  )
+  note(
+    ANNA,
+    'order_response',
+    'Новый отклик на заказ «Ремонт трёхкомнатной квартиры под ключ»',
+    'ИП Доржиев С. Б.: 980 000 ₽, 110 дн.',
+    `/orders/${flat}`,
+    0.12,
+    false,
+  )
+  note(
+    ANNA,
+    'order_response',
+    'Новый отклик на заказ «Ремонт трёхкомнатной квартиры под ключ»',
+    'СтройМастер: цена по договорённости, 100 дн.',
+    `/orders/${flat}`,
+    0.1,
+    false,
+  )
+  note(
+    NIKOLAY,
+    'executor_chosen',
+    'Вас выбрали исполнителем',
+    'Заказ «Электромонтаж и отделка офиса на Ленина». Сделка открыта — обсудите детали в чате.',
+    `/deals/${d1.dealId}`,
+    21,
+    true,
+  )
+  note(
+    NIKOLAY,
+    'response_rejected',
+    'Ваш отклик отклонён',
+    'Заказ «Ремонт санузла под ключ». Причина: Выбрали исполнителя с меньшим сроком.',
+    '/responses',
+    4.4,
+    true,
+  )
   note(NIKOLAY, 'review', 'Новый отзыв о вас', 'Ольга Васильева: оценка 4 из 5.', `/deals/${d4.dealId}`, 7, false)
-  note(NIKOLAY, 'dispute_message', 'Арбитраж запрашивает сведения по спору', 'Исполнителю: приложите акт скрытых работ…', `/deals/${d7.dealId}`, 3.5, true)
-  note(NIKOLAY, 'dispute_message', 'Новое сообщение в споре по заказу «Ремонт кухни с заменой коммуникаций»', 'Осмотр назначен на среду, 11:00.', `/deals/${d7.dealId}`, 1, false)
-  note(NIKOLAY, 'chat_message', 'Новое сообщение от Ольга Васильева', 'Жду вас в 10, и по фартуку тоже надо поговорить.', `/chats/${d7.chatId}`, 0.3, false)
-  note(SERGEY, 'dispute', 'По сделке открыт спор', 'Срыв сроков. Спор передан в арбитраж.', `/deals/${d6.dealId}`, 2, false)
-  note(SERGEY, 'order_response', 'Новый отклик на заказ «Ремонт кровли гаража»', 'Бадмаев Кровля: 62 000 ₽, 5 дн.', `/orders/${garage}`, 1, true)
-  note(SERGEY, 'order_response', 'Новый отклик на заказ «Ремонт кровли гаража»', 'Николай Орлов: 70 000 ₽, 4 дн.', `/orders/${garage}`, 0.9, false)
-  note(ELENA, 'dispute', 'Вас назначили экспертом по спору', 'Заказ «Ремонт кухни с заменой коммуникаций».', null, 4, false)
-  note(IRINA, 'chat_message', 'Новое сообщение от Ольга Васильева', 'Ирина, беретесь за электрику в доме?', `/chats/${talk}`, 3, false)
-  note(OLGA, 'dispute_message', 'Новое сообщение в споре по заказу «Ремонт кухни с заменой коммуникаций»', 'Осмотр назначен на среду, 11:00.', `/deals/${d7.dealId}`, 1, false)
+  note(
+    NIKOLAY,
+    'dispute_message',
+    'Арбитраж запрашивает сведения по спору',
+    'Исполнителю: приложите акт скрытых работ…',
+    `/deals/${d7.dealId}`,
+    3.5,
+    true,
+  )
+  note(
+    NIKOLAY,
+    'dispute_message',
+    'Новое сообщение в споре по заказу «Ремонт кухни с заменой коммуникаций»',
+    'Осмотр назначен на среду, 11:00.',
+    `/deals/${d7.dealId}`,
+    1,
+    false,
+  )
+  note(
+    NIKOLAY,
+    'chat_message',
+    'Новое сообщение от Ольга Васильева',
+    'Жду вас в 10, и по фартуку тоже надо поговорить.',
+    `/chats/${d7.chatId}`,
+    0.3,
+    false,
+  )
+  note(
+    SERGEY,
+    'dispute',
+    'По сделке открыт спор',
+    'Срыв сроков. Спор передан в арбитраж.',
+    `/deals/${d6.dealId}`,
+    2,
+    false,
+  )
+  note(
+    SERGEY,
+    'order_response',
+    'Новый отклик на заказ «Ремонт кровли гаража»',
+    'Бадмаев Кровля: 62 000 ₽, 5 дн.',
+    `/orders/${garage}`,
+    1,
+    true,
+  )
+  note(
+    SERGEY,
+    'order_response',
+    'Новый отклик на заказ «Ремонт кровли гаража»',
+    'Николай Орлов: 70 000 ₽, 4 дн.',
+    `/orders/${garage}`,
+    0.9,
+    false,
+  )
+  note(
+    ELENA,
+    'dispute',
+    'Вас назначили экспертом по спору',
+    'Заказ «Ремонт кухни с заменой коммуникаций».',
+    null,
+    4,
+    false,
+  )
+  note(
+    IRINA,
+    'chat_message',
+    'Новое сообщение от Ольга Васильева',
+    'Ирина, беретесь за электрику в доме?',
+    `/chats/${talk}`,
+    3,
+    false,
+  )
+  note(
+    OLGA,
+    'dispute_message',
+    'Новое сообщение в споре по заказу «Ремонт кухни с заменой коммуникаций»',
+    'Осмотр назначен на среду, 11:00.',
+    `/deals/${d7.dealId}`,
+    1,
+    false,
+  )
 
   return { tables: order.map((table) => [table, tables[table]]) }
 }

@@ -91,7 +91,7 @@ async function open() {
 const field = (placeholder = 'Сообщение арбитражу…') => screen.getByLabelText(placeholder)
 const sendControl = () => screen.getByRole('button', { name: 'Отправить' })
 const attach = async () => {
-  fireEvent.press(screen.getByRole('button', { name: 'Приложить файл' }))
+  fireEvent.press(screen.getByRole('button', { name: 'Прикрепить файл' }))
   await flush()
 }
 const picked = (name: string, size: number | null, type: string | null = 'application/pdf') => ({
@@ -188,7 +188,7 @@ describe('the bottom', () => {
     await tick()
     expect(screen.getByText('Спор закрыт. Переписка и загрузка материалов недоступны.')).toBeTruthy()
     expect(screen.queryByRole('button', { name: 'Отправить' })).toBeNull()
-    expect(screen.queryByRole('button', { name: 'Приложить файл' })).toBeNull()
+    expect(screen.queryByRole('button', { name: 'Прикрепить файл' })).toBeNull()
     expect(screen.queryByText('📎 a.pdf')).toBeNull()
   })
 
@@ -230,7 +230,7 @@ describe('the bottom', () => {
     expect(field()).toHaveProp('value', '')
     expect(field()).toHaveProp('editable', false)
     expect(sendControl()).toBeDisabled()
-    expect(screen.getByRole('button', { name: 'Приложить файл' })).toBeDisabled()
+    expect(screen.getByRole('button', { name: 'Прикрепить файл' })).toBeDisabled()
     posting.resolve(note(90, 'Прошу продлить срок'))
     await flush()
     expect(sendControl()).toBeDisabled()

@@ -51,7 +51,7 @@ export function Composer({ text, onChangeText, pending, isExpert, busy, onPick, 
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Приложить файл"
+          accessibilityLabel="Прикрепить файл"
           accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={onPick}
