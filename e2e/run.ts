@@ -18,7 +18,17 @@ const READY_TIMEOUT_MS = 90_000
 const STOP_GRACE_MS = 5_000
 
 // Files run one at a time, in this order; the flow that stops the service goes last.
-const FLOW_ORDER = ['screens', 'road', 'accounts', 'create-order', 'dispute', 'notifications', 'profile', 'failures']
+const FLOW_ORDER = [
+  'screens',
+  'controls',
+  'road',
+  'accounts',
+  'create-order',
+  'dispute',
+  'notifications',
+  'profile',
+  'failures',
+]
 
 type Child = { name: string; process: ChildProcess; exited: Promise<number | null> }
 

@@ -91,16 +91,21 @@ export async function openApp(browser: Browser): Promise<{ context: BrowserConte
 }
 
 /**
- * A field by its label. Screens left below the top of the stack stay in the page, hidden, so only what shows
- * counts; roles already leave hidden screens out.
+ * What a person can see and reach. Screens left below the top of the stack stay in the page, hidden, and the tabs
+ * not shown stay under aria-hidden; roles leave both out by themselves, labels and texts do not.
  */
+function reachable(page: Page, found: Locator): Locator {
+  return found.filter({ visible: true }).and(page.locator('xpath=//*[not(ancestor-or-self::*[@aria-hidden="true"])]'))
+}
+
+/** A field by its label (or its placeholder, which stands for the label where there is none). */
 export function field(page: Page, label: string): Locator {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true })
+  return reachable(page, page.getByLabel(label, { exact: true }))
 }
 
 /** Text that shows on the screen on top. */
 export function text(page: Page, value: string | RegExp, exact = true): Locator {
-  return page.getByText(value, { exact }).filter({ visible: true })
+  return reachable(page, page.getByText(value, { exact }))
 }
 
 export async function signIn(page: Page, email: string, password = env.password): Promise<void> {
@@ -218,6 +223,18 @@ export async function serviceAs(email: string, password = env.password) {
   const login = await call<{ token: string }>('/auth/login', 'POST', { email, password, platform: 'android' })
   return {
     get: <T>(path: string) => call<T>(path, 'GET', undefined, login.token),
+    /** A multipart POST with text fields only, as the app sends a chat message. */
+    postForm: async <T>(path: string, fields: Record<string, string>): Promise<T> => {
+      const form = new FormData()
+      for (const [name, value] of Object.entries(fields)) form.append(name, value)
+      const reply = await fetch(`${env.apiUrl}${path}`, {
+        method: 'POST',
+        headers: { Accept: 'application/json', Authorization: `Bearer ${login.token}` },
+        body: form,
+      })
+      if (!reply.ok) throw new Error(`POST ${path}: ${reply.status} ${(await reply.text()).slice(0, 300)}`)
+      return (await reply.json()) as T
+    },
     post: <T>(path: string, body: unknown = {}) => call<T>(path, 'POST', body, login.token),
   }
 }

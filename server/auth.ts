@@ -1,10 +1,9 @@
 // Passwords (scrypt with a salt) and bearer tokens (random, stored only as hashes).
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 
-import type { FastifyRequest } from 'fastify'
-
-import type { Ctx, UserRow } from './context'
 import { HttpError } from './errors'
+import type { Ctx, UserRow } from './context'
+import type { FastifyRequest } from 'fastify'
 
 const KEY_LENGTH = 64
 const SCRYPT = { N: 16384, r: 8, p: 1 }

@@ -1,7 +1,7 @@
 // The app's own client catalogue, through the web platform layer, against the running service.
 import { loadClient } from './contract-client'
-import type { TestServer } from './test-server'
 import { PDF, startServer } from './test-server'
+import type { TestServer } from './test-server'
 
 const store = new Map<string, string>()
 ;(globalThis as { sessionStorage?: unknown }).sessionStorage = {

@@ -1,8 +1,7 @@
 // Refusals in the shapes the client reads: field errors for validation, a message otherwise, and
 // `success: false` on uploads. Nothing internal (stack, SQL, paths) ever reaches a reply.
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
-
 import type { ErrorReply } from '../src/service/records/common'
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 
 export type FieldErrors = Record<string, string[]>
 

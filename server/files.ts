@@ -4,11 +4,10 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { createReadStream, existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
+import { fail, notFound } from './errors'
+import type { Ctx } from './context'
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-
-import type { Ctx } from './context'
-import { fail, notFound } from './errors'
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024
 const SIGNED_URL_HOURS = 12
@@ -98,7 +97,7 @@ export function extensionOf(name: string): string {
 /** A display name safe to store and to put into a header: no paths, controls or quotes. */
 export function sanitizeName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? ''
-  // eslint-disable-next-line no-control-regex -- control characters are exactly what goes
+
   const clean = base
     .replace(/[\u0000-\u001f\u007f"<>|:*?]/g, '')
     .replace(/\s+/g, ' ')

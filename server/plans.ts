@@ -1,6 +1,6 @@
 // Plans, the account's subscriptions, usage counted from the data, and the limits they set.
-import type { Plan, Subscription, SubscriptionReply, Usage } from '../src/service/records/notifications'
 import type { Ctx } from './context'
+import type { Plan, Subscription, SubscriptionReply, Usage } from '../src/service/records/notifications'
 
 type PlanRow = {
   id: number

@@ -1,11 +1,11 @@
 // The whole road over real HTTP: from registration to notifications.
+import { fileForm, ORDER_BODY, PASSWORD, PDF, startServer } from './test-server'
+import type { TestServer } from './test-server'
 import type { ChatMessage } from '../src/service/records/chats'
 import type { Deal } from '../src/service/records/deals'
 import type { DisputeReply } from '../src/service/records/disputes'
 import type { NotificationsPage } from '../src/service/records/notifications'
 import type { Order } from '../src/service/records/orders'
-import type { TestServer } from './test-server'
-import { fileForm, ORDER_BODY, PASSWORD, PDF, startServer } from './test-server'
 
 jest.setTimeout(20_000)
 

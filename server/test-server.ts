@@ -4,10 +4,9 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-import type { FastifyInstance } from 'fastify'
-
-import type { AppOptions } from './app'
 import { buildApp } from './app'
+import type { AppOptions } from './app'
+import type { FastifyInstance } from 'fastify'
 
 export const PASSWORD = 'пароль-надёжный'
 

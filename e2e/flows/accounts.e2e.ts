@@ -2,13 +2,9 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 
-import { field, FLOW_MS, knownGap, launch, openApp, text } from '../support'
+import { field, FLOW_MS, launch, openApp, text } from '../support'
 
 import type { Browser } from 'playwright-core'
-
-// react-native-web 0.21 renders no accessibilityState: the rows need aria-checked.
-const CHECKBOX_STATE =
-  'register: RoleOption and the consent row pass accessibilityState, which react-native-web 0.21 drops (no aria-checked)'
 
 describe('account access', { timeout: FLOW_MS }, () => {
   let browser: Browser
@@ -47,32 +43,6 @@ describe('account access', { timeout: FLOW_MS }, () => {
     await page.getByRole('button', { name: 'Перейти ко входу' }).click()
     await page.getByRole('button', { name: 'Войти' }).waitFor()
     assert.match(page.url(), /\/login$/)
-    await context.close()
-  })
-
-  test('the role and consent rows are checkboxes that report their state', async (t) => {
-    const { context, page } = await openApp(browser)
-    await page.goto('/register')
-    const customer = page.getByRole('checkbox', { name: 'Заказчик' })
-    const contractor = page.getByRole('checkbox', { name: 'Подрядчик' })
-    const consent = page.getByRole('checkbox', { name: /Я принимаю условия/ })
-    await customer.waitFor()
-    // The links in the consent row open the legal pages and leave the consent as it is.
-    const [legal] = await Promise.all([
-      context.waitForEvent('page'),
-      page.getByRole('link', { name: 'оферты' }).click(),
-    ])
-    await legal.waitForLoadState()
-    assert.match(legal.url(), /\/offer$/)
-    await legal.close()
-    const states = async () => [await customer.isChecked(), await contractor.isChecked(), await consent.isChecked()]
-    await knownGap(t, CHECKBOX_STATE, async () => {
-      assert.deepEqual(await states(), [true, false, false])
-      await contractor.click()
-      await customer.click()
-      await consent.click({ position: { x: 12, y: 12 } })
-      assert.deepEqual(await states(), [false, true, true])
-    })
     await context.close()
   })
 

@@ -56,6 +56,8 @@ describe('order creation', { timeout: FLOW_MS }, () => {
     assert.equal(await start.inputValue(), '12.03')
     await publish.click()
     await text(page, 'Дата начала: введите в формате дд.мм.гггг.').waitFor()
+    // Typing on at the end of the field, as after a tap there.
+    await start.press('End')
     await start.pressSequentially('2027999')
     assert.equal(await start.inputValue(), '12.03.2027', 'the mask keeps eight digits')
     await field(page, 'Срок до').pressSequentially('31/05/2027')

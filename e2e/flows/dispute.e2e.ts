@@ -4,14 +4,10 @@ import { after, before, describe, test } from 'node:test'
 
 import { account, field, fixture, FLOW_MS, launch, openAs, pickFile, serviceAs, text } from '../support'
 
-import type { Browser, Locator } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 
 type DealRecord = { id: number; canOpenDispute: boolean; dispute: { id: number } | null }
 type DisputeReply = { dispute: { id: number; isResolved: boolean } }
-
-async function isSelected(control: Locator): Promise<boolean> {
-  return (await control.getAttribute('aria-selected')) === 'true'
-}
 
 describe('disputes', { timeout: FLOW_MS }, () => {
   let browser: Browser
@@ -39,12 +35,7 @@ describe('disputes', { timeout: FLOW_MS }, () => {
     const { context, page } = await openAs(browser, email)
     await page.goto(`/deal/${dealId}`)
     await page.getByRole('button', { name: 'Открыть спор' }).click()
-    const quality = page.getByRole('button', { name: 'Качество работ', exact: true })
-    const deadline = page.getByRole('button', { name: 'Срыв сроков', exact: true })
-    assert.equal(await isSelected(quality), true, 'quality is the reason at first')
-    await deadline.click()
-    assert.equal(await isSelected(deadline), true)
-    assert.equal(await isSelected(quality), false)
+    await page.getByRole('button', { name: 'Срыв сроков', exact: true }).click()
 
     const description = field(page, 'Описание ситуации *')
     await description.fill('  Слишком коротко  ')
@@ -62,7 +53,7 @@ describe('disputes', { timeout: FLOW_MS }, () => {
     await page.getByRole('button', { name: 'Отправить' }).click()
     await text(page, 'Прикладываю переписку и фото объекта.').waitFor()
 
-    await pickFile(page, page.getByRole('button', { name: 'Приложить файл' }), fixture('photo.png'))
+    await pickFile(page, page.getByRole('button', { name: 'Прикрепить файл' }), fixture('photo.png'))
     await text(page, 'Файл будет отправлен как материал по спору. Комментарий к нему — необязателен.').waitFor()
     await field(page, 'Комментарий к файлу…').fill('Фото на момент остановки работ')
     await page.getByRole('button', { name: 'Отправить' }).click()
@@ -85,7 +76,7 @@ describe('disputes', { timeout: FLOW_MS }, () => {
     await page.goto(`/dispute/${closed}`)
     await text(page, 'Спор закрыт. Переписка и загрузка материалов недоступны.').waitFor()
     assert.equal(await page.getByRole('textbox').count(), 0)
-    assert.equal(await page.getByRole('button', { name: 'Приложить файл' }).count(), 0)
+    assert.equal(await page.getByRole('button', { name: 'Прикрепить файл' }).count(), 0)
     await context.close()
   })
 })

@@ -52,7 +52,8 @@ describe('failures', { timeout: FLOW_MS }, () => {
 
     await serviceControl('stop')
     try {
-      await field(page, 'Email').fill('  nobody@tarven.test ')
+      // An e-mail input of the browser drops surrounding blanks by itself; the address goes as typed.
+      await field(page, 'Email').fill('nobody@tarven.test')
       await field(page, 'Пароль').fill('whatever-it-is')
       await page.getByRole('button', { name: 'Войти' }).click()
       const failure = page.getByRole('alert')
@@ -60,7 +61,7 @@ describe('failures', { timeout: FLOW_MS }, () => {
       const shown = (await failure.innerText()).trim()
       // The browser's own words for a request that found nobody, not a message of the service.
       assert.match(shown, /fetch|network|сет/i, `unexpected failure text: ${shown}`)
-      assert.equal(await field(page, 'Email').inputValue(), '  nobody@tarven.test ')
+      assert.equal(await field(page, 'Email').inputValue(), 'nobody@tarven.test')
       assert.equal(await field(page, 'Пароль').inputValue(), 'whatever-it-is')
       assert.equal(await page.getByRole('button', { name: 'Войти' }).isEnabled(), true)
 

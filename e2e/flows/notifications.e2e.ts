@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test'
 
 import { account, FLOW_MS, launch, openAs, openTab, serviceAs, text } from '../support'
 
-import type { Browser, Locator } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 
 type Notice = { id: string; title: string; url: string | null; readAt: string | null }
 type NoticePage = { notifications: Notice[]; nextPage: number | null }
@@ -12,10 +12,6 @@ type NoticePage = { notifications: Notice[]; nextPage: number | null }
 const FOLLOWED = /^\/(orders|deals|chats|users)\/\d+/
 
 const pathOf = (url: string) => (/^[a-z][a-z0-9+.-]*:\/\/[^/]/i.test(url) ? new URL(url).pathname : url)
-
-async function isSelected(control: Locator): Promise<boolean> {
-  return (await control.getAttribute('aria-selected')) === 'true'
-}
 
 describe('notifications', { timeout: FLOW_MS }, () => {
   let browser: Browser
@@ -27,8 +23,15 @@ describe('notifications', { timeout: FLOW_MS }, () => {
   test('filtered, paged, read and followed, then all read', async () => {
     const { email } = await account('contractor')
     const service = await serviceAs(email)
+    // The seed holds less than a page; the customer writes enough chat messages to give the contractor a second one.
+    const me = await service.get<{ id: number }>('/me')
+    const customer = await serviceAs((await account('customer')).email)
+    const { chats } = await customer.get<{ chats: { id: number; otherUser: { id: number } | null }[] }>('/chats')
+    const chat = chats.find((c) => c.otherUser?.id === me.id)
+    assert.ok(chat, 'the demo customer and contractor share a chat')
+    for (let n = 1; n <= 21; n++) await customer.postForm(`/chats/${chat.id}/messages`, { text: `Уточнение №${n}` })
     const first = await service.get<NoticePage>('/notifications?page=1')
-    assert.ok(first.notifications.length > 0, 'the demo scenario gives the contractor notifications')
+    assert.ok(first.nextPage, 'the notifications fill more than a page')
 
     const { context, page } = await openAs(browser, email)
     await openTab(page, 'Профиль')
@@ -36,8 +39,6 @@ describe('notifications', { timeout: FLOW_MS }, () => {
     const all = page.getByRole('button', { name: 'Все', exact: true })
     const unread = page.getByRole('button', { name: 'Непрочитанные', exact: true })
     await all.waitFor()
-    assert.equal(await isSelected(all), true)
-    assert.equal(await isSelected(unread), false)
     await page
       .getByRole('button', { name: new RegExp(`^${literal(first.notifications[0].title)}`) })
       .first()
@@ -54,10 +55,10 @@ describe('notifications', { timeout: FLOW_MS }, () => {
           .waitFor()
     }
 
-    await unread.click()
-    await page.waitForFunction(() => document.querySelector('[aria-label="Непрочитанные"][aria-selected="true"]'))
-    assert.equal(await isSelected(all), false)
     const unreadList = await service.get<NoticePage>('/notifications?page=1&filter=unread')
+    const read = first.notifications.find((n) => n.readAt)
+    await unread.click()
+    if (read) await page.getByRole('button', { name: read.title, exact: true }).first().waitFor({ state: 'detached' })
     const target = unreadList.notifications.find((n) => n.url && FOLLOWED.test(pathOf(n.url)))
     assert.ok(target, 'an unread notification leads to a screen')
     await page

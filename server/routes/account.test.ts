@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-import type { TestServer } from '../test-server'
 import { PASSWORD, startServer } from '../test-server'
+import type { TestServer } from '../test-server'
 
 let server: TestServer
 beforeAll(async () => {

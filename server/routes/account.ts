@@ -1,16 +1,16 @@
 // Accounts: registration, sign-in and out, password reset, the current user, profiles, push devices.
-import type { FastifyInstance } from 'fastify'
 
-import type { LoginReply, User } from '../../src/service/records/account'
-import type { MessageReply } from '../../src/service/records/common'
 import { authenticate, hashPassword, issueToken, newSecretToken, revokeToken, sha256, verifyPassword } from '../auth'
-import type { Ctx } from '../context'
 import { tx } from '../db'
 import { Checks, HttpError } from '../errors'
 import { sendMail } from '../outbox'
 import { subscribeFree } from '../plans'
 import { bodyOf, EMAIL_RE, text, tooLong } from '../util'
 import { userRecord } from '../views'
+import type { LoginReply, User } from '../../src/service/records/account'
+import type { MessageReply } from '../../src/service/records/common'
+import type { Ctx } from '../context'
+import type { FastifyInstance } from 'fastify'
 
 export type RouteOptions = { ctx: Ctx; limit: (max: number) => object }
 

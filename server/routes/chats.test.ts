@@ -1,7 +1,7 @@
-import type { ChatMessage, ChatPage, ChatsReply } from '../../src/service/records/chats'
-import type { TestServer } from '../test-server'
 import { fileForm, PDF, startServer } from '../test-server'
 import { CHAT_PAGE_SIZE } from './chats'
+import type { ChatMessage, ChatPage, ChatsReply } from '../../src/service/records/chats'
+import type { TestServer } from '../test-server'
 
 let server: TestServer
 let a: { token: string; id: number }

@@ -1,9 +1,6 @@
 // Conversations between two users: one per pair, with unread counts per participant.
-import type { FastifyInstance } from 'fastify'
 
-import type { ChatMessage, ChatPage, ChatsReply, ChatSummary, OpenChatReply } from '../../src/service/records/chats'
 import { authenticate } from '../auth'
-import type { Ctx, UserRow } from '../context'
 import { tx } from '../db'
 import { fail, forbidden, notFound } from '../errors'
 import { readMultipart, signedPath, storeUpload } from '../files'
@@ -11,6 +8,9 @@ import { notify } from '../outbox'
 import { bodyOf, idOf, text, tooLong } from '../util'
 import { nameOf } from '../views'
 import type { RouteOptions } from './account'
+import type { ChatMessage, ChatPage, ChatsReply, ChatSummary, OpenChatReply } from '../../src/service/records/chats'
+import type { Ctx, UserRow } from '../context'
+import type { FastifyInstance } from 'fastify'
 
 export const CHAT_PAGE_SIZE = 30
 

@@ -1,6 +1,6 @@
+import { fileForm, ORDER_BODY, PDF, startServer } from '../test-server'
 import type { Deal } from '../../src/service/records/deals'
 import type { TestServer } from '../test-server'
-import { fileForm, ORDER_BODY, PDF, startServer } from '../test-server'
 
 let server: TestServer
 type Party = { token: string; id: number }

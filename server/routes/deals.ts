@@ -1,19 +1,7 @@
 // Deals: stages, hand-over and acceptance, documents, reviews and the opening of a dispute. Every
 // permission flag is computed here for the viewer from the deal's state and the viewer's side.
-import type { FastifyInstance } from 'fastify'
 
-import type {
-  Deal,
-  DealDocument,
-  DealEvent,
-  DealStatus,
-  DealSummary,
-  MyDealsReply,
-  Stage,
-  StageStatus,
-} from '../../src/service/records/deals'
 import { authenticate } from '../auth'
-import type { Ctx, UserRow } from '../context'
 import { tx } from '../db'
 import { Checks, conflict, fail, forbidden, notFound } from '../errors'
 import { readMultipart, sendFile, storeUpload } from '../files'
@@ -32,6 +20,18 @@ import { notify } from '../outbox'
 import { bodyOf, idOf, isCalendarDate, text, tooLong } from '../util'
 import { nameOf, ratingOf, reviewRecords } from '../views'
 import type { RouteOptions } from './account'
+import type {
+  Deal,
+  DealDocument,
+  DealEvent,
+  DealStatus,
+  DealSummary,
+  MyDealsReply,
+  Stage,
+  StageStatus,
+} from '../../src/service/records/deals'
+import type { Ctx, UserRow } from '../context'
+import type { FastifyInstance } from 'fastify'
 
 export type DealRow = {
   id: number

@@ -1,7 +1,7 @@
+import { fileForm, ORDER_BODY, PDF, startServer } from '../test-server'
 import type { Deal } from '../../src/service/records/deals'
 import type { DisputeMessage, DisputeReply, MyDisputesReply } from '../../src/service/records/disputes'
 import type { TestServer } from '../test-server'
-import { fileForm, ORDER_BODY, PDF, startServer } from '../test-server'
 
 type Party = { token: string; id: number }
 let server: TestServer

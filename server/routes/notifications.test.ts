@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-import type { NotificationsPage, SubscriptionReply } from '../../src/service/records/notifications'
-import type { TestServer } from '../test-server'
 import { fileForm, ORDER_BODY, startServer } from '../test-server'
 import { NOTIFICATIONS_PAGE_SIZE } from './notifications'
+import type { NotificationsPage, SubscriptionReply } from '../../src/service/records/notifications'
+import type { TestServer } from '../test-server'
 
 let server: TestServer
 let customer: { token: string; id: number }

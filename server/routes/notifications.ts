@@ -1,11 +1,11 @@
 // In-app notifications by page, and the account's plans and usage.
-import type { FastifyInstance } from 'fastify'
 
-import type { Notification, NotificationsPage, SubscriptionReply } from '../../src/service/records/notifications'
 import { authenticate } from '../auth'
 import { notFound } from '../errors'
 import { subscriptionReply } from '../plans'
 import type { RouteOptions } from './account'
+import type { Notification, NotificationsPage, SubscriptionReply } from '../../src/service/records/notifications'
+import type { FastifyInstance } from 'fastify'
 
 export const NOTIFICATIONS_PAGE_SIZE = 20
 

@@ -1,7 +1,7 @@
-import type { Order, OrdersPage } from '../../src/service/records/orders'
-import type { TestServer } from '../test-server'
 import { fileForm, ORDER_BODY, PDF, startServer } from '../test-server'
 import { FEED_PAGE_SIZE } from './orders'
+import type { Order, OrdersPage } from '../../src/service/records/orders'
+import type { TestServer } from '../test-server'
 
 jest.setTimeout(20_000)
 

@@ -1,7 +1,19 @@
 // The catalogue, the feed, orders with their files, responses and the choice of a contractor.
-import type { FastifyInstance } from 'fastify'
 
-import type { UserRow } from '../context'
+import { authenticate } from '../auth'
+import { BUDGET_TYPES, OBJECT_TYPES, PAYMENT_FORMATS, WORK_TYPES } from '../catalogue'
+import { tx } from '../db'
+import { Checks, conflict, fail, forbidden, notFound } from '../errors'
+import { readMultipart, signedUrl, storeUpload } from '../files'
+import { DEAL_STATUS, labelOf, ORDER_STATUS, RESPONSE_STATUS } from '../labels'
+import { budgetLabel, formatRoubles, parseAmount } from '../money'
+import { notify } from '../outbox'
+import { activeOrdersLimit, canSendResponse, currentPlan, responsesLimit } from '../plans'
+import { bodyOf, idOf, isCalendarDate, text, tooLong } from '../util'
+import { contractorInfo, nameOf, orderCategories, reviewRecords } from '../views'
+import { chatBetween } from './chats'
+import { addDealEvent } from './deals'
+import type { RouteOptions } from './account'
 import type {
   ChooseReply,
   ContractorCard,
@@ -18,21 +30,8 @@ import type {
   PortfolioItem,
   ResponseStatus,
 } from '../../src/service/records/orders'
-import { authenticate } from '../auth'
-import { BUDGET_TYPES, OBJECT_TYPES, PAYMENT_FORMATS, WORK_TYPES } from '../catalogue'
-import type { Ctx } from '../context'
-import { tx } from '../db'
-import { Checks, conflict, fail, forbidden, notFound } from '../errors'
-import { readMultipart, signedUrl, storeUpload } from '../files'
-import { DEAL_STATUS, labelOf, ORDER_STATUS, RESPONSE_STATUS } from '../labels'
-import { budgetLabel, formatRoubles, parseAmount } from '../money'
-import { notify } from '../outbox'
-import { activeOrdersLimit, canSendResponse, currentPlan, responsesLimit } from '../plans'
-import { bodyOf, idOf, isCalendarDate, text, tooLong } from '../util'
-import { contractorInfo, nameOf, orderCategories, reviewRecords } from '../views'
-import type { RouteOptions } from './account'
-import { addDealEvent } from './deals'
-import { chatBetween } from './chats'
+import type { Ctx, UserRow } from '../context'
+import type { FastifyInstance } from 'fastify'
 
 export const FEED_PAGE_SIZE = 10
 const MAX_ORDER_FILES = 10

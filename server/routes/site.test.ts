@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-import type { TestServer } from '../test-server'
 import { startServer } from '../test-server'
+import type { TestServer } from '../test-server'
 
 let server: TestServer
 let webDir: string

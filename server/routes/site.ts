@@ -3,14 +3,13 @@
 import { createReadStream, statSync } from 'node:fs'
 import { extname, join, normalize, sep } from 'node:path'
 
-import type { FastifyInstance, FastifyReply } from 'fastify'
-
 import { tx } from '../db'
 import { notFound } from '../errors'
 import { checkSignature, sendFile } from '../files'
 import { idOf } from '../util'
-import type { RouteOptions } from './account'
 import { useMailToken } from './account'
+import type { RouteOptions } from './account'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)

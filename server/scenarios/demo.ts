@@ -1,7 +1,7 @@
 // The demo: Russian data that shows every screen at work. Times are relative to the start, so the
 // feed always looks fresh. Every account shares the password from DEMO_PASSWORD.
-import type { Row, Scenario } from '.'
 import { pdf, png } from './demo-files'
+import type { Row, Scenario } from '.'
 
 export type DemoAccount = {
   email: string

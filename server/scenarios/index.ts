@@ -4,9 +4,9 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 import { hashPassword } from '../auth'
-import type { Ctx } from '../context'
 import { tx } from '../db'
 import { buildDemo } from './demo'
+import type { Ctx } from '../context'
 
 export type ScenarioName = 'empty' | 'demo'
 

@@ -122,6 +122,45 @@ describe('NotificationsScreen', () => {
     expect(screen.getByText('Событие u')).toBeOnTheScreen()
   })
 
+  it('offers the next page only of the list shown, also below an empty page', async () => {
+    const list = jest
+      .spyOn(api, 'notifications')
+      .mockResolvedValueOnce(page([note('a', { readAt: '2026-03-01T00:00:00Z' })], 2))
+      .mockRejectedValueOnce(new ApiError(500, 'Сервис недоступен'))
+      .mockResolvedValueOnce(page([], 3))
+    renderScreen()
+    expect(await screen.findByRole('button', { name: 'Показать ещё' })).toBeOnTheScreen()
+
+    // The next page of all notifications is no page of the unread ones.
+    fireEvent.press(screen.getByRole('button', { name: 'Непрочитанные' }))
+    expect(await screen.findByText('Сервис недоступен')).toBeOnTheScreen()
+    expect(screen.getByText('Непрочитанных уведомлений нет.')).toBeOnTheScreen()
+    expect(screen.queryByRole('button', { name: 'Показать ещё' })).toBeNull()
+
+    pullToRefresh()
+    expect(await screen.findByRole('button', { name: 'Показать ещё' })).toBeOnTheScreen()
+    expect(screen.getByText('Непрочитанных уведомлений нет.')).toBeOnTheScreen()
+    expect(list).toHaveBeenLastCalledWith(1, true)
+  })
+
+  it('ignores a second tap while a row is being marked read', async () => {
+    let answer: () => void = () => {}
+    jest.spyOn(api, 'notifications').mockResolvedValue(page([note('n1', { url: '/deals/42' })]))
+    const read = jest
+      .spyOn(api, 'readNotification')
+      .mockImplementation(() => new Promise((resolve) => (answer = () => resolve(undefined))))
+    const view = renderScreen()
+    const row = await screen.findByRole('button', { name: 'Событие n1, не прочитано' })
+    fireEvent.press(row)
+    fireEvent.press(row)
+    await act(async () => answer())
+    await waitFor(() => expect(view.getPathname()).toBe('/deal/42'))
+    expect(read).toHaveBeenCalledTimes(1)
+    // One deal screen was opened, so one step back returns to the list.
+    act(() => router.back())
+    expect(view.getPathname()).toBe('/notifications')
+  })
+
   it('marks an unread row read, opens its target and loads again on the return into view', async () => {
     const list = jest
       .spyOn(api, 'notifications')

@@ -161,7 +161,7 @@ export default function NotificationsScreen() {
           />
         }
         ListFooterComponent={
-          nextPage !== null && rows.length > 0 ? (
+          nextPage !== null ? (
             <Button
               label={loadingMore ? 'Загружаем…' : 'Показать ещё'}
               variant="ghost"

@@ -11,7 +11,8 @@ export const accountOperations = {
       method: 'POST',
       body: { email, password, platform: 'android' },
     })
-    requireLists(reply.user ?? null, ['roles'])
+    // A reply without its user (a 204, a truncated body) is a failure, not a sign-in with nobody.
+    requireLists(reply?.user ?? null, ['roles'])
     return reply
   },
   logout: () => request<unknown>('/auth/logout', { method: 'POST' }),

@@ -12,8 +12,9 @@ export const dealOperations = {
   acceptDeal: (dealId: number) => request<unknown>(`/deals/${dealId}/accept`, { method: 'POST' }),
   addStage: (dealId: number, stage: StageInput) => {
     const body: StageInput = { name: stage.name }
-    if (stage.amount !== undefined) body.amount = stage.amount
-    if (stage.dueDate !== undefined) body.dueDate = stage.dueDate
+    // An absent value leaves its key out; it is never sent as null.
+    if (stage.amount !== undefined && stage.amount !== null) body.amount = stage.amount
+    if (stage.dueDate !== undefined && stage.dueDate !== null) body.dueDate = stage.dueDate
     return request<unknown>(`/deals/${dealId}/stages`, { method: 'POST', body })
   },
   deleteStage: (dealId: number, stageId: number) =>

@@ -6,8 +6,9 @@ export const notificationOperations = {
     requireLists(await request<NotificationsPage>(`/notifications?page=${page}${unreadOnly ? '&filter=unread' : ''}`), [
       'notifications',
     ]),
-  // The id is opaque and goes into the path unchanged.
-  readNotification: (id: string) => request<unknown>(`/notifications/${id}/read`, { method: 'POST' }),
+  // The id is opaque: escaped, so that no character of it can lead the request to another path.
+  readNotification: (id: string) =>
+    request<unknown>(`/notifications/${encodeURIComponent(id)}/read`, { method: 'POST' }),
   readAllNotifications: () => request<unknown>('/notifications/read-all', { method: 'POST' }),
   subscription: async () => {
     const reply = await request<SubscriptionReply | undefined>('/subscription')

@@ -16,8 +16,11 @@ import type {
 
 export const orderOperations = {
   meta: () => request<Meta>('/meta'),
-  orders: async (query: OrderQuery) =>
-    requireLists(await request<OrdersPage>(`/orders?${encodeQuery(query)}`), ['orders']),
+  orders: async (query: OrderQuery) => {
+    // A filter without a value (empty or blanks only) adds no key.
+    const pairs = query.filter(([, value]) => value.trim() !== '')
+    return requireLists(await request<OrdersPage>(`/orders?${encodeQuery(pairs)}`), ['orders'])
+  },
   // The status goes unencoded, as the service's own codes need no encoding.
   myOrders: async (status?: string) =>
     requireLists(await request<MyOrdersReply>(status ? `/orders/my?status=${status}` : '/orders/my'), ['orders']),
@@ -29,11 +32,20 @@ export const orderOperations = {
   addOrderFile: (id: number, file: PickedFile) => upload<unknown>(`/orders/${id}/files`, {}, file, 'file'),
   myResponses: async () => requireLists(await request<MyResponsesReply>('/responses/my'), ['responses']),
   respond: (id: number, fields: RespondFields, file: PickedFile | null | undefined) =>
-    upload<unknown>(`/orders/${id}/responses`, fields, file, 'kp'),
+    upload<unknown>(
+      `/orders/${id}/responses`,
+      { price: fields.price, termDays: fields.termDays, comment: fields.comment },
+      file,
+      'kp',
+    ),
   choose: (responseId: number) =>
     request<ChooseReply | undefined>(`/responses/${responseId}/choose`, { method: 'POST' }),
   reject: (responseId: number, reason: string) =>
     request<unknown>(`/responses/${responseId}/reject`, { method: 'POST', body: { reason } }),
-  contractor: async (id: number) =>
-    requireLists(await request<ContractorCard>(`/contractors/${id}`), ['portfolio', 'reviews']),
+  contractor: async (id: number) => {
+    const card = requireLists(await request<ContractorCard>(`/contractors/${id}`), ['portfolio', 'reviews'])
+    // The card always carries its contractor with the categories.
+    requireLists(card.contractor ?? null, ['categories'])
+    return card
+  },
 }

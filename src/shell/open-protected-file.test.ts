@@ -1,5 +1,11 @@
 import { dealMimeForName, mimeForName } from '@/shell/format'
-import { DEAL_DOCUMENT_SIDE, DISPUTE_EVIDENCE_SIDE, openProtectedFile, safeName } from '@/shell/open-protected-file'
+import {
+  DEAL_DOCUMENT_SIDE,
+  DISPUTE_EVIDENCE_SIDE,
+  openProtectedFile,
+  originOf,
+  safeName,
+} from '@/shell/open-protected-file'
 import { platform } from '@/shell/platform'
 import { setFakeToken } from '@/shell/platform/fake'
 
@@ -21,6 +27,34 @@ describe('safeName', () => {
     ['photo😀.png', 'photo__.png'],
     ['../../etc/passwd', '.._.._etc_passwd'],
   ])('%s becomes %s', (name, safe) => expect(safeName(name)).toBe(safe))
+})
+
+describe('originOf', () => {
+  it.each([
+    ['http://127.0.0.1:4000/api', 'http://127.0.0.1:4000'],
+    ['http://tarven.test/api', 'http://tarven.test:80'],
+    ['http://tarven.test:80/api', 'http://tarven.test:80'],
+    ['HTTPS://Tarven.TEST/api', 'https://tarven.test:443'],
+    ['https://tarven.test:0443?x=1', 'https://tarven.test:443'],
+    ['https://tarven.test:/a', 'https://tarven.test:443'],
+    ['https://tarven.test#frag', 'https://tarven.test:443'],
+    ['https://tarven.test', 'https://tarven.test:443'],
+    ['http://[::1]:8080/api', 'http://[::1]:8080'],
+    // A user part, a backslash or anything unusual in the host is not read as the service.
+    ['https://user@tarven.test/a', null],
+    ['https://tarven.test@evil.example/a', null],
+    ['https://tarven.test\\@evil.example/a', null],
+    ['https://tarven.test\\a', null],
+    ['https:\\\\tarven.test/a', null],
+    ['https:/tarven.test/a', null],
+    ['https:///tarven.test/a', null],
+    ['https://tarven.test:443:80/a', null],
+    ['https://tar ven.test/a', null],
+    ['https://tarven.test\n/a', null],
+    [' https://tarven.test/a', null],
+    ['/api/deals/7', null],
+    ['', null],
+  ])('reads %j as %s', (url, origin) => expect(originOf(url)).toBe(origin))
 })
 
 describe('file-type tables', () => {

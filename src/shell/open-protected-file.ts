@@ -35,7 +35,7 @@ const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' }
  * for anything that does not read plainly as scheme://host[:port]. Parsed by hand because the
  * phone's URL class matches loosely (a backslash or a user part can move the real host).
  */
-function originOf(url: string): string | null {
+export function originOf(url: string): string | null {
   const match = /^([a-z][a-z0-9+.-]*:)\/\/([^/?#\\]*)(?:[/?#]|$)/i.exec(url)
   if (!match) return null
   const scheme = match[1].toLowerCase()

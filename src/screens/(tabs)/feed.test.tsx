@@ -97,6 +97,9 @@ describe('FeedScreen', () => {
     await screen.findByText('Заказ 1')
     const chips = ['Все', 'Электрика', 'Вентиляция'].map((name) => screen.getByRole('button', { name }))
     expect(chips.map((chip) => chip.props.accessibilityState.selected)).toEqual([true, false, false])
+    // "Все" while all categories show changes no filter, so it loads nothing.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Все' })))
+    expect(orders).toHaveBeenCalledTimes(1)
 
     fireEvent.press(screen.getByRole('button', { name: 'Вентиляция' }))
     await waitFor(() => expect(orders).toHaveBeenCalledTimes(2))

@@ -205,6 +205,7 @@ describe('the page', () => {
           { id: 1, reviewerName: 'Пётр', rating: 3, text: 'Хорошо', createdAt: '2026-03-01T10:00:00Z', isMine: false },
           { id: 2, reviewerName: 'Я', rating: null, text: null, createdAt: '2026-03-01T10:00:00Z', isMine: true },
           { id: 3, reviewerName: 'Ошибка', rating: -2, text: '', createdAt: '2026-03-01T10:00:00Z', isMine: false },
+          { id: 4, reviewerName: 'Сбой', rating: 1e9, text: null, createdAt: '2026-03-01T10:00:00Z', isMine: false },
         ],
       }),
     )
@@ -212,6 +213,8 @@ describe('the page', () => {
     expect(screen.getByText('Пётр · ★★★')).toBeTruthy()
     expect(screen.getByText('Вы · —')).toBeTruthy()
     expect(screen.getByText('Ошибка · —')).toBeTruthy()
+    // Out-of-range ratings would make repeat() throw and take the page down.
+    expect(screen.getByText('Сбой · ★★★★★')).toBeTruthy()
   })
 })
 

@@ -117,7 +117,9 @@ export function useFeed() {
     /** A tap on the chosen category clears the choice; "Все" passes the empty slug. */
     toggleCategory: (slug: string) => {
       const held = latest.current.filters
-      change({ ...held, category: slug === held.category ? '' : slug })
+      const category = slug === held.category ? '' : slug
+      // "Все" while no category is chosen changes nothing, so nothing loads.
+      if (category !== held.category) change({ ...held, category })
     },
     submitCity: () => void replace(latest.current.filters, 'submit'),
     refresh: () => void replace(latest.current.filters, 'pull'),

@@ -44,6 +44,14 @@ describe('ReviewScreen', () => {
     expect(view.getPathname()).toBe('/deal/7')
   })
 
+  it('shows the deal after publishing when there is nothing to go back to', async () => {
+    jest.spyOn(api, 'reviewDeal').mockResolvedValue({})
+    const view = renderRouter({ 'deal/[id]': DealStub, 'review/[dealId]': ReviewScreen }, { initialUrl: '/review/7' })
+    fireEvent.press(await screen.findByRole('button', { name: 'Опубликовать отзыв' }))
+    expect(await screen.findByText('Сделка')).toBeTruthy()
+    expect(view.getPathname()).toBe('/deal/7')
+  })
+
   it.each([
     [1, 'Плохо'],
     [2, 'Так себе'],

@@ -23,7 +23,7 @@ export const platform = {
   alert: jest.fn((_title: string, _message?: string, _buttons?: AlertButton[]): void => {}),
   AlertHost: (): null => null,
   openUrl: jest.fn(async (_url: string): Promise<void> => {}),
-  isOpenableUrl: jest.fn((url: string): boolean => /^(https?:|file:|content:|blob:)/i.test(url)),
+  isOpenableUrl: jest.fn((url: string): boolean => /^(https?:|file:)/i.test(url)),
   downloadToCache: jest.fn(
     async (_url: string, fileName: string, _headers: Record<string, string> | undefined): Promise<DownloadResult> => ({
       status: 200,

@@ -1,8 +1,8 @@
 import * as Linking from 'expo-linking'
 
 // Only web addresses and the local files a download yields go to the opener: a crafted
-// address with another scheme (intent:, javascript:, tel:) is ignored.
-const ALLOWED = /^(https?:|file:|content:|blob:)/i
+// address with another scheme (intent:, javascript:, tel:, content:) is ignored.
+const ALLOWED = /^(https?:|file:)/i
 
 export function isOpenableUrl(url: string): boolean {
   return ALLOWED.test(url.trim())

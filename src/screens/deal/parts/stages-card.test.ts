@@ -12,6 +12,10 @@ describe('readStageForm', () => {
     ['Монтаж', '1,5,0', '', 'Проверьте сумму этапа.'],
     ['Монтаж', 'Infinity', '', 'Проверьте сумму этапа.'],
     ['Монтаж', '12р', '', 'Проверьте сумму этапа.'],
+    ['Монтаж', '0x10', '', 'Проверьте сумму этапа.'],
+    ['Монтаж', '0b11', '', 'Проверьте сумму этапа.'],
+    ['Монтаж', ',', '', 'Проверьте сумму этапа.'],
+    ['Монтаж', '1e999', '', 'Проверьте сумму этапа.'],
   ])('refuses name "%s", amount "%s", date "%s" with %s', (name, amount, date, error) => {
     expect(readStageForm(name, amount, date)).toEqual({ error })
   })
@@ -24,6 +28,8 @@ describe('readStageForm', () => {
     [' 12 ', 12],
     ['1e3', 1000],
     ['.5', 0.5],
+    ['+7.', 7],
+    ['2,5E2', 250],
   ])('reads the amount "%s" as %s', (amount, value) => {
     const form = readStageForm(' Монтаж ', amount, '')
     expect(form).toEqual({ input: value === undefined ? { name: 'Монтаж' } : { name: 'Монтаж', amount: value } })

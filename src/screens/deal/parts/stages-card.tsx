@@ -11,6 +11,9 @@ import { stageTone } from './labels'
 import type { Run, SetError } from './run'
 
 const DATE_PATTERN = /^\d{4}-\d{2}-\d{2}$/
+// What the amount may be: a sign, digits with one decimal point, an exponent. Number() alone would
+// also read "0x10" or "0b11" as amounts.
+const AMOUNT_PATTERN = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i
 
 /** The stage form's checks, in order; the first failure's text, or the body to send. */
 export function readStageForm(name: string, amount: string, date: string): { error: string } | { input: StageInput } {
@@ -20,7 +23,8 @@ export function readStageForm(name: string, amount: string, date: string): { err
   if (date !== '' && !DATE_PATTERN.test(date)) return { error: 'Укажите дату этапа в формате ГГГГ-ММ-ДД.' }
   const input: StageInput = { name: trimmedName }
   if (amount.trim() !== '') {
-    const value = Number(amount.replace(',', '.'))
+    const text = amount.replace(',', '.')
+    const value = AMOUNT_PATTERN.test(text) ? Number(text) : NaN
     if (!Number.isFinite(value) || value < 0) return { error: 'Проверьте сумму этапа.' }
     input.amount = value
   }

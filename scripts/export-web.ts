@@ -1,0 +1,72 @@
+// Builds the static web app for a given service address, and tells whether a build is stale.
+import { spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+
+export type WebBuild = { apiUrl: string; siteUrl: string; outDir: string }
+
+const ROOT = resolve(__dirname, '..')
+const STAMP = '.tarven-build.json'
+
+/** The newest modification time under the sources that go into the bundle. */
+function newestSource(): number {
+  let newest = 0
+  const visit = (path: string) => {
+    if (!existsSync(path)) return
+    const stat = statSync(path)
+    if (stat.isDirectory()) for (const entry of readdirSync(path)) visit(join(path, entry))
+    else newest = Math.max(newest, stat.mtimeMs)
+  }
+  for (const source of ['src', 'app.config.ts', 'package-lock.json']) visit(join(ROOT, source))
+  return newest
+}
+
+/** Missing, made for another address, or older than a source file. */
+export function isStale({ apiUrl, siteUrl, outDir }: WebBuild): boolean {
+  const stampPath = join(resolve(ROOT, outDir), STAMP)
+  if (!existsSync(stampPath) || !existsSync(join(resolve(ROOT, outDir), 'index.html'))) return true
+  try {
+    const stamp = JSON.parse(readFileSync(stampPath, 'utf8')) as { apiUrl?: string; siteUrl?: string }
+    if (stamp.apiUrl !== apiUrl || stamp.siteUrl !== siteUrl) return true
+  } catch {
+    return true
+  }
+  return newestSource() > statSync(stampPath).mtimeMs
+}
+
+/** Exports the web app into `outDir` for the given addresses and stamps the build. */
+export function exportWeb({ apiUrl, siteUrl, outDir }: WebBuild): void {
+  const out = resolve(ROOT, outDir)
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1', TARVEN_API_URL: apiUrl, TARVEN_SITE_URL: siteUrl },
+  })
+  if (result.status !== 0) throw new Error(`expo export завершился с кодом ${result.status ?? 'signal'}`)
+  writeFileSync(join(out, STAMP), JSON.stringify({ apiUrl, siteUrl, builtAt: new Date().toISOString() }, null, 2))
+}
+
+/** Builds only when the build is missing or stale; yields whether it built. */
+export function ensureWeb(build: WebBuild): boolean {
+  if (!isStale(build)) return false
+  exportWeb(build)
+  return true
+}
+
+function option(name: string): string | undefined {
+  const index = process.argv.indexOf(`--${name}`)
+  return index > 0 ? process.argv[index + 1] : undefined
+}
+
+if (require.main === module) {
+  const siteUrl = (option('site') ?? process.env.TARVEN_SITE_URL ?? 'http://127.0.0.1:4000').replace(/\/+$/, '')
+  const apiUrl = (option('api') ?? process.env.TARVEN_API_URL ?? `${siteUrl}/api`).replace(/\/+$/, '')
+  const outDir = option('out') ?? 'dist/web'
+  try {
+    exportWeb({ apiUrl, siteUrl, outDir })
+    console.log(`Веб-приложение собрано в ${outDir} для ${apiUrl}`)
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error))
+    process.exit(1)
+  }
+}
