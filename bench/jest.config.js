@@ -3,7 +3,7 @@
 const { dirname } = require('node:path')
 
 const root = require('../jest.config.js')
-const app = root.projects.find((project) => project.displayName === 'app')
+const app = (root.projects ?? [root]).find((project) => !project.displayName || project.displayName === 'app')
 
 module.exports = {
   ...app,

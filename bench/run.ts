@@ -9,7 +9,7 @@ import { startService } from './lib/service'
 import { serveStatic } from './lib/static-server'
 import { LIST_RECORDS, listRows, SCREENS_BOUND } from './lists'
 import { pollingRows } from './polling'
-import { exportBuild, SIZE_RATIO, sizeRows } from './size'
+import { baselineDrift, exportBuild, SIZE_RATIO, sizeRows } from './size'
 import { BASELINE_TEXT, FEED_ROW, STARTUP_RATIO, startupRows } from './startup'
 import { RATE_RATIO, throughputRows } from './throughput'
 import type { Row } from './lib/report'
@@ -23,6 +23,15 @@ const BASELINE = join(ROOT, 'bench', 'baseline')
 
 const messageOf = (error: unknown) =>
   (error instanceof Error ? error.message : String(error)).split('\n')[0].slice(0, 400)
+
+/** How each figure is taken, printed under the table. */
+const METHOD = [
+  'Size: `npx expo export --clear` of the app and of bench/baseline (a blank expo-router app with the same dependencies) in this run; every .js (web) or .hbc (Android) file under _expo/static/js, gzip at level 9.',
+  'Start-up: headless Chromium, a fresh profile per run, the token put in sessionStorage before the first script; the time is that of the frame after the first feed row (or the baseline text) entered the DOM, from navigation start; one unmeasured pair first, then app and baseline runs interleaved.',
+  'Long lists: 5,000 orders and 5,000 chat messages copied into the stand-in database; rows are counted in the browser as DOM text nodes of the row titles (feed) and message texts (chat); a page counts as appended when its last row is in the DOM after the list was scrolled to its end.',
+  "Polling: jest with fake timers (bench/polling), the real screens with every catalogue operation spied; the signed-in state's own `me` call is not counted.",
+  'Service: autocannon, 32 connections, 4 s per route after a short warm-up, the stand-in (server/main.ts) and a one-route Fastify app each in their own process, both on 127.0.0.1.',
+]
 
 const step = (text: string) => console.log(`[bench] ${text}`)
 
@@ -70,6 +79,15 @@ async function main() {
     baselineAndroid: await exported(BASELINE, 'android', builds.baselineAndroid),
   }
   const built = { appWeb: !failed.appWeb, baselineWeb: !failed.baselineWeb }
+  const drift = baselineDrift(ROOT, BASELINE)
+  if (drift.length) {
+    rows.push({
+      figure: 'size: baseline dependencies',
+      value: `differ from the app's: ${drift.join(', ')}`,
+      target: 'bench/baseline/package.json lists the same names and versions as package.json',
+      met: false,
+    })
+  }
   for (const platform of ['web', 'android'] as const) {
     const [app, baseline] =
       platform === 'web' ? (['appWeb', 'baselineWeb'] as const) : (['appAndroid', 'baselineAndroid'] as const)
@@ -159,7 +177,7 @@ async function main() {
 
   const seconds = (Date.now() - started.getTime()) / 1000
   console.log(`\n${markdownTable(rows)}\n`)
-  writeReport(join(ROOT, 'bench', 'report.md'), rows, [], started, seconds)
+  writeReport(join(ROOT, 'bench', 'report.md'), rows, METHOD, started, seconds)
   step(`report written to bench/report.md (${seconds.toFixed(0)} s)`)
 }
 

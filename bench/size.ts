@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } fr
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
+import { composition, heaviestAdditions } from './lib/composition'
 import { run } from './lib/proc'
 import { kib } from './lib/report'
 import type { Row } from './lib/report'
@@ -52,7 +53,9 @@ export async function exportBuild(
 ): Promise<void> {
   rmSync(outDir, { recursive: true, force: true })
   mkdirSync(cacheDir, { recursive: true })
-  await run('npx', ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outDir], {
+  // Web builds carry source maps (beside the bundle, not counted) so the bytes can be traced to packages.
+  const maps = platform === 'web' ? ['--source-maps'] : []
+  await run('npx', ['expo', 'export', '--platform', platform, '--clear', ...maps, '--output-dir', outDir], {
     cwd: appDir,
     env: { ...env, CI: '1', TMPDIR: cacheDir },
     timeoutMs: 240_000,
@@ -75,5 +78,27 @@ export function sizeRows(platform: 'web' | 'android', app: string, baseline: str
   const name = platform === 'web' ? 'size: web bundle' : 'size: Android Hermes bundle'
   const a = weigh(app, platform)
   const b = weigh(baseline, platform)
-  return [pair(name, a.bytes, b.bytes, false), pair(`${name}, gzip`, a.gzip, b.gzip, true)]
+  const rows = [pair(name, a.bytes, b.bytes, false), pair(`${name}, gzip`, a.gzip, b.gzip, true)]
+  if (platform === 'web') {
+    const added = heaviestAdditions(composition(app), composition(baseline), 6)
+    rows.push({
+      figure: 'size: what the app adds to the web bundle (minified, by package)',
+      value: added.length ? added.map(([group, bytes]) => `${group} +${kib(bytes)}`).join(', ') : 'nothing traced',
+      target: 'reported',
+      met: null,
+    })
+  }
+  return rows
+}
+
+/** Dependencies whose name or version differs between the app and the baseline: the comparison needs none. */
+export function baselineDrift(appDir: string, baselineDir: string): string[] {
+  const depsOf = (dir: string) =>
+    (JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as { dependencies?: Record<string, string> })
+      .dependencies ?? {}
+  const app = depsOf(appDir)
+  const baseline = depsOf(baselineDir)
+  return [...new Set([...Object.keys(app), ...Object.keys(baseline)])]
+    .filter((name) => app[name] !== baseline[name])
+    .sort()
 }

@@ -8,7 +8,7 @@ import type { Row } from './lib/report'
 import type { Page } from 'playwright-core'
 
 export const STARTUP_RATIO = 1.3
-export const STARTUP_RUNS = 9
+export const STARTUP_RUNS = 11
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 

@@ -17,7 +17,8 @@ const HOST = '127.0.0.1'
 const READY_TIMEOUT_MS = 90_000
 const STOP_GRACE_MS = 5_000
 
-// Files run one at a time, in this order; the flow that stops the service goes last.
+// Files run one at a time, in this order: the screenshots first, while the data is as seeded; the flow that
+// stops the service last.
 const FLOW_ORDER = [
   'screens',
   'controls',
@@ -75,6 +76,7 @@ function freePort(): Promise<number> {
 
 /** Starts a command in a process group of its own, so that stopping it takes its children too. */
 function start(name: string, command: string, args: string[], env: NodeJS.ProcessEnv, echo: boolean): Child {
+  if (cleaning) throw new Error('stopping')
   const child = spawn(command, args, { cwd: ROOT, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] })
   const exited = new Promise<number | null>((done) => {
     child.once('exit', (code, signal) => done(code ?? (signal ? 128 : null)))
@@ -220,8 +222,11 @@ async function main(): Promise<number> {
   const started = Date.now()
   const chromium = findChromium()
   if (!chromium) {
+    const where = process.env.CHROMIUM_PATH
+      ? `CHROMIUM_PATH (${process.env.CHROMIUM_PATH}) is not an executable`
+      : 'no chromium or chromium-browser on PATH'
     process.stderr.write(
-      '[e2e] Chromium not found. Install it with `apt-get install chromium` (Debian), ' +
+      `[e2e] Chromium not found: ${where}. Install it with \`apt-get install chromium\` (Debian), ` +
         'or set CHROMIUM_PATH to a Chromium executable.\n',
     )
     return 1
@@ -283,24 +288,56 @@ async function main(): Promise<number> {
   // A full run starts from an empty folder, so every screenshot there is of this run.
   if (only.length === 0) rmSync(artifacts, { recursive: true, force: true })
   mkdirSync(artifacts, { recursive: true })
-  const code = await run(
-    'flows',
-    process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
-    {
-      ...process.env,
-      // Browser profiles land in the work folder, so nothing of them outlives the run.
-      TMPDIR: browserTmp,
-      E2E_BASE_URL: siteUrl,
-      E2E_API_URL: apiUrl,
-      E2E_CONTROL_URL: `http://${HOST}:${controlPort}`,
-      E2E_DEMO_PASSWORD: demoPassword,
-      E2E_CHROMIUM: chromium,
-      E2E_ARTIFACTS: artifacts,
-    },
-  )
-  log(`finished in ${((Date.now() - started) / 1000).toFixed(1)} s`)
-  return code ?? 1
+  const flowEnv = {
+    ...process.env,
+    // Browser profiles land in the work folder, so nothing of them outlives the run.
+    TMPDIR: browserTmp,
+    E2E_BASE_URL: siteUrl,
+    E2E_API_URL: apiUrl,
+    E2E_CONTROL_URL: `http://${HOST}:${controlPort}`,
+    E2E_DEMO_PASSWORD: demoPassword,
+    E2E_CHROMIUM: chromium,
+    E2E_ARTIFACTS: artifacts,
+  }
+  // Node's runner sorts the files it is given, so each file gets a run of its own, in the order above.
+  const total = { passed: 0, failed: 0, skipped: 0 }
+  let code = 0
+  for (const file of files) {
+    const tap = join(workDir, 'flow.tap')
+    const exit = await run(
+      'flows',
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '--test',
+        '--test-reporter=spec',
+        '--test-reporter-destination=stdout',
+        '--test-reporter=tap',
+        `--test-reporter-destination=${tap}`,
+        file,
+      ],
+      flowEnv,
+    )
+    const counts = tapCounts(existsSync(tap) ? readFileSync(tap, 'utf8') : '')
+    total.passed += counts.pass
+    total.failed += counts.fail + counts.cancelled
+    total.skipped += counts.skipped
+    // A file that died without reporting a failure still failed.
+    if (exit !== 0) {
+      code = 1
+      if (counts.fail + counts.cancelled === 0) total.failed += 1
+    }
+  }
+  log(`finished in ${((Date.now() - started) / 1000).toFixed(1)} s; ${total.skipped} skipped`)
+  process.stdout.write(`${total.passed} passed, ${total.failed} failed\n`)
+  return code
+}
+
+/** The closing counts of node's TAP report ("# pass 3"). */
+function tapCounts(report: string): { pass: number; fail: number; cancelled: number; skipped: number } {
+  const count = (name: string) => Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(report)?.[1] ?? 0)
+  return { pass: count('pass'), fail: count('fail'), cancelled: count('cancelled'), skipped: count('skipped') }
 }
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {

@@ -2,9 +2,12 @@
 // screenshots and the accessibility audit.
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { pathToFileURL } from 'node:url'
+import { afterEach } from 'node:test'
 
 import { chromium } from 'playwright-core'
+
+import { DEMO_ACCOUNTS } from '../server/scenarios/demo'
+import type { DemoAccount } from '../server/scenarios/demo'
 
 import type { TestContext } from 'node:test'
 
@@ -39,25 +42,9 @@ export const SCREEN_MS = 15_000
 /** A whole flow, with its browser start. */
 export const FLOW_MS = 180_000
 
-export type DemoAccount = { email: string; role: string; name: string; note?: string }
-
-let accountsLoaded: Promise<DemoAccount[]> | undefined
-
-/** The seeded accounts, as the demo scenario declares them. */
-export function demoAccounts(): Promise<DemoAccount[]> {
-  accountsLoaded ??= import(pathToFileURL(join(ROOT, 'server', 'scenarios', 'demo.ts')).href).then(
-    (module: { DEMO_ACCOUNTS?: DemoAccount[]; default?: { DEMO_ACCOUNTS?: DemoAccount[] } }) =>
-      module.DEMO_ACCOUNTS ?? module.default?.DEMO_ACCOUNTS ?? [],
-  )
-  return accountsLoaded
-}
-
-/** The first demo account whose role matches (and whose note mentions `hint`, when given). */
-export async function account(role: string, hint?: string): Promise<DemoAccount> {
-  const all = await demoAccounts()
-  const found =
-    all.find((a) => a.role === role && (!hint || `${a.note ?? ''} ${a.name}`.includes(hint))) ??
-    all.find((a) => a.role === role)
+/** The first seeded account of a role, as the demo scenario declares them. */
+export function account(role: 'customer' | 'contractor'): DemoAccount {
+  const found = DEMO_ACCOUNTS.find((a) => a.role === role)
   if (!found) throw new Error(`the demo scenario has no ${role} account`)
   return found
 }
@@ -76,6 +63,21 @@ export function launch(): Promise<Browser> {
   })
 }
 
+const openPages = new Set<Page>()
+
+// What the pages showed when a test failed goes next to the screenshots, to see why without running it again.
+afterEach(async (t) => {
+  if (!('passed' in t) || t.passed) return
+  const name = t.name.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 80)
+  let n = 0
+  for (const page of openPages) {
+    n += 1
+    const path = join(env.artifacts, 'failures', `${name}-${n}.png`)
+    mkdirSync(join(env.artifacts, 'failures'), { recursive: true })
+    await page.screenshot({ path, timeout: 5_000 }).catch(() => {})
+  }
+})
+
 /** A fresh browser profile the size of a phone, on the app's start address. */
 export async function openApp(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
@@ -86,6 +88,8 @@ export async function openApp(browser: Browser): Promise<{ context: BrowserConte
   })
   context.setDefaultTimeout(SCREEN_MS)
   const page = await context.newPage()
+  openPages.add(page)
+  page.once('close', () => openPages.delete(page))
   await page.goto('/')
   return { context, page }
 }
@@ -122,9 +126,9 @@ export async function openAs(browser: Browser, email: string): Promise<{ context
   return opened
 }
 
-/** Opens an address of the app in the same tab, as a typed or followed link would; the session stays. */
-export async function go(page: Page, path: string): Promise<void> {
-  await page.goto(path)
+/** A pattern that matches names beginning with the text as it stands. */
+export function startingWith(value: string): RegExp {
+  return new RegExp(`^${value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`)
 }
 
 /** The in-app dialog that stands in for the phone's alerts on the web. */

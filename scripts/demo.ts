@@ -3,8 +3,7 @@
 import { spawn } from 'node:child_process'
 import { resolve } from 'node:path'
 
-import { DEFAULT_DEMO_PASSWORD } from '../server/app'
-import { DEMO_ACCOUNTS } from '../server/scenarios/demo'
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../server/scenarios/demo'
 import { ensureWeb } from './export-web'
 
 const ROOT = resolve(__dirname, '..')
@@ -39,7 +38,8 @@ function printAccounts() {
 function main() {
   console.log('Проверяем сборку веб-приложения…')
   if (ensureWeb({ apiUrl: API_URL, siteUrl: SITE_URL, outDir: WEB_DIR })) console.log('Веб-приложение собрано.')
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+  // The service runs in this node with tsx's loader: one process, so a stop signal reaches it directly.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, HOST, PORT, PUBLIC_URL: SITE_URL, WEB_DIR: resolve(ROOT, WEB_DIR), DEMO_PASSWORD: PASSWORD },

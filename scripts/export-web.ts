@@ -1,6 +1,7 @@
 // Builds the static web app for a given service address, and tells whether a build is stale.
 import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 
 export type WebBuild = { apiUrl: string; siteUrl: string; outDir: string }
@@ -37,11 +38,15 @@ export function isStale({ apiUrl, siteUrl, outDir }: WebBuild): boolean {
 /** Exports the web app into `outDir` for the given addresses and stamps the build. */
 export function exportWeb({ apiUrl, siteUrl, outDir }: WebBuild): void {
   const out = resolve(ROOT, outDir)
+  // The bundler's cache does not key on the build settings: a cached module can carry the address of an
+  // earlier build. A private, fresh cache (under TMPDIR, where the bundler keeps it) rules that out.
+  const cache = mkdtempSync(join(tmpdir(), 'tarven-web-cache-'))
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', TARVEN_API_URL: apiUrl, TARVEN_SITE_URL: siteUrl },
+    env: { ...process.env, CI: '1', TARVEN_API_URL: apiUrl, TARVEN_SITE_URL: siteUrl, TMPDIR: cache },
   })
+  rmSync(cache, { recursive: true, force: true })
   if (result.status !== 0) throw new Error(`expo export завершился с кодом ${result.status ?? 'signal'}`)
   writeFileSync(join(out, STAMP), JSON.stringify({ apiUrl, siteUrl, builtAt: new Date().toISOString() }, null, 2))
 }

@@ -22,6 +22,7 @@ import { notificationRoutes } from './routes/notifications'
 import { orderRoutes } from './routes/orders'
 import { sendWebFile, siteRoutes } from './routes/site'
 import { seedScenario } from './scenarios'
+import { DEFAULT_DEMO_PASSWORD } from './scenarios/demo'
 import type { Ctx, PushMessage } from './context'
 import type { Db } from './db'
 import type { ScenarioName } from './scenarios'
@@ -53,7 +54,7 @@ declare module 'fastify' {
   }
 }
 
-export const DEFAULT_DEMO_PASSWORD = 'tarven-demo'
+export { DEFAULT_DEMO_PASSWORD }
 /** The database file's name inside the data folder. */
 export const DB_FILE = 'tarven.sqlite'
 
@@ -85,9 +86,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     fileSecret: fileSecret(dataDir),
     pushSender: opts.pushSender,
   }
-  if (isNew) {
-    seedCatalogue(db)
-    await seedScenario(ctx, opts.scenario ?? 'empty', opts.demoPassword ?? DEFAULT_DEMO_PASSWORD)
+  // A database whose seeding never finished (a crash at first start) counts as new again.
+  const seeded = isNew ? false : (db.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number }).n > 0
+  if (!seeded) {
+    await seedScenario(ctx, opts.scenario ?? 'empty', opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, () => seedCatalogue(db))
   }
 
   // Fastify's own logger would print headers (tokens) and query strings (file signatures): off.

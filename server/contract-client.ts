@@ -3,7 +3,7 @@
 // client is bundled with esbuild: "@/…" resolves as the web bundler does (`.web.ts` first), the build
 // configuration comes from the test, and the UI and device packages that the contract never touches
 // (react, react-native, expo-*) are inert stand-ins.
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 
@@ -26,7 +26,8 @@ export type ClientModule = { api: Api; ApiError: new (status: number, message: s
 
 /** Bundles the client for `apiUrl` and loads it; each call yields a fresh copy. */
 export async function loadClient(apiUrl: string): Promise<ClientModule> {
-  const out = join(mkdtempSync(join(tmpdir(), 'tarven-client-')), 'client.js')
+  const dir = mkdtempSync(join(tmpdir(), 'tarven-client-'))
+  const out = join(dir, 'client.js')
   const result = await build({
     stdin: { contents: "export { api, ApiError } from '@/service/api'", resolveDir: SRC, loader: 'ts' },
     bundle: true,
@@ -63,6 +64,10 @@ export async function loadClient(apiUrl: string): Promise<ClientModule> {
     ],
   })
   writeFileSync(out, result.outputFiles[0].text)
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundle is made at run time
-  return require(out) as ClientModule
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundle is made at run time
+    return require(out) as ClientModule
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
 }

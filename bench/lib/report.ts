@@ -1,5 +1,6 @@
 // The benchmark table: one row per figure, printed and written to bench/report.md.
 import { writeFileSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
 
 export type Row = {
   figure: string
@@ -30,10 +31,13 @@ export function writeReport(path: string, rows: Row[], notes: string[], started:
   const header = [
     '# Benchmarks',
     '',
-    `Run ${started.toISOString()} on Node ${process.version}, ${seconds.toFixed(0)} s.`,
+    `Run ${started.toISOString()} on Node ${process.version}, ${cpus().length} CPUs, ${seconds.toFixed(0)} s; ` +
+      `load average at the end ${loadavg()
+        .map((n) => n.toFixed(1))
+        .join(' / ')} (times drift with it: compare each figure with its baseline of the same run).`,
     '',
   ]
-  const body = notes.length ? ['', '## Notes', '', ...notes.map((n) => `- ${n}`)] : []
+  const body = notes.length ? ['', '## How the figures are taken', '', ...notes.map((n) => `- ${n}`)] : []
   writeFileSync(path, [...header, markdownTable(rows), ...body, ''].join('\n'))
 }
 

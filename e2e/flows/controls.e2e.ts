@@ -21,7 +21,7 @@ describe('roles and states of controls', { timeout: FLOW_MS }, () => {
   let contractor: Page
   before(async () => {
     browser = await launch()
-    const opened = await openAs(browser, (await account('contractor')).email)
+    const opened = await openAs(browser, account('contractor').email)
     contexts.push(opened.context)
     contractor = opened.page
   })
@@ -71,7 +71,7 @@ describe('roles and states of controls', { timeout: FLOW_MS }, () => {
     const all = contractor.getByRole('button', { name: 'Все', exact: true })
     await all.waitFor()
     const { categories } = await (
-      await serviceAs((await account('contractor')).email)
+      await serviceAs(account('contractor').email)
     ).get<{
       categories: { name: string }[]
     }>('/meta')
@@ -86,7 +86,7 @@ describe('roles and states of controls', { timeout: FLOW_MS }, () => {
   })
 
   test('the deal: chips, the stage toggle and the history toggle report their state', async (t) => {
-    const service = await serviceAs((await account('contractor')).email)
+    const service = await serviceAs(account('contractor').email)
     const { deals } = await service.get<{ deals: { id: number }[] }>('/deals/my')
     let dealId = 0
     for (const { id } of deals) {
@@ -117,9 +117,7 @@ describe('roles and states of controls', { timeout: FLOW_MS }, () => {
   })
 
   test('the review: stars are buttons that report the rating', async (t) => {
-    const { deals } = await (
-      await serviceAs((await account('contractor')).email)
-    ).get<{ deals: { id: number }[] }>('/deals/my')
+    const { deals } = await (await serviceAs(account('contractor').email)).get<{ deals: { id: number }[] }>('/deals/my')
     await contractor.goto(`/review/${deals[0].id}`)
     const star = (n: number) => contractor.getByRole('button', { name: `Оценка ${n}` })
     await star(5).waitFor()
@@ -160,9 +158,7 @@ describe('roles and states of controls', { timeout: FLOW_MS }, () => {
   })
 
   test('the chat: the send button is disabled while the field is empty', async () => {
-    const { chats } = await (
-      await serviceAs((await account('contractor')).email)
-    ).get<{ chats: { id: number }[] }>('/chats')
+    const { chats } = await (await serviceAs(account('contractor').email)).get<{ chats: { id: number }[] }>('/chats')
     await contractor.goto(`/chat/${chats[0].id}`)
     const send = contractor.getByRole('button', { name: 'Отправить' })
     await send.waitFor()

@@ -20,7 +20,7 @@ describe('order creation', { timeout: FLOW_MS }, () => {
   let email = ''
   before(async () => {
     browser = await launch()
-    email = (await account('customer')).email
+    email = account('customer').email
     service = await serviceAs(email)
     meta = await service.get<Meta>('/meta')
   })

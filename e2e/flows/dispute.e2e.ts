@@ -15,7 +15,7 @@ describe('disputes', { timeout: FLOW_MS }, () => {
   let email = ''
   before(async () => {
     browser = await launch()
-    email = (await account('customer')).email
+    email = account('customer').email
     service = await serviceAs(email)
   })
   after(() => browser?.close())

@@ -18,7 +18,7 @@ describe('failures', { timeout: FLOW_MS }, () => {
   })
 
   test('a refused sign-in shows the service message and keeps what was typed', async () => {
-    const { email } = await account('contractor')
+    const { email } = account('contractor')
     const { context, page } = await openApp(browser)
     const wrong = 'not-the-password'
     const refusal = await fetch(`${env.apiUrl}/auth/login`, {
@@ -81,7 +81,7 @@ describe('failures', { timeout: FLOW_MS }, () => {
     }
 
     // Back in service, the same typed form goes through.
-    await field(page, 'Email').fill((await account('contractor')).email)
+    await field(page, 'Email').fill(account('contractor').email)
     await field(page, 'Пароль').fill(env.password)
     await page.getByRole('button', { name: 'Войти' }).click()
     await page.getByRole('button', { name: 'Войти' }).waitFor({ state: 'detached' })

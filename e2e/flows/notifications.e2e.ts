@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 
-import { account, FLOW_MS, launch, openAs, openTab, serviceAs, text } from '../support'
+import { account, FLOW_MS, launch, openAs, openTab, serviceAs, startingWith, text } from '../support'
 
 import type { Browser } from 'playwright-core'
 
@@ -21,11 +21,11 @@ describe('notifications', { timeout: FLOW_MS }, () => {
   after(() => browser?.close())
 
   test('filtered, paged, read and followed, then all read', async () => {
-    const { email } = await account('contractor')
+    const { email } = account('contractor')
     const service = await serviceAs(email)
     // The seed holds less than a page; the customer writes enough chat messages to give the contractor a second one.
     const me = await service.get<{ id: number }>('/me')
-    const customer = await serviceAs((await account('customer')).email)
+    const customer = await serviceAs(account('customer').email)
     const { chats } = await customer.get<{ chats: { id: number; otherUser: { id: number } | null }[] }>('/chats')
     const chat = chats.find((c) => c.otherUser?.id === me.id)
     assert.ok(chat, 'the demo customer and contractor share a chat')
@@ -56,9 +56,10 @@ describe('notifications', { timeout: FLOW_MS }, () => {
     }
 
     const unreadList = await service.get<NoticePage>('/notifications?page=1&filter=unread')
-    const read = first.notifications.find((n) => n.readAt)
+    // A read notice whose title no unread one shares leaves the list under the unread filter.
+    const read = first.notifications.find((n) => n.readAt && !unreadList.notifications.some((u) => u.title === n.title))
     await unread.click()
-    if (read) await page.getByRole('button', { name: read.title, exact: true }).first().waitFor({ state: 'detached' })
+    if (read) await page.getByRole('button', { name: startingWith(read.title) }).waitFor({ state: 'detached' })
     const target = unreadList.notifications.find((n) => n.url && FOLLOWED.test(pathOf(n.url)))
     assert.ok(target, 'an unread notification leads to a screen')
     await page
@@ -85,7 +86,3 @@ describe('notifications', { timeout: FLOW_MS }, () => {
     await context.close()
   })
 })
-
-function literal(value: string): string {
-  return value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-}

@@ -14,7 +14,7 @@ describe('profile and plan', { timeout: FLOW_MS }, () => {
   after(() => browser?.close())
 
   test('contractor profile edits are saved and shown after the reload', async () => {
-    const { context, page } = await openAs(browser, (await account('contractor')).email)
+    const { context, page } = await openAs(browser, account('contractor').email)
     await openTab(page, 'Профиль')
     const city = `Иркутск-${Date.now() % 1000}`
     const about = 'Монтаж слаботочных систем, 12 лет на рынке.'
@@ -38,7 +38,7 @@ describe('profile and plan', { timeout: FLOW_MS }, () => {
   })
 
   test('company profile edits are saved and shown after the reload', async () => {
-    const { context, page } = await openAs(browser, (await account('customer')).email)
+    const { context, page } = await openAs(browser, account('customer').email)
     await openTab(page, 'Профиль')
     const person = `Анна Петрова ${Date.now() % 1000}`
     await field(page, 'Контактное лицо').fill(person)
@@ -51,7 +51,7 @@ describe('profile and plan', { timeout: FLOW_MS }, () => {
   })
 
   test('the plan screen shows the current plan, its usage and the catalogue', async () => {
-    const { context, page } = await openAs(browser, (await account('contractor')).email)
+    const { context, page } = await openAs(browser, account('contractor').email)
     await openTab(page, 'Профиль')
     await page.getByRole('button', { name: 'Тариф и возможности' }).click()
     await text(page, 'Все тарифы').waitFor()
@@ -70,7 +70,7 @@ describe('profile and plan', { timeout: FLOW_MS }, () => {
   })
 
   test('signing out shows the login screen, and the start route keeps to it', async () => {
-    const { context, page } = await openAs(browser, (await account('customer')).email)
+    const { context, page } = await openAs(browser, account('customer').email)
     await openTab(page, 'Профиль')
     await page.getByRole('button', { name: 'Выйти из аккаунта' }).click()
     await page.getByRole('button', { name: 'Войти' }).waitFor()

@@ -14,6 +14,7 @@ import {
   openTab,
   pickFile,
   serviceAs,
+  startingWith,
   text,
 } from '../support'
 
@@ -42,8 +43,8 @@ describe('the typical road', { timeout: FLOW_MS * 2 }, () => {
 
   before(async () => {
     browser = await launch()
-    const seller = await account('contractor')
-    const buyerAccount = await account('customer')
+    const seller = account('contractor')
+    const buyerAccount = account('customer')
     contractorName = seller.name
     // A fresh order of the customer's, so that the road does not hang on what the seed holds.
     buyer = await serviceAs(buyerAccount.email)
@@ -103,13 +104,15 @@ describe('the typical road', { timeout: FLOW_MS * 2 }, () => {
     const notice = notices.notifications.find((n) => n.url?.includes(`/orders/${orderId}`))
     assert.ok(notice, 'the service notified the customer of the response')
     await page
-      .getByRole('button', { name: `${notice.title}, не прочитано` })
+      .getByRole('button', { name: startingWith(notice.title) })
       .first()
       .click()
     await page.getByRole('heading', { name: title }).waitFor()
     assert.match(page.url(), new RegExp(`/order/${orderId}$`))
 
     await text(page, 'Отклики (1)').waitFor()
+    // The name line of the response leads to the contractor's card.
+    await page.getByRole('button', { name: startingWith(contractorName) }).waitFor()
     await text(page, /185\s000\s₽ · срок 21 дн\./, false).waitFor()
     await page.getByRole('button', { name: 'Коммерческое предложение (PDF)' }).waitFor()
     await page.getByRole('button', { name: 'Выбрать исполнителем' }).click()
@@ -211,6 +214,5 @@ describe('the typical road', { timeout: FLOW_MS * 2 }, () => {
       await text(page, words).waitFor()
       await page.getByRole('button', { name: 'Оставить отзыв' }).waitFor({ state: 'detached' })
     }
-    assert.ok(contractorName)
   })
 })

@@ -33,6 +33,11 @@ const TAB_BAR = {
 }
 const ROW_LABEL =
   'list rows carry an accessibilityLabel of the title alone while the card shows more text (label-in-name)'
+const SELECTED_BUTTON = {
+  'aria-allowed-attr':
+    'chips and stars put aria-selected on role=button, which ARIA does not allow: a toggle button takes ' +
+    'aria-pressed on the web, or the choice is a radio/checkbox with aria-checked',
+}
 const KNOWN: Record<string, Record<string, string>> = {
   login: {
     'autocomplete-valid': 'login: autoComplete="password" reaches the web as an invalid token (current-password)',
@@ -42,10 +47,15 @@ const KNOWN: Record<string, Record<string, string>> = {
       'register: checkbox rows lack aria-checked (accessibilityState is dropped by react-native-web)',
     'nested-interactive': 'register: the consent checkbox row holds the two links',
   },
-  feed: { ...TAB_BAR, 'label-content-name-mismatch': `feed: ${ROW_LABEL}; ${TAB_BAR['label-content-name-mismatch']}` },
+  feed: {
+    ...SELECTED_BUTTON,
+    'label-content-name-mismatch': `feed: ${ROW_LABEL}; ${TAB_BAR['label-content-name-mismatch']}`,
+  },
   responses: TAB_BAR,
   orders: TAB_BAR,
-  create: TAB_BAR,
+  create: { ...TAB_BAR, ...SELECTED_BUTTON },
+  deal: SELECTED_BUTTON,
+  review: SELECTED_BUTTON,
   deals: { 'label-content-name-mismatch': `deals: ${ROW_LABEL}; ${TAB_BAR['label-content-name-mismatch']}` },
   chats: TAB_BAR,
   profile: TAB_BAR,
@@ -54,7 +64,12 @@ const KNOWN: Record<string, Record<string, string>> = {
     'scrollable-region-focusable':
       'subscription: the page scrolls but holds nothing focusable, so no keyboard can scroll it',
   },
+  dialog: {
+    'aria-dialog-name':
+      "platform alert (web): react-native-web's Modal wraps the named alertdialog in an unnamed role=dialog",
+  },
   notifications: {
+    ...SELECTED_BUTTON,
     'label-content-name-mismatch': 'notifications: rows are named by the title (and ", не прочитано") alone',
   },
 }
@@ -84,8 +99,8 @@ describe('every main screen', { timeout: FLOW_MS * 2 }, () => {
 
   before(async () => {
     browser = await launch()
-    const contractor: Session = await serviceAs((await account('contractor')).email)
-    const customer: Session = await serviceAs((await account('customer')).email)
+    const contractor: Session = await serviceAs(account('contractor').email)
+    const customer: Session = await serviceAs(account('customer').email)
     ids.order = idOf((await contractor.get<{ orders: { id: number }[] }>('/orders?page=1')).orders, 'open order')
     ids.deal = idOf((await contractor.get<{ deals: { id: number }[] }>('/deals/my')).deals, 'deal')
     ids.chat = idOf((await contractor.get<{ chats: { id: number }[] }>('/chats')).chats, 'chat')
@@ -125,7 +140,7 @@ describe('every main screen', { timeout: FLOW_MS * 2 }, () => {
   describe('as the contractor', () => {
     let page: Page
     before(async () => {
-      const opened = await openAs(browser, (await account('contractor')).email)
+      const opened = await openAs(browser, account('contractor').email)
       contexts.push(opened.context)
       page = opened.page
     })
@@ -178,7 +193,7 @@ describe('every main screen', { timeout: FLOW_MS * 2 }, () => {
   describe('as the customer', () => {
     let page: Page
     before(async () => {
-      const opened = await openAs(browser, (await account('customer')).email)
+      const opened = await openAs(browser, account('customer').email)
       contexts.push(opened.context)
       page = opened.page
     })
@@ -193,6 +208,15 @@ describe('every main screen', { timeout: FLOW_MS * 2 }, () => {
         screen: 'order-responses',
         path: () => `/order/${ids.customerOrder}`,
         ready: (p) => text(p, /^Заказ №\d+/, false).waitFor(),
+      },
+      {
+        // The in-app dialog that stands in for the phone's alerts, over the order it asks about.
+        screen: 'dialog',
+        path: () => `/order/${ids.customerOrder}`,
+        ready: async (p) => {
+          await p.getByRole('button', { name: 'Выбрать исполнителем' }).first().click()
+          await p.getByRole('alertdialog', { name: 'Выбрать исполнителя' }).waitFor()
+        },
       },
     ]
     for (const visit of visits) test(visit.screen, { skip: visit.skip }, (t) => check(t, page, visit))

@@ -76,12 +76,20 @@ describe('sign-in and tokens', () => {
     expect(reply.body).toEqual({ message: 'Неверный email или пароль.' })
   })
 
-  it('serves me only with a live token and revokes it at logout', async () => {
+  it('serves me only with a live token, keeps only hashes and revokes the token at logout', async () => {
     expect((await server.call('/api/me')).body).toEqual({ message: 'Требуется вход.' })
     expect((await server.call('/api/me', { token: 'forged' })).status).toBe(401)
     const { token, id } = await server.signUp('Пётр', ['contractor'])
     const me = await server.call<{ id: number; customerProfile: unknown }>('/api/me', { token })
     expect(me.body).toMatchObject({ id, customerProfile: null })
+    const stored = server.app.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[]
+    expect(stored.length).toBeGreaterThan(0)
+    expect(stored.some((row) => row.token_hash.includes(token))).toBe(false)
+    const hash = server.app.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(id) as {
+      password_hash: string
+    }
+    expect(hash.password_hash).toMatch(/^scrypt\$/)
+    expect(hash.password_hash).not.toContain(PASSWORD)
     expect((await server.call('/api/auth/logout', { method: 'POST', token })).status).toBe(204)
     expect((await server.call('/api/me', { token })).status).toBe(401)
   })

@@ -3,6 +3,9 @@
 import { pdf, png } from './demo-files'
 import type { Row, Scenario } from '.'
 
+/** The demo accounts' password when DEMO_PASSWORD is not set. */
+export const DEFAULT_DEMO_PASSWORD = 'tarven-demo'
+
 export type DemoAccount = {
   email: string
   role: 'customer' | 'contractor' | 'both' | 'expert' | 'arbitrator'
@@ -15,38 +18,44 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     email: 'zakazchik@tarven.demo',
     role: 'customer',
     name: 'Анна Соколова',
-    note: 'заказчик: опубликованные заказы с откликами, сделки во всех статусах, непрочитанные чаты, споры',
+    note: 'опубликованные заказы с откликами, сделки во всех статусах, непрочитанные чаты, споры',
   },
   {
     email: 'podryadchik@tarven.demo',
     role: 'contractor',
     name: 'Николай Орлов',
-    note: 'подрядчик: отклики, сделки в работе и завершённые, спор с экспертом, тариф «Профи»',
+    note: 'отклики, сделки в работе и завершённые, спор с экспертом, тариф «Профи»',
   },
   {
     email: 'oba@tarven.demo',
     role: 'both',
     name: 'Сергей Доржиев',
-    note: 'обе роли: свой заказ с откликами и сделка как исполнитель со спором',
+    note: 'свой заказ с откликами и сделка как исполнитель со спором',
   },
   { email: 'expert@tarven.demo', role: 'expert', name: 'Елена Михайлова', note: 'независимый эксперт в двух спорах' },
   {
     email: 'arbitr@tarven.demo',
     role: 'arbitrator',
     name: 'Арбитраж ТАРВЕН',
-    note: 'арбитраж: операции /api/arbitration/disputes/…',
+    note: 'операции /api/arbitration/disputes/…',
   },
   {
     email: 'montazh@tarven.demo',
     role: 'contractor',
     name: 'Ирина Ким',
-    note: 'подрядчик из Иркутска, сделка ждёт приёмки',
+    note: 'из Иркутска, сделка ждёт приёмки',
   },
   {
     email: 'olga@tarven.demo',
     role: 'customer',
     name: 'Ольга Васильева',
-    note: 'заказчик из Иркутска, тариф «Бизнес»',
+    note: 'из Иркутска, тариф «Бизнес»',
+  },
+  {
+    email: 'stroymaster@tarven.demo',
+    role: 'contractor',
+    name: 'Алексей Петров',
+    note: 'из Москвы: отменённая сделка, закрытый спор',
   },
 ]
 

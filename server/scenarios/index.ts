@@ -17,14 +17,19 @@ export type Scenario = { tables: [table: string, rows: Row[]][] }
 
 const SAFE_NAME = /^[a-z_]+$/
 
-export async function seedScenario(ctx: Ctx, name: ScenarioName, demoPassword: string): Promise<void> {
-  if (name === 'empty') return
+/** Seeds a new database: the reference data `base` writes, then the scenario, in one transaction. */
+export async function seedScenario(ctx: Ctx, name: ScenarioName, demoPassword: string, base: () => void): Promise<void> {
+  if (name === 'empty') {
+    tx(ctx.db, base)
+    return
+  }
   const scenario = buildDemo(ctx.now())
   // One hash per account, each with its own salt; made before the write so the transaction stays short.
   const users = scenario.tables.find(([table]) => table === 'users')?.[1] ?? []
   const hashes = await Promise.all(users.map(() => hashPassword(demoPassword)))
   mkdirSync(ctx.uploadsDir, { recursive: true })
   tx(ctx.db, () => {
+    base()
     for (const [table, rows] of scenario.tables) {
       if (!SAFE_NAME.test(table)) throw new Error(`bad table name ${table}`)
       rows.forEach((source, i) => {

@@ -63,12 +63,13 @@ describe('NotificationsScreen', () => {
   afterEach(() => jest.restoreAllMocks())
 
   it('shows the rows of page 1 of all notifications, then pages on with "Показать ещё"', async () => {
+    let answerMore: (reply: NotificationsPage) => void = () => {}
     const list = jest
       .spyOn(api, 'notifications')
       .mockResolvedValueOnce(
         page([note('a', { body: 'Этап принят' }), note('b', { readAt: '2026-03-01T00:00:00Z' })], 2),
       )
-      .mockResolvedValueOnce(page([note('c', { readAt: '2026-03-01T00:00:00Z' })], null))
+      .mockImplementationOnce(() => new Promise((resolve) => (answerMore = resolve)))
     renderScreen()
     expect(screen.getByText('Загружаем уведомления…')).toBeOnTheScreen()
     expect(await screen.findByText('Событие a')).toBeOnTheScreen()
@@ -76,9 +77,14 @@ describe('NotificationsScreen', () => {
     expect(screen.getByText('Этап принят')).toBeOnTheScreen()
     expect(screen.getByRole('button', { name: 'Все' })).toBeSelected()
     expect(screen.getByRole('button', { name: 'Непрочитанные' })).not.toBeSelected()
+    // The web has no selected state on a button; it reads the pressed one.
+    expect(screen.getByRole('button', { name: 'Все' })).toHaveProp('aria-pressed', true)
+    expect(screen.getByRole('button', { name: 'Непрочитанные' })).toHaveProp('aria-pressed', false)
     expect(screen.getAllByTestId('unread-dot')).toHaveLength(1)
 
     fireEvent.press(screen.getByRole('button', { name: 'Показать ещё' }))
+    expect(screen.getByRole('button', { name: 'Загружаем…' })).toBeDisabled()
+    await act(async () => answerMore(page([note('c', { readAt: '2026-03-01T00:00:00Z' })], null)))
     expect(await screen.findByText('Событие c')).toBeOnTheScreen()
     expect(list).toHaveBeenLastCalledWith(2, false)
     expect(screen.getByText('Событие a')).toBeOnTheScreen()
@@ -145,7 +151,7 @@ describe('NotificationsScreen', () => {
 
   it('ignores a second tap while a row is being marked read', async () => {
     let answer: () => void = () => {}
-    jest.spyOn(api, 'notifications').mockResolvedValue(page([note('n1', { url: '/deals/42' })]))
+    const list = jest.spyOn(api, 'notifications').mockResolvedValue(page([note('n1', { url: '/deals/42' })]))
     const read = jest
       .spyOn(api, 'readNotification')
       .mockImplementation(() => new Promise((resolve) => (answer = () => resolve(undefined))))
@@ -159,6 +165,8 @@ describe('NotificationsScreen', () => {
     // One deal screen was opened, so one step back returns to the list.
     act(() => router.back())
     expect(view.getPathname()).toBe('/notifications')
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(2))
+    expect(await screen.findByRole('button', { name: 'Событие n1, не прочитано' })).toBeOnTheScreen()
   })
 
   it('marks an unread row read, opens its target and loads again on the return into view', async () => {

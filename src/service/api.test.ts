@@ -3,13 +3,14 @@ import { api } from './api'
 type Sent = { method: string; url: string; body?: unknown; form?: [string, string][] }
 
 // Records what each operation puts on the wire: method, address, JSON body or multipart parts.
-function recordFetch(replyBody = '{"orders":[],"responses":[],"deals":[],"chats":[],"messages":[]}') {
+function recordFetch(replyBody = '{"categories":[],"orders":[],"responses":[],"deals":[],"chats":[],"messages":[]}') {
   const sent: Sent[] = []
   global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
     const entry: Sent = { method: init?.method ?? 'GET', url }
     if (init?.body instanceof FormData) {
       // The parts in the order they go out; a file part shows as "file".
-      entry.form = [...init.body.entries()].map(([name, value]) => [name, typeof value === 'string' ? value : 'file'])
+      const parts = (init.body as unknown as { entries(): Iterable<[string, unknown]> }).entries()
+      entry.form = [...parts].map(([name, value]) => [name, typeof value === 'string' ? value : 'file'])
     } else if (typeof init?.body === 'string') {
       entry.body = JSON.parse(init.body)
     }
@@ -262,6 +263,7 @@ it.each<[string, () => Promise<unknown>, string]>([
     () => api.contractor(1),
     '{"contractor":{"id":1},"portfolio":[],"reviews":[]}',
   ],
+  ['a catalogue without categories', () => api.meta(), '{"workTypes":{}}'],
   ['a deal without stages', () => api.deal(1), '{"documents":[],"events":[],"reviews":[]}'],
 ])('fails plainly on %s', async (_case, call, body) => {
   global.fetch = jest.fn(

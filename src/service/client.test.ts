@@ -23,6 +23,12 @@ describe('request', () => {
     await expect(request('/x')).rejects.toMatchObject({ status: 502, message: 'Ошибка 502' })
   })
 
+  it('passes on a connection lost while the body arrives, not an empty record', async () => {
+    const lost = new TypeError('Network request failed')
+    global.fetch = jest.fn(async () => ({ status: 200, text: () => Promise.reject(lost) })) as unknown as typeof fetch
+    await expect(request('/x')).rejects.toBe(lost)
+  })
+
   it('yields an empty record for an empty 200 and nothing for 204', async () => {
     global.fetch = reply(200, '') as typeof fetch
     await expect(request('/x')).resolves.toEqual({})

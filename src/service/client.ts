@@ -70,9 +70,11 @@ export async function request<T>(path: string, options: RequestOptions = {}): Pr
   }
   const reply = await fetch(apiUrl + path, init)
   if (reply.status === 204) return undefined as T
-  let parsed: unknown = {}
+  // A connection lost while the body arrives is the transport's failure and passes on as it is.
+  const text = await reply.text()
+  let parsed: unknown
   try {
-    parsed = JSON.parse(await reply.text())
+    parsed = JSON.parse(text)
   } catch {
     // A body that is no JSON (an HTML error page, a truncated reply) counts as an empty record.
     parsed = {}

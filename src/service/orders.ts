@@ -15,7 +15,8 @@ import type {
 } from './records/orders'
 
 export const orderOperations = {
-  meta: () => request<Meta>('/meta'),
+  // A catalogue without its categories (a truncated reply) fails, so callers drop it whole.
+  meta: async () => requireLists(await request<Meta>('/meta'), ['categories']),
   orders: async (query: OrderQuery) => {
     // A filter without a value (empty or blanks only) adds no key.
     const pairs = query.filter(([, value]) => value.trim() !== '')

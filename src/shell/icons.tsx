@@ -50,7 +50,6 @@ const glyphs = {
 
 export type IconName = keyof typeof glyphs
 
-
 const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf')
 
 export const Icon = createIconSet(glyphs, 'ionicons', font)

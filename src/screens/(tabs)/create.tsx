@@ -22,6 +22,7 @@ export default function CreateOrderScreen() {
   const [sending, setSending] = useState(false)
   const [error, setError] = useState<string | null>(null)
   const busy = useRef(false)
+  const scroller = useRef<ScrollView>(null)
 
   const set =
     <K extends keyof OrderForm>(key: K) =>
@@ -92,10 +93,17 @@ export default function CreateOrderScreen() {
     busy.current = false
     setForm(EMPTY_FORM)
     setSending(false)
+    // Back from the order finds a fresh form, from its top.
+    scroller.current?.scrollTo({ y: 0, animated: false })
   }
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      ref={scroller}
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <Title>Новый заказ</Title>
       <Sub>Чем подробнее описание — точнее будут отклики исполнителей.</Sub>
       <Card>

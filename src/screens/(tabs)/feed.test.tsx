@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library'
 
 import { api, ApiError } from '@/service/api'
 import type { Meta, OrderSummary, OrdersPage } from '@/service/api'
@@ -256,6 +256,8 @@ describe('FeedScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Загрузить ещё' }))
     expect(await screen.findByText('Обрыв связи')).toBeTruthy()
     expect(screen.getByText('Заказ 2')).toBeTruthy()
+    // The error line stands above the list, in view from its end too, not scrolled away with the rows.
+    expect(within(list()).queryByText('Обрыв связи')).toBeNull()
     const retry = deferred<OrdersPage>()
     orders.mockReturnValueOnce(retry.promise)
     fireEvent.press(screen.getByRole('button', { name: 'Загрузить ещё' }))
@@ -263,6 +265,32 @@ describe('FeedScreen', () => {
     await act(async () => retry.resolve(page([3])))
     expect(queries()[2]).toEqual([['page', '2']])
     expect(screen.getByText('Заказ 3')).toBeTruthy()
+  })
+
+  it('after a failed filter load keeps the old rows and tries the filters again instead of appending to them', async () => {
+    orders.mockResolvedValueOnce(page([1, 2], true)).mockRejectedValueOnce(new Error('Обрыв связи'))
+    open()
+    await screen.findByText('Заказ 1')
+    fireEvent.changeText(screen.getByPlaceholderText('Город'), 'Чита')
+    expect(await screen.findByText('Обрыв связи')).toBeTruthy()
+    expect(screen.getByText('Заказ 2')).toBeTruthy()
+    orders.mockResolvedValueOnce(page([8], true))
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Загрузить ещё' })))
+    expect(queries()[2]).toEqual([
+      ['page', '1'],
+      ['city', 'Чита'],
+    ])
+    expect(screen.getByText('Заказ 8')).toBeTruthy()
+    expect(screen.queryByText('Заказ 1')).toBeNull()
+    expect(screen.queryByText('Обрыв связи')).toBeNull()
+    // From then on the pages continue the rows of the filters on screen.
+    orders.mockResolvedValueOnce(page([9]))
+    await act(async () => fireEvent(list(), 'endReached'))
+    expect(queries()[3]).toEqual([
+      ['page', '2'],
+      ['city', 'Чита'],
+    ])
+    expect(screen.getByText('Заказ 9')).toBeTruthy()
   })
 
   it('shows the empty text, and Loading over everything while a filter change runs with no rows', async () => {

@@ -16,8 +16,9 @@ export default function FeedScreen() {
   if (feed.rows.length === 0 && feed.loading) return <Loading />
   if (feed.rows.length === 0 && feed.error) return <Empty text={feed.error} />
 
-  // The filters scroll away with the rows, so a long chip row does not squeeze the list.
-  const header = (
+  // The filters and the error line stand above the list and stay in view, so a failed next page
+  // is seen from the end of the list too.
+  const filters = (
     <View style={styles.filters}>
       <Input
         placeholder="Город"
@@ -43,41 +44,44 @@ export default function FeedScreen() {
   )
 
   return (
-    <FlatList
-      testID="feed-list"
-      style={styles.list}
-      contentContainerStyle={[styles.content, feed.rows.length === 0 && styles.emptyContent]}
-      ListHeaderComponent={header}
-      data={feed.rows}
-      keyExtractor={(order) => String(order.id)}
-      renderItem={({ item }) => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={item.title}
-          onPress={() => router.push(`/order/${item.id}`)}
-        >
-          <Card>
-            <FeedRow order={item} />
-          </Card>
-        </Pressable>
-      )}
-      ListEmptyComponent={<Empty text={FEED_EMPTY} />}
-      ListFooterComponent={
-        feed.hasMore ? <Button label="Загрузить ещё" variant="ghost" onPress={feed.loadNext} /> : null
-      }
-      onEndReached={feed.loadNext}
-      onEndReachedThreshold={0.3}
-      refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={feed.refresh} tintColor={colors.ink} />}
-      keyboardShouldPersistTaps="handled"
-      initialNumToRender={10}
-      windowSize={7}
-    />
+    <View style={styles.screen}>
+      {filters}
+      <FlatList
+        testID="feed-list"
+        style={styles.list}
+        contentContainerStyle={[styles.content, feed.rows.length === 0 && styles.emptyContent]}
+        data={feed.rows}
+        keyExtractor={(order) => String(order.id)}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.title}
+            onPress={() => router.push(`/order/${item.id}`)}
+          >
+            <Card>
+              <FeedRow order={item} />
+            </Card>
+          </Pressable>
+        )}
+        ListEmptyComponent={<Empty text={FEED_EMPTY} />}
+        ListFooterComponent={
+          feed.hasMore ? <Button label="Загрузить ещё" variant="ghost" onPress={feed.loadNext} /> : null
+        }
+        onEndReached={feed.loadNext}
+        onEndReachedThreshold={0.3}
+        refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={feed.refresh} tintColor={colors.ink} />}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={10}
+        windowSize={7}
+      />
+    </View>
   )
 }
 
 const styles = StyleSheet.create({
-  filters: { paddingTop: 12 },
-  list: { flex: 1, backgroundColor: colors.cream },
+  screen: { flex: 1, backgroundColor: colors.cream },
+  filters: { paddingTop: 12, paddingHorizontal: 16 },
+  list: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 24 },
   emptyContent: { flexGrow: 1 },
 })

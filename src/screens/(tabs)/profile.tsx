@@ -14,6 +14,8 @@ import { experienceYearsOf } from '../profile/experience'
 
 const SAVE_FAILED = 'Не удалось сохранить.'
 const DEFAULT_VERSION = '1.1.0'
+// react-native-web draws the thumb of a switch that is on from its own prop, not from thumbColor.
+const WEB_SWITCH = { activeThumbColor: colors.ink }
 
 export default function ProfileScreen() {
   const { user } = useAuth()
@@ -112,6 +114,7 @@ function ProfilePage({ user }: { user: User }) {
           <View style={styles.switchRow}>
             <Text style={styles.switchLabel}>Готов к заказам</Text>
             <Switch
+              {...WEB_SWITCH}
               accessibilityLabel="Готов к заказам"
               value={isAvailable}
               onValueChange={setIsAvailable}

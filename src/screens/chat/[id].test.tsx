@@ -1,6 +1,7 @@
 import { router, Slot } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library'
 import { FlatList } from 'react-native'
+import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { api, ApiError } from '@/service/api'
 import type { ChatMessage, ChatPage, User } from '@/service/api'
@@ -59,13 +60,19 @@ afterEach(() => {
 /** Lets pending replies land without moving the clock. */
 const flush = () => act(async () => {})
 
-async function open(id = 7) {
+async function open(id = 7, bottomInset = 0) {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 400, height: 800 },
+    insets: { top: 0, left: 0, right: 0, bottom: bottomInset },
+  }
   renderRouter(
     {
       _layout: () => (
-        <AuthProvider>
-          <Slot />
-        </AuthProvider>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <AuthProvider>
+            <Slot />
+          </AuthProvider>
+        </SafeAreaProvider>
       ),
       'chat/[id]': ChatScreen,
       other: () => null,
@@ -190,6 +197,11 @@ describe('bubbles', () => {
     await flush()
     expect(screen.getByText('📎 a.pdf')).toBeTruthy()
   })
+})
+
+it('keeps the input bar clear of the navigation bar that the phone draws over the app', async () => {
+  await open(7, 48)
+  expect(screen.getByTestId('bottom-inset')).toHaveStyle({ height: 48, backgroundColor: colors.white })
 })
 
 it('jumps to the newest end without animation whenever the content grows', async () => {

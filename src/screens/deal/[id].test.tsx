@@ -180,12 +180,10 @@ describe('the page', () => {
       }),
     )
     const toggle = screen.getByRole('button', { name: 'История сделки' })
-    expect(toggle.props.accessibilityState).toMatchObject({ expanded: false })
+    expect(toggle).toBeCollapsed()
     expect(screen.getByText('Действия участников, этапы и документы.')).toBeTruthy()
     fireEvent.press(toggle)
-    expect(screen.getByRole('button', { name: 'История сделки' }).props.accessibilityState).toMatchObject({
-      expanded: true,
-    })
+    expect(screen.getByRole('button', { name: 'История сделки' })).toBeExpanded()
     expect(screen.getByText('Этап добавлен')).toBeTruthy()
     expect(screen.getByText(/^Иван · 02\.03\.2026/)).toBeTruthy()
     expect(screen.getByText(/^01\.03\.2026 \d\d:\d\d$/)).toBeTruthy()
@@ -473,6 +471,7 @@ describe('stages', () => {
     expect(screen.getByRole('button', { name: 'Начать этап' })).toBeDisabled()
     expect(screen.getByRole('button', { name: 'Добавить этап' })).toBeDisabled()
     expect(screen.getByRole('button', { name: 'Скрыть' })).toBeEnabled()
+    expect(screen.getByRole('button', { name: 'Скрыть' })).toBeExpanded()
   })
 })
 

@@ -189,7 +189,7 @@ function Room({ disputeId }: { disputeId: number }) {
 
   return (
     <Screen>
-      <KeyboardRoom>
+      <KeyboardRoom insetColor={dispute.isResolved ? colors.cream2 : colors.white}>
         {error ? (
           <View style={styles.banner}>
             <Text style={styles.bannerText} role="alert" accessibilityLiveRegion="polite">

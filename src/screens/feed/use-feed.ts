@@ -17,7 +17,7 @@ export function feedQuery(page: number, filters: FeedFilters): OrderQuery {
   return query
 }
 
-type Start = 'opening' | 'filter' | 'submit' | 'pull'
+type Start = 'opening' | 'filter' | 'submit' | 'pull' | 'retry'
 
 /**
  * The feed's paging. Loads overlap freely, so each replacing load takes a new number and only
@@ -36,7 +36,16 @@ export function useFeed() {
   const [filters, setFilters] = useState<FeedFilters>({ category: '', city: '' })
 
   // Read by handlers that may run from a stale render (the list's end event).
-  const latest = useRef({ generation: 0, filters, page: 1, hasMore: false, replacing: false, appending: false })
+  const latest = useRef({
+    generation: 0,
+    filters,
+    // The filters the held rows were loaded with; they differ from `filters` after a failed filter load.
+    rowsFilters: filters,
+    page: 1,
+    hasMore: false,
+    replacing: false,
+    appending: false,
+  })
 
   const replace = async (next: FeedFilters, start: Start) => {
     const state = latest.current
@@ -50,6 +59,7 @@ export function useFeed() {
     try {
       const reply = await api.orders(feedQuery(1, next))
       if (!current()) return
+      state.rowsFilters = next
       state.page = 1
       state.hasMore = reply.hasMore
       setRows(reply.orders)
@@ -68,6 +78,9 @@ export function useFeed() {
   const loadNext = async () => {
     const state = latest.current
     if (!state.hasMore || state.replacing || state.appending) return
+    // After a failed filter load the rows held belong to the old filters: a page of the new ones
+    // would not continue them, so the filter load is tried again instead.
+    if (state.rowsFilters !== state.filters) return replace(state.filters, 'retry')
     const generation = state.generation
     const page = state.page + 1
     state.appending = true

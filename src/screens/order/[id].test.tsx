@@ -275,6 +275,13 @@ describe('OrderScreen, the plain parts', () => {
     expect(jest.mocked(platform.alert).mock.calls[0][1]).toBe('Выбрать «» исполнителем по этому заказу?')
   })
 
+  it('offers no chat for a deal whose chatId is null', async () => {
+    jest.spyOn(api, 'order').mockResolvedValue(order({ deal: { id: 5, statusLabel: 'В работе', chatId: null } }))
+    open()
+    expect(await screen.findByRole('button', { name: 'Открыть сделку' })).toBeTruthy()
+    expect(screen.queryByRole('button', { name: 'Открыть чат' })).toBeNull()
+  })
+
   it('shows "Заказ не найден." for an empty reply', async () => {
     jest.spyOn(api, 'order').mockResolvedValue(undefined)
     open()
@@ -360,6 +367,10 @@ describe('OrderScreen, responding', () => {
       { price: ' 150 000 ', termDays: '14', comment: '  Опыт есть ' },
       { uri: 'blob:kp', name: 'КП.pdf', type: 'application/pdf', file: blob },
     )
+    // The reloaded order still lets the contractor respond: the form keeps what was typed and picked.
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(screen.getByLabelText('Цена, ₽ (необязательно)').props.value).toBe(' 150 000 ')
+    expect(screen.getByText('📎 КП.pdf')).toBeTruthy()
   })
 
   it.each([

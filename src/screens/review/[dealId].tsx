@@ -46,7 +46,7 @@ export default function ReviewScreen() {
             key={value}
             accessibilityRole="button"
             accessibilityLabel={`Оценка ${value}`}
-            accessibilityState={{ selected: value === rating }}
+            aria-selected={value === rating}
             onPress={() => setRating(value)}
             hitSlop={4}
           >

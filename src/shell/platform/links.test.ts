@@ -1,6 +1,9 @@
 import * as Linking from 'expo-linking'
 
+// The lint resolver takes both for the browser file; jest resolves './links' to the phone one.
+// eslint-disable-next-line import/no-duplicates -- two platform variants, not one module
 import * as phone from './links'
+// eslint-disable-next-line import/no-duplicates -- two platform variants, not one module
 import * as web from './links.web'
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }))

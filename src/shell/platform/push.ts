@@ -30,9 +30,19 @@ export async function devicePushToken(): Promise<string | null> {
   return typeof token.data === 'string' ? token.data : String(token.data)
 }
 
+function forgetLastTap(): void {
+  try {
+    Notifications.clearLastNotificationResponse()
+  } catch {
+    // A system without the call keeps no response to forget.
+  }
+}
+
 /** Calls back with the payload of every tapped notification; returns the remover. */
 export function onPushTap(callback: (data: PushData) => void): () => void {
   const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+    // Routed here, so a later start of the root does not take it for a launch tap.
+    forgetLastTap()
     callback((response.notification.request.content.data ?? {}) as PushData)
   })
   return () => subscription.remove()
@@ -40,7 +50,9 @@ export function onPushTap(callback: (data: PushData) => void): () => void {
 
 /** The tap that started the app from a stopped state, if any. */
 export async function initialPushTap(): Promise<PushData | null> {
-  const response = await Notifications.getLastNotificationResponseAsync()
+  const response = Notifications.getLastNotificationResponse()
   if (!response) return null
+  // The system keeps the last response; taken once, it must not open its screen again.
+  forgetLastTap()
   return (response.notification.request.content.data ?? {}) as PushData
 }

@@ -8,7 +8,8 @@ export function Chip({ label, active, onPress }: { label: string; active: boolea
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      // aria-* props: react-native-web drops accessibilityState, and the states must reach the browser too.
+      aria-selected={active}
       onPress={onPress}
       style={[styles.chip, active ? styles.active : styles.inactive]}
     >

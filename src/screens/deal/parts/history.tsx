@@ -13,7 +13,7 @@ export function HistoryCard({ events, expanded, onToggle }: HistoryProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="История сделки"
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         onPress={onToggle}
         style={styles.heading}
       >

@@ -79,7 +79,7 @@ export function StagesCard({ deal, busy, run, setError }: Props) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={formShown ? 'Скрыть' : 'Добавить'}
-            accessibilityState={{ expanded: formShown }}
+            aria-expanded={formShown}
             onPress={() => setFormShown(!formShown)}
             style={styles.toggle}
             hitSlop={8}

@@ -17,7 +17,8 @@ export function Chip({ label, selected, onPress, idleFill = colors.white }: Chip
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      // aria-selected reaches the browser too; react-native-web drops accessibilityState.
+      aria-selected={selected}
       onPress={onPress}
       style={[styles.chip, selected ? styles.chosen : { backgroundColor: idleFill }]}
     >

@@ -1,0 +1,75 @@
+// The demo must show every screen at work: every account signs in and every record it can reach loads.
+import { startServer } from '../test-server'
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from './demo'
+import type { ChatPage, ChatsReply } from '../../src/service/records/chats'
+import type { Deal, MyDealsReply } from '../../src/service/records/deals'
+import type { DisputeReply, MyDisputesReply } from '../../src/service/records/disputes'
+import type { NotificationsPage } from '../../src/service/records/notifications'
+import type { TestServer } from '../test-server'
+
+jest.setTimeout(20_000)
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startServer({ scenario: 'demo' })
+})
+afterAll(() => server.close())
+
+it('lets every demo account in and serves everything it takes part in', async () => {
+  const dealStatuses = new Set<string>()
+  const disputeStatuses = new Set<string>()
+  let unreadChats = 0
+  let files = 0
+  for (const account of DEMO_ACCOUNTS) {
+    const login = await server.call<{ token: string }>('/api/auth/login', {
+      body: { email: account.email, password: DEFAULT_DEMO_PASSWORD },
+    })
+    expect(login.status).toBe(200)
+    const token = login.body.token
+    const deals = (await server.call<MyDealsReply>('/api/deals/my', { token })).body.deals
+    for (const summary of deals) {
+      const deal = await server.call<Deal>(`/api/deals/${summary.id}`, { token })
+      expect(deal.status).toBe(200)
+      dealStatuses.add(deal.body.status)
+      for (const doc of deal.body.documents) {
+        expect((await fetch(doc.url!, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(200)
+        files += 1
+      }
+    }
+    const disputes = (await server.call<MyDisputesReply>('/api/disputes/my', { token })).body.disputes
+    for (const summary of disputes) {
+      const room = await server.call<DisputeReply>(`/api/disputes/${summary.id}`, { token })
+      expect(room.status).toBe(200)
+      disputeStatuses.add(room.body.dispute.status)
+    }
+    const chats = (await server.call<ChatsReply>('/api/chats', { token })).body.chats
+    unreadChats += chats.filter((c) => c.unreadCount > 0).length
+    for (const chat of chats) {
+      const page = await server.call<ChatPage>(`/api/chats/${chat.id}?page=1`, { token })
+      for (const m of page.body.messages.filter((m) => m.fileUrl)) {
+        expect((await fetch(server.url + m.fileUrl)).status).toBe(200)
+        files += 1
+      }
+    }
+    expect((await server.call<NotificationsPage>('/api/notifications?page=1', { token })).status).toBe(200)
+  }
+  expect([...dealStatuses].sort()).toEqual(['awaiting_acceptance', 'cancelled', 'completed', 'disputed', 'in_progress'])
+  expect([...disputeStatuses].sort()).toEqual([
+    'closed',
+    'compromise',
+    'in_review',
+    'open',
+    'resolved_contractor',
+    'resolved_customer',
+  ])
+  expect(unreadChats).toBeGreaterThan(0)
+  expect(files).toBeGreaterThan(0)
+})
+
+it('lets the arbitration list every dispute', async () => {
+  const login = await server.call<{ token: string }>('/api/auth/login', {
+    body: { email: 'arbitr@tarven.demo', password: DEFAULT_DEMO_PASSWORD },
+  })
+  const all = await server.call<MyDisputesReply>('/api/arbitration/disputes', { token: login.body.token })
+  expect(all.body.disputes).toHaveLength(6)
+})
