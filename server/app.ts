@@ -89,7 +89,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   // A database whose seeding never finished (a crash at first start) counts as new again.
   const seeded = isNew ? false : (db.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number }).n > 0
   if (!seeded) {
-    await seedScenario(ctx, opts.scenario ?? 'empty', opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, () => seedCatalogue(db))
+    await seedScenario(ctx, opts.scenario ?? 'empty', opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, () =>
+      seedCatalogue(db),
+    )
   }
 
   // Fastify's own logger would print headers (tokens) and query strings (file signatures): off.

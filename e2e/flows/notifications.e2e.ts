@@ -40,30 +40,36 @@ describe('notifications', { timeout: FLOW_MS }, () => {
     const unread = page.getByRole('button', { name: 'Непрочитанные', exact: true })
     await all.waitFor()
     await page
-      .getByRole('button', { name: new RegExp(`^${literal(first.notifications[0].title)}`) })
+      .getByRole('button', { name: startingWith(first.notifications[0].title) })
       .first()
       .waitFor()
 
-    if (first.nextPage) {
-      const second = await service.get<NoticePage>(`/notifications?page=${first.nextPage}`)
-      const later = second.notifications.find((n) => !first.notifications.some((m) => m.title === n.title))
-      await page.getByRole('button', { name: 'Показать ещё' }).click()
-      if (later)
-        await page
-          .getByRole('button', { name: new RegExp(`^${literal(later.title)}`) })
-          .first()
-          .waitFor()
-    }
+    // "Показать ещё" appends the next page below the first.
+    const more = page.getByRole('button', { name: 'Показать ещё' })
+    const rows = page.getByRole('button')
+    await more.waitFor()
+    const shown = await rows.count()
+    const second = await service.get<NoticePage>(`/notifications?page=${first.nextPage}`)
+    await more.click()
+    if (!second.nextPage) await more.waitFor({ state: 'detached' })
+    await page.waitForFunction(
+      ([before, added]) =>
+        document.querySelectorAll('[role="button"]:not([aria-hidden="true"] *)').length >= before + added - 1,
+      [shown, second.notifications.length],
+    )
 
     const unreadList = await service.get<NoticePage>('/notifications?page=1&filter=unread')
     // A read notice whose title no unread one shares leaves the list under the unread filter.
-    const read = first.notifications.find((n) => n.readAt && !unreadList.notifications.some((u) => u.title === n.title))
+    const read = [...first.notifications, ...second.notifications].find(
+      (n) => n.readAt && !unreadList.notifications.some((u) => u.title === n.title),
+    )
     await unread.click()
     if (read) await page.getByRole('button', { name: startingWith(read.title) }).waitFor({ state: 'detached' })
+
     const target = unreadList.notifications.find((n) => n.url && FOLLOWED.test(pathOf(n.url)))
     assert.ok(target, 'an unread notification leads to a screen')
     await page
-      .getByRole('button', { name: `${target.title}, не прочитано` })
+      .getByRole('button', { name: startingWith(target.title) })
       .first()
       .click()
     await page.waitForURL((url) => /^\/(order|deal|chat|contractor)\/\d+$/.test(url.pathname))
@@ -74,15 +80,13 @@ describe('notifications', { timeout: FLOW_MS }, () => {
     assert.ok(reread.notifications.find((n) => n.id === target.id)?.readAt, 'following it marked it read')
 
     await page.goBack()
-    await unread.waitFor()
-    const readAll = page.getByRole('button', { name: 'Прочитать все' })
-    if ((await readAll.count()) > 0) await readAll.click()
+    await page.getByRole('button', { name: 'Прочитать все' }).click()
     await text(page, 'Непрочитанных уведомлений нет.').waitFor()
+    const left = await service.get<NoticePage>('/notifications?page=1&filter=unread')
+    assert.deepEqual(left.notifications, [], 'every notice is read')
     await all.click()
-    await page
-      .getByRole('button', { name: /, не прочитано$/ })
-      .first()
-      .waitFor({ state: 'detached' })
+    await page.getByRole('button', { name: 'Показать ещё' }).waitFor()
+    assert.equal(await page.getByRole('button', { name: 'Прочитать все' }).count(), 0)
     await context.close()
   })
 })

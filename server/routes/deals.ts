@@ -389,7 +389,7 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
   }
 
   for (const action of Object.keys(STAGE_ACTIONS) as StageAction[]) {
-    const spec = STAGE_ACTIONS[action]
+    const step = STAGE_ACTIONS[action]
     app.post<{ Params: { id: string; stageId: string } }>(
       `/api/deals/:id/stages/:stageId/${action}`,
       async (req, reply) => {
@@ -397,10 +397,10 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
         tx(db, () => {
           const deal = partyDeal(ctx, req.params.id, user)
           const stage = stageOf(deal, req.params.stageId)
-          if (!stageRecord(deal, stage, user.id)[spec.flag]) throw conflict(spec.refusal)
-          db.prepare('UPDATE stages SET status = ? WHERE id = ?').run(spec.to, stage.id)
-          addDealEvent(ctx, deal.id, user.id, spec.event.replace('{name}', stage.name))
-          tellOther(deal, user.id, `deal_stage_${action}`, spec.title, `«${stage.name}»`, `stage_${action}`)
+          if (!stageRecord(deal, stage, user.id)[step.flag]) throw conflict(step.refusal)
+          db.prepare('UPDATE stages SET status = ? WHERE id = ?').run(step.to, stage.id)
+          addDealEvent(ctx, deal.id, user.id, step.event.replace('{name}', stage.name))
+          tellOther(deal, user.id, `deal_stage_${action}`, step.title, `«${stage.name}»`, `stage_${action}`)
         })
         return reply.status(204).send()
       },

@@ -18,7 +18,12 @@ export type Scenario = { tables: [table: string, rows: Row[]][] }
 const SAFE_NAME = /^[a-z_]+$/
 
 /** Seeds a new database: the reference data `base` writes, then the scenario, in one transaction. */
-export async function seedScenario(ctx: Ctx, name: ScenarioName, demoPassword: string, base: () => void): Promise<void> {
+export async function seedScenario(
+  ctx: Ctx,
+  name: ScenarioName,
+  demoPassword: string,
+  base: () => void,
+): Promise<void> {
   if (name === 'empty') {
     tx(ctx.db, base)
     return
