@@ -1,10 +1,10 @@
 // Figure 3: the feed and a chat holding 5,000 records: rows mounted in the browser (DOM text nodes
-// of the rows' titles or texts) after the first page and after paging to the end, and the time per
-// page appended.
+// of the row titles and message texts) after the first page and after paging to the end, and the
+// time per page appended.
 import { launch, phoneContext } from './lib/browser'
 import { countRows, firstTextAt, watchFirstText } from './lib/dom'
-import { median, ms, percentile } from './lib/report'
-import { MESSAGE_TEXT, ORDER_TITLE } from './lib/service'
+import { median, ms, notMeasured, percentile } from './lib/report'
+import { MESSAGE_ROW, ORDER_ROW, ORDER_TITLE } from './lib/service'
 import type { Mounted } from './lib/dom'
 import type { Row } from './lib/report'
 import type { Browser, Page } from 'playwright-core'
@@ -12,10 +12,6 @@ import type { Browser, Page } from 'playwright-core'
 export const LIST_RECORDS = 5000
 /** A list window of this many screens still counts as "a few"; a list that mounts every row has 5,000. */
 export const SCREENS_BOUND = 10
-
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-const ORDER_ROW = `${escape(ORDER_TITLE)}\\d+`
-const MESSAGE_ROW = `${escape(MESSAGE_TEXT)}\\d+`
 
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -166,7 +162,10 @@ async function chatRows(browser: Browser, input: ListsInput): Promise<Row[]> {
       },
       {
         figure: 'long lists: chat rows mounted after scrolling to the oldest end',
-        value: `${end.mounted}; pages asked: ${[...pagesAsked].sort().join(', ') || 'none'} (the chat shows its first page of ${input.chatPageSize} only, so nothing is appended)`,
+        value:
+          [...pagesAsked].join() === '1'
+            ? `${end.mounted}; only page 1 was asked for: the chat shows its first page of ${input.chatPageSize}, so nothing is appended`
+            : `${end.mounted}; pages asked: ${[...pagesAsked].sort().join(', ') || 'none'}`,
         target: `≤ ${SCREENS_BOUND} screens (${SCREENS_BOUND * perScreen} rows)`,
         met: bounded(end, perScreen),
       },
@@ -180,8 +179,18 @@ export async function listRows(input: ListsInput): Promise<Row[]> {
   const browser = await launch()
   try {
     const rows: Row[] = []
-    rows.push(...(await feedRows(browser, input)))
-    rows.push(...(await chatRows(browser, input)))
+    // One list failing leaves the other measured.
+    for (const [name, measure] of [
+      ['long lists: feed', feedRows],
+      ['long lists: chat', chatRows],
+    ] as const) {
+      try {
+        rows.push(...(await measure(browser, input)))
+      } catch (error) {
+        const why = (error instanceof Error ? error.message : String(error)).split('\n')[0]
+        rows.push(notMeasured(name, `≤ ${SCREENS_BOUND} screens of rows`, why))
+      }
+    }
     return rows
   } finally {
     await browser.close()

@@ -1,6 +1,7 @@
 // `npm run bench`: measures every figure it can, prints the table and writes bench/report.md.
 // It asserts nothing; a figure whose prerequisites are missing reads "not measured: <why>".
 import { mkdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 
 import { freePort } from './lib/proc'
@@ -59,7 +60,8 @@ async function main() {
     appAndroid: join(WORK, 'app-android'),
     baselineAndroid: join(WORK, 'baseline-android'),
   }
-  const cache = join(WORK, 'tmp')
+  // Outside the tree, so that the app's own file crawlers never walk it.
+  const cache = join(tmpdir(), 'tarven-bench-metro')
   const exported = async (dir: string, platform: 'web' | 'android', out: string, env?: Record<string, string>) => {
     try {
       await exportBuild(dir, platform, out, cache, env)

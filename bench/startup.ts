@@ -3,14 +3,12 @@
 import { launch, phoneContext } from './lib/browser'
 import { firstTextAt, watchFirstText } from './lib/dom'
 import { median, ms } from './lib/report'
-import { ORDER_TITLE } from './lib/service'
+import { ORDER_ROW } from './lib/service'
 import type { Row } from './lib/report'
 import type { Page } from 'playwright-core'
 
 export const STARTUP_RATIO = 1.3
 export const STARTUP_RUNS = 11
-
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 export type Target = { url: string; pattern: string; token: string | null }
 
@@ -39,6 +37,7 @@ export async function startupRows(app: Target, baseline: Target): Promise<Row[]>
       times.app.push(await once(app))
       times.baseline.push(await once(baseline))
     }
+    // The unmeasured first run's phases go with it.
     phases.splice(0, 1)
     const appMedian = median(times.app)
     const baselineMedian = median(times.baseline)
@@ -91,5 +90,5 @@ function describePhases(phases: Phases[]): string {
   )
 }
 
-export const FEED_ROW = `${escape(ORDER_TITLE)}\\d+`
+export const FEED_ROW = ORDER_ROW
 export const BASELINE_TEXT = 'Baseline'

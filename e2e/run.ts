@@ -102,8 +102,12 @@ function signalGroup(child: Child, signal: NodeJS.Signals): void {
   }
 }
 
+function isRunning(child: Child): boolean {
+  return child.process.exitCode === null && child.process.signalCode === null
+}
+
 async function stop(child: Child): Promise<void> {
-  if (child.process.exitCode !== null || child.process.signalCode !== null) {
+  if (!isRunning(child)) {
     signalGroup(child, 'SIGKILL') // stragglers of an exited leader
     return
   }
@@ -163,10 +167,11 @@ async function startService(service: Service, port: number): Promise<void> {
     const timer = setTimeout(() => fail(new Error(`the service did not start in time:\n${output}`)), READY_TIMEOUT_MS)
     const watch = (chunk: Buffer) => {
       output += chunk.toString()
-      if (output.includes(ready)) {
-        clearTimeout(timer)
-        done()
-      }
+      if (!output.includes(ready)) return
+      clearTimeout(timer)
+      child.process.stdout?.off('data', watch)
+      child.process.stderr?.off('data', watch)
+      done()
     }
     child.process.stdout?.on('data', watch)
     child.process.stderr?.on('data', watch)
@@ -182,20 +187,20 @@ async function startService(service: Service, port: number): Promise<void> {
 
 /** Lets a flow stop and restart the service, to show what a person sees while it is down. */
 function startControl(service: Service, port: number): Promise<number> {
+  const actions: Record<string, () => Promise<void>> = {
+    '/service/stop': async () => {
+      if (service.current) await stop(service.current)
+    },
+    '/service/start': async () => {
+      if (!service.current || !isRunning(service.current)) await startService(service, port)
+    },
+  }
   control = createServer((request, reply) => {
-    const answer = (status: number, text: string) => reply.writeHead(status).end(text)
-    const action =
-      request.method !== 'POST'
-        ? undefined
-        : request.url === '/service/stop'
-          ? async () => service.current && (await stop(service.current))
-          : request.url === '/service/start'
-            ? () => startService(service, port)
-            : undefined
-    if (!action) return answer(404, 'unknown')
+    const action = request.method === 'POST' ? actions[request.url ?? ''] : undefined
+    if (!action) return reply.writeHead(404).end('unknown')
     action().then(
-      () => answer(200, 'ok'),
-      (error: unknown) => answer(500, String(error)),
+      () => reply.writeHead(200).end('ok'),
+      (error: unknown) => reply.writeHead(500).end(String(error)),
     )
   })
   return new Promise((done) => {

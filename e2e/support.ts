@@ -63,6 +63,9 @@ export function launch(): Promise<Browser> {
   })
 }
 
+/** A common phone's screen, in CSS pixels. */
+export const PHONE = { width: 412, height: 880 }
+
 const openPages = new Set<Page>()
 
 // What the pages showed when a test failed goes next to the screenshots, to see why without running it again.
@@ -79,10 +82,10 @@ afterEach(async (t) => {
 })
 
 /** A fresh browser profile the size of a phone, on the app's start address. */
-export async function openApp(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function openApp(browser: Browser, viewport = PHONE): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL: env.baseUrl,
-    viewport: { width: 412, height: 880 },
+    viewport,
     locale: 'ru-RU',
     acceptDownloads: true,
   })
@@ -120,8 +123,12 @@ export async function signIn(page: Page, email: string, password = env.password)
 }
 
 /** Signs in from a fresh profile and waits for the first signed-in screen. */
-export async function openAs(browser: Browser, email: string): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await openApp(browser)
+export async function openAs(
+  browser: Browser,
+  email: string,
+  viewport = PHONE,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await openApp(browser, viewport)
   await signIn(opened.page, email)
   return opened
 }

@@ -1,6 +1,7 @@
 // Passwords (scrypt with a salt) and bearer tokens (random, stored only as hashes).
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 
+import { stmt } from './db'
 import { HttpError } from './errors'
 import type { Ctx, UserRow } from './context'
 import type { FastifyRequest } from 'fastify'
@@ -40,9 +41,12 @@ export function issueToken(ctx: Ctx, userId: number): string {
   const token = newSecretToken()
   const now = ctx.now()
   const expires = new Date(now.getTime() + TOKEN_DAYS * 86_400_000)
-  ctx.db
-    .prepare('INSERT INTO tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(userId, sha256(token), now.toISOString(), expires.toISOString())
+  stmt(ctx.db, 'INSERT INTO tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    userId,
+    sha256(token),
+    now.toISOString(),
+    expires.toISOString(),
+  )
   return token
 }
 
@@ -59,17 +63,16 @@ export const SIGN_IN_REQUIRED = 'Требуется вход.'
 export function authenticate(ctx: Ctx, req: FastifyRequest): UserRow {
   const token = bearerOf(req)
   if (!token) throw new HttpError(401, SIGN_IN_REQUIRED)
-  const user = ctx.db
-    .prepare(
-      `SELECT u.id, u.name, u.email, u.phone, u.is_customer, u.is_contractor, u.is_expert, u.is_arbitrator
+  const user = stmt(
+    ctx.db,
+    `SELECT u.id, u.name, u.email, u.phone, u.is_customer, u.is_contractor, u.is_expert, u.is_arbitrator
        FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?`,
-    )
-    .get(sha256(token), ctx.stamp()) as UserRow | undefined
+  ).get(sha256(token), ctx.stamp()) as UserRow | undefined
   if (!user) throw new HttpError(401, SIGN_IN_REQUIRED)
   return user
 }
 
 export function revokeToken(ctx: Ctx, req: FastifyRequest): void {
   const token = bearerOf(req)
-  if (token) ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(token))
+  if (token) stmt(ctx.db, 'DELETE FROM tokens WHERE token_hash = ?').run(sha256(token))
 }

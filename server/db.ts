@@ -259,6 +259,16 @@ const MIGRATIONS: string[] = [
     ends_at TEXT
   );
   `,
+  // The reads of a deal, a dispute and a contractor's rating look rows up by these.
+  `
+  CREATE INDEX stages_deal ON stages(deal_id);
+  CREATE INDEX deal_events_deal ON deal_events(deal_id);
+  CREATE INDEX deal_documents_deal ON deal_documents(deal_id);
+  CREATE INDEX disputes_deal ON disputes(deal_id);
+  CREATE INDEX reviews_target ON reviews(target_id);
+  CREATE INDEX dispute_messages_dispute ON dispute_messages(dispute_id);
+  CREATE INDEX evidences_dispute ON evidences(dispute_id);
+  `,
 ]
 
 /** Opens (or creates) the database and runs pending migrations; `isNew` tells a fresh database. */
@@ -282,6 +292,20 @@ export function openDb(file: string): { db: Db; isNew: boolean } {
     db.pragma(`user_version = ${MIGRATIONS.length}`)
   })()
   return { db, isNew }
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/**
+ * The statement for `sql`, prepared once per database and reused: preparing costs more than most
+ * of the reads themselves. The SQL texts are fixed (parameters are bound), so the cache stays small.
+ */
+export function stmt(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db)
+  if (!cache) statements.set(db, (cache = new Map()))
+  let statement = cache.get(sql)
+  if (!statement) cache.set(sql, (statement = db.prepare(sql)))
+  return statement
 }
 
 /** Runs `fn` in one transaction: every step of a multi-step write lands, or none. */

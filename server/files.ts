@@ -4,6 +4,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { createReadStream, existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
+import { stmt } from './db'
 import { fail, notFound } from './errors'
 import type { Ctx } from './context'
 import type { MultipartFile } from '@fastify/multipart'
@@ -144,17 +145,17 @@ export function storeFile(ctx: Ctx, name: string, data: Buffer): number {
   mkdirSync(ctx.uploadsDir, { recursive: true })
   writeFileSync(join(ctx.uploadsDir, stored), data)
   const mime = MIME[extensionOf(name)] ?? 'application/octet-stream'
-  const result = ctx.db
-    .prepare('INSERT INTO files (stored_name, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(stored, name, mime, data.length, ctx.stamp())
+  const result = stmt(
+    ctx.db,
+    'INSERT INTO files (stored_name, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(stored, name, mime, data.length, ctx.stamp())
   return Number(result.lastInsertRowid)
 }
 
 type FileRow = { stored_name: string; name: string; mime: string; size: number }
 
 export function fileRow(ctx: Ctx, fileId: number): FileRow | undefined {
-  return ctx.db.prepare('SELECT stored_name, name, mime, size FROM files WHERE id = ?').get(fileId) as
-    FileRow | undefined
+  return stmt(ctx.db, 'SELECT stored_name, name, mime, size FROM files WHERE id = ?').get(fileId) as FileRow | undefined
 }
 
 function contentDisposition(kind: 'inline' | 'attachment', name: string): string {

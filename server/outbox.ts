@@ -3,6 +3,7 @@
 import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
+import { stmt } from './db'
 import type { Ctx, PushData, PushMessage } from './context'
 
 export type NotificationInput = {
@@ -17,10 +18,15 @@ export type NotificationInput = {
 /** Stores the notification and queues its pushes; call inside the write's transaction. */
 export function notify(ctx: Ctx, userId: number, input: NotificationInput): void {
   // The path is kept; the announced address is put in front when the list is read.
-  ctx.db
-    .prepare('INSERT INTO notifications (user_id, kind, title, body, url, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(userId, input.kind, input.title, input.body ?? null, input.path, ctx.stamp())
-  const tokens = ctx.db.prepare('SELECT token, platform FROM push_tokens WHERE user_id = ?').all(userId) as {
+  stmt(ctx.db, 'INSERT INTO notifications (user_id, kind, title, body, url, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    userId,
+    input.kind,
+    input.title,
+    input.body ?? null,
+    input.path,
+    ctx.stamp(),
+  )
+  const tokens = stmt(ctx.db, 'SELECT token, platform FROM push_tokens WHERE user_id = ?').all(userId) as {
     token: string
     platform: string
   }[]

@@ -1,3 +1,4 @@
+import { stmt } from './db'
 // Plans, the account's subscriptions, usage counted from the data, and the limits they set.
 import type { Ctx } from './context'
 import type { Plan, Subscription, SubscriptionReply, Usage } from '../src/service/records/notifications'
@@ -18,18 +19,17 @@ type SubscriptionRow = { plan_id: number; starts_at: string | null; ends_at: str
 
 function activeSubscriptions(ctx: Ctx, userId: number): SubscriptionRow[] {
   const now = ctx.stamp()
-  return ctx.db
-    .prepare(
-      `SELECT plan_id, starts_at, ends_at FROM subscriptions WHERE user_id = ?
+  return stmt(
+    ctx.db,
+    `SELECT plan_id, starts_at, ends_at FROM subscriptions WHERE user_id = ?
        AND (starts_at IS NULL OR starts_at <= ?) AND (ends_at IS NULL OR ends_at > ?) ORDER BY id`,
-    )
-    .all(userId, now, now) as SubscriptionRow[]
+  ).all(userId, now, now) as SubscriptionRow[]
 }
 
 /** The plan that sets the user's limits on one side: the subscribed one, else the free one. */
 export function currentPlan(ctx: Ctx, userId: number, audience: 'contractor' | 'customer'): PlanRow {
   const ids = activeSubscriptions(ctx, userId).map((s) => s.plan_id)
-  const plans = ctx.db.prepare('SELECT * FROM plans WHERE audience = ? ORDER BY position').all(audience) as PlanRow[]
+  const plans = stmt(ctx.db, 'SELECT * FROM plans WHERE audience = ? ORDER BY position').all(audience) as PlanRow[]
   // A paid plan outranks the free one while it lasts; when it ends, the free plan takes over.
   const subscribed = plans.filter((p) => ids.includes(p.id))
   return subscribed.find((p) => p.is_free === 0) ?? subscribed[0] ?? plans.find((p) => p.is_free === 1) ?? plans[0]
@@ -40,7 +40,7 @@ function monthStart(now: Date): string {
 }
 
 export function usageOf(ctx: Ctx, userId: number): Usage {
-  const count = (sql: string, ...params: unknown[]) => (ctx.db.prepare(sql).get(...params) as { n: number }).n
+  const count = (sql: string, ...params: unknown[]) => (stmt(ctx.db, sql).get(...params) as { n: number }).n
   return {
     responsesThisMonth: count(
       'SELECT COUNT(*) AS n FROM responses WHERE contractor_id = ? AND created_at >= ?',
@@ -71,13 +71,11 @@ export function activeOrdersLimit(ctx: Ctx, userId: number): number | null {
 
 /** Subscribes a new account to the free plan of each of its roles. */
 export function subscribeFree(ctx: Ctx, userId: number, audiences: ('contractor' | 'customer')[]): void {
-  const insert = ctx.db.prepare(
-    'INSERT INTO subscriptions (user_id, plan_id, starts_at, ends_at) VALUES (?, ?, ?, NULL)',
-  )
+  const insert = stmt(ctx.db, 'INSERT INTO subscriptions (user_id, plan_id, starts_at, ends_at) VALUES (?, ?, ?, NULL)')
   for (const audience of audiences) {
-    const plan = ctx.db
-      .prepare('SELECT id FROM plans WHERE audience = ? AND is_free = 1 ORDER BY position')
-      .get(audience) as { id: number } | undefined
+    const plan = stmt(ctx.db, 'SELECT id FROM plans WHERE audience = ? AND is_free = 1 ORDER BY position').get(
+      audience,
+    ) as { id: number } | undefined
     if (plan) insert.run(userId, plan.id, ctx.stamp())
   }
 }
@@ -88,7 +86,7 @@ export function subscriptionReply(
   roles: { contractor: boolean; customer: boolean },
 ): SubscriptionReply {
   const active = activeSubscriptions(ctx, userId)
-  const rows = ctx.db.prepare('SELECT * FROM plans ORDER BY position').all() as PlanRow[]
+  const rows = stmt(ctx.db, 'SELECT * FROM plans ORDER BY position').all() as PlanRow[]
   // One current plan per side the account holds (or subscribed to): the paid one while it lasts.
   const current = new Set<number>()
   for (const audience of ['contractor', 'customer'] as const) {
@@ -107,9 +105,9 @@ export function subscriptionReply(
     activeOrdersLimit: p.active_orders_limit,
     features: JSON.parse(p.features) as string[],
   }))
-  const all = ctx.db
-    .prepare('SELECT plan_id, starts_at, ends_at FROM subscriptions WHERE user_id = ? ORDER BY id')
-    .all(userId) as SubscriptionRow[]
+  const all = stmt(ctx.db, 'SELECT plan_id, starts_at, ends_at FROM subscriptions WHERE user_id = ? ORDER BY id').all(
+    userId,
+  ) as SubscriptionRow[]
   const subscriptions: Subscription[] = all.map((s) => ({
     planId: s.plan_id,
     startsAt: s.starts_at,

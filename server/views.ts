@@ -1,3 +1,4 @@
+import { stmt } from './db'
 // Builders of the records shared by several resources.
 import type { Ctx } from './context'
 import type { ContractorProfile, CustomerProfile, User } from '../src/service/records/account'
@@ -23,28 +24,27 @@ type Rating = { ratingAvg: number | null; reviewsCount: number }
 /** Reviews a user received while on the given side of deals. */
 export function ratingOf(ctx: Ctx, userId: number, side: 'contractor' | 'customer'): Rating {
   const column = side === 'contractor' ? 'd.contractor_id' : 'd.customer_id'
-  const row = ctx.db
-    .prepare(
-      `SELECT AVG(r.rating) AS avg, COUNT(*) AS n FROM reviews r JOIN deals d ON d.id = r.deal_id
+  const row = stmt(
+    ctx.db,
+    `SELECT AVG(r.rating) AS avg, COUNT(*) AS n FROM reviews r JOIN deals d ON d.id = r.deal_id
        WHERE r.target_id = ? AND ${column} = r.target_id`,
-    )
-    .get(userId) as { avg: number | null; n: number }
+  ).get(userId) as { avg: number | null; n: number }
   return { ratingAvg: row.avg === null ? null : Math.round(row.avg * 10) / 10, reviewsCount: row.n }
 }
 
 export function completedDeals(ctx: Ctx, userId: number): number {
-  const row = ctx.db
-    .prepare("SELECT COUNT(*) AS n FROM deals WHERE contractor_id = ? AND status = 'completed'")
-    .get(userId) as { n: number }
+  const row = stmt(ctx.db, "SELECT COUNT(*) AS n FROM deals WHERE contractor_id = ? AND status = 'completed'").get(
+    userId,
+  ) as { n: number }
   return row.n
 }
 
 function contractorRow(ctx: Ctx, userId: number): ContractorRow | undefined {
-  return ctx.db.prepare('SELECT * FROM contractor_profiles WHERE user_id = ?').get(userId) as ContractorRow | undefined
+  return stmt(ctx.db, 'SELECT * FROM contractor_profiles WHERE user_id = ?').get(userId) as ContractorRow | undefined
 }
 
 export function userRecord(ctx: Ctx, userId: number): User {
-  const u = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as {
+  const u = stmt(ctx.db, 'SELECT * FROM users WHERE id = ?').get(userId) as {
     id: number
     name: string
     email: string
@@ -71,7 +71,7 @@ export function userRecord(ctx: Ctx, userId: number): User {
     }
   }
   const k = u.is_customer
-    ? (ctx.db.prepare('SELECT * FROM customer_profiles WHERE user_id = ?').get(userId) as CustomerRow | undefined)
+    ? (stmt(ctx.db, 'SELECT * FROM customer_profiles WHERE user_id = ?').get(userId) as CustomerRow | undefined)
     : undefined
   const customerProfile: CustomerProfile | null = k
     ? { companyName: k.company_name, city: k.city, contactPerson: k.contact_person, isVerified: k.is_verified === 1 }
@@ -79,33 +79,48 @@ export function userRecord(ctx: Ctx, userId: number): User {
   return { id: u.id, name: u.name, email: u.email, phone: u.phone, roles, contractorProfile, customerProfile }
 }
 
-/** The name a user goes by on one side of a deal. */
-export function nameOf(
-  ctx: Ctx,
-  userId: number | null,
-  side: 'contractor' | 'customer' | 'any' = 'any',
-): string | null {
-  if (userId === null) return null
-  const row = ctx.db
-    .prepare(
-      `SELECT u.name, c.display_name, k.company_name FROM users u
-       LEFT JOIN contractor_profiles c ON c.user_id = u.id AND u.is_contractor = 1
-       LEFT JOIN customer_profiles k ON k.user_id = u.id AND u.is_customer = 1 WHERE u.id = ?`,
-    )
-    .get(userId) as { name: string; display_name: string | null; company_name: string | null } | undefined
+type Side = 'contractor' | 'customer' | 'any'
+type NameRow = { name: string; display_name: string | null; company_name: string | null }
+
+function nameRow(ctx: Ctx, userId: number): NameRow | undefined {
+  return stmt(
+    ctx.db,
+    `SELECT u.name, c.display_name, k.company_name FROM users u
+     LEFT JOIN contractor_profiles c ON c.user_id = u.id AND u.is_contractor = 1
+     LEFT JOIN customer_profiles k ON k.user_id = u.id AND u.is_customer = 1 WHERE u.id = ?`,
+  ).get(userId) as NameRow | undefined
+}
+
+function sideName(row: NameRow | undefined, side: Side): string | null {
   if (!row) return null
   if (side === 'contractor') return row.display_name || row.name
   if (side === 'customer') return row.company_name || row.name
   return row.name
 }
 
+/** The name a user goes by on one side of a deal. */
+export function nameOf(ctx: Ctx, userId: number | null, side: Side = 'any'): string | null {
+  return userId === null ? null : sideName(nameRow(ctx, userId), side)
+}
+
+export type NameReader = (userId: number | null, side?: Side) => string | null
+
+/** `nameOf` for one reply: each user is read once, however many rows name them. */
+export function nameReader(ctx: Ctx): NameReader {
+  const rows = new Map<number, NameRow | undefined>()
+  return (userId, side = 'any') => {
+    if (userId === null) return null
+    if (!rows.has(userId)) rows.set(userId, nameRow(ctx, userId))
+    return sideName(rows.get(userId), side)
+  }
+}
+
 export function contractorCategories(ctx: Ctx, userId: number): Category[] {
-  return ctx.db
-    .prepare(
-      `SELECT c.id, c.name, c.slug FROM contractor_categories cc JOIN categories c ON c.id = cc.category_id
+  return stmt(
+    ctx.db,
+    `SELECT c.id, c.name, c.slug FROM contractor_categories cc JOIN categories c ON c.id = cc.category_id
        WHERE cc.user_id = ? ORDER BY c.position`,
-    )
-    .all(userId) as Category[]
+  ).all(userId) as Category[]
 }
 
 export function contractorInfo(ctx: Ctx, userId: number): ContractorInfo | null {
@@ -135,16 +150,21 @@ type ReviewRow = {
   deal_id: number
 }
 
-export function reviewRecords(ctx: Ctx, where: string, param: number, viewerId: number): Review[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT r.id, r.reviewer_id, r.rating, r.text, r.created_at, r.deal_id, d.contractor_id FROM reviews r
+export function reviewRecords(
+  ctx: Ctx,
+  where: string,
+  param: number,
+  viewerId: number,
+  names: NameReader = nameReader(ctx),
+): Review[] {
+  const rows = stmt(
+    ctx.db,
+    `SELECT r.id, r.reviewer_id, r.rating, r.text, r.created_at, r.deal_id, d.contractor_id FROM reviews r
        JOIN deals d ON d.id = r.deal_id WHERE ${where} ORDER BY r.created_at, r.id`,
-    )
-    .all(param) as (ReviewRow & { contractor_id: number })[]
+  ).all(param) as (ReviewRow & { contractor_id: number })[]
   return rows.map((r) => ({
     id: r.id,
-    reviewerName: nameOf(ctx, r.reviewer_id, r.reviewer_id === r.contractor_id ? 'contractor' : 'customer') ?? '',
+    reviewerName: names(r.reviewer_id, r.reviewer_id === r.contractor_id ? 'contractor' : 'customer') ?? '',
     rating: r.rating,
     text: r.text,
     createdAt: r.created_at,
@@ -153,10 +173,9 @@ export function reviewRecords(ctx: Ctx, where: string, param: number, viewerId: 
 }
 
 export function orderCategories(ctx: Ctx, orderId: number): Category[] {
-  return ctx.db
-    .prepare(
-      `SELECT c.id, c.name, c.slug FROM order_categories oc JOIN categories c ON c.id = oc.category_id
+  return stmt(
+    ctx.db,
+    `SELECT c.id, c.name, c.slug FROM order_categories oc JOIN categories c ON c.id = oc.category_id
        WHERE oc.order_id = ? ORDER BY oc.position`,
-    )
-    .all(orderId) as Category[]
+  ).all(orderId) as Category[]
 }

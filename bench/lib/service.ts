@@ -12,6 +12,11 @@ import type { Background } from './proc'
 export const ORDER_TITLE = 'Заказ для замера №'
 export const MESSAGE_TEXT = 'Сообщение для замера №'
 export const BENCH_PASSWORD = 'bench-password-1'
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+/** The text of one feed row's title, and of one chat message, as patterns for the page. */
+export const ORDER_ROW = `${escapeRegExp(ORDER_TITLE)}\\d+`
+export const MESSAGE_ROW = `${escapeRegExp(MESSAGE_TEXT)}\\d+`
 // The name server/main.ts gives the database inside DATA_DIR.
 const DB_FILE = 'tarven.sqlite'
 

@@ -55,6 +55,9 @@ describe('roles and states of controls', { timeout: FLOW_MS }, () => {
       await customer.click()
       await consent.click({ position: { x: 12, y: 12 } })
       assert.deepEqual(await states(), [false, true, true])
+      // As assistive technology asks for them.
+      await page.getByRole('checkbox', { name: 'Подрядчик', checked: true }).waitFor({ timeout: 2_000 })
+      await page.getByRole('checkbox', { name: 'Заказчик', checked: false }).waitFor({ timeout: 2_000 })
     })
   })
 
@@ -106,7 +109,7 @@ describe('roles and states of controls', { timeout: FLOW_MS }, () => {
     await knownGap(t, DROPPED('deal: the history toggle, the stage toggle and Chip'), async () => {
       assert.equal(await expanded(history), false)
       await history.click()
-      assert.equal(await expanded(history), true)
+      await contractor.getByRole('button', { name: 'История сделки', expanded: true }).waitFor({ timeout: 2_000 })
       assert.equal(await expanded(stageToggle), false)
       await stageToggle.click()
       assert.equal(await expanded(contractor.getByRole('button', { name: 'Скрыть', exact: true })), true)

@@ -2,7 +2,19 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 
-import { account, field, fixture, FLOW_MS, launch, openAs, pickFile, serviceAs, text } from '../support'
+import {
+  account,
+  field,
+  fixture,
+  FLOW_MS,
+  launch,
+  openAs,
+  openTab,
+  pickFile,
+  serviceAs,
+  startingWith,
+  text,
+} from '../support'
 
 import type { Browser } from 'playwright-core'
 
@@ -62,21 +74,26 @@ describe('disputes', { timeout: FLOW_MS }, () => {
     await context.close()
   })
 
-  test('a closed dispute shows its room without any input', async () => {
-    const { disputes } = await service.get<{ disputes: { id: number }[] }>('/disputes/my')
-    let closed = 0
-    for (const { id } of disputes) {
-      if ((await service.get<DisputeReply>(`/disputes/${id}`)).dispute.isResolved) {
-        closed = id
+  test('the disputes list leads to a closed room, which takes no input', async () => {
+    const { disputes } = await service.get<{ disputes: { id: number; orderTitle: string | null }[] }>('/disputes/my')
+    let closed: { id: number; orderTitle: string | null } | undefined
+    for (const summary of disputes) {
+      if ((await service.get<DisputeReply>(`/disputes/${summary.id}`)).dispute.isResolved) {
+        closed = summary
         break
       }
     }
     assert.ok(closed, 'the demo scenario has a closed dispute of the customer')
     const { context, page } = await openAs(browser, email)
-    await page.goto(`/dispute/${closed}`)
+    await openTab(page, 'Профиль')
+    await page.getByRole('button', { name: 'Споры и арбитраж' }).click()
+    const row = page.getByRole('button', { name: startingWith(closed.orderTitle ?? `Спор №${closed.id}`) })
+    await row.first().click()
+    await page.waitForURL(new RegExp(`/dispute/${closed.id}$`))
     await text(page, 'Спор закрыт. Переписка и загрузка материалов недоступны.').waitFor()
     assert.equal(await page.getByRole('textbox').count(), 0)
     assert.equal(await page.getByRole('button', { name: 'Прикрепить файл' }).count(), 0)
+    assert.equal(await page.getByRole('button', { name: 'Отправить' }).count(), 0)
     await context.close()
   })
 })

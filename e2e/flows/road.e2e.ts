@@ -112,7 +112,10 @@ describe('the typical road', { timeout: FLOW_MS * 2 }, () => {
 
     await text(page, 'Отклики (1)').waitFor()
     // The name line of the response leads to the contractor's card.
-    await page.getByRole('button', { name: startingWith(contractorName) }).waitFor()
+    await page.getByRole('button', { name: startingWith(contractorName) }).click()
+    await page.waitForURL(/\/contractor\/\d+$/)
+    await page.getByRole('button', { name: 'Написать сообщение' }).waitFor()
+    await page.goBack()
     await text(page, /185\s000\s₽ · срок 21 дн\./, false).waitFor()
     await page.getByRole('button', { name: 'Коммерческое предложение (PDF)' }).waitFor()
     await page.getByRole('button', { name: 'Выбрать исполнителем' }).click()

@@ -19,10 +19,14 @@ const idOf = (list: { id: number }[] | undefined, what: string): number => {
   return list[0].id
 }
 
+/** A phone's width and room for a long screen, so that the screenshots show more than the first view. */
+const TALL = { width: 412, height: 1400 }
+
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'))
-  // Fonts and images of the screen, then one frame for the layout to settle.
-  await page.evaluate(() => document.fonts.ready.then(() => new Promise((done) => requestAnimationFrame(done))))
+  // Fonts of the screen, then time for the fades of badges and screens to end.
+  await page.evaluate(() => document.fonts.ready)
+  await page.waitForTimeout(400)
 }
 
 // Findings the screens are known to have, by screen and rule, with what is wrong. A screen whose findings are all
@@ -117,7 +121,7 @@ describe('every main screen', { timeout: FLOW_MS * 2 }, () => {
   describe('signed out', () => {
     let page: Page
     before(async () => {
-      const opened = await openApp(browser)
+      const opened = await openApp(browser, TALL)
       contexts.push(opened.context)
       page = opened.page
     })
@@ -140,7 +144,7 @@ describe('every main screen', { timeout: FLOW_MS * 2 }, () => {
   describe('as the contractor', () => {
     let page: Page
     before(async () => {
-      const opened = await openAs(browser, account('contractor').email)
+      const opened = await openAs(browser, account('contractor').email, TALL)
       contexts.push(opened.context)
       page = opened.page
     })
@@ -193,7 +197,7 @@ describe('every main screen', { timeout: FLOW_MS * 2 }, () => {
   describe('as the customer', () => {
     let page: Page
     before(async () => {
-      const opened = await openAs(browser, account('customer').email)
+      const opened = await openAs(browser, account('customer').email, TALL)
       contexts.push(opened.context)
       page = opened.page
     })

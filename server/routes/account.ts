@@ -1,7 +1,7 @@
 // Accounts: registration, sign-in and out, password reset, the current user, profiles, push devices.
 
 import { authenticate, hashPassword, issueToken, newSecretToken, revokeToken, sha256, verifyPassword } from '../auth'
-import { tx } from '../db'
+import { stmt, tx } from '../db'
 import { Checks, HttpError } from '../errors'
 import { sendMail } from '../outbox'
 import { subscribeFree } from '../plans'
@@ -20,22 +20,24 @@ const MAIL_LINK_HOURS = 24
 function mailLink(ctx: Ctx, userId: number, purpose: 'confirm' | 'reset'): string {
   const token = newSecretToken()
   const expires = new Date(ctx.now().getTime() + MAIL_LINK_HOURS * 3_600_000).toISOString()
-  ctx.db
-    .prepare('INSERT INTO mail_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)')
-    .run(sha256(token), userId, purpose, expires)
+  stmt(ctx.db, 'INSERT INTO mail_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)').run(
+    sha256(token),
+    userId,
+    purpose,
+    expires,
+  )
   const page = purpose === 'confirm' ? '/confirm-email' : '/reset-password'
   return `${ctx.publicUrl}${page}?token=${token}`
 }
 
 /** Takes a one-time mail link's token: the user it names, or none when unknown, used or expired. */
 export function useMailToken(ctx: Ctx, token: string, purpose: 'confirm' | 'reset'): number | null {
-  const row = ctx.db
-    .prepare(
-      'SELECT user_id FROM mail_tokens WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?',
-    )
-    .get(sha256(token), purpose, ctx.stamp()) as { user_id: number } | undefined
+  const row = stmt(
+    ctx.db,
+    'SELECT user_id FROM mail_tokens WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?',
+  ).get(sha256(token), purpose, ctx.stamp()) as { user_id: number } | undefined
   if (!row) return null
-  ctx.db.prepare('UPDATE mail_tokens SET used_at = ? WHERE token_hash = ?').run(ctx.stamp(), sha256(token))
+  stmt(ctx.db, 'UPDATE mail_tokens SET used_at = ? WHERE token_hash = ?').run(ctx.stamp(), sha256(token))
   return row.user_id
 }
 
@@ -59,7 +61,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx, limit }: RouteO
     if (name.length < 2) checks.add('name', 'Укажите имя или название компании.')
     else if (tooLong(name, 120)) checks.add('name', 'Имя не длиннее 120 символов.')
     if (!EMAIL_RE.test(email) || tooLong(email, 190)) checks.add('email', 'Укажите корректный email.')
-    else if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+    else if (stmt(db, 'SELECT 1 FROM users WHERE email = ?').get(email)) {
       checks.add('email', 'Этот email уже зарегистрирован. Войдите или восстановите пароль.')
     }
     const digits = phone.replace(/\D/g, '')
@@ -77,23 +79,21 @@ export async function accountRoutes(app: FastifyInstance, { ctx, limit }: RouteO
     const hash = await hashPassword(password)
     const link = tx(db, () => {
       // Checked again inside the write: two registrations of one address may race.
-      if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+      if (stmt(db, 'SELECT 1 FROM users WHERE email = ?').get(email)) {
         throw new HttpError(422, 'Этот email уже зарегистрирован. Войдите или восстановите пароль.', {
           email: ['Этот email уже зарегистрирован. Войдите или восстановите пароль.'],
         })
       }
       const id = Number(
-        db
-          .prepare(
-            `INSERT INTO users (name, email, phone, password_hash, is_customer, is_contractor, created_at)
+        stmt(
+          db,
+          `INSERT INTO users (name, email, phone, password_hash, is_customer, is_contractor, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(name, email, phone, hash, isCustomer ? 1 : 0, isContractor ? 1 : 0, ctx.stamp()).lastInsertRowid,
+        ).run(name, email, phone, hash, isCustomer ? 1 : 0, isContractor ? 1 : 0, ctx.stamp()).lastInsertRowid,
       )
-      if (isContractor)
-        db.prepare('INSERT INTO contractor_profiles (user_id, display_name) VALUES (?, ?)').run(id, name)
+      if (isContractor) stmt(db, 'INSERT INTO contractor_profiles (user_id, display_name) VALUES (?, ?)').run(id, name)
       if (isCustomer) {
-        db.prepare('INSERT INTO customer_profiles (user_id, company_name, contact_person) VALUES (?, ?, ?)').run(
+        stmt(db, 'INSERT INTO customer_profiles (user_id, company_name, contact_person) VALUES (?, ?, ?)').run(
           id,
           name,
           name,
@@ -125,7 +125,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx, limit }: RouteO
     if (!email) checks.add('email', 'Укажите email.')
     if (!password) checks.add('password', 'Укажите пароль.')
     checks.done()
-    const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
+    const row = stmt(db, 'SELECT id, password_hash FROM users WHERE email = ?').get(email) as
       { id: number; password_hash: string } | undefined
     // An unknown address costs the same work as a wrong password, so timing tells nothing.
     const ok = row ? await verifyPassword(password, row.password_hash) : await hashPassword(password).then(() => false)
@@ -143,7 +143,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx, limit }: RouteO
     const email = text(bodyOf(req.body).email).trim().toLowerCase()
     if (!EMAIL_RE.test(email))
       throw new HttpError(422, 'Укажите корректный email.', { email: ['Укажите корректный email.'] })
-    const user = db.prepare('SELECT id, name FROM users WHERE email = ?').get(email) as
+    const user = stmt(db, 'SELECT id, name FROM users WHERE email = ?').get(email) as
       { id: number; name: string } | undefined
     if (user) {
       const link = mailLink(ctx, user.id, 'reset')
@@ -168,9 +168,9 @@ export async function accountRoutes(app: FastifyInstance, { ctx, limit }: RouteO
     tx(db, () => {
       const userId = useMailToken(ctx, text(body.token), 'reset')
       if (userId === null) throw new HttpError(400, 'Ссылка для сброса пароля недействительна или устарела.')
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
+      stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
       // A new password signs every device out.
-      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+      stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId)
     })
     return { message: 'Пароль изменён. Войдите с новым паролем.' }
   })
@@ -191,7 +191,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx, limit }: RouteO
     if (tooLong(fields.city, 100)) checks.add('city', 'Город не длиннее 100 символов.')
     if (tooLong(fields.contactPerson, 120)) checks.add('contactPerson', 'Имя контактного лица не длиннее 120 символов.')
     checks.done()
-    db.prepare('UPDATE customer_profiles SET company_name = ?, city = ?, contact_person = ? WHERE user_id = ?').run(
+    stmt(db, 'UPDATE customer_profiles SET company_name = ?, city = ?, contact_person = ? WHERE user_id = ?').run(
       fields.companyName,
       fields.city,
       fields.contactPerson,
@@ -221,7 +221,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx, limit }: RouteO
       checks.add('experienceYears', 'Опыт укажите целым числом лет от 0 до 80.')
     }
     checks.done()
-    db.prepare(
+    stmt(
+      db,
       `UPDATE contractor_profiles SET account_type = ?, display_name = ?, city = ?, about = ?, experience_years = ?,
        is_available = ? WHERE user_id = ?`,
     ).run(accountType, displayName, city, about, years, body.isAvailable === false ? 0 : 1, user.id)
@@ -239,7 +240,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx, limit }: RouteO
       throw new HttpError(422, 'Неизвестная платформа.', { platform: ['Неизвестная платформа.'] })
     }
     // A device belongs to whoever signed in on it last.
-    db.prepare(
+    stmt(
+      db,
       `INSERT INTO push_tokens (token, user_id, platform, created_at) VALUES (?, ?, ?, ?)
        ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform`,
     ).run(token, user.id, platform, ctx.stamp())
@@ -248,7 +250,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx, limit }: RouteO
 
   app.post('/api/push/unregister', async (req, reply) => {
     const user = authenticate(ctx, req)
-    db.prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?').run(text(bodyOf(req.body).token), user.id)
+    stmt(db, 'DELETE FROM push_tokens WHERE token = ? AND user_id = ?').run(text(bodyOf(req.body).token), user.id)
     return reply.status(204).send()
   })
 }

@@ -1,7 +1,7 @@
 // Conversations between two users: one per pair, with unread counts per participant.
 
 import { authenticate } from '../auth'
-import { tx } from '../db'
+import { stmt, tx } from '../db'
 import { fail, forbidden, notFound } from '../errors'
 import { readMultipart, signedPath, storeUpload } from '../files'
 import { notify } from '../outbox'
@@ -27,21 +27,24 @@ type MessageRow = {
 /** The chat of two users, made when they have none; an order ties it to the latest business. */
 export function chatBetween(ctx: Ctx, a: number, b: number, orderId: number | null): number {
   const [low, high] = a < b ? [a, b] : [b, a]
-  const existing = ctx.db.prepare('SELECT id FROM chats WHERE user_low = ? AND user_high = ?').get(low, high) as
+  const existing = stmt(ctx.db, 'SELECT id FROM chats WHERE user_low = ? AND user_high = ?').get(low, high) as
     { id: number } | undefined
   if (existing) {
-    if (orderId !== null) ctx.db.prepare('UPDATE chats SET order_id = ? WHERE id = ?').run(orderId, existing.id)
+    if (orderId !== null) stmt(ctx.db, 'UPDATE chats SET order_id = ? WHERE id = ?').run(orderId, existing.id)
     return existing.id
   }
   return Number(
-    ctx.db
-      .prepare('INSERT INTO chats (user_low, user_high, order_id, created_at) VALUES (?, ?, ?, ?)')
-      .run(low, high, orderId, ctx.stamp()).lastInsertRowid,
+    stmt(ctx.db, 'INSERT INTO chats (user_low, user_high, order_id, created_at) VALUES (?, ?, ?, ?)').run(
+      low,
+      high,
+      orderId,
+      ctx.stamp(),
+    ).lastInsertRowid,
   )
 }
 
 function memberChat(ctx: Ctx, idText: string, user: UserRow): ChatRow {
-  const chat = ctx.db.prepare('SELECT * FROM chats WHERE id = ?').get(idOf(idText, 'Чат не найден.')) as
+  const chat = stmt(ctx.db, 'SELECT * FROM chats WHERE id = ?').get(idOf(idText, 'Чат не найден.')) as
     ChatRow | undefined
   if (!chat) throw notFound('Чат не найден.')
   if (chat.user_low !== user.id && chat.user_high !== user.id) throw forbidden('Нет доступа к этому чату.')
@@ -58,8 +61,7 @@ function chatUser(ctx: Ctx, userId: number) {
 function orderTitle(ctx: Ctx, orderId: number | null): string | null {
   if (orderId === null) return null
   return (
-    (ctx.db.prepare('SELECT title FROM orders WHERE id = ?').get(orderId) as { title: string } | undefined)?.title ??
-    null
+    (stmt(ctx.db, 'SELECT title FROM orders WHERE id = ?').get(orderId) as { title: string } | undefined)?.title ?? null
   )
 }
 
@@ -82,20 +84,20 @@ export async function chatRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
 
   app.get<{ Reply: ChatsReply }>('/api/chats', async (req) => {
     const user = authenticate(ctx, req)
-    const chats = db
-      .prepare(
-        `SELECT c.*, (SELECT id FROM chat_messages WHERE chat_id = c.id ORDER BY created_at DESC, id DESC LIMIT 1) AS last_id,
+    const chats = stmt(
+      db,
+      `SELECT c.*, (SELECT id FROM chat_messages WHERE chat_id = c.id ORDER BY created_at DESC, id DESC LIMIT 1) AS last_id,
          (SELECT MAX(created_at) FROM chat_messages WHERE chat_id = c.id) AS last_at FROM chats c
          WHERE c.user_low = ? OR c.user_high = ? ORDER BY last_at IS NULL, last_at DESC, c.created_at DESC, c.id DESC`,
-      )
-      .all(user.id, user.id) as (ChatRow & { last_id: number | null; last_at: string | null })[]
-    const unread = db.prepare(
+    ).all(user.id, user.id) as (ChatRow & { last_id: number | null; last_at: string | null })[]
+    const unread = stmt(
+      db,
       `SELECT COUNT(*) AS n FROM chat_messages WHERE chat_id = ? AND sender_id != ?
        AND id > COALESCE((SELECT last_read_id FROM chat_reads WHERE chat_id = ? AND user_id = ?), 0)`,
     )
     const rows: ChatSummary[] = chats.map((c) => {
       const last = c.last_id
-        ? (db.prepare('SELECT text, created_at FROM chat_messages WHERE id = ?').get(c.last_id) as {
+        ? (stmt(db, 'SELECT text, created_at FROM chat_messages WHERE id = ?').get(c.last_id) as {
             text: string | null
             created_at: string
           })
@@ -116,7 +118,7 @@ export async function chatRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     const userId = bodyOf(req.body).userId
     if (typeof userId !== 'number' || !Number.isSafeInteger(userId)) throw fail(422, 'Не указан собеседник.')
     if (userId === user.id) throw fail(422, 'Нельзя написать самому себе.')
-    if (!db.prepare('SELECT 1 FROM users WHERE id = ? AND is_arbitrator = 0').get(userId))
+    if (!stmt(db, 'SELECT 1 FROM users WHERE id = ? AND is_arbitrator = 0').get(userId))
       throw notFound('Пользователь не найден.')
     return { chatId: tx(db, () => chatBetween(ctx, user.id, userId, null)) }
   })
@@ -127,9 +129,11 @@ export async function chatRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
       const user = authenticate(ctx, req)
       const chat = memberChat(ctx, req.params.id, user)
       const page = /^\d{1,5}$/.test(req.query.page ?? '') ? Math.max(1, Number(req.query.page)) : 1
-      const messages = db
-        .prepare(`${MESSAGE_SELECT} WHERE m.chat_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`)
-        .all(chat.id, CHAT_PAGE_SIZE, (page - 1) * CHAT_PAGE_SIZE) as MessageRow[]
+      const messages = stmt(db, `${MESSAGE_SELECT} WHERE m.chat_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`).all(
+        chat.id,
+        CHAT_PAGE_SIZE,
+        (page - 1) * CHAT_PAGE_SIZE,
+      ) as MessageRow[]
       return {
         chat: {
           id: chat.id,
@@ -154,16 +158,18 @@ export async function chatRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
       const fileId = file ? storeUpload(ctx, file, 'chat') : null
       const message = tx(db, () => {
         const id = Number(
-          db
-            .prepare('INSERT INTO chat_messages (chat_id, sender_id, text, file_id, created_at) VALUES (?, ?, ?, ?, ?)')
-            .run(chat.id, user.id, body || null, fileId, ctx.stamp()).lastInsertRowid,
+          stmt(
+            db,
+            'INSERT INTO chat_messages (chat_id, sender_id, text, file_id, created_at) VALUES (?, ?, ?, ?, ?)',
+          ).run(chat.id, user.id, body || null, fileId, ctx.stamp()).lastInsertRowid,
         )
         // The sender has read everything up to their own message.
-        db.prepare(
+        stmt(
+          db,
           `INSERT INTO chat_reads (chat_id, user_id, last_read_id) VALUES (?, ?, ?)
          ON CONFLICT(chat_id, user_id) DO UPDATE SET last_read_id = excluded.last_read_id`,
         ).run(chat.id, user.id, id)
-        const row = db.prepare(`${MESSAGE_SELECT} WHERE m.id = ?`).get(id) as MessageRow
+        const row = stmt(db, `${MESSAGE_SELECT} WHERE m.id = ?`).get(id) as MessageRow
         notify(ctx, otherOf(chat, user.id), {
           kind: 'chat_message',
           title: `Новое сообщение от ${nameOf(ctx, user.id, 'contractor')}`,
@@ -180,10 +186,11 @@ export async function chatRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
   app.post<{ Params: { id: string } }>('/api/chats/:id/read', async (req, reply) => {
     const user = authenticate(ctx, req)
     const chat = memberChat(ctx, req.params.id, user)
-    const last = db.prepare('SELECT MAX(id) AS id FROM chat_messages WHERE chat_id = ?').get(chat.id) as {
+    const last = stmt(db, 'SELECT MAX(id) AS id FROM chat_messages WHERE chat_id = ?').get(chat.id) as {
       id: number | null
     }
-    db.prepare(
+    stmt(
+      db,
       `INSERT INTO chat_reads (chat_id, user_id, last_read_id) VALUES (?, ?, ?)
        ON CONFLICT(chat_id, user_id) DO UPDATE SET last_read_id = MAX(last_read_id, excluded.last_read_id)`,
     ).run(chat.id, user.id, last.id ?? 0)

@@ -2,7 +2,7 @@
 // permission flag is computed here for the viewer from the deal's state and the viewer's side.
 
 import { authenticate } from '../auth'
-import { tx } from '../db'
+import { stmt, tx } from '../db'
 import { Checks, conflict, fail, forbidden, notFound } from '../errors'
 import { readMultipart, sendFile, storeUpload } from '../files'
 import {
@@ -18,7 +18,8 @@ import {
 import { formatRoubles } from '../money'
 import { notify } from '../outbox'
 import { bodyOf, idOf, isCalendarDate, text, tooLong } from '../util'
-import { nameOf, ratingOf, reviewRecords } from '../views'
+import { nameOf, nameReader, ratingOf, reviewRecords } from '../views'
+import type { NameReader } from '../views'
 import type { RouteOptions } from './account'
 import type {
   Deal,
@@ -59,13 +60,16 @@ type DisputeRow = { id: number; status: string; reason: string; comment: string 
 const MAX_STAGES = 30
 
 export function addDealEvent(ctx: Ctx, dealId: number, userId: number | null, message: string): void {
-  ctx.db
-    .prepare('INSERT INTO deal_events (deal_id, user_id, message, created_at) VALUES (?, ?, ?, ?)')
-    .run(dealId, userId, message, ctx.stamp())
+  stmt(ctx.db, 'INSERT INTO deal_events (deal_id, user_id, message, created_at) VALUES (?, ?, ?, ?)').run(
+    dealId,
+    userId,
+    message,
+    ctx.stamp(),
+  )
 }
 
 export function dealRow(ctx: Ctx, id: number): DealRow {
-  const row = ctx.db.prepare('SELECT * FROM deals WHERE id = ?').get(id) as DealRow | undefined
+  const row = stmt(ctx.db, 'SELECT * FROM deals WHERE id = ?').get(id) as DealRow | undefined
   if (!row) throw notFound('Сделка не найдена.')
   return row
 }
@@ -78,19 +82,20 @@ function partyDeal(ctx: Ctx, idText: string, user: UserRow): DealRow {
 }
 
 function latestDispute(ctx: Ctx, dealId: number): DisputeRow | undefined {
-  return ctx.db
-    .prepare('SELECT id, status, reason, comment FROM disputes WHERE deal_id = ? ORDER BY id DESC LIMIT 1')
-    .get(dealId) as DisputeRow | undefined
+  return stmt(
+    ctx.db,
+    'SELECT id, status, reason, comment FROM disputes WHERE deal_id = ? ORDER BY id DESC LIMIT 1',
+  ).get(dealId) as DisputeRow | undefined
 }
 
 const hasOpenDispute = (d: DisputeRow | undefined) => d !== undefined && !RESOLVED_DISPUTE.has(d.status)
 
-/** What the viewer may do with the deal as a whole. */
-function dealFlags(ctx: Ctx, deal: DealRow, viewerId: number) {
+/** What the viewer may do with the deal as a whole; `known` carries a latest dispute already read. */
+function dealFlags(ctx: Ctx, deal: DealRow, viewerId: number, known?: { dispute: DisputeRow | undefined }) {
+  const dispute = known ? known.dispute : latestDispute(ctx, deal.id)
   const isCustomer = deal.customer_id === viewerId
   const working = deal.status === 'in_progress'
-  const reviewed = ctx.db.prepare('SELECT 1 FROM reviews WHERE deal_id = ? AND reviewer_id = ?').get(deal.id, viewerId)
-  const dispute = latestDispute(ctx, deal.id)
+  const reviewed = stmt(ctx.db, 'SELECT 1 FROM reviews WHERE deal_id = ? AND reviewer_id = ?').get(deal.id, viewerId)
   return {
     canSubmitAcceptance: !isCustomer && working,
     canAccept: isCustomer && deal.status === 'awaiting_acceptance',
@@ -119,13 +124,17 @@ function stageRecord(deal: DealRow, s: StageRow, viewerId: number): Stage {
   }
 }
 
-function documentRecords(ctx: Ctx, deal: DealRow, viewerId: number): DealDocument[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT d.id, d.type, d.uploader_id, d.created_at, f.name FROM deal_documents d JOIN files f ON f.id = d.file_id
+function documentRecords(
+  ctx: Ctx,
+  deal: DealRow,
+  viewerId: number,
+  names: NameReader = nameReader(ctx),
+): DealDocument[] {
+  const rows = stmt(
+    ctx.db,
+    `SELECT d.id, d.type, d.uploader_id, d.created_at, f.name FROM deal_documents d JOIN files f ON f.id = d.file_id
        WHERE d.deal_id = ? ORDER BY d.created_at, d.id`,
-    )
-    .all(deal.id) as { id: number; type: string; uploader_id: number; created_at: string; name: string }[]
+  ).all(deal.id) as { id: number; type: string; uploader_id: number; created_at: string; name: string }[]
   const open = deal.status !== 'completed' && deal.status !== 'cancelled'
   return rows.map((r) => ({
     id: r.id,
@@ -133,20 +142,20 @@ function documentRecords(ctx: Ctx, deal: DealRow, viewerId: number): DealDocumen
     url: `${ctx.publicUrl}/api/deals/${deal.id}/documents/${r.id}/file`,
     type: r.type as DealDocument['type'],
     typeLabel: labelOf(DOCUMENT_TYPES, r.type),
-    uploaderName: nameOf(ctx, r.uploader_id, r.uploader_id === deal.contractor_id ? 'contractor' : 'customer'),
+    uploaderName: names(r.uploader_id, r.uploader_id === deal.contractor_id ? 'contractor' : 'customer'),
     createdAt: r.created_at,
     canDelete: open && r.uploader_id === viewerId,
   }))
 }
 
-function otherParty(ctx: Ctx, deal: DealRow, viewerId: number) {
+function otherParty(ctx: Ctx, deal: DealRow, viewerId: number, names: NameReader = nameReader(ctx)) {
   const side = deal.customer_id === viewerId ? 'contractor' : 'customer'
   const id = side === 'contractor' ? deal.contractor_id : deal.customer_id
-  return { id, displayName: nameOf(ctx, id, side), ratingAvg: ratingOf(ctx, id, side).ratingAvg }
+  return { id, displayName: names(id, side), ratingAvg: ratingOf(ctx, id, side).ratingAvg }
 }
 
 function orderOf(ctx: Ctx, deal: DealRow) {
-  return ctx.db.prepare('SELECT id, title, city FROM orders WHERE id = ?').get(deal.order_id) as {
+  return stmt(ctx.db, 'SELECT id, title, city FROM orders WHERE id = ?').get(deal.order_id) as {
     id: number
     title: string
     city: string | null
@@ -154,18 +163,17 @@ function orderOf(ctx: Ctx, deal: DealRow) {
 }
 
 export function dealRecord(ctx: Ctx, deal: DealRow, viewerId: number): Deal {
-  const stages = ctx.db.prepare('SELECT * FROM stages WHERE deal_id = ? ORDER BY id').all(deal.id) as StageRow[]
-  const events = ctx.db
-    .prepare(
-      'SELECT id, user_id, message, created_at FROM deal_events WHERE deal_id = ? ORDER BY created_at DESC, id DESC',
-    )
-    .all(deal.id) as { id: number; user_id: number | null; message: string; created_at: string }[]
+  const stages = stmt(ctx.db, 'SELECT * FROM stages WHERE deal_id = ? ORDER BY id').all(deal.id) as StageRow[]
+  const events = stmt(
+    ctx.db,
+    'SELECT id, user_id, message, created_at FROM deal_events WHERE deal_id = ? ORDER BY created_at DESC, id DESC',
+  ).all(deal.id) as { id: number; user_id: number | null; message: string; created_at: string }[]
   const dispute = latestDispute(ctx, deal.id)
+  const names = nameReader(ctx)
   const eventRecords: DealEvent[] = events.map((e) => ({
     id: e.id,
     message: e.message,
-    userName:
-      e.user_id === null ? null : nameOf(ctx, e.user_id, e.user_id === deal.contractor_id ? 'contractor' : 'customer'),
+    userName: names(e.user_id, e.user_id === deal.contractor_id ? 'contractor' : 'customer'),
     createdAt: e.created_at,
   }))
   return {
@@ -175,9 +183,9 @@ export function dealRecord(ctx: Ctx, deal: DealRow, viewerId: number): Deal {
     statusLabel: labelOf(DEAL_STATUS, deal.status),
     price: deal.price,
     iAmCustomer: deal.customer_id === viewerId,
-    otherParty: otherParty(ctx, deal, viewerId),
+    otherParty: otherParty(ctx, deal, viewerId, names),
     chatId: deal.chat_id,
-    ...dealFlags(ctx, deal, viewerId),
+    ...dealFlags(ctx, deal, viewerId, { dispute }),
     dispute: dispute
       ? {
           id: dispute.id,
@@ -188,9 +196,9 @@ export function dealRecord(ctx: Ctx, deal: DealRow, viewerId: number): Deal {
         }
       : null,
     stages: stages.map((s) => stageRecord(deal, s, viewerId)),
-    documents: documentRecords(ctx, deal, viewerId),
+    documents: documentRecords(ctx, deal, viewerId, names),
     events: eventRecords,
-    reviews: reviewRecords(ctx, 'r.deal_id = ?', deal.id, viewerId),
+    reviews: reviewRecords(ctx, 'r.deal_id = ?', deal.id, viewerId, names),
     createdAt: deal.created_at,
     completedAt: deal.completed_at,
   }
@@ -219,9 +227,10 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
 
   app.get<{ Reply: MyDealsReply }>('/api/deals/my', async (req) => {
     const user = authenticate(ctx, req)
-    const rows = db
-      .prepare('SELECT * FROM deals WHERE customer_id = ? OR contractor_id = ? ORDER BY created_at DESC, id DESC')
-      .all(user.id, user.id) as DealRow[]
+    const rows = stmt(
+      db,
+      'SELECT * FROM deals WHERE customer_id = ? OR contractor_id = ? ORDER BY created_at DESC, id DESC',
+    ).all(user.id, user.id) as DealRow[]
     return { deals: rows.map((d) => summaryOf(ctx, d, user.id)) }
   })
 
@@ -270,7 +279,7 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
       (_, f) => f.canSubmitAcceptance,
       'Сдать работу на приёмку сейчас нельзя.',
       (deal) => {
-        db.prepare("UPDATE deals SET status = 'awaiting_acceptance' WHERE id = ?").run(deal.id)
+        stmt(db, "UPDATE deals SET status = 'awaiting_acceptance' WHERE id = ?").run(deal.id)
         addDealEvent(ctx, deal.id, user.id, 'Исполнитель сдал работу на приёмку.')
         tellOther(
           deal,
@@ -292,8 +301,8 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
       (_, f) => f.canAccept,
       'Принять работу сейчас нельзя.',
       (deal) => {
-        db.prepare("UPDATE deals SET status = 'completed', completed_at = ? WHERE id = ?").run(ctx.stamp(), deal.id)
-        db.prepare("UPDATE orders SET status = 'completed' WHERE id = ?").run(deal.order_id)
+        stmt(db, "UPDATE deals SET status = 'completed', completed_at = ? WHERE id = ?").run(ctx.stamp(), deal.id)
+        stmt(db, "UPDATE orders SET status = 'completed' WHERE id = ?").run(deal.order_id)
         addDealEvent(ctx, deal.id, user.id, 'Заказчик принял работу. Сделка завершена.')
         tellOther(deal, user.id, 'deal_completed', 'Работа принята, сделка завершена', 'Оставьте отзыв о заказчике.')
       },
@@ -332,9 +341,10 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
       (_, f) => f.canAddStage,
       'Добавлять этапы можно, пока сделка в работе.',
       (deal) => {
-        const count = db.prepare('SELECT COUNT(*) AS n FROM stages WHERE deal_id = ?').get(deal.id) as { n: number }
+        const count = stmt(db, 'SELECT COUNT(*) AS n FROM stages WHERE deal_id = ?').get(deal.id) as { n: number }
         if (count.n >= MAX_STAGES) throw conflict(`В сделке не больше ${MAX_STAGES} этапов.`)
-        db.prepare(
+        stmt(
+          db,
           "INSERT INTO stages (deal_id, name, amount, due_date, status, created_by, created_at) VALUES (?, ?, ?, ?, 'planned', ?, ?)",
         ).run(
           deal.id,
@@ -381,9 +391,10 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
   }
 
   function stageOf(deal: DealRow, idText: string): StageRow {
-    const stage = db
-      .prepare('SELECT * FROM stages WHERE id = ? AND deal_id = ?')
-      .get(idOf(idText, 'Этап не найден.'), deal.id) as StageRow | undefined
+    const stage = stmt(db, 'SELECT * FROM stages WHERE id = ? AND deal_id = ?').get(
+      idOf(idText, 'Этап не найден.'),
+      deal.id,
+    ) as StageRow | undefined
     if (!stage) throw notFound('Этап не найден.')
     return stage
   }
@@ -398,7 +409,7 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
           const deal = partyDeal(ctx, req.params.id, user)
           const stage = stageOf(deal, req.params.stageId)
           if (!stageRecord(deal, stage, user.id)[step.flag]) throw conflict(step.refusal)
-          db.prepare('UPDATE stages SET status = ? WHERE id = ?').run(step.to, stage.id)
+          stmt(db, 'UPDATE stages SET status = ? WHERE id = ?').run(step.to, stage.id)
           addDealEvent(ctx, deal.id, user.id, step.event.replace('{name}', stage.name))
           tellOther(deal, user.id, `deal_stage_${action}`, step.title, `«${stage.name}»`, `stage_${action}`)
         })
@@ -414,7 +425,7 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
       const stage = stageOf(deal, req.params.stageId)
       if (!stageRecord(deal, stage, user.id).canDelete)
         throw conflict('Удалить можно только свой этап, который ещё не начат.')
-      db.prepare('DELETE FROM stages WHERE id = ?').run(stage.id)
+      stmt(db, 'DELETE FROM stages WHERE id = ?').run(stage.id)
       addDealEvent(ctx, deal.id, user.id, `Этап «${stage.name}» удалён.`)
     })
     return reply.status(204).send()
@@ -432,13 +443,12 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     const fileId = storeUpload(ctx, file, 'dealDocument')
     const documentId = tx(db, () => {
       const id = Number(
-        db
-          .prepare(
-            'INSERT INTO deal_documents (deal_id, type, file_id, uploader_id, created_at) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(deal.id, type, fileId, user.id, ctx.stamp()).lastInsertRowid,
+        stmt(
+          db,
+          'INSERT INTO deal_documents (deal_id, type, file_id, uploader_id, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(deal.id, type, fileId, user.id, ctx.stamp()).lastInsertRowid,
       )
-      const name = (db.prepare('SELECT name FROM files WHERE id = ?').get(fileId) as { name: string }).name
+      const name = (stmt(db, 'SELECT name FROM files WHERE id = ?').get(fileId) as { name: string }).name
       addDealEvent(ctx, deal.id, user.id, `Загружен документ «${name}» (${labelOf(DOCUMENT_TYPES, type)}).`)
       tellOther(deal, user.id, 'deal_document', 'Новый документ в сделке', `«${name}»`)
       return id
@@ -447,11 +457,10 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
   })
 
   function documentOf(deal: DealRow, idText: string) {
-    const doc = db
-      .prepare(
-        'SELECT d.id, d.file_id, d.uploader_id, f.name FROM deal_documents d JOIN files f ON f.id = d.file_id WHERE d.id = ? AND d.deal_id = ?',
-      )
-      .get(idOf(idText, 'Документ не найден.'), deal.id) as
+    const doc = stmt(
+      db,
+      'SELECT d.id, d.file_id, d.uploader_id, f.name FROM deal_documents d JOIN files f ON f.id = d.file_id WHERE d.id = ? AND d.deal_id = ?',
+    ).get(idOf(idText, 'Документ не найден.'), deal.id) as
       { id: number; file_id: number; uploader_id: number; name: string } | undefined
     if (!doc) throw notFound('Документ не найден.')
     return doc
@@ -470,7 +479,7 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
       const doc = documentOf(deal, req.params.docId)
       const allowed = documentRecords(ctx, deal, user.id).find((d) => d.id === doc.id)?.canDelete
       if (!allowed) throw forbidden('Удалить документ может только загрузивший его, пока сделка не закрыта.')
-      db.prepare('DELETE FROM deal_documents WHERE id = ?').run(doc.id)
+      stmt(db, 'DELETE FROM deal_documents WHERE id = ?').run(doc.id)
       addDealEvent(ctx, deal.id, user.id, `Удалён документ «${doc.name}».`)
     })
     return reply.status(204).send()
@@ -493,7 +502,8 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
       (_, f) => f.canReview,
       'Отзыв можно оставить один раз, после завершения сделки.',
       (deal) => {
-        db.prepare(
+        stmt(
+          db,
           'INSERT INTO reviews (deal_id, reviewer_id, target_id, rating, text, created_at) VALUES (?, ?, ?, ?, ?, ?)',
         ).run(deal.id, user.id, otherSide(deal, user.id), rating, reviewText || null, ctx.stamp())
         addDealEvent(ctx, deal.id, user.id, `Оставлен отзыв: ${rating} из 5.`)
@@ -527,15 +537,15 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
       'Открыть спор по этой сделке сейчас нельзя.',
       (deal) => {
         disputeId = Number(
-          db
-            .prepare(
-              `INSERT INTO disputes (deal_id, opened_by, reason, comment, status, deal_status_before, created_at)
+          stmt(
+            db,
+            `INSERT INTO disputes (deal_id, opened_by, reason, comment, status, deal_status_before, created_at)
              VALUES (?, ?, ?, ?, 'open', ?, ?)`,
-            )
-            .run(deal.id, user.id, reason, comment, deal.status, ctx.stamp()).lastInsertRowid,
+          ).run(deal.id, user.id, reason, comment, deal.status, ctx.stamp()).lastInsertRowid,
         )
-        db.prepare("UPDATE deals SET status = 'disputed' WHERE id = ?").run(deal.id)
-        db.prepare(
+        stmt(db, "UPDATE deals SET status = 'disputed' WHERE id = ?").run(deal.id)
+        stmt(
+          db,
           "INSERT INTO dispute_messages (dispute_id, author_id, type, body, created_at) VALUES (?, NULL, 'system', ?, ?)",
         ).run(
           disputeId,

@@ -2,7 +2,7 @@
 // arbitration's own operations (appointing an expert, notices, requests, status, resolution).
 
 import { authenticate } from '../auth'
-import { tx } from '../db'
+import { stmt, tx } from '../db'
 import { conflict, fail, forbidden, invalid, notFound } from '../errors'
 import { readMultipart, sendFile, storeUpload } from '../files'
 import { DISPUTE_MESSAGE_TYPES, DISPUTE_REASONS, DISPUTE_STATUS, labelOf, RESOLVED_DISPUTE } from '../labels'
@@ -44,7 +44,7 @@ const DISPUTE_SELECT = `SELECT s.*, d.customer_id, d.contractor_id, o.title AS o
   JOIN deals d ON d.id = s.deal_id JOIN orders o ON o.id = d.order_id`
 
 function disputeRow(ctx: Ctx, idText: string): DisputeRow {
-  const row = ctx.db.prepare(`${DISPUTE_SELECT} WHERE s.id = ?`).get(idOf(idText, 'Спор не найден.')) as
+  const row = stmt(ctx.db, `${DISPUTE_SELECT} WHERE s.id = ?`).get(idOf(idText, 'Спор не найден.')) as
     DisputeRow | undefined
   if (!row) throw notFound('Спор не найден.')
   return row
@@ -110,11 +110,10 @@ function messageRecords(
   where = 'dispute_id = ?',
   param: number = d.id,
 ): DisputeMessage[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT id, author_id, type, body, created_at FROM dispute_messages WHERE ${where} ORDER BY created_at, id`,
-    )
-    .all(param) as { id: number; author_id: number | null; type: string; body: string; created_at: string }[]
+  const rows = stmt(
+    ctx.db,
+    `SELECT id, author_id, type, body, created_at FROM dispute_messages WHERE ${where} ORDER BY created_at, id`,
+  ).all(param) as { id: number; author_id: number | null; type: string; body: string; created_at: string }[]
   return rows.map((m) => ({
     id: m.id,
     type: m.type,
@@ -127,12 +126,11 @@ function messageRecords(
 }
 
 function evidenceRecords(ctx: Ctx, d: DisputeRow): Evidence[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT e.id, e.uploader_id, e.comment, e.created_at, f.name FROM evidences e JOIN files f ON f.id = e.file_id
+  const rows = stmt(
+    ctx.db,
+    `SELECT e.id, e.uploader_id, e.comment, e.created_at, f.name FROM evidences e JOIN files f ON f.id = e.file_id
        WHERE e.dispute_id = ? ORDER BY e.created_at, e.id`,
-    )
-    .all(d.id) as { id: number; uploader_id: number; comment: string | null; created_at: string; name: string }[]
+  ).all(d.id) as { id: number; uploader_id: number; comment: string | null; created_at: string; name: string }[]
   return rows.map((e) => ({
     id: e.id,
     name: e.name,
@@ -160,9 +158,10 @@ function tellMembers(ctx: Ctx, d: DisputeRow, actorId: number | null, kind: stri
 
 function addMessage(ctx: Ctx, d: DisputeRow, authorId: number | null, type: string, body: string): number {
   return Number(
-    ctx.db
-      .prepare('INSERT INTO dispute_messages (dispute_id, author_id, type, body, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(d.id, authorId, type, body, ctx.stamp()).lastInsertRowid,
+    stmt(
+      ctx.db,
+      'INSERT INTO dispute_messages (dispute_id, author_id, type, body, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(d.id, authorId, type, body, ctx.stamp()).lastInsertRowid,
   )
 }
 
@@ -180,11 +179,10 @@ export async function disputeRoutes(app: FastifyInstance, { ctx }: RouteOptions)
 
   app.get<{ Reply: MyDisputesReply }>('/api/disputes/my', async (req) => {
     const user = authenticate(ctx, req)
-    const rows = db
-      .prepare(
-        `${DISPUTE_SELECT} WHERE d.customer_id = ? OR d.contractor_id = ? OR s.expert_id = ? ORDER BY s.created_at DESC, s.id DESC`,
-      )
-      .all(user.id, user.id, user.id) as DisputeRow[]
+    const rows = stmt(
+      db,
+      `${DISPUTE_SELECT} WHERE d.customer_id = ? OR d.contractor_id = ? OR s.expert_id = ? ORDER BY s.created_at DESC, s.id DESC`,
+    ).all(user.id, user.id, user.id) as DisputeRow[]
     return { disputes: rows.map((d) => summaryOf(ctx, d, user.id)) }
   })
 
@@ -236,11 +234,10 @@ export async function disputeRoutes(app: FastifyInstance, { ctx }: RouteOptions)
       const fileId = storeUpload(ctx, file, 'evidence')
       const evidenceId = tx(db, () => {
         const id = Number(
-          db
-            .prepare(
-              'INSERT INTO evidences (dispute_id, uploader_id, file_id, comment, created_at) VALUES (?, ?, ?, ?, ?)',
-            )
-            .run(dispute.id, user.id, fileId, comment || null, ctx.stamp()).lastInsertRowid,
+          stmt(
+            db,
+            'INSERT INTO evidences (dispute_id, uploader_id, file_id, comment, created_at) VALUES (?, ?, ?, ?, ?)',
+          ).run(dispute.id, user.id, fileId, comment || null, ctx.stamp()).lastInsertRowid,
         )
         tellMembers(
           ctx,
@@ -261,9 +258,10 @@ export async function disputeRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     async (req, reply) => {
       const user = authenticate(ctx, req)
       const { dispute } = memberDispute(ctx, req.params.id, user)
-      const row = db
-        .prepare('SELECT file_id FROM evidences WHERE id = ? AND dispute_id = ?')
-        .get(idOf(req.params.evidenceId, 'Файл не найден.'), dispute.id) as { file_id: number } | undefined
+      const row = stmt(db, 'SELECT file_id FROM evidences WHERE id = ? AND dispute_id = ?').get(
+        idOf(req.params.evidenceId, 'Файл не найден.'),
+        dispute.id,
+      ) as { file_id: number } | undefined
       if (!row) throw notFound('Файл не найден.')
       return sendFile(ctx, reply, row.file_id, 'attachment')
     },
@@ -278,7 +276,7 @@ export async function disputeRoutes(app: FastifyInstance, { ctx }: RouteOptions)
 
   app.get<{ Reply: MyDisputesReply }>('/api/arbitration/disputes', async (req) => {
     const user = arbitrator(req)
-    const rows = db.prepare(`${DISPUTE_SELECT} ORDER BY s.created_at DESC, s.id DESC`).all() as DisputeRow[]
+    const rows = stmt(db, `${DISPUTE_SELECT} ORDER BY s.created_at DESC, s.id DESC`).all() as DisputeRow[]
     return { disputes: rows.map((d) => summaryOf(ctx, d, user.id)) }
   })
 
@@ -290,16 +288,17 @@ export async function disputeRoutes(app: FastifyInstance, { ctx }: RouteOptions)
       if (isResolved(dispute)) throw conflict(CLOSED_TEXT)
       const expert = (
         typeof body.expertId === 'number'
-          ? db.prepare('SELECT id, name FROM users WHERE id = ? AND is_expert = 1').get(body.expertId)
-          : db
-              .prepare('SELECT id, name FROM users WHERE email = ? AND is_expert = 1')
-              .get(text(body.email).trim().toLowerCase())
+          ? stmt(db, 'SELECT id, name FROM users WHERE id = ? AND is_expert = 1').get(body.expertId)
+          : stmt(db, 'SELECT id, name FROM users WHERE email = ? AND is_expert = 1').get(
+              text(body.email).trim().toLowerCase(),
+            )
       ) as { id: number; name: string } | undefined
       if (!expert) throw invalid('expertId', 'Эксперт не найден.')
       if (expert.id === dispute.customer_id || expert.id === dispute.contractor_id) {
         throw invalid('expertId', 'Сторона спора не может быть его экспертом.')
       }
-      db.prepare(
+      stmt(
+        db,
         "UPDATE disputes SET expert_id = ?, status = CASE WHEN status = 'open' THEN 'in_review' ELSE status END WHERE id = ?",
       ).run(expert.id, dispute.id)
       addMessage(ctx, dispute, user.id, 'system', `Назначен независимый эксперт: ${expert.name}.`)
@@ -344,7 +343,7 @@ export async function disputeRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     return tx(db, () => {
       const dispute = disputeRow(ctx, req.params.id)
       if (isResolved(dispute)) throw conflict('Спор уже решён.')
-      db.prepare('UPDATE disputes SET status = ? WHERE id = ?').run(status, dispute.id)
+      stmt(db, 'UPDATE disputes SET status = ? WHERE id = ?').run(status, dispute.id)
       addMessage(ctx, dispute, user.id, 'system', `Статус спора: ${labelOf(DISPUTE_STATUS, status)}.`)
       const updated = disputeRow(ctx, String(dispute.id))
       tellMembers(ctx, updated, null, 'dispute', 'Статус спора изменён', labelOf(DISPUTE_STATUS, status))
@@ -379,18 +378,19 @@ export async function disputeRoutes(app: FastifyInstance, { ctx }: RouteOptions)
       if (isResolved(dispute)) throw conflict('Спор уже решён.')
       const after = (dealStatus || DEAL_AFTER[status]) as DealStatus | 'before'
       const next = after === 'before' ? dispute.deal_status_before : after
-      db.prepare('UPDATE disputes SET status = ?, resolution = ?, resolved_at = ? WHERE id = ?').run(
+      stmt(db, 'UPDATE disputes SET status = ?, resolution = ?, resolved_at = ? WHERE id = ?').run(
         status,
         resolution,
         ctx.stamp(),
         dispute.id,
       )
-      db.prepare(
+      stmt(
+        db,
         'UPDATE deals SET status = ?, completed_at = CASE WHEN ? = ? THEN ? ELSE completed_at END WHERE id = ?',
       ).run(next, next, 'completed', ctx.stamp(), dispute.deal_id)
-      const order = db.prepare('SELECT order_id FROM deals WHERE id = ?').get(dispute.deal_id) as { order_id: number }
+      const order = stmt(db, 'SELECT order_id FROM deals WHERE id = ?').get(dispute.deal_id) as { order_id: number }
       if (next === 'completed' || next === 'cancelled')
-        db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(next, order.order_id)
+        stmt(db, 'UPDATE orders SET status = ? WHERE id = ?').run(next, order.order_id)
       addMessage(
         ctx,
         dispute,

@@ -1,6 +1,7 @@
 // In-app notifications by page, and the account's plans and usage.
 
 import { authenticate } from '../auth'
+import { stmt } from '../db'
 import { notFound } from '../errors'
 import { subscriptionReply } from '../plans'
 import type { RouteOptions } from './account'
@@ -28,9 +29,10 @@ export async function notificationRoutes(app: FastifyInstance, { ctx }: RouteOpt
       const user = authenticate(ctx, req)
       const page = /^\d{1,5}$/.test(req.query.page ?? '') ? Math.max(1, Number(req.query.page)) : 1
       const unread = req.query.filter === 'unread' ? 'AND read_at IS NULL' : ''
-      const rows = db
-        .prepare(`SELECT * FROM notifications WHERE user_id = ? ${unread} ORDER BY id DESC LIMIT ? OFFSET ?`)
-        .all(user.id, NOTIFICATIONS_PAGE_SIZE + 1, (page - 1) * NOTIFICATIONS_PAGE_SIZE) as NotificationRow[]
+      const rows = stmt(
+        db,
+        `SELECT * FROM notifications WHERE user_id = ? ${unread} ORDER BY id DESC LIMIT ? OFFSET ?`,
+      ).all(user.id, NOTIFICATIONS_PAGE_SIZE + 1, (page - 1) * NOTIFICATIONS_PAGE_SIZE) as NotificationRow[]
       const notifications: Notification[] = rows.slice(0, NOTIFICATIONS_PAGE_SIZE).map((n) => ({
         id: String(n.id),
         kind: n.kind,
@@ -47,15 +49,15 @@ export async function notificationRoutes(app: FastifyInstance, { ctx }: RouteOpt
   app.post<{ Params: { id: string } }>('/api/notifications/:id/read', async (req, reply) => {
     const user = authenticate(ctx, req)
     const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : 0
-    const row = db.prepare('SELECT read_at FROM notifications WHERE id = ? AND user_id = ?').get(id, user.id)
+    const row = stmt(db, 'SELECT read_at FROM notifications WHERE id = ? AND user_id = ?').get(id, user.id)
     if (!row) throw notFound('Уведомление не найдено.')
-    db.prepare('UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ?').run(ctx.stamp(), id)
+    stmt(db, 'UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ?').run(ctx.stamp(), id)
     return reply.status(204).send()
   })
 
   app.post('/api/notifications/read-all', async (req, reply) => {
     const user = authenticate(ctx, req)
-    db.prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(ctx.stamp(), user.id)
+    stmt(db, 'UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(ctx.stamp(), user.id)
     return reply.status(204).send()
   })
 

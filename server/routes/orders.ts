@@ -2,7 +2,7 @@
 
 import { authenticate } from '../auth'
 import { BUDGET_TYPES, OBJECT_TYPES, PAYMENT_FORMATS, WORK_TYPES } from '../catalogue'
-import { tx } from '../db'
+import { stmt, tx } from '../db'
 import { Checks, conflict, fail, forbidden, notFound } from '../errors'
 import { readMultipart, signedUrl, storeUpload } from '../files'
 import { DEAL_STATUS, labelOf, ORDER_STATUS, RESPONSE_STATUS } from '../labels'
@@ -15,6 +15,7 @@ import { chatBetween } from './chats'
 import { addDealEvent } from './deals'
 import type { RouteOptions } from './account'
 import type {
+  Category,
   ChooseReply,
   ContractorCard,
   CreateOrderReply,
@@ -71,7 +72,7 @@ type ResponseRow = {
 }
 
 export function orderRow(ctx: Ctx, id: number): OrderRow {
-  const row = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
+  const row = stmt(ctx.db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
   if (!row) throw notFound('Заказ не найден.')
   return row
 }
@@ -83,28 +84,45 @@ function visibleOrder(ctx: Ctx, id: number, viewer: UserRow): OrderRow {
   return row
 }
 
-function summaryOf(ctx: Ctx, o: OrderRow): OrderSummary {
-  const responses = ctx.db.prepare('SELECT COUNT(*) AS n FROM responses WHERE order_id = ?').get(o.id) as { n: number }
-  return {
+/** The columns a summary reads, with its count of responses: lists select these, never the whole row. */
+const SUMMARY_COLUMNS = `o.id, o.title, o.city, o.due_date, o.budget_type, o.budget_from, o.budget_to, o.work_type, o.status,
+  (SELECT COUNT(*) FROM responses r WHERE r.order_id = o.id) AS responses_count`
+
+type SummaryRow = Pick<
+  OrderRow,
+  'id' | 'title' | 'city' | 'due_date' | 'budget_type' | 'budget_from' | 'budget_to' | 'work_type' | 'status'
+> & { responses_count: number }
+
+/** The summaries of a list of orders, with the categories of all of them read in one query. */
+function summariesOf(ctx: Ctx, rows: SummaryRow[]): OrderSummary[] {
+  const categories = new Map<number, Category[]>(rows.map((o) => [o.id, []]))
+  if (rows.length > 0) {
+    const links = stmt(
+      ctx.db,
+      `SELECT oc.order_id, c.id, c.name, c.slug FROM order_categories oc JOIN categories c ON c.id = oc.category_id
+       WHERE oc.order_id IN (SELECT value FROM json_each(?)) ORDER BY oc.order_id, oc.position`,
+    ).all(JSON.stringify(rows.map((o) => o.id))) as (Category & { order_id: number })[]
+    for (const c of links) categories.get(c.order_id)?.push({ id: c.id, name: c.name, slug: c.slug })
+  }
+  return rows.map((o) => ({
     id: o.id,
     title: o.title,
     city: o.city,
     dueDate: o.due_date,
-    responsesCount: responses.n,
+    responsesCount: o.responses_count,
     budgetLabel: budgetLabel(o.budget_type, o.budget_from, o.budget_to),
-    categories: orderCategories(ctx, o.id),
+    categories: categories.get(o.id) ?? [],
     workTypeLabel: labelOf(WORK_TYPES, o.work_type),
     status: o.status,
     statusLabel: labelOf(ORDER_STATUS, o.status),
-  }
+  }))
 }
 
 function orderFiles(ctx: Ctx, orderId: number): OrderFile[] {
-  const rows = ctx.db
-    .prepare(
-      'SELECT of.id, f.name, f.size FROM order_files of JOIN files f ON f.id = of.file_id WHERE of.order_id = ? ORDER BY of.id',
-    )
-    .all(orderId) as { id: number; name: string; size: number }[]
+  const rows = stmt(
+    ctx.db,
+    'SELECT of.id, f.name, f.size FROM order_files of JOIN files f ON f.id = of.file_id WHERE of.order_id = ? ORDER BY of.id',
+  ).all(orderId) as { id: number; name: string; size: number }[]
   return rows.map((r) => ({ ...r, url: signedUrl(ctx, `/files/order/${r.id}`) }))
 }
 
@@ -124,15 +142,13 @@ function responseRecord(ctx: Ctx, r: ResponseRow): OrderResponse {
 function orderRecord(ctx: Ctx, o: OrderRow, viewer: UserRow): Order {
   const isOwner = o.customer_id === viewer.id
   const responses = isOwner
-    ? (ctx.db.prepare('SELECT * FROM responses WHERE order_id = ? ORDER BY created_at, id').all(o.id) as ResponseRow[])
+    ? (stmt(ctx.db, 'SELECT * FROM responses WHERE order_id = ? ORDER BY created_at, id').all(o.id) as ResponseRow[])
     : []
-  const mine = ctx.db
-    .prepare('SELECT * FROM responses WHERE order_id = ? AND contractor_id = ?')
-    .get(o.id, viewer.id) as ResponseRow | undefined
-  const deal = ctx.db
-    .prepare('SELECT id, status, chat_id, customer_id, contractor_id FROM deals WHERE order_id = ?')
-    .get(o.id) as
-    { id: number; status: string; chat_id: number | null; customer_id: number; contractor_id: number } | undefined
+  const mine = stmt(ctx.db, 'SELECT * FROM responses WHERE order_id = ? AND contractor_id = ?').get(o.id, viewer.id) as
+    ResponseRow | undefined
+  const deal = stmt(ctx.db, 'SELECT id, status, chat_id, customer_id, contractor_id FROM deals WHERE order_id = ?').get(
+    o.id,
+  ) as { id: number; status: string; chat_id: number | null; customer_id: number; contractor_id: number } | undefined
   const inDeal = deal && (deal.customer_id === viewer.id || deal.contractor_id === viewer.id)
   const canRespond =
     viewer.is_contractor === 1 && !isOwner && o.status === 'published' && !mine && canSendResponse(ctx, viewer.id)
@@ -180,7 +196,7 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
   const { db } = ctx
 
   app.get<{ Reply: Meta }>('/api/meta', async () => ({
-    categories: db.prepare('SELECT id, name, slug FROM categories ORDER BY position').all() as Meta['categories'],
+    categories: stmt(db, 'SELECT id, name, slug FROM categories ORDER BY position').all() as Meta['categories'],
     workTypes: WORK_TYPES,
     objectTypes: OBJECT_TYPES,
     budgetTypes: BUDGET_TYPES,
@@ -211,13 +227,13 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
       where.push('instr(lower_ru(o.city), ?) = 1')
       params.push(city.toLocaleLowerCase('ru'))
     }
-    const rows = db
-      .prepare(
-        `SELECT o.* FROM orders o WHERE ${where.join(' AND ')} ORDER BY o.published_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...params, FEED_PAGE_SIZE + 1, (page - 1) * FEED_PAGE_SIZE) as OrderRow[]
+    const rows = stmt(
+      db,
+      `SELECT ${SUMMARY_COLUMNS} FROM orders o WHERE ${where.join(' AND ')}
+       ORDER BY o.published_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+    ).all(...params, FEED_PAGE_SIZE + 1, (page - 1) * FEED_PAGE_SIZE) as SummaryRow[]
     return {
-      orders: rows.slice(0, FEED_PAGE_SIZE).map((o) => summaryOf(ctx, o)),
+      orders: summariesOf(ctx, rows.slice(0, FEED_PAGE_SIZE)),
       hasMore: rows.length > FEED_PAGE_SIZE,
     }
   })
@@ -227,12 +243,17 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     const status = text(req.query.status).trim()
     const rows = (
       status
-        ? db
-            .prepare('SELECT * FROM orders WHERE customer_id = ? AND status = ? ORDER BY created_at DESC, id DESC')
-            .all(user.id, status)
-        : db.prepare('SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC').all(user.id)
-    ) as OrderRow[]
-    return { orders: rows.map((o) => summaryOf(ctx, o)) }
+        ? stmt(
+            db,
+            `SELECT ${SUMMARY_COLUMNS} FROM orders o WHERE o.customer_id = ? AND o.status = ?
+             ORDER BY o.created_at DESC, o.id DESC`,
+          ).all(user.id, status)
+        : stmt(
+            db,
+            `SELECT ${SUMMARY_COLUMNS} FROM orders o WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC`,
+          ).all(user.id)
+    ) as SummaryRow[]
+    return { orders: summariesOf(ctx, rows) }
   })
 
   app.get<{ Params: { id: string }; Reply: Order }>('/api/orders/:id', async (req) => {
@@ -268,7 +289,7 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean)
-    const known = new Set((db.prepare('SELECT id FROM categories').all() as { id: number }[]).map((c) => c.id))
+    const known = new Set((stmt(db, 'SELECT id FROM categories').all() as { id: number }[]).map((c) => c.id))
     const categoryIds = [...new Set(ids.map(Number))]
     if (categoryIds.length === 0) checks.add('categoryIds', 'Выберите хотя бы одну категорию.')
     else if (categoryIds.some((id) => !known.has(id))) checks.add('categoryIds', 'Выбрана неизвестная категория.')
@@ -300,9 +321,10 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     checks.done()
     if (publish) {
       const limit = activeOrdersLimit(ctx, user.id)
-      const active = db
-        .prepare("SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND status IN ('published', 'in_progress')")
-        .get(user.id) as { n: number }
+      const active = stmt(
+        db,
+        "SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND status IN ('published', 'in_progress')",
+      ).get(user.id) as { n: number }
       if (limit !== null && active.n >= limit) {
         const plan = currentPlan(ctx, user.id, 'customer')
         throw forbidden(
@@ -313,33 +335,32 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     const now = ctx.stamp()
     const id = tx(db, () => {
       const orderId = Number(
-        db
-          .prepare(
-            `INSERT INTO orders (customer_id, title, description, work_type, object_type, budget_type, budget_from, budget_to,
+        stmt(
+          db,
+          `INSERT INTO orders (customer_id, title, description, work_type, object_type, budget_type, budget_from, budget_to,
              payment_format, city, district, address, start_date, due_date, status, created_at, published_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            user.id,
-            f.title,
-            f.description || null,
-            f.workType,
-            f.objectType,
-            f.budgetType,
-            from,
-            to,
-            f.paymentFormat,
-            f.city,
-            f.district || null,
-            f.address || null,
-            f.startDate || null,
-            f.dueDate || null,
-            publish ? 'published' : 'draft',
-            now,
-            publish ? now : null,
-          ).lastInsertRowid,
+        ).run(
+          user.id,
+          f.title,
+          f.description || null,
+          f.workType,
+          f.objectType,
+          f.budgetType,
+          from,
+          to,
+          f.paymentFormat,
+          f.city,
+          f.district || null,
+          f.address || null,
+          f.startDate || null,
+          f.dueDate || null,
+          publish ? 'published' : 'draft',
+          now,
+          publish ? now : null,
+        ).lastInsertRowid,
       )
-      const link = db.prepare('INSERT INTO order_categories (order_id, category_id, position) VALUES (?, ?, ?)')
+      const link = stmt(db, 'INSERT INTO order_categories (order_id, category_id, position) VALUES (?, ?, ?)')
       categoryIds.forEach((categoryId, i) => link.run(orderId, categoryId, i + 1))
       return orderId
     })
@@ -354,10 +375,10 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     if (!file) throw fail(422, 'Прикрепите файл.')
     if (order.status === 'completed' || order.status === 'cancelled')
       throw conflict('Заказ закрыт: файлы к нему не добавить.')
-    const count = db.prepare('SELECT COUNT(*) AS n FROM order_files WHERE order_id = ?').get(order.id) as { n: number }
+    const count = stmt(db, 'SELECT COUNT(*) AS n FROM order_files WHERE order_id = ?').get(order.id) as { n: number }
     if (count.n >= MAX_ORDER_FILES) throw conflict(`К заказу можно прикрепить не больше ${MAX_ORDER_FILES} файлов.`)
     const fileId = storeUpload(ctx, file, 'orderFile')
-    db.prepare('INSERT INTO order_files (order_id, file_id) VALUES (?, ?)').run(order.id, fileId)
+    stmt(db, 'INSERT INTO order_files (order_id, file_id) VALUES (?, ?)').run(order.id, fileId)
     return reply.status(201).send({ success: true, files: orderFiles(ctx, order.id) })
   })
 
@@ -371,7 +392,7 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
       if (!user.is_contractor) throw forbidden('Откликаться на заказы могут только подрядчики.')
       if (order.customer_id === user.id) throw forbidden('Нельзя откликнуться на собственный заказ.')
       if (order.status !== 'published') throw conflict('Заказ больше не принимает отклики.')
-      if (db.prepare('SELECT 1 FROM responses WHERE order_id = ? AND contractor_id = ?').get(order.id, user.id)) {
+      if (stmt(db, 'SELECT 1 FROM responses WHERE order_id = ? AND contractor_id = ?').get(order.id, user.id)) {
         throw conflict('Вы уже откликнулись на этот заказ.')
       }
       if (!canSendResponse(ctx, user.id)) {
@@ -395,12 +416,11 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
       const kpFileId = file ? storeUpload(ctx, file, 'kp') : null
       const responseId = tx(db, () => {
         const id = Number(
-          db
-            .prepare(
-              `INSERT INTO responses (order_id, contractor_id, price, term_days, comment, kp_file_id, status, created_at)
+          stmt(
+            db,
+            `INSERT INTO responses (order_id, contractor_id, price, term_days, comment, kp_file_id, status, created_at)
              VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
-            )
-            .run(order.id, user.id, price, termDays, comment || null, kpFileId, ctx.stamp()).lastInsertRowid,
+          ).run(order.id, user.id, price, termDays, comment || null, kpFileId, ctx.stamp()).lastInsertRowid,
         )
         const who = nameOf(ctx, user.id, 'contractor')
         notify(ctx, order.customer_id, {
@@ -418,12 +438,11 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
 
   app.get<{ Reply: MyResponsesReply }>('/api/responses/my', async (req) => {
     const user = authenticate(ctx, req)
-    const rows = db
-      .prepare(
-        `SELECT r.*, o.title, o.city FROM responses r JOIN orders o ON o.id = r.order_id
+    const rows = stmt(
+      db,
+      `SELECT r.*, o.title, o.city FROM responses r JOIN orders o ON o.id = r.order_id
          WHERE r.contractor_id = ? ORDER BY r.created_at DESC, r.id DESC`,
-      )
-      .all(user.id) as (ResponseRow & { title: string; city: string })[]
+    ).all(user.id) as (ResponseRow & { title: string; city: string })[]
     return {
       responses: rows.map((r) => ({
         id: r.id,
@@ -438,7 +457,7 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
   })
 
   function ownResponse(user: UserRow, idText: string): { response: ResponseRow; order: OrderRow } {
-    const response = db.prepare('SELECT * FROM responses WHERE id = ?').get(idOf(idText, 'Отклик не найден.')) as
+    const response = stmt(db, 'SELECT * FROM responses WHERE id = ?').get(idOf(idText, 'Отклик не найден.')) as
       ResponseRow | undefined
     if (!response) throw notFound('Отклик не найден.')
     const order = orderRow(ctx, response.order_id)
@@ -455,21 +474,22 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
       return tx(db, () => {
         const { response, order } = ownResponse(user, req.params.id)
         const chatId = chatBetween(ctx, user.id, response.contractor_id, order.id)
-        db.prepare("UPDATE responses SET status = 'chosen' WHERE id = ?").run(response.id)
-        const others = db
-          .prepare("SELECT id, contractor_id FROM responses WHERE order_id = ? AND status = 'pending'")
-          .all(order.id) as { id: number; contractor_id: number }[]
-        db.prepare(
+        stmt(db, "UPDATE responses SET status = 'chosen' WHERE id = ?").run(response.id)
+        const others = stmt(
+          db,
+          "SELECT id, contractor_id FROM responses WHERE order_id = ? AND status = 'pending'",
+        ).all(order.id) as { id: number; contractor_id: number }[]
+        stmt(
+          db,
           "UPDATE responses SET status = 'rejected', reject_reason = ? WHERE order_id = ? AND status = 'pending'",
         ).run('Заказчик выбрал другого исполнителя.', order.id)
-        db.prepare("UPDATE orders SET status = 'in_progress' WHERE id = ?").run(order.id)
+        stmt(db, "UPDATE orders SET status = 'in_progress' WHERE id = ?").run(order.id)
         const dealId = Number(
-          db
-            .prepare(
-              `INSERT INTO deals (order_id, response_id, customer_id, contractor_id, chat_id, price, status, created_at)
+          stmt(
+            db,
+            `INSERT INTO deals (order_id, response_id, customer_id, contractor_id, chat_id, price, status, created_at)
              VALUES (?, ?, ?, ?, ?, ?, 'in_progress', ?)`,
-            )
-            .run(order.id, response.id, user.id, response.contractor_id, chatId, response.price, ctx.stamp())
+          ).run(order.id, response.id, user.id, response.contractor_id, chatId, response.price, ctx.stamp())
             .lastInsertRowid,
         )
         const contractorName = nameOf(ctx, response.contractor_id, 'contractor')
@@ -501,7 +521,7 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     if (tooLong(reason, 500)) throw fail(422, 'Причина не длиннее 500 символов.')
     tx(db, () => {
       const { response, order } = ownResponse(user, req.params.id)
-      db.prepare("UPDATE responses SET status = 'rejected', reject_reason = ? WHERE id = ?").run(
+      stmt(db, "UPDATE responses SET status = 'rejected', reject_reason = ? WHERE id = ?").run(
         reason || null,
         response.id,
       )
@@ -521,9 +541,10 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     const id = idOf(req.params.id, 'Подрядчик не найден.')
     const contractor = contractorInfo(ctx, id)
     if (!contractor) throw notFound('Подрядчик не найден.')
-    const portfolio = db
-      .prepare('SELECT id, title, year, description FROM portfolio_items WHERE user_id = ? ORDER BY year DESC, id DESC')
-      .all(id) as PortfolioItem[]
+    const portfolio = stmt(
+      db,
+      'SELECT id, title, year, description FROM portfolio_items WHERE user_id = ? ORDER BY year DESC, id DESC',
+    ).all(id) as PortfolioItem[]
     const reviews = reviewRecords(ctx, 'r.target_id = ? AND d.contractor_id = r.target_id', id, viewer.id)
     return { contractor, portfolio, reviews: reviews.reverse() }
   })

@@ -3,7 +3,7 @@
 import { createReadStream, statSync } from 'node:fs'
 import { extname, join, normalize, sep } from 'node:path'
 
-import { tx } from '../db'
+import { stmt, tx } from '../db'
 import { notFound } from '../errors'
 import { checkSignature, sendFile } from '../files'
 import { idOf } from '../util'
@@ -59,7 +59,7 @@ export async function siteRoutes(app: FastifyInstance, { ctx, webDir }: RouteOpt
 
   app.get<{ Querystring: { token?: string } }>('/confirm-email', async (req, reply) => {
     const userId = tx(ctx.db, () => useMailToken(ctx, String(req.query.token ?? ''), 'confirm'))
-    if (userId !== null) ctx.db.prepare('UPDATE users SET email_confirmed_at = ? WHERE id = ?').run(ctx.stamp(), userId)
+    if (userId !== null) stmt(ctx.db, 'UPDATE users SET email_confirmed_at = ? WHERE id = ?').run(ctx.stamp(), userId)
     const text =
       userId !== null
         ? '<p>Адрес подтверждён. Можно вернуться в приложение.</p>'
@@ -79,7 +79,7 @@ var m=j.message;if(j.errors){for(var k in j.errors){m=j.errors[k][0];break}}docu
 
   const { db } = ctx
   const fileOf = (sql: string, id: number) => {
-    const row = db.prepare(sql).get(id) as { file_id: number | null } | undefined
+    const row = stmt(db, sql).get(id) as { file_id: number | null } | undefined
     if (!row?.file_id) throw notFound('Файл не найден.')
     return row.file_id
   }
