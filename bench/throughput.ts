@@ -59,32 +59,41 @@ export async function throughputRows(root: string, reads: Reads): Promise<Row[]>
   try {
     const bareUrl = `http://127.0.0.1:${port}/bare`
     await warm(bareUrl, null)
-    const floor = await measure(bareUrl, null)
     const targets = [
       { name: "feed's first page", path: '/api/orders?page=1' },
       { name: 'one deal', path: `/api/deals/${reads.dealId}` },
       { name: 'one chat page', path: `/api/chats/${reads.chatId}` },
     ]
+    // The bare route is measured before and after every read, and each read is held against the two
+    // beside it: the machine's load drifts over the run, and a single floor would carry that drift.
+    const floors: Measured[] = [await measure(bareUrl, null)]
+    const got: Measured[] = []
+    for (const target of targets) {
+      await warm(`${reads.origin}${target.path}`, reads.token)
+      got.push(await measure(`${reads.origin}${target.path}`, reads.token))
+      floors.push(await measure(bareUrl, null))
+    }
+    const rates = floors.map((f) => f.rps)
+    const mean = rates.reduce((sum, rate) => sum + rate, 0) / rates.length
+    const floorErrors = floors.reduce((sum, f) => sum + f.errors, 0)
     const rows: Row[] = [
       {
-        figure: `service: bare Fastify route, ${CONNECTIONS} connections`,
-        value: `${floor.rps.toFixed(0)} req/s, p50 ${ms(floor.p50)}, p99 ${ms(floor.p99)}`,
-        target: floor.errors ? `${floor.errors} errors` : 'the floor',
+        figure: `service: bare Fastify route, ${CONNECTIONS} connections (${floors.length} runs)`,
+        value: `${mean.toFixed(0)} req/s (runs ${Math.min(...rates).toFixed(0)}–${Math.max(...rates).toFixed(0)}), p50 ${ms(floors[0].p50)}, p99 ${ms(floors[0].p99)}`,
+        target: floorErrors ? `${floorErrors} errors` : 'the floor',
         met: null,
       },
     ]
-    for (const target of targets) {
-      const url = `${reads.origin}${target.path}`
-      await warm(url, reads.token)
-      const got = await measure(url, reads.token)
-      const ratio = got.rps / floor.rps
+    targets.forEach((target, i) => {
+      const floor = (floors[i].rps + floors[i + 1].rps) / 2
+      const ratio = got[i].rps / floor
       rows.push({
         figure: `service: ${target.name} (GET ${target.path.replace(/\/\d+$/, '/:id')}), ${CONNECTIONS} connections`,
-        value: `${got.rps.toFixed(0)} req/s (${ratio.toFixed(2)} × bare), p50 ${ms(got.p50)}, p99 ${ms(got.p99)}, ${got.errors} errors of ${got.requests}`,
-        target: `≥ ${RATE_RATIO} × bare (${(RATE_RATIO * floor.rps).toFixed(0)} req/s), no errors`,
-        met: ratio >= RATE_RATIO && got.errors === 0,
+        value: `${got[i].rps.toFixed(0)} req/s (${ratio.toFixed(2)} × bare beside it), p50 ${ms(got[i].p50)}, p99 ${ms(got[i].p99)}, ${got[i].errors} errors of ${got[i].requests}`,
+        target: `≥ ${RATE_RATIO} × bare (${(RATE_RATIO * floor).toFixed(0)} req/s), no errors`,
+        met: ratio >= RATE_RATIO && got[i].errors === 0,
       })
-    }
+    })
     return rows
   } finally {
     await bare.stop()

@@ -1,6 +1,7 @@
 // Passwords (scrypt with a salt) and bearer tokens (random, stored only as hashes).
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 
+import { cachedRead } from './cache'
 import { stmt } from './db'
 import { HttpError } from './errors'
 import type { Ctx, UserRow } from './context'
@@ -63,13 +64,25 @@ export const SIGN_IN_REQUIRED = 'Требуется вход.'
 export function authenticate(ctx: Ctx, req: FastifyRequest): UserRow {
   const token = bearerOf(req)
   if (!token) throw new HttpError(401, SIGN_IN_REQUIRED)
-  const user = stmt(
+  const hash = sha256(token)
+  const found = cachedRead(
     ctx.db,
-    `SELECT u.id, u.name, u.email, u.phone, u.is_customer, u.is_contractor, u.is_expert, u.is_arbitrator
-       FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?`,
-  ).get(sha256(token), ctx.stamp()) as UserRow | undefined
-  if (!user) throw new HttpError(401, SIGN_IN_REQUIRED)
-  return user
+    `token|${hash}`,
+    () => {
+      const row = stmt(
+        ctx.db,
+        `SELECT u.id, u.name, u.email, u.phone, u.is_customer, u.is_contractor, u.is_expert, u.is_arbitrator,
+         t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
+      ).get(hash) as (UserRow & { expires_at: string }) | undefined
+      if (!row) return null
+      const { expires_at: expiresAt, ...user } = row
+      return { user: user as UserRow, expiresAt }
+    },
+    req,
+  )
+  // The clock moves without the database changing: expiry is checked on every request.
+  if (!found || !(found.expiresAt > ctx.stamp())) throw new HttpError(401, SIGN_IN_REQUIRED)
+  return found.user
 }
 
 export function revokeToken(ctx: Ctx, req: FastifyRequest): void {

@@ -186,9 +186,14 @@ function signature(secret: string, path: string, exp: number): string {
  * that repeated loads give the same address.
  */
 export function signedPath(ctx: Ctx, path: string): string {
-  const hour = 3_600_000
-  const exp = Math.ceil((ctx.now().getTime() + SIGNED_URL_HOURS * hour) / hour) * (hour / 1000)
+  const exp = signedExpiry(ctx)
   return `${path}?exp=${exp}&sig=${signature(ctx.fileSecret, path, exp)}`
+}
+
+/** The expiry (Unix seconds) that addresses signed now carry; it moves once an hour. */
+export function signedExpiry(ctx: Ctx): number {
+  const hour = 3_600_000
+  return Math.ceil((ctx.now().getTime() + SIGNED_URL_HOURS * hour) / hour) * (hour / 1000)
 }
 
 export function signedUrl(ctx: Ctx, path: string): string {

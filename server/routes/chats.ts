@@ -1,9 +1,10 @@
 // Conversations between two users: one per pair, with unread counts per participant.
 
 import { authenticate } from '../auth'
+import { sendCachedJson } from '../cache'
 import { stmt, tx } from '../db'
 import { fail, forbidden, notFound } from '../errors'
-import { readMultipart, signedPath, storeUpload } from '../files'
+import { readMultipart, signedExpiry, signedPath, storeUpload } from '../files'
 import { notify } from '../outbox'
 import { bodyOf, idOf, text, tooLong } from '../util'
 import { nameOf } from '../views'
@@ -123,27 +124,30 @@ export async function chatRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     return { chatId: tx(db, () => chatBetween(ctx, user.id, userId, null)) }
   })
 
-  app.get<{ Params: { id: string }; Querystring: { page?: string }; Reply: ChatPage }>(
-    '/api/chats/:id',
-    async (req) => {
-      const user = authenticate(ctx, req)
-      const chat = memberChat(ctx, req.params.id, user)
-      const page = /^\d{1,5}$/.test(req.query.page ?? '') ? Math.max(1, Number(req.query.page)) : 1
-      const messages = stmt(db, `${MESSAGE_SELECT} WHERE m.chat_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`).all(
-        chat.id,
-        CHAT_PAGE_SIZE,
-        (page - 1) * CHAT_PAGE_SIZE,
-      ) as MessageRow[]
-      return {
-        chat: {
-          id: chat.id,
-          otherUser: chatUser(ctx, otherOf(chat, user.id)),
-          orderTitle: orderTitle(ctx, chat.order_id),
-        },
-        messages: messages.map((m) => messageRecord(ctx, m)),
-      }
-    },
-  )
+  app.get<{ Params: { id: string }; Querystring: { page?: string } }>('/api/chats/:id', async (req, reply) => {
+    const user = authenticate(ctx, req)
+    const idText = req.params.id
+    const page = /^\d{1,5}$/.test(req.query.page ?? '') ? Math.max(1, Number(req.query.page)) : 1
+    // File addresses are signed with an expiry that moves each hour: it is part of the key.
+    const key = `chat|${JSON.stringify([idText, page, user.id, signedExpiry(ctx)])}`
+    return sendCachedJson(reply, db, key, () => chatPage(memberChat(ctx, idText, user), page, user))
+  })
+
+  function chatPage(chat: ChatRow, page: number, user: UserRow): ChatPage {
+    const messages = stmt(db, `${MESSAGE_SELECT} WHERE m.chat_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`).all(
+      chat.id,
+      CHAT_PAGE_SIZE,
+      (page - 1) * CHAT_PAGE_SIZE,
+    ) as MessageRow[]
+    return {
+      chat: {
+        id: chat.id,
+        otherUser: chatUser(ctx, otherOf(chat, user.id)),
+        orderTitle: orderTitle(ctx, chat.order_id),
+      },
+      messages: messages.map((m) => messageRecord(ctx, m)),
+    }
+  }
 
   app.post<{ Params: { id: string }; Reply: ChatMessage }>(
     '/api/chats/:id/messages',

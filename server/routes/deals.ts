@@ -2,6 +2,7 @@
 // permission flag is computed here for the viewer from the deal's state and the viewer's side.
 
 import { authenticate } from '../auth'
+import { sendCachedJson } from '../cache'
 import { stmt, tx } from '../db'
 import { Checks, conflict, fail, forbidden, notFound } from '../errors'
 import { readMultipart, sendFile, storeUpload } from '../files'
@@ -234,9 +235,12 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     return { deals: rows.map((d) => summaryOf(ctx, d, user.id)) }
   })
 
-  app.get<{ Params: { id: string }; Reply: Deal }>('/api/deals/:id', async (req) => {
+  app.get<{ Params: { id: string } }>('/api/deals/:id', async (req, reply) => {
     const user = authenticate(ctx, req)
-    return dealRecord(ctx, partyDeal(ctx, req.params.id, user), user.id)
+    const idText = req.params.id
+    return sendCachedJson(reply, db, `deal|${JSON.stringify([idText, user.id])}`, () =>
+      dealRecord(ctx, partyDeal(ctx, idText, user), user.id),
+    )
   })
 
   /** Runs one action of the deal inside a transaction, after checking its flag. */

@@ -1,6 +1,7 @@
 // The catalogue, the feed, orders with their files, responses and the choice of a contractor.
 
 import { authenticate } from '../auth'
+import { sendCachedJson } from '../cache'
 import { BUDGET_TYPES, OBJECT_TYPES, PAYMENT_FORMATS, WORK_TYPES } from '../catalogue'
 import { stmt, tx } from '../db'
 import { Checks, conflict, fail, forbidden, notFound } from '../errors'
@@ -203,25 +204,31 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     paymentFormats: PAYMENT_FORMATS,
   }))
 
-  app.get<{ Querystring: Record<string, string | undefined>; Reply: OrdersPage }>('/api/orders', async (req) => {
+  app.get<{ Querystring: Record<string, string | undefined> }>('/api/orders', async (req, reply) => {
     authenticate(ctx, req)
     const q = req.query
     const page = /^\d{1,4}$/.test(q.page ?? '') ? Math.max(1, Number(q.page)) : 1
+    const category = text(q.category).trim()
+    const workType = text(q.workType).trim()
+    const city = text(q.city).trim()
+    // The same for every viewer: one page of the feed is built once per state of the database.
+    const key = `feed|${JSON.stringify([page, category, workType, city])}`
+    return sendCachedJson(reply, db, key, () => feedPage(page, category, workType, city))
+  })
+
+  function feedPage(page: number, category: string, workType: string, city: string): OrdersPage {
     const where = ["o.status = 'published'"]
     const params: unknown[] = []
-    const category = text(q.category).trim()
     if (category) {
       where.push(
         'EXISTS (SELECT 1 FROM order_categories oc JOIN categories c ON c.id = oc.category_id WHERE oc.order_id = o.id AND c.slug = ?)',
       )
       params.push(category)
     }
-    const workType = text(q.workType).trim()
     if (workType) {
       where.push('o.work_type = ?')
       params.push(workType)
     }
-    const city = text(q.city).trim()
     if (city) {
       // A city matches from its beginning, whatever the case: "улан" finds Улан-Удэ.
       where.push('instr(lower_ru(o.city), ?) = 1')
@@ -236,7 +243,7 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
       orders: summariesOf(ctx, rows.slice(0, FEED_PAGE_SIZE)),
       hasMore: rows.length > FEED_PAGE_SIZE,
     }
-  })
+  }
 
   app.get<{ Querystring: { status?: string }; Reply: MyOrdersReply }>('/api/orders/my', async (req) => {
     const user = authenticate(ctx, req)
