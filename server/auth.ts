@@ -1,5 +1,5 @@
 // Passwords (scrypt with a salt) and bearer tokens (random, stored only as hashes).
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { hash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 
 import { cachedRead } from './cache'
 import { stmt } from './db'
@@ -31,7 +31,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected)
 }
 
-export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
+// The one-shot form: every request hashes its bearer token.
+export const sha256 = (text: string) => hash('sha256', text, 'hex')
 
 export function newSecretToken(): string {
   return randomBytes(32).toString('base64url')
@@ -60,20 +61,20 @@ export function bearerOf(req: FastifyRequest): string | null {
 
 export const SIGN_IN_REQUIRED = 'Требуется вход.'
 
-/** The signed-in user of the request, or a 401 refusal. */
+/** The signed-in user of the request, or a 401 refusal; the token's row is kept while nothing is written. */
 export function authenticate(ctx: Ctx, req: FastifyRequest): UserRow {
   const token = bearerOf(req)
   if (!token) throw new HttpError(401, SIGN_IN_REQUIRED)
-  const hash = sha256(token)
+  const tokenHash = sha256(token)
   const found = cachedRead(
     ctx.db,
-    `token|${hash}`,
+    `token|${tokenHash}`,
     () => {
       const row = stmt(
         ctx.db,
         `SELECT u.id, u.name, u.email, u.phone, u.is_customer, u.is_contractor, u.is_expert, u.is_arbitrator,
          t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
-      ).get(hash) as (UserRow & { expires_at: string }) | undefined
+      ).get(tokenHash) as (UserRow & { expires_at: string }) | undefined
       if (!row) return null
       const { expires_at: expiresAt, ...user } = row
       return { user: user as UserRow, expiresAt }

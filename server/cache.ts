@@ -5,7 +5,7 @@ import type { Db } from './db'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
 // Past this many, the cache starts over (keys name pages, viewers and tokens, so they can pile up).
-const MAX_ENTRIES = 2000
+const MAX_ENTRIES = 1000
 
 type Entries = { version: string; values: Map<string, unknown> }
 
@@ -34,6 +34,8 @@ function dataVersion(db: Db, req?: FastifyRequest): string {
  * database and what the key names; a refusal it throws is not kept.
  */
 export function cachedRead<T>(db: Db, key: string, build: () => T, req?: FastifyRequest): T {
+  // Inside a transaction the rows read may yet be rolled back, which no counter shows.
+  if (db.inTransaction) return build()
   const version = dataVersion(db, req)
   let entries = caches.get(db)
   if (!entries || entries.version !== version) caches.set(db, (entries = { version, values: new Map() }))

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useState } from 'react'
+import { createContext, useContext, useLayoutEffect, useMemo, useState } from 'react'
 
 import { api } from './api'
 import { setToken } from './client'
@@ -22,7 +22,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null)
   const [loading, setLoading] = useState(true)
 
-  useEffect(() => {
+  // Asked in the first commit, before the start-up view is painted, rather than in an effect
+  // that waits for the paint: the answer decides what shows next.
+  useLayoutEffect(() => {
     let live = true
     api
       .me()

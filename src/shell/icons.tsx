@@ -54,4 +54,10 @@ const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/
 
 export const Icon = createIconSet(glyphs, 'ionicons', font)
 
+// The font starts loading with this module, not when the first icon mounts: icons mounted after
+// it is in draw at once instead of mounting empty and rendering again when it arrives.
+Icon.loadFont().catch(() => {
+  // Icons mounted later try again themselves.
+})
+
 export type IconProps = ComponentProps<typeof Icon>

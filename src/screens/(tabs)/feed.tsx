@@ -71,7 +71,8 @@ export default function FeedScreen() {
         onEndReachedThreshold={0.3}
         refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={feed.refresh} tintColor={colors.ink} />}
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={10}
+        // About five rows fill a phone's view; the rest of the page follows after the first paint.
+        initialNumToRender={6}
         windowSize={7}
       />
     </View>

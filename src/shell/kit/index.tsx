@@ -85,13 +85,21 @@ export function Input({ label, style, ...field }: InputProps) {
 }
 
 export function Badge({ text, tone = 'ink' }: { text: string; tone?: Tone }) {
-  const look = toneColors[tone]
+  const look = badgeLooks[tone]
   return (
-    <View style={[styles.badge, { backgroundColor: look.fill }]}>
-      <Text style={[styles.badgeText, { color: look.text }]}>{text}</Text>
+    <View style={[styles.badge, look.box]}>
+      <Text style={[styles.badgeText, look.text]}>{text}</Text>
     </View>
   )
 }
+
+// One sheet per tone, made once: on the web an inline style object is compiled again on every render.
+const badgeLooks = Object.fromEntries(
+  Object.entries(toneColors).map(([tone, look]) => [
+    tone,
+    StyleSheet.create({ box: { backgroundColor: look.fill }, text: { color: look.text } }),
+  ]),
+) as Record<Tone, { box: ViewStyle; text: TextStyle }>
 
 export function Loading({ text = 'Загрузка…' }: { text?: string }) {
   return (
