@@ -262,14 +262,6 @@ export async function openTab(page: Page, title: string): Promise<void> {
   await tab.click()
 }
 
-/**
- * The reason a check is skipped while the app falls short of it. `E2E_STRICT=1` runs such checks anyway, to see
- * which of them pass by now.
- */
-export function gap(reason: string): string | undefined {
-  return process.env.E2E_STRICT ? undefined : reason
-}
-
 /** Whether a toggle-like control shows as chosen: pressed for a button, selected for a tab or option. */
 export async function isChosen(control: Locator): Promise<boolean> {
   const [pressed, selected] = await Promise.all([

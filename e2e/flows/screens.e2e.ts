@@ -12,7 +12,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 type Session = Awaited<ReturnType<typeof serviceAs>>
 
 /** A screen to visit: its address, and what shows once its content has loaded. */
-type Visit = { screen: string; path: () => string; ready: (page: Page) => Promise<unknown>; skip?: string }
+type Visit = { screen: string; path: () => string; ready: (page: Page) => Promise<unknown> }
 
 const idOf = (list: { id: number }[] | undefined, what: string): number => {
   assert.ok(list && list.length > 0, `the demo scenario has no ${what}`)
@@ -46,11 +46,7 @@ const KNOWN: Record<string, Record<string, string>> = {
   login: {
     'autocomplete-valid': 'login: autoComplete="password" reaches the web as an invalid token (current-password)',
   },
-  register: {
-    'aria-required-attr':
-      'register: checkbox rows lack aria-checked (accessibilityState is dropped by react-native-web)',
-    'nested-interactive': 'register: the consent checkbox row holds the two links',
-  },
+  register: { 'nested-interactive': 'register: the consent checkbox row holds the two links' },
   feed: {
     ...SELECTED_BUTTON,
     'label-content-name-mismatch': `feed: ${ROW_LABEL}; ${TAB_BAR['label-content-name-mismatch']}`,
@@ -138,7 +134,7 @@ describe('every main screen', { timeout: FLOW_MS * 2 }, () => {
         ready: (p) => p.getByRole('button', { name: 'Отправить ссылку' }).waitFor(),
       },
     ]
-    for (const visit of visits) test(visit.screen, { skip: visit.skip }, (t) => check(t, page, visit))
+    for (const visit of visits) test(visit.screen, (t) => check(t, page, visit))
   })
 
   describe('as the contractor', () => {
@@ -191,7 +187,7 @@ describe('every main screen', { timeout: FLOW_MS * 2 }, () => {
       },
       { screen: 'subscription', path: () => '/subscription', ready: (p) => text(p, 'Все тарифы').waitFor() },
     ]
-    for (const visit of visits) test(visit.screen, { skip: visit.skip }, (t) => check(t, page, visit))
+    for (const visit of visits) test(visit.screen, (t) => check(t, page, visit))
   })
 
   describe('as the customer', () => {
@@ -223,6 +219,6 @@ describe('every main screen', { timeout: FLOW_MS * 2 }, () => {
         },
       },
     ]
-    for (const visit of visits) test(visit.screen, { skip: visit.skip }, (t) => check(t, page, visit))
+    for (const visit of visits) test(visit.screen, (t) => check(t, page, visit))
   })
 })

@@ -1,9 +1,11 @@
 import { useRouter } from 'expo-router'
+import { memo, useCallback } from 'react'
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native'
 
 import { FeedRow } from '@/screens/feed/order-row'
 import { useFeed } from '@/screens/feed/use-feed'
 import { Chip, ChipRow } from '@/screens/order/parts/chip'
+import type { OrderSummary } from '@/service/api'
 import { Button, Card, colors, Empty, ErrorText, Input, Loading } from '@/shell/kit'
 
 export const FEED_EMPTY = 'Заказов с такими фильтрами пока нет.'
@@ -11,6 +13,10 @@ export const FEED_EMPTY = 'Заказов с такими фильтрами п�
 export default function FeedScreen() {
   const router = useRouter()
   const feed = useFeed()
+  // Both stable, so that the catalogue arriving or a keystroke in the city field re-renders the
+  // filters and not every row held.
+  const open = useCallback((id: number) => router.push(`/order/${id}`), [router])
+  const renderItem = useCallback(({ item }: { item: OrderSummary }) => <FeedItem order={item} onOpen={open} />, [open])
 
   // While nothing is held, a running load or a failure takes the whole screen, filters included.
   if (feed.rows.length === 0 && feed.loading) return <Loading />
@@ -52,17 +58,7 @@ export default function FeedScreen() {
         contentContainerStyle={[styles.content, feed.rows.length === 0 && styles.emptyContent]}
         data={feed.rows}
         keyExtractor={(order) => String(order.id)}
-        renderItem={({ item }) => (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={item.title}
-            onPress={() => router.push(`/order/${item.id}`)}
-          >
-            <Card>
-              <FeedRow order={item} />
-            </Card>
-          </Pressable>
-        )}
+        renderItem={renderItem}
         ListEmptyComponent={<Empty text={FEED_EMPTY} />}
         ListFooterComponent={
           feed.hasMore ? <Button label="Загрузить ещё" variant="ghost" onPress={feed.loadNext} /> : null
@@ -78,6 +74,17 @@ export default function FeedScreen() {
     </View>
   )
 }
+
+/** One row held by the list: drawn again only when its order changes. */
+const FeedItem = memo(function FeedItem({ order, onOpen }: { order: OrderSummary; onOpen: (id: number) => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={order.title} onPress={() => onOpen(order.id)}>
+      <Card>
+        <FeedRow order={order} />
+      </Card>
+    </Pressable>
+  )
+})
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
