@@ -54,8 +54,8 @@ const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/
 
 export const Icon = createIconSet(glyphs, 'ionicons', font)
 
-// The font starts loading with this module, not when the first icon mounts: icons mounted after
-// it is in draw at once instead of mounting empty and rendering again when it arrives.
+// The font starts loading with this module, not when the first icon mounts: icons mounted once it
+// is in draw at once instead of mounting empty and rendering again when it arrives.
 Icon.loadFont().catch(() => {
   // Icons mounted later try again themselves.
 })
