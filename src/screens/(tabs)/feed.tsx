@@ -4,8 +4,8 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 
 import { FeedRow } from '@/screens/feed/order-row'
 import { useFeed } from '@/screens/feed/use-feed'
-import { Chip, ChipRow } from '@/screens/order/parts/chip'
 import type { OrderSummary } from '@/service/api'
+import { Chip, ChipRow } from '@/shell/chip'
 import { Button, Card, colors, Empty, ErrorText, Input, Loading } from '@/shell/kit'
 
 export const FEED_EMPTY = 'Заказов с такими фильтрами пока нет.'

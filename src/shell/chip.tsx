@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { colors } from '@/shell/kit'
+import { colors } from './kit'
 import type { ReactNode } from 'react'
 
 type ChipProps = {
   label: string
   selected: boolean
   onPress: () => void
-  /** The fill of a chip not chosen: white in the feed, cream in the order form. */
+  /** The fill of a chip not chosen: white in the feed, cream in the forms. */
   idleFill?: string
 }
 
