@@ -10,10 +10,4 @@ module.exports = {
   displayName: 'bench',
   rootDir: dirname(require.resolve('../package.json')),
   testMatch: ['<rootDir>/bench/polling/**/*.bench.tsx'],
-  // expo-router's standard-navigation ships untranspiled ES modules, so it is transformed as well.
-  transformIgnorePatterns: app.transformIgnorePatterns.map((pattern) =>
-    pattern.startsWith('node_modules/(?!(')
-      ? pattern.replace('node_modules/(?!(', 'node_modules/(?!(standard-navigation|')
-      : pattern,
-  ),
 }

@@ -51,8 +51,8 @@ const KNOWN: Record<string, Record<string, string>> = {
     ...SELECTED_BUTTON,
     'label-content-name-mismatch': `feed: ${ROW_LABEL}; ${TAB_BAR['label-content-name-mismatch']}`,
   },
-  responses: TAB_BAR,
-  orders: TAB_BAR,
+  responses: { 'label-content-name-mismatch': `responses: ${ROW_LABEL}; ${TAB_BAR['label-content-name-mismatch']}` },
+  orders: { 'label-content-name-mismatch': `orders: ${ROW_LABEL}; ${TAB_BAR['label-content-name-mismatch']}` },
   create: { ...TAB_BAR, ...SELECTED_BUTTON },
   deal: SELECTED_BUTTON,
   review: SELECTED_BUTTON,
@@ -81,7 +81,7 @@ async function check(t: TestContext, page: Page, visit: Visit): Promise<void> {
   await screenshot(page, visit.screen)
   const findings = await auditFindings(page)
   const known = KNOWN[visit.screen] ?? {}
-  const unknown = findings.filter((f) => !known[f.rule])
+  const unknown = process.env.E2E_STRICT ? findings : findings.filter((f) => !known[f.rule])
   assert.deepEqual(
     unknown.map((f) => f.text),
     [],
