@@ -73,7 +73,7 @@ export default function LoginScreen() {
           placeholder="••••••••"
           secureTextEntry
           autoCapitalize="none"
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           onSubmitEditing={() => void signIn()}
         />

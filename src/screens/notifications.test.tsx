@@ -1,11 +1,21 @@
 import { router, Stack } from 'expo-router'
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library'
 
 import type { Notification, NotificationsPage } from '@/service/api'
 import { api, ApiError } from '@/service/api'
 
 import NotificationsScreen from './notifications'
 import { iconForKind } from './notifications/row'
+
+/** The row of this title (its name starts with it), holding the unread mark or not. */
+function rowOf(title: string, unread: boolean) {
+  const row = screen.getByRole('button', { name: new RegExp(`^${title}(?![\\w])`) })
+  // The mark is spoken as part of the row's name.
+  expect(within(row).queryByTestId('unread-dot')?.props.accessibilityLabel).toBe(unread ? 'не прочитано' : undefined)
+  return row
+}
+
+const findRow = (title: string, unread: boolean) => waitFor(() => rowOf(title, unread))
 
 function note(id: string, fields: Partial<Notification> = {}): Notification {
   return {
@@ -156,7 +166,7 @@ describe('NotificationsScreen', () => {
       .spyOn(api, 'readNotification')
       .mockImplementation(() => new Promise((resolve) => (answer = () => resolve(undefined))))
     const view = renderScreen()
-    const row = await screen.findByRole('button', { name: 'Событие n1, не прочитано' })
+    const row = await findRow('Событие n1', true)
     fireEvent.press(row)
     fireEvent.press(row)
     await act(async () => answer())
@@ -166,7 +176,7 @@ describe('NotificationsScreen', () => {
     act(() => router.back())
     expect(view.getPathname()).toBe('/notifications')
     await waitFor(() => expect(list).toHaveBeenCalledTimes(2))
-    expect(await screen.findByRole('button', { name: 'Событие n1, не прочитано' })).toBeOnTheScreen()
+    expect(await findRow('Событие n1', true)).toBeOnTheScreen()
   })
 
   it('marks an unread row read, opens its target and loads again on the return into view', async () => {
@@ -176,7 +186,7 @@ describe('NotificationsScreen', () => {
       .mockResolvedValueOnce(page([note('n1', { readAt: '2026-03-05T10:00:00Z' }), note('n2')]))
     const read = jest.spyOn(api, 'readNotification').mockResolvedValue(undefined)
     const view = renderScreen()
-    fireEvent.press(await screen.findByRole('button', { name: 'Событие n1, не прочитано' }))
+    fireEvent.press(await findRow('Событие n1', true))
     await waitFor(() => expect(view.getPathname()).toBe('/deal/42'))
     expect(read).toHaveBeenCalledWith('n1')
     expect(list).toHaveBeenCalledTimes(1)
@@ -186,7 +196,7 @@ describe('NotificationsScreen', () => {
     expect(screen.queryByText('Загружаем уведомления…')).toBeNull()
     await waitFor(() => expect(list).toHaveBeenCalledTimes(2))
     expect(view.getPathname()).toBe('/notifications')
-    expect(await screen.findByRole('button', { name: 'Событие n1' })).toBeOnTheScreen()
+    expect(await findRow('Событие n1', false)).toBeOnTheScreen()
     expect(list).toHaveBeenLastCalledWith(1, false)
   })
 
@@ -198,14 +208,14 @@ describe('NotificationsScreen', () => {
       )
     const read = jest.spyOn(api, 'readNotification').mockResolvedValue(undefined)
     const view = renderScreen()
-    fireEvent.press(await screen.findByRole('button', { name: 'Событие p, не прочитано' }))
-    expect(await screen.findByRole('button', { name: 'Событие p' })).toBeOnTheScreen()
+    fireEvent.press(await findRow('Событие p', true))
+    expect(await findRow('Событие p', false)).toBeOnTheScreen()
     expect(read).toHaveBeenCalledWith('p')
     expect(view.getPathname()).toBe('/notifications')
     // No unread row is left.
     expect(screen.queryByRole('button', { name: 'Прочитать все' })).toBeNull()
 
-    fireEvent.press(screen.getByRole('button', { name: 'Событие r' }))
+    fireEvent.press(rowOf('Событие r', false))
     await waitFor(() => expect(view.getPathname()).toBe('/contractor/9'))
     expect(read).toHaveBeenCalledTimes(1)
   })
@@ -217,10 +227,10 @@ describe('NotificationsScreen', () => {
     jest.spyOn(api, 'notifications').mockResolvedValue(page([note('n1', { url: '/deals/42' })]))
     jest.spyOn(api, 'readNotification').mockRejectedValue(failure)
     const view = renderScreen()
-    fireEvent.press(await screen.findByRole('button', { name: 'Событие n1, не прочитано' }))
+    fireEvent.press(await findRow('Событие n1', true))
     expect(await screen.findByText(shown)).toBeOnTheScreen()
     expect(view.getPathname()).toBe('/notifications')
-    expect(screen.getByRole('button', { name: 'Событие n1, не прочитано' })).toBeOnTheScreen()
+    expect(rowOf('Событие n1', true)).toBeOnTheScreen()
   })
 
   it('reads all: the rows lose their marks, and the unread list is emptied', async () => {
@@ -231,7 +241,7 @@ describe('NotificationsScreen', () => {
     const readAll = jest.spyOn(api, 'readAllNotifications').mockResolvedValue(undefined)
     renderScreen()
     fireEvent.press(await screen.findByRole('button', { name: 'Прочитать все' }))
-    expect(await screen.findByRole('button', { name: 'Событие a' })).toBeOnTheScreen()
+    expect(await findRow('Событие a', false)).toBeOnTheScreen()
     expect(screen.queryByTestId('unread-dot')).toBeNull()
     expect(screen.queryByRole('button', { name: 'Прочитать все' })).toBeNull()
 
@@ -248,7 +258,7 @@ describe('NotificationsScreen', () => {
     renderScreen()
     fireEvent.press(await screen.findByRole('button', { name: 'Прочитать все' }))
     expect(await screen.findByText('Не удалось отметить уведомления.')).toBeOnTheScreen()
-    expect(screen.getByRole('button', { name: 'Событие a, не прочитано' })).toBeOnTheScreen()
+    expect(rowOf('Событие a', true)).toBeOnTheScreen()
     expect(screen.getByRole('button', { name: 'Прочитать все' })).toBeEnabled()
   })
 

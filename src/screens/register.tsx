@@ -11,6 +11,8 @@ import { useAction } from '@/shell/use-action'
 
 import { AccountForm, TextLink } from './account-parts'
 
+const CONSENT_LABEL = 'Я принимаю условия оферты и политики конфиденциальности'
+
 const FAILED = 'Не удалось создать аккаунт. Попробуйте позже.'
 const MIN_PASSWORD = 8
 
@@ -161,17 +163,27 @@ export default function RegisterScreen() {
           autoComplete="new-password"
           textContentType="newPassword"
         />
+        {/* A tap anywhere on the row but on its links toggles the consent. The checkbox role sits on the box,
+            not on the row, so that the two links are not nested inside a checkbox. */}
         <Pressable
-          role="checkbox"
-          aria-checked={form.consent}
+          accessible={false}
+          focusable={false}
           onPress={() => set({ consent: !form.consent })}
           style={styles.consent}
         >
-          <Icon
-            name={form.consent ? 'checkbox' : 'square-outline'}
-            size={22}
-            color={form.consent ? colors.ink : colors.gray}
-          />
+          <Pressable
+            role="checkbox"
+            aria-checked={form.consent}
+            accessibilityLabel={CONSENT_LABEL}
+            onPress={() => set({ consent: !form.consent })}
+            hitSlop={6}
+          >
+            <Icon
+              name={form.consent ? 'checkbox' : 'square-outline'}
+              size={22}
+              color={form.consent ? colors.ink : colors.gray}
+            />
+          </Pressable>
           <Text style={styles.consentText}>
             Я принимаю условия{' '}
             <Text accessibilityRole="link" style={styles.legal} onPress={() => openPage('/offer')}>

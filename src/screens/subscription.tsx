@@ -51,7 +51,9 @@ export default function SubscriptionScreen() {
 
   const current = reply.plans.filter((plan) => plan.isCurrent)
   return (
+    // Focusable so that a keyboard can scroll the page: it holds nothing else to focus.
     <ScrollView
+      focusable
       style={styles.page}
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.ink} />}

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { selectedState } from './a11y'
 import { colors } from './kit'
 import type { ReactNode } from 'react'
 
@@ -17,8 +18,7 @@ export function Chip({ label, selected, onPress, idleFill = colors.white }: Chip
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      // aria-selected reaches the browser too; react-native-web drops accessibilityState.
-      aria-selected={selected}
+      {...selectedState(selected)}
       onPress={onPress}
       style={[styles.chip, selected ? styles.chosen : { backgroundColor: idleFill }]}
     >

@@ -20,8 +20,6 @@ type Props<T extends { id: number | string }> = {
   cardStyle?: (item: T) => StyleProp<ViewStyle>
   /** Shown below the rows while rows are held. */
   footer?: ReactElement | null
-  /** How screen readers name a row. */
-  rowLabel?: (item: T) => string
 }
 
 /**
@@ -29,7 +27,7 @@ type Props<T extends { id: number | string }> = {
  * when created and one per pull; a failure replaces the list with its message for good.
  */
 export function RefreshableList<T extends { id: number | string }>(props: Props<T>) {
-  const { load, row, href, emptyText, fallbackError, cardStyle, footer, rowLabel } = props
+  const { load, row, href, emptyText, fallbackError, cardStyle, footer } = props
   const router = useRouter()
   const [rows, setRows] = useState<T[]>([])
   const [firstLoad, setFirstLoad] = useState(true)
@@ -79,11 +77,8 @@ export function RefreshableList<T extends { id: number | string }>(props: Props<
       data={rows}
       keyExtractor={(item) => String(item.id)}
       renderItem={({ item }) => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={rowLabel?.(item)}
-          onPress={() => router.push(href(item))}
-        >
+        // Named by its content: a label of its own would hide the rest of what the row shows.
+        <Pressable accessibilityRole="button" onPress={() => router.push(href(item))}>
           <Card style={cardStyle?.(item)}>{row(item)}</Card>
         </Pressable>
       )}

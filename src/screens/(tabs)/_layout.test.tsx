@@ -104,7 +104,7 @@ describe('unread badge', () => {
     jest.spyOn(api, 'chats').mockResolvedValue({ chats: [chat(1, 2), chat(2, 0), chat(3, 5)] })
     renderTabs()
     await waitFor(() => expect(badgeText()).toBe('7'))
-    expect(buttonNames()).toContain('Сообщения, непрочитанных: 7')
+    expect(buttonNames()).toContain('Сообщения 7 непрочитанных')
   })
 
   it.each([

@@ -21,7 +21,6 @@ export default function DealsScreen() {
       load={async () => (await api.myDeals()).deals}
       row={(deal) => <DealRow deal={deal} />}
       href={(deal) => `/deal/${deal.id}`}
-      rowLabel={(deal) => deal.order.title}
       emptyText={'Сделок пока нет.\nСделка создаётся, когда заказчик выбирает исполнителя.'}
       fallbackError="Не удалось загрузить сделки."
     />

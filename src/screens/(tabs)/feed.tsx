@@ -78,7 +78,7 @@ export default function FeedScreen() {
 /** One row held by the list: drawn again only when its order changes. */
 const FeedItem = memo(function FeedItem({ order, onOpen }: { order: OrderSummary; onOpen: (id: number) => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={order.title} onPress={() => onOpen(order.id)}>
+    <Pressable accessibilityRole="button" onPress={() => onOpen(order.id)}>
       <Card>
         <FeedRow order={order} />
       </Card>

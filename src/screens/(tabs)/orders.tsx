@@ -16,7 +16,6 @@ export default function MyOrdersScreen() {
       load={async () => (await api.myOrders()).orders}
       row={(order) => <MyOrderRow order={order} />}
       href={(order) => `/order/${order.id}`}
-      rowLabel={(order) => order.title}
       emptyText={MY_ORDERS_EMPTY}
       fallbackError="Не удалось загрузить заказы."
       footer={<Button label="+ Разместить заказ" variant="ghost" onPress={() => router.navigate('/(tabs)/create')} />}

@@ -16,7 +16,6 @@ export default function MyResponsesScreen() {
       row={(response) => <MyResponseRow response={response} />}
       // The row opens the order responded to, not the response.
       href={(response) => `/order/${response.orderId}`}
-      rowLabel={(response) => response.order.title}
       emptyText={MY_RESPONSES_EMPTY}
       fallbackError="Не удалось загрузить отклики."
     />

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native'
 
+import { selectedState } from '@/shell/a11y'
 import { colors } from '@/shell/kit'
 
 type Props = { label: string; active: boolean; onPress: () => void }
@@ -7,10 +8,9 @@ type Props = { label: string; active: boolean; onPress: () => void }
 export function FilterButton({ label, active, onPress }: Props) {
   return (
     <Pressable
-      {...pressedOnWeb(active)}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      {...selectedState(active)}
       onPress={onPress}
       style={[styles.button, active ? styles.active : styles.inactive]}
     >
@@ -18,10 +18,6 @@ export function FilterButton({ label, active, onPress }: Props) {
     </Pressable>
   )
 }
-
-// react-native-web drops accessibilityState, and ARIA allows no selected state on a button: the web
-// marks the active filter the way a toggle button is marked.
-const pressedOnWeb = (active: boolean) => ({ 'aria-pressed': active })
 
 const styles = StyleSheet.create({
   button: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 8, marginRight: 8 },

@@ -27,8 +27,8 @@ export function NotificationRow({ notification, onPress }: { notification: Notif
   const unread = readAt === null
   return (
     <Pressable
+      // Named by its content (title, unread mark, text, date): a label of its own would hide the rest.
       accessibilityRole="button"
-      accessibilityLabel={unread ? `${title}, не прочитано` : title}
       onPress={onPress}
       style={[styles.row, unread && styles.unread]}
     >
@@ -36,7 +36,9 @@ export function NotificationRow({ notification, onPress }: { notification: Notif
       <View style={styles.text}>
         <View style={styles.titleLine}>
           <Text style={styles.title}>{title}</Text>
-          {unread ? <View style={styles.dot} testID="unread-dot" /> : null}
+          {unread ? (
+            <View style={styles.dot} testID="unread-dot" accessibilityRole="image" accessibilityLabel="не прочитано" />
+          ) : null}
         </View>
         {body ? <Text style={styles.body}>{body}</Text> : null}
         <Text style={styles.date}>{formatDateTime(createdAt)}</Text>

@@ -3,6 +3,7 @@ import { useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { api, messageOf } from '@/service/api'
+import { selectedState } from '@/shell/a11y'
 import { Button, colors, ErrorText, Input, Sub } from '@/shell/kit'
 import { useMounted } from '@/shell/use-load'
 import { useNumberParam } from '@/shell/use-number-param'
@@ -46,7 +47,7 @@ export default function ReviewScreen() {
             key={value}
             accessibilityRole="button"
             accessibilityLabel={`Оценка ${value}`}
-            aria-selected={value === rating}
+            {...selectedState(value === rating)}
             onPress={() => setRating(value)}
             hitSlop={4}
           >

@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react'
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
+import { useEffect, useSyncExternalStore } from 'react'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import type { AlertButton } from './types'
 
@@ -38,34 +38,45 @@ export function AlertHost() {
     () => queue[0],
     () => undefined,
   )
+  const cancel = current?.buttons.find((button) => button.style === 'cancel')
+
+  // Escape closes the dialog as its cancel button would, like the system's own dialogs.
+  useEffect(() => {
+    if (!current || typeof document === 'undefined') return
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close(current, cancel)
+    }
+    document.addEventListener('keydown', onKey)
+    return () => document.removeEventListener('keydown', onKey)
+  }, [current, cancel])
+
   if (!current) return null
-  const cancel = current.buttons.find((button) => button.style === 'cancel')
+  // An overlay of our own rather than react-native-web's Modal, which wraps the dialog in a second,
+  // unnamed dialog element.
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => close(current, cancel)}>
-      <View style={styles.backdrop}>
-        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={current.title}>
-          <Text style={styles.title} role="heading">
-            {current.title}
-          </Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-          <View style={styles.buttons}>
-            {current.buttons.map((button) => (
-              <Pressable
-                key={button.text}
-                role="button"
-                accessibilityRole="button"
-                onPress={() => close(current, button)}
-                style={[styles.button, button.style === 'cancel' ? styles.cancel : styles.confirm]}
-              >
-                <Text style={[styles.buttonText, button.style === 'cancel' ? styles.cancelText : styles.confirmText]}>
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
+    <View style={styles.backdrop}>
+      <View style={styles.dialog} role="alertdialog" aria-modal aria-label={current.title}>
+        <Text style={styles.title} role="heading">
+          {current.title}
+        </Text>
+        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+        <View style={styles.buttons}>
+          {current.buttons.map((button) => (
+            <Pressable
+              key={button.text}
+              role="button"
+              accessibilityRole="button"
+              onPress={() => close(current, button)}
+              style={[styles.button, button.style === 'cancel' ? styles.cancel : styles.confirm]}
+            >
+              <Text style={[styles.buttonText, button.style === 'cancel' ? styles.cancelText : styles.confirmText]}>
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
         </View>
       </View>
-    </Modal>
+    </View>
   )
 }
 

@@ -47,7 +47,6 @@ export function EvidenceCard({ evidences, busy, onOpen }: EvidenceProps) {
         <Pressable
           key={evidence.id}
           accessibilityRole="button"
-          accessibilityLabel={evidence.name}
           accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={() => onOpen(evidence)}
