@@ -133,9 +133,9 @@ export async function openAs(
   return opened
 }
 
-/** A pattern that matches names beginning with the text as it stands. */
-export function startingWith(value: string): RegExp {
-  return new RegExp(`^${value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`)
+/** A pattern that matches names holding the text as it stands (a row's name may begin with an icon's glyph). */
+export function containing(value: string): RegExp {
+  return new RegExp(value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
 }
 
 /** The in-app dialog that stands in for the phone's alerts on the web. */

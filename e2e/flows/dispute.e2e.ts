@@ -12,7 +12,7 @@ import {
   openTab,
   pickFile,
   serviceAs,
-  startingWith,
+  containing,
   text,
 } from '../support'
 
@@ -87,7 +87,7 @@ describe('disputes', { timeout: FLOW_MS }, () => {
     const { context, page } = await openAs(browser, email)
     await openTab(page, 'Профиль')
     await page.getByRole('button', { name: 'Споры и арбитраж' }).click()
-    const row = page.getByRole('button', { name: startingWith(closed.orderTitle ?? `Спор №${closed.id}`) })
+    const row = page.getByRole('button', { name: containing(closed.orderTitle ?? `Спор №${closed.id}`) })
     await row.first().click()
     await page.waitForURL(new RegExp(`/dispute/${closed.id}$`))
     await text(page, 'Спор закрыт. Переписка и загрузка материалов недоступны.').waitFor()

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 
-import { account, FLOW_MS, launch, openAs, openTab, serviceAs, startingWith, text } from '../support'
+import { account, FLOW_MS, launch, openAs, openTab, serviceAs, containing, text } from '../support'
 
 import type { Browser } from 'playwright-core'
 
@@ -40,7 +40,7 @@ describe('notifications', { timeout: FLOW_MS }, () => {
     const unread = page.getByRole('button', { name: 'Непрочитанные', exact: true })
     await all.waitFor()
     await page
-      .getByRole('button', { name: startingWith(first.notifications[0].title) })
+      .getByRole('button', { name: containing(first.notifications[0].title) })
       .first()
       .waitFor()
 
@@ -64,12 +64,12 @@ describe('notifications', { timeout: FLOW_MS }, () => {
       (n) => n.readAt && !unreadList.notifications.some((u) => u.title === n.title),
     )
     await unread.click()
-    if (read) await page.getByRole('button', { name: startingWith(read.title) }).waitFor({ state: 'detached' })
+    if (read) await page.getByRole('button', { name: containing(read.title) }).waitFor({ state: 'detached' })
 
     const target = unreadList.notifications.find((n) => n.url && FOLLOWED.test(pathOf(n.url)))
     assert.ok(target, 'an unread notification leads to a screen')
     await page
-      .getByRole('button', { name: startingWith(target.title) })
+      .getByRole('button', { name: containing(target.title) })
       .first()
       .click()
     await page.waitForURL((url) => /^\/(order|deal|chat|contractor)\/\d+$/.test(url.pathname))

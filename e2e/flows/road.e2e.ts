@@ -14,7 +14,7 @@ import {
   openTab,
   pickFile,
   serviceAs,
-  startingWith,
+  containing,
   text,
 } from '../support'
 
@@ -104,7 +104,7 @@ describe('the typical road', { timeout: FLOW_MS * 2 }, () => {
     const notice = notices.notifications.find((n) => n.url?.includes(`/orders/${orderId}`))
     assert.ok(notice, 'the service notified the customer of the response')
     await page
-      .getByRole('button', { name: startingWith(notice.title) })
+      .getByRole('button', { name: containing(notice.title) })
       .first()
       .click()
     await page.getByRole('heading', { name: title }).waitFor()
@@ -112,7 +112,7 @@ describe('the typical road', { timeout: FLOW_MS * 2 }, () => {
 
     await text(page, 'Отклики (1)').waitFor()
     // The name line of the response leads to the contractor's card.
-    await page.getByRole('button', { name: startingWith(contractorName) }).click()
+    await page.getByRole('button', { name: containing(contractorName) }).click()
     await page.waitForURL(/\/contractor\/\d+$/)
     await page.getByRole('button', { name: 'Написать сообщение' }).waitFor()
     await page.goBack()

@@ -33,45 +33,16 @@ async function settled(page: Page): Promise<void> {
 // listed here shows as skipped with the reasons; any other finding fails it.
 const TAB_BAR = {
   'label-content-name-mismatch':
-    'tab bar: the Сообщения tab is named "Сообщения, непрочитанных: N" while it shows "Сообщения" and the number',
-}
-const ROW_LABEL =
-  'list rows carry an accessibilityLabel of the title alone while the card shows more text (label-in-name)'
-const SELECTED_BUTTON = {
-  'aria-allowed-attr':
-    'chips and stars put aria-selected on role=button, which ARIA does not allow: a toggle button takes ' +
-    'aria-pressed on the web, or the choice is a radio/checkbox with aria-checked',
+    'tab bar: the Сообщения tab is named "N Сообщения" by its label, which does not hold its visible text as shown',
 }
 const KNOWN: Record<string, Record<string, string>> = {
-  login: {
-    'autocomplete-valid': 'login: autoComplete="password" reaches the web as an invalid token (current-password)',
-  },
-  register: { 'nested-interactive': 'register: the consent checkbox row holds the two links' },
-  feed: {
-    ...SELECTED_BUTTON,
-    'label-content-name-mismatch': `feed: ${ROW_LABEL}; ${TAB_BAR['label-content-name-mismatch']}`,
-  },
-  responses: { 'label-content-name-mismatch': `responses: ${ROW_LABEL}; ${TAB_BAR['label-content-name-mismatch']}` },
-  orders: { 'label-content-name-mismatch': `orders: ${ROW_LABEL}; ${TAB_BAR['label-content-name-mismatch']}` },
-  create: { ...TAB_BAR, ...SELECTED_BUTTON },
-  deal: SELECTED_BUTTON,
-  review: SELECTED_BUTTON,
-  deals: { 'label-content-name-mismatch': `deals: ${ROW_LABEL}; ${TAB_BAR['label-content-name-mismatch']}` },
+  feed: TAB_BAR,
+  responses: TAB_BAR,
+  orders: TAB_BAR,
+  create: TAB_BAR,
+  deals: TAB_BAR,
   chats: TAB_BAR,
   profile: TAB_BAR,
-  dispute: { 'label-content-name-mismatch': 'dispute: evidence rows are named by the file name alone' },
-  subscription: {
-    'scrollable-region-focusable':
-      'subscription: the page scrolls but holds nothing focusable, so no keyboard can scroll it',
-  },
-  dialog: {
-    'aria-dialog-name':
-      "platform alert (web): react-native-web's Modal wraps the named alertdialog in an unnamed role=dialog",
-  },
-  notifications: {
-    ...SELECTED_BUTTON,
-    'label-content-name-mismatch': 'notifications: rows are named by the title (and ", не прочитано") alone',
-  },
 }
 
 async function check(t: TestContext, page: Page, visit: Visit): Promise<void> {

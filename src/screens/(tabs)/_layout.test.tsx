@@ -62,7 +62,7 @@ const buttonNames = () => buttons().map((button) => String(button.props.accessib
 
 /** The number drawn on the messages button, or null when it has no badge. */
 function badgeText(): string | null {
-  const messages = buttons().find((button) => String(button.props.accessibilityLabel).startsWith('Сообщения'))
+  const messages = buttons().find((button) => within(button).queryByText('Сообщения') !== null)
   if (!messages) throw new Error('no messages button')
   const numbers = within(messages).queryAllByText(/^\d+$/)
   return numbers.length > 0 ? String(numbers[0].props.children) : null
@@ -104,7 +104,9 @@ describe('unread badge', () => {
     jest.spyOn(api, 'chats').mockResolvedValue({ chats: [chat(1, 2), chat(2, 0), chat(3, 5)] })
     renderTabs()
     await waitFor(() => expect(badgeText()).toBe('7'))
-    expect(buttonNames()).toContain('Сообщения 7 непрочитанных')
+    // Named by what it shows (the count and the title), not by a label of its own.
+    const messages = buttons().find((button) => within(button).queryByText('Сообщения') !== null)
+    expect(messages?.props.accessibilityLabel).toBeUndefined()
   })
 
   it.each([

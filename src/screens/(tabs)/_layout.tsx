@@ -99,9 +99,9 @@ export default function TabsLayout() {
             tabBarIcon: ({ color, size }) => <Icon name={tab.icon} color={color} size={size} />,
             tabBarLabel: ({ color }) => <TabLabel title={tab.title} color={color} />,
             tabBarBadge: badge(tab.name),
-            // Spoken without the positions of the hidden tabs; the chats tab says what it shows (title, then
-            // count) first, so a voice command naming what is seen still finds it.
-            tabBarAccessibilityLabel: badge(tab.name) ? `${tab.title} ${unread} непрочитанных` : tab.title,
+            // Spoken without the positions of the hidden tabs. With a badge the chats tab is named by what
+            // it shows (the count, then the title): a label of its own would not match what is seen.
+            tabBarAccessibilityLabel: badge(tab.name) ? undefined : tab.title,
           }}
         />
       ))}

@@ -28,11 +28,12 @@ export function NotificationRow({ notification, onPress }: { notification: Notif
   return (
     <Pressable
       // Named by its content (title, unread mark, text, date): a label of its own would hide the rest.
+      // The glyphs are hidden so that the name starts with the title.
       accessibilityRole="button"
       onPress={onPress}
       style={[styles.row, unread && styles.unread]}
     >
-      <Icon name={iconForKind(kind ?? '')} size={22} color={colors.ink} style={styles.icon} />
+      <Icon name={iconForKind(kind ?? '')} size={22} color={colors.ink} style={styles.icon} aria-hidden />
       <View style={styles.text}>
         <View style={styles.titleLine}>
           <Text style={styles.title}>{title}</Text>
@@ -43,7 +44,7 @@ export function NotificationRow({ notification, onPress }: { notification: Notif
         {body ? <Text style={styles.body}>{body}</Text> : null}
         <Text style={styles.date}>{formatDateTime(createdAt)}</Text>
       </View>
-      <Icon name="chevron-forward" size={18} color={colors.grayLight} />
+      <Icon name="chevron-forward" size={18} color={colors.grayLight} aria-hidden />
     </Pressable>
   )
 }
