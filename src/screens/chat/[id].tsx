@@ -10,6 +10,7 @@ import { useMounted } from '@/shell/use-load'
 import { useNumberParam } from '@/shell/use-number-param'
 
 import { ChatBubble } from './parts/bubble'
+import { inputBarStyles as bar } from './parts/input-bar-styles'
 import { KeyboardRoom } from './parts/keyboard-room'
 
 export const CHAT_POLL_MS = 10_000
@@ -118,12 +119,12 @@ function Conversation({ chatId }: { chatId: number }) {
             accessibilityRole="button"
             accessibilityLabel="Прикрепить файл"
             onPress={() => void attach()}
-            style={styles.control}
+            style={bar.control}
           >
-            <Text style={styles.controlText}>📎</Text>
+            <Text style={bar.controlText}>📎</Text>
           </Pressable>
           <TextInput
-            style={styles.input}
+            style={bar.input}
             value={text}
             onChangeText={changeText}
             placeholder="Сообщение…"
@@ -137,9 +138,9 @@ function Conversation({ chatId }: { chatId: number }) {
             accessibilityState={{ disabled: !canSend }}
             disabled={!canSend}
             onPress={() => void send()}
-            style={[styles.control, styles.sendControl, !canSend && styles.dimmed]}
+            style={[bar.control, bar.send, !canSend && bar.dimmed]}
           >
-            <Text style={[styles.controlText, styles.sendText]}>➤</Text>
+            <Text style={[bar.controlText, bar.sendText]}>➤</Text>
           </Pressable>
         </View>
       </KeyboardRoom>
@@ -159,21 +160,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderTopWidth: 1,
     borderTopColor: colors.line,
-  },
-  control: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
-  controlText: { fontSize: 20, color: colors.ink },
-  sendControl: { backgroundColor: colors.ink },
-  sendText: { color: colors.white },
-  dimmed: { opacity: 0.4 },
-  input: {
-    flex: 1,
-    minHeight: 42,
-    maxHeight: 120,
-    backgroundColor: colors.cream,
-    borderRadius: 21,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.ink,
   },
 })

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
+import { inputBarStyles as bar } from '@/screens/chat/parts/input-bar-styles'
 import type { PickedFile } from '@/service/api'
 import { colors } from '@/shell/kit'
 
@@ -38,7 +39,7 @@ export function Composer({ text, onChangeText, pending, isExpert, busy, onPick, 
               accessibilityState={{ disabled: busy }}
               disabled={busy}
               onPress={onDropFile}
-              style={[styles.drop, busy && styles.dimmed]}
+              style={[styles.drop, busy && bar.dimmed]}
             >
               <Text style={styles.dropText}>✕</Text>
             </Pressable>
@@ -55,12 +56,12 @@ export function Composer({ text, onChangeText, pending, isExpert, busy, onPick, 
           accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={onPick}
-          style={[styles.control, busy && styles.dimmed]}
+          style={[bar.control, busy && bar.dimmed]}
         >
-          <Text style={styles.controlText}>📎</Text>
+          <Text style={bar.controlText}>📎</Text>
         </Pressable>
         <TextInput
-          style={styles.input}
+          style={bar.input}
           value={text}
           onChangeText={onChangeText}
           placeholder={placeholder}
@@ -75,10 +76,10 @@ export function Composer({ text, onChangeText, pending, isExpert, busy, onPick, 
           accessibilityState={{ disabled: sendDisabled, busy }}
           disabled={sendDisabled}
           onPress={onSend}
-          style={[styles.control, styles.send, tooShort && styles.dimmed]}
+          style={[bar.control, bar.send, tooShort && bar.dimmed]}
           testID="dispute-send"
         >
-          <Text style={[styles.controlText, styles.sendText]}>➤</Text>
+          <Text style={[bar.controlText, bar.sendText]}>➤</Text>
         </Pressable>
       </View>
     </View>
@@ -102,22 +103,6 @@ const styles = StyleSheet.create({
   dropText: { fontSize: 16, color: colors.gray },
   hint: { fontSize: 12, color: colors.gray, paddingHorizontal: 12, paddingTop: 2 },
   bar: { flexDirection: 'row', alignItems: 'flex-end', padding: 8, gap: 6 },
-  control: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
-  controlText: { fontSize: 20, color: colors.ink },
-  send: { backgroundColor: colors.ink },
-  sendText: { color: colors.white },
-  dimmed: { opacity: 0.4 },
-  input: {
-    flex: 1,
-    minHeight: 42,
-    maxHeight: 120,
-    backgroundColor: colors.cream,
-    borderRadius: 21,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.ink,
-  },
   closed: {
     backgroundColor: colors.cream2,
     borderTopWidth: 1,
