@@ -31,19 +31,8 @@ async function settled(page: Page): Promise<void> {
 
 // Findings the screens are known to have, by screen and rule, with what is wrong. A screen whose findings are all
 // listed here shows as skipped with the reasons; any other finding fails it.
-const TAB_BAR = {
-  'label-content-name-mismatch':
-    'tab bar: the Сообщения tab is named "N Сообщения" by its label, which does not hold its visible text as shown',
-}
-const KNOWN: Record<string, Record<string, string>> = {
-  feed: TAB_BAR,
-  responses: TAB_BAR,
-  orders: TAB_BAR,
-  create: TAB_BAR,
-  deals: TAB_BAR,
-  chats: TAB_BAR,
-  profile: TAB_BAR,
-}
+// None is known today: any finding fails its screen.
+const KNOWN: Record<string, Record<string, string>> = {}
 
 async function check(t: TestContext, page: Page, visit: Visit): Promise<void> {
   await page.goto(visit.path())
