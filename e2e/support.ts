@@ -9,8 +9,6 @@ import { chromium } from 'playwright-core'
 import { DEMO_ACCOUNTS } from '../server/scenarios/demo'
 import type { DemoAccount } from '../server/scenarios/demo'
 
-import type { TestContext } from 'node:test'
-
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 
 const ROOT = resolve(__dirname, '..')
@@ -191,21 +189,6 @@ export async function auditFindings(page: Page): Promise<Finding[]> {
         .map((n) => n.html.slice(0, 160))
         .join(' | ')}`,
     }))
-}
-
-/**
- * Runs a check of something the app is known to fall short of. While it fails, the test shows as skipped with
- * the reason, so the suite stays readable; once the app mends it, the check passes by itself. `E2E_STRICT=1`
- * lets such failures fail.
- */
-export async function knownGap(t: TestContext, reason: string, check: () => Promise<unknown>): Promise<void> {
-  try {
-    await check()
-  } catch (error) {
-    if (process.env.E2E_STRICT) throw error
-    const first = (error instanceof Error ? error.message : String(error)).split('\n')[0]
-    t.skip(`${reason} [${first.slice(0, 200)}]`)
-  }
 }
 
 /** Stops or restarts the stand-in service through the harness; resolves once it is done (and ready). */

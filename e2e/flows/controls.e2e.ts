@@ -3,15 +3,12 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 
-import { account, FLOW_MS, isChosen, knownGap, launch, openApp, openAs, openTab, serviceAs } from '../support'
+import { account, FLOW_MS, isChosen, launch, openApp, openAs, openTab, serviceAs } from '../support'
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 
-// react-native-web 0.21 reads aria-* props (aria-checked, aria-expanded, aria-pressed/aria-selected) and drops the
-// accessibilityState that these controls pass, so the browser gets the role without the state.
-const DROPPED = (what: string) =>
-  `${what} pass accessibilityState, which react-native-web drops: no state reaches the browser`
-
+// react-native-web 0.21 reads aria-* props and drops accessibilityState: these checks make sure the states reach
+// the browser.
 const expanded = async (control: Locator) => (await control.getAttribute('aria-expanded')) === 'true'
 const checked = async (control: Locator) => (await control.getAttribute('aria-checked')) === 'true'
 
@@ -30,7 +27,7 @@ describe('roles and states of controls', { timeout: FLOW_MS }, () => {
     await browser?.close()
   })
 
-  test('registration: the role and consent rows are checkboxes', async (t) => {
+  test('registration: the role and consent rows are checkboxes', async () => {
     const { context, page } = await openApp(browser)
     contexts.push(context)
     await page.goto('/register')
@@ -49,7 +46,7 @@ describe('roles and states of controls', { timeout: FLOW_MS }, () => {
     assert.match(legal.url(), /\/offer$/)
     await legal.close()
     const states = async () => [await checked(customer), await checked(seller), await checked(consent)]
-    await knownGap(t, DROPPED('register: RoleOption and the consent row'), async () => {
+    {
       assert.deepEqual(await states(), [true, false, false])
       await seller.click()
       await customer.click()
@@ -58,7 +55,7 @@ describe('roles and states of controls', { timeout: FLOW_MS }, () => {
       // As assistive technology asks for them.
       await page.getByRole('checkbox', { name: 'Подрядчик', checked: true }).waitFor({ timeout: 2_000 })
       await page.getByRole('checkbox', { name: 'Заказчик', checked: false }).waitFor({ timeout: 2_000 })
-    })
+    }
   })
 
   test('the tab bar: tabs, the shown one selected', async () => {
@@ -69,7 +66,7 @@ describe('roles and states of controls', { timeout: FLOW_MS }, () => {
     assert.ok(await deals.isVisible())
   })
 
-  test('the feed: category chips are buttons that report the chosen one', async (t) => {
+  test('the feed: category chips are buttons that report the chosen one', async () => {
     await openTab(contractor, 'Лента заказов')
     const all = contractor.getByRole('button', { name: 'Все', exact: true })
     await all.waitFor()
@@ -79,16 +76,16 @@ describe('roles and states of controls', { timeout: FLOW_MS }, () => {
       categories: { name: string }[]
     }>('/meta')
     const chip = contractor.getByRole('button', { name: categories[0].name, exact: true })
-    await knownGap(t, DROPPED('feed and order form: Chip'), async () => {
+    {
       assert.deepEqual([await isChosen(all), await isChosen(chip)], [true, false])
       await chip.click()
       await contractor.waitForTimeout(300)
       assert.deepEqual([await isChosen(all), await isChosen(chip)], [false, true])
       await all.click()
-    })
+    }
   })
 
-  test('the deal: chips, the stage toggle and the history toggle report their state', async (t) => {
+  test('the deal: chips, the stage toggle and the history toggle report their state', async () => {
     const service = await serviceAs(account('contractor').email)
     const { deals } = await service.get<{ deals: { id: number }[] }>('/deals/my')
     let dealId = 0
@@ -106,7 +103,7 @@ describe('roles and states of controls', { timeout: FLOW_MS }, () => {
     const other = contractor.getByRole('button', { name: 'Прочее', exact: true })
     const act = contractor.getByRole('button', { name: 'Акт', exact: true })
     await history.waitFor()
-    await knownGap(t, DROPPED('deal: the history toggle, the stage toggle and Chip'), async () => {
+    {
       assert.equal(await expanded(history), false)
       await history.click()
       await contractor.getByRole('button', { name: 'История сделки', expanded: true }).waitFor({ timeout: 2_000 })
@@ -116,17 +113,17 @@ describe('roles and states of controls', { timeout: FLOW_MS }, () => {
       assert.deepEqual([await isChosen(other), await isChosen(act)], [true, false])
       await act.click()
       assert.deepEqual([await isChosen(other), await isChosen(act)], [false, true])
-    })
+    }
   })
 
-  test('the review: stars are buttons that report the rating', async (t) => {
+  test('the review: stars are buttons that report the rating', async () => {
     const { deals } = await (await serviceAs(account('contractor').email)).get<{ deals: { id: number }[] }>('/deals/my')
     await contractor.goto(`/review/${deals[0].id}`)
     const star = (n: number) => contractor.getByRole('button', { name: `Оценка ${n}` })
     await star(5).waitFor()
     await star(2).click()
     await contractor.getByText('Так себе', { exact: true }).waitFor()
-    await knownGap(t, DROPPED('review: the stars'), async () => {
+    {
       assert.deepEqual(await Promise.all([1, 2, 3, 4, 5].map((n) => isChosen(star(n)))), [
         false,
         true,
@@ -134,20 +131,20 @@ describe('roles and states of controls', { timeout: FLOW_MS }, () => {
         false,
         false,
       ])
-    })
+    }
   })
 
-  test('notifications: the filter buttons report the active one', async (t) => {
+  test('notifications: the filter buttons report the active one', async () => {
     await contractor.goto('/notifications')
     const all = contractor.getByRole('button', { name: 'Все', exact: true })
     const unread = contractor.getByRole('button', { name: 'Непрочитанные', exact: true })
     await unread.waitFor()
-    await knownGap(t, DROPPED('notifications: FilterButton'), async () => {
+    {
       assert.deepEqual([await isChosen(all), await isChosen(unread)], [true, false])
       await unread.click()
       await contractor.waitForTimeout(300)
       assert.deepEqual([await isChosen(all), await isChosen(unread)], [false, true])
-    })
+    }
   })
 
   test('the profile: "Готов к заказам" is a switch that reports its state', async () => {

@@ -5,8 +5,6 @@ import { after, before, describe, test } from 'node:test'
 
 import { account, auditFindings, FLOW_MS, launch, openApp, openAs, screenshot, serviceAs, text } from '../support'
 
-import type { TestContext } from 'node:test'
-
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 
 type Session = Awaited<ReturnType<typeof serviceAs>>
@@ -29,27 +27,17 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(400)
 }
 
-// Findings the screens are known to have, by screen and rule, with what is wrong. A screen whose findings are all
-// listed here shows as skipped with the reasons; any other finding fails it.
-// None is known today: any finding fails its screen.
-const KNOWN: Record<string, Record<string, string>> = {}
-
-async function check(t: TestContext, page: Page, visit: Visit): Promise<void> {
+async function check(page: Page, visit: Visit): Promise<void> {
   await page.goto(visit.path())
   await visit.ready(page)
   await settled(page)
   await screenshot(page, visit.screen)
   const findings = await auditFindings(page)
-  const known = KNOWN[visit.screen] ?? {}
-  const unknown = process.env.E2E_STRICT ? findings : findings.filter((f) => !known[f.rule])
   assert.deepEqual(
-    unknown.map((f) => f.text),
+    findings.map((f) => f.text),
     [],
     `${visit.screen}: accessibility findings`,
   )
-  if (findings.length > 0 && !process.env.E2E_STRICT) {
-    t.skip(`known: ${[...new Set(findings.map((f) => known[f.rule]))].join('; ')}`)
-  }
 }
 
 describe('every main screen', { timeout: FLOW_MS * 2 }, () => {
@@ -94,7 +82,7 @@ describe('every main screen', { timeout: FLOW_MS * 2 }, () => {
         ready: (p) => p.getByRole('button', { name: 'Отправить ссылку' }).waitFor(),
       },
     ]
-    for (const visit of visits) test(visit.screen, (t) => check(t, page, visit))
+    for (const visit of visits) test(visit.screen, () => check(page, visit))
   })
 
   describe('as the contractor', () => {
@@ -147,7 +135,7 @@ describe('every main screen', { timeout: FLOW_MS * 2 }, () => {
       },
       { screen: 'subscription', path: () => '/subscription', ready: (p) => text(p, 'Все тарифы').waitFor() },
     ]
-    for (const visit of visits) test(visit.screen, (t) => check(t, page, visit))
+    for (const visit of visits) test(visit.screen, () => check(page, visit))
   })
 
   describe('as the customer', () => {
@@ -179,6 +167,6 @@ describe('every main screen', { timeout: FLOW_MS * 2 }, () => {
         },
       },
     ]
-    for (const visit of visits) test(visit.screen, (t) => check(t, page, visit))
+    for (const visit of visits) test(visit.screen, () => check(page, visit))
   })
 })
