@@ -14,12 +14,30 @@ import type { Api } from '../src/service/api'
 const SRC = resolve(__dirname, '../src')
 
 // Names the web platform layer imports from UI and device packages; none of them runs in the contract.
+const INERT_NAMES = [
+  'Modal',
+  'Pressable',
+  'Text',
+  'View',
+  'Platform',
+  'Alert',
+  'Linking',
+  'useSyncExternalStore',
+  'useEffect',
+  'useLayoutEffect',
+  'useState',
+  'useRef',
+  'useMemo',
+  'useCallback',
+  'createContext',
+  'useContext',
+  'jsx',
+  'jsxs',
+  'Fragment',
+]
 const INERT = `const inert = new Proxy(function () {}, { get: () => inert, apply: () => inert, construct: () => inert })
-export const StyleSheet = { create: (styles) => styles }
-export const { Modal, Pressable, Text, View, Platform, Alert, useSyncExternalStore, jsx, jsxs, Fragment } = {
-  Modal: inert, Pressable: inert, Text: inert, View: inert, Platform: inert, Alert: inert,
-  useSyncExternalStore: inert, jsx: inert, jsxs: inert, Fragment: inert,
-}
+export const StyleSheet = { create: (styles) => styles, absoluteFillObject: {} }
+${INERT_NAMES.map((name) => `export const ${name} = inert`).join('\n')}
 export default inert`
 
 export type ClientModule = { api: Api; ApiError: new (status: number, message: string) => Error & { status: number } }
