@@ -82,7 +82,13 @@ export function AlertHost() {
 
 const styles = StyleSheet.create({
   backdrop: {
-    flex: 1,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    // Fixed to the window, whatever element the host sits in; react-native-web passes it to CSS.
+    position: 'fixed' as 'absolute',
+    zIndex: 1000,
     backgroundColor: 'rgba(10,10,12,0.45)',
     alignItems: 'center',
     justifyContent: 'center',
