@@ -104,6 +104,9 @@ export async function startServer(opts: AppOptions = {}): Promise<TestServer> {
         .run(userId, plan.id)
     },
     close: async () => {
+      // A reply whose body the test never read keeps its connection busy, and close() would wait
+      // for it until the keep-alive timeout; every request of the test is over by now.
+      app.server.closeAllConnections()
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })
     },
