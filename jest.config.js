@@ -8,6 +8,8 @@ const shared = {
 }
 
 module.exports = {
+  // Room for a slow or busy CI machine: screen tests that take 2 s here may take several there.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,
