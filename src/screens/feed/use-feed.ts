@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { useLayoutEffect, useRef, useState } from 'react'
 
 import { api, messageOf } from '@/service/api'
 import type { Meta, OrderQuery, OrderSummary } from '@/service/api'
@@ -100,7 +100,9 @@ export function useFeed() {
     }
   }
 
-  useEffect(() => {
+  // The first page is asked for in the commit that mounts the screen, not a frame later after the
+  // paint: it is what the user opened the app to see.
+  useLayoutEffect(() => {
     void replace(latest.current.filters, 'opening')
     api.meta().then(
       (reply) => {
