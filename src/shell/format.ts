@@ -18,7 +18,8 @@ export function parseDate(text: string | null | undefined): Date | null {
   if (h === undefined) {
     date = new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d)))
   } else {
-    const ms = frac ? Math.round(Number(frac) * 1000) : 0
+    // Digits past the millisecond are cut, not rounded: 09:59:59.9999 is still 09:59.
+    const ms = frac ? Number(frac.slice(1, 4).padEnd(3, '0')) : 0
     if (zone === undefined) {
       date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? 0), ms)
     } else {

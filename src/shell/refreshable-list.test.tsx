@@ -1,0 +1,115 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library'
+import { FlatList, Text } from 'react-native'
+
+import { ApiError } from '@/service/api'
+
+import { RefreshableList } from './refreshable-list'
+
+type Row = { id: number; title: string }
+
+const rows = (...titles: string[]): Row[] => titles.map((title, index) => ({ id: index + 1, title }))
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (reason: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+async function open(load: () => Promise<Row[]>) {
+  const List = () => (
+    <RefreshableList
+      load={load}
+      row={(item) => <Text>{item.title}</Text>}
+      href={(item) => `/item/${item.id}`}
+      emptyText="Пусто"
+      fallbackError="Не удалось загрузить."
+    />
+  )
+  renderRouter({ index: List, 'item/[id]': () => <Text>открыт элемент</Text> }, { initialUrl: '/' })
+  await act(async () => {})
+}
+
+async function pull() {
+  await act(async () => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh())
+}
+
+const titlesShown = () => screen.queryAllByText(/^Строка/).map((node) => node.props.children)
+
+it('shows the default loading text until the first load ends, then the rows in the given order', async () => {
+  const first = deferred<Row[]>()
+  await open(() => first.promise)
+  expect(screen.getByText('Загрузка…')).toBeTruthy()
+  await act(async () => first.resolve(rows('Строка В', 'Строка А')))
+  expect(titlesShown()).toEqual(['Строка В', 'Строка А'])
+
+  fireEvent.press(screen.getByText('Строка А'))
+  expect(await screen.findByText('открыт элемент')).toBeTruthy()
+})
+
+it('replaces all rows on a good pull, and replaces them by the message when a pull fails', async () => {
+  const load = jest
+    .fn<Promise<Row[]>, []>()
+    .mockResolvedValueOnce(rows('Строка 1', 'Строка 2'))
+    .mockResolvedValueOnce([
+      { id: 2, title: 'Строка 2' },
+      { id: 3, title: 'Строка 3' },
+    ])
+    .mockRejectedValueOnce(new ApiError(500, 'Сбой сервиса'))
+  await open(load)
+  await pull()
+  expect(titlesShown()).toEqual(['Строка 2', 'Строка 3'])
+
+  await pull()
+  expect(screen.getByText('Сбой сервиса')).toBeTruthy()
+  expect(titlesShown()).toEqual([])
+  // No list, so no pull: the message stays.
+  expect(screen.UNSAFE_queryByType(FlatList)).toBeNull()
+  expect(load).toHaveBeenCalledTimes(3)
+})
+
+it.each([
+  ['the failure message', new ApiError(404, 'Не найдено'), 'Не найдено'],
+  ['the fallback for a failure without message', {}, 'Не удалось загрузить.'],
+])('a failed first load shows %s alone', async (_case, failure, text) => {
+  await open(jest.fn().mockRejectedValue(failure))
+  expect(screen.getByText(text)).toBeTruthy()
+  expect(screen.queryByText('Пусто')).toBeNull()
+})
+
+it('shows the empty text for an empty reply, and a pull on it reloads', async () => {
+  const load = jest.fn<Promise<Row[]>, []>().mockResolvedValueOnce([]).mockResolvedValueOnce(rows('Строка 1'))
+  await open(load)
+  expect(screen.getByText('Пусто')).toBeTruthy()
+  await pull()
+  expect(titlesShown()).toEqual(['Строка 1'])
+})
+
+it('keeps the rows when a pull fails with an empty message', async () => {
+  const load = jest
+    .fn<Promise<Row[]>, []>()
+    .mockResolvedValueOnce(rows('Строка 1'))
+    .mockRejectedValueOnce(new Error(''))
+  await open(load)
+  await pull()
+  expect(titlesShown()).toEqual(['Строка 1'])
+})
+
+it('lets the last completion of two overlapping loads decide the rows', async () => {
+  const slow = deferred<Row[]>()
+  const fast = deferred<Row[]>()
+  const load = jest
+    .fn<Promise<Row[]>, []>()
+    .mockResolvedValueOnce(rows('Строка 0'))
+    .mockReturnValueOnce(slow.promise)
+    .mockReturnValueOnce(fast.promise)
+  await open(load)
+  await pull()
+  await pull()
+  await act(async () => fast.resolve(rows('Строка быстрая')))
+  await act(async () => slow.resolve(rows('Строка медленная')))
+  expect(titlesShown()).toEqual(['Строка медленная'])
+})
