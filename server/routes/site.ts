@@ -126,7 +126,8 @@ const WEB_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 }
 
-function fileIn(root: string, urlPath: string): string | null {
+/** The file of the build folder `root` that a URL path names, or null (missing, or outside it). */
+export function webFileIn(root: string, urlPath: string): string | null {
   let decoded: string
   try {
     decoded = decodeURIComponent(urlPath)
@@ -144,13 +145,15 @@ function fileIn(root: string, urlPath: string): string | null {
   }
 }
 
+export const webFileType = (path: string) => WEB_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream'
+
 /** A file of the web build, or its index.html for the app's own routes (a single-page app). */
 export function sendWebFile(reply: FastifyReply, root: string, urlPath: string) {
-  const file = fileIn(root, urlPath)
+  const file = webFileIn(root, urlPath)
   const path = file ?? join(root, 'index.html')
   const hashed = file !== null && urlPath.startsWith('/_expo/')
   return reply
-    .type(WEB_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream')
+    .type(webFileType(path))
     .header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
     .header('X-Content-Type-Options', 'nosniff')
     .send(createReadStream(path))
