@@ -1,28 +1,10 @@
 // The dispute room's calls over two simulated minutes open, then two more after it closes.
-import { expect, it } from '@jest/globals'
-import { router } from 'expo-router'
-import { act, renderRouter, screen } from 'expo-router/testing-library'
-import { Text } from 'react-native'
+import { it } from '@jest/globals'
 
 import DisputeRoomScreen from '@/screens/dispute/[id]'
 
-import { counted, countCalls, MINUTES_2, pass, record, signedIn } from './harness'
+import { countCalls, openThenLeave } from './harness'
 
 countCalls()
 
-it('dispute room', async () => {
-  renderRouter(
-    { _layout: signedIn, 'dispute/[id]': DisputeRoomScreen, other: () => <Text>другой экран</Text> },
-    { initialUrl: '/dispute/7' },
-  )
-  await act(async () => {})
-  await pass(MINUTES_2)
-  const open = counted()
-  // Leaving by replace closes the screen, as going back does.
-  await act(async () => {
-    router.replace('/other')
-  })
-  expect(screen.getByText('другой экран')).toBeTruthy()
-  await pass(MINUTES_2)
-  record('dispute room', open, counted())
-})
+it('dispute room', () => openThenLeave('dispute room', 'dispute/[id]', DisputeRoomScreen, '/dispute/7'))

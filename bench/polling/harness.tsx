@@ -3,14 +3,16 @@
 // BENCH_POLLING_OUT for `bench/run.ts` to judge. One screen per file, so a broken screen costs only
 // its own figure.
 import { appendFileSync } from 'node:fs'
-import { afterEach, beforeEach, jest } from '@jest/globals'
+import { afterEach, beforeEach, expect, jest } from '@jest/globals'
 
-import { Slot } from 'expo-router'
-import { act } from 'expo-router/testing-library'
+import { router, Slot } from 'expo-router'
+import { act, renderRouter, screen } from 'expo-router/testing-library'
+import { Text } from 'react-native'
 
 import { api } from '@/service/api'
 import type { ChatPage, DisputeReply, User } from '@/service/api'
 import { AuthProvider } from '@/service/auth'
+import type { ReactElement } from 'react'
 
 export const MINUTES_2 = 120_000
 const STEP_MS = 500
@@ -110,3 +112,20 @@ export const signedIn = () => (
     <Slot />
   </AuthProvider>
 )
+
+/**
+ * Opens one screen at `url` for two simulated minutes, leaves it, and counts two more; leaving by
+ * replace closes the screen, as going back does.
+ */
+export async function openThenLeave(screenName: string, route: string, Screen: () => ReactElement | null, url: string) {
+  renderRouter({ _layout: signedIn, [route]: Screen, other: () => <Text>другой экран</Text> }, { initialUrl: url })
+  await act(async () => {})
+  await pass(MINUTES_2)
+  const open = counted()
+  await act(async () => {
+    router.replace('/other')
+  })
+  expect(screen.getByText('другой экран')).toBeTruthy()
+  await pass(MINUTES_2)
+  record(screenName, open, counted())
+}
