@@ -1,5 +1,9 @@
 // Two projects: the app's screens and units under the Expo preset, and the stand-in service
 // (with the contract test that drives the client against it) in plain Node.
+
+// One zone for every run, whatever the machine's: east of UTC with no summer time, as the users'
+// phones are, so that local-time faults show here too. Set before the workers start; they inherit it.
+process.env.TZ = 'Asia/Yekaterinburg'
 const shared = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [

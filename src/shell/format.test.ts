@@ -1,3 +1,7 @@
+import { execFileSync } from 'child_process'
+import { readFileSync } from 'fs'
+import { join } from 'path'
+
 import {
   dealMimeForName,
   formatDate,
@@ -11,11 +15,15 @@ import {
 } from './format'
 
 const NBSP = '\u00A0'
-const two = (n: number) => String(n).padStart(2, '0')
 
-// Dates are shown in the machine's zone. Bare dates and date-times without a zone read the same in
-// any zone at or east of UTC (every Russian one); a moment with a zone is checked against the clock.
+// jest.config.js puts every run in Asia/Yekaterinburg (UTC+5 all year), so the values below are
+// that zone's. A date-time without a zone is local time; a moment with one is shown in local time.
 describe('dates and times', () => {
+  it('runs in the zone the config sets', () => {
+    expect(new Date(Date.UTC(2026, 0, 1)).getTimezoneOffset()).toBe(-300)
+    expect(new Date(Date.UTC(2026, 6, 1)).getTimezoneOffset()).toBe(-300)
+  })
+
   it.each([
     [null, '—', '', '—'],
     [undefined, '—', '', '—'],
@@ -24,33 +32,58 @@ describe('dates and times', () => {
     ['2026-13-45', '—', '', '—'],
     ['2026-02-29T10:00:00', '—', '', '—'],
     ['2026-12-31T24:30:00', '—', '', '—'],
+    // Without a zone: the local clock, as written.
     ['2026-12-31T09:05:00', '31.12.2026', '09:05', '31.12.2026 09:05'],
+    ['2026-12-31T23:30', '31.12.2026', '23:30', '31.12.2026 23:30'],
+    ['2026-12-31 00:10:00', '31.12.2026', '00:10', '31.12.2026 00:10'],
     ['2025-03-05T18:30:59.999', '05.03.2025', '18:30', '05.03.2025 18:30'],
     ['2026-12-31T23:59:59.999999', '31.12.2026', '23:59', '31.12.2026 23:59'],
     ['2026-12-31T09:05:00.5', '31.12.2026', '09:05', '31.12.2026 09:05'],
+    // With a zone: the moment it names, on the local clock (five hours ahead of UTC).
+    ['2026-06-15T07:07:00Z', '15.06.2026', '12:07', '15.06.2026 12:07'],
+    ['2026-06-15T10:07:00+03:00', '15.06.2026', '12:07', '15.06.2026 12:07'],
+    ['2026-06-15T12:07:00+0500', '15.06.2026', '12:07', '15.06.2026 12:07'],
+    ['2026-06-15T02:07:00-05', '15.06.2026', '12:07', '15.06.2026 12:07'],
+    ['2026-12-31T21:30:00Z', '01.01.2027', '02:30', '01.01.2027 02:30'],
+    ['2026-01-01T03:00:00+09:00', '31.12.2025', '23:00', '31.12.2025 23:00'],
+    // A bare date is midnight UTC: that same day here, at five in the morning.
+    ['2026-12-31', '31.12.2026', '05:00', '31.12.2026 05:00'],
+    ['2025-03-05', '05.03.2025', '05:00', '05.03.2025 05:00'],
+    ['2024-02-29', '29.02.2024', '05:00', '29.02.2024 05:00'],
   ])('%j: date %j, time %j, both %j', (text, date, time, both) => {
     expect(formatDate(text)).toBe(date)
     expect(formatTime(text)).toBe(time)
     expect(formatDateTime(text)).toBe(both)
   })
 
-  // Midnight UTC falls on the same day in every zone from UTC eastwards; west of it, a day earlier.
-  const itEastOfUtc = new Date(Date.UTC(2026, 0, 1)).getTimezoneOffset() <= 0 ? it : it.skip
-  itEastOfUtc.each([
-    ['2026-12-31', '31.12.2026'],
-    ['2025-03-05', '05.03.2025'],
-    ['2024-02-29', '29.02.2024'],
-  ])('shows the bare date %j as that same day', (text, date) => {
-    expect(formatDate(text)).toBe(date)
-    expect(formatDateTime(text)).toMatch(new RegExp(`^${date.replace(/\./g, '\\.')} \\d\\d:\\d\\d$`))
-  })
-
-  it('shows a moment with a zone in local time', () => {
-    const moment = new Date('2026-06-15T10:07:00+03:00')
-    const local = `${two(moment.getDate())}.${two(moment.getMonth() + 1)}.${moment.getFullYear()}`
-    const clock = `${two(moment.getHours())}:${two(moment.getMinutes())}`
-    expect(formatDateTime('2026-06-15T10:07:00+03:00')).toBe(`${local} ${clock}`)
-    expect(formatTime('2026-06-15T07:07:00Z')).toBe(clock)
+  // The phone may be in any zone: the helpers read a zone-less time as that zone's, in a Node whose
+  // own zone is set (the jest sandbox cannot change its zone, a child process can).
+  it('reads a time without a zone as local in any zone, and shows a moment in it', () => {
+    const source = readFileSync(join(__dirname, 'format.ts'), 'utf8')
+    const script = `
+      const ts = require('typescript')
+      const out = ts.transpileModule(process.env.SOURCE, { compilerOptions: { module: ts.ModuleKind.CommonJS } })
+      const mod = { exports: {} }
+      new Function('module', 'exports', out.outputText)(mod, mod.exports)
+      const rows = {}
+      for (const zone of ['America/New_York', 'UTC', 'Europe/Moscow', 'Asia/Kamchatka']) {
+        process.env.TZ = zone
+        rows[zone] = ['2026-12-31T09:05:00', '2026-07-01T23:45', '2026-12-31T21:30:00Z', '2026-12-31T10:00:00+03:00']
+          .map((text) => mod.exports.formatDateTime(text))
+      }
+      process.stdout.write(JSON.stringify(rows))
+    `
+    const output = execFileSync(process.execPath, ['-e', script], {
+      cwd: join(__dirname, '..', '..'),
+      env: { ...process.env, SOURCE: source },
+      encoding: 'utf8',
+    })
+    expect(JSON.parse(output)).toEqual({
+      'America/New_York': ['31.12.2026 09:05', '01.07.2026 23:45', '31.12.2026 16:30', '31.12.2026 02:00'],
+      UTC: ['31.12.2026 09:05', '01.07.2026 23:45', '31.12.2026 21:30', '31.12.2026 07:00'],
+      'Europe/Moscow': ['31.12.2026 09:05', '01.07.2026 23:45', '01.01.2027 00:30', '31.12.2026 10:00'],
+      'Asia/Kamchatka': ['31.12.2026 09:05', '01.07.2026 23:45', '01.01.2027 09:30', '31.12.2026 19:00'],
+    })
   })
 })
 
