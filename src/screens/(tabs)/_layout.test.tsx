@@ -6,7 +6,7 @@ import Index from '@/screens/index'
 import { api } from '@/service/api'
 import type { ChatSummary, User } from '@/service/api'
 
-import TabsLayout, { UNREAD_POLL_MS } from './_layout'
+import TabsLayout from './_layout'
 import type { ReactTestInstance } from 'react-test-renderer'
 
 const user = (roles: string[]): User => ({
@@ -135,18 +135,20 @@ describe('unread badge', () => {
     expect(load).toHaveBeenCalledTimes(1)
     await waitFor(() => expect(badgeText()).toBe('3'))
 
-    await act(async () => jest.advanceTimersByTime(UNREAD_POLL_MS - 1))
+    await act(async () => jest.advanceTimersByTime(29_999))
     expect(load).toHaveBeenCalledTimes(1)
     await act(async () => jest.advanceTimersByTime(1))
     expect(load).toHaveBeenCalledTimes(2)
     expect(badgeText()).toBe('3')
 
-    await act(async () => jest.advanceTimersByTime(UNREAD_POLL_MS))
+    await act(async () => jest.advanceTimersByTime(29_999))
+    expect(load).toHaveBeenCalledTimes(2)
+    await act(async () => jest.advanceTimersByTime(1))
     expect(load).toHaveBeenCalledTimes(3)
     expect(badgeText()).toBe('1')
 
     view.unmount()
-    await act(async () => jest.advanceTimersByTime(UNREAD_POLL_MS * 3))
+    await act(async () => jest.advanceTimersByTime(90_000))
     expect(load).toHaveBeenCalledTimes(3)
   })
 })

@@ -10,7 +10,7 @@ import type { IconName } from '@/shell/icons'
 import { colors } from '@/shell/kit'
 import type { ColorValue } from 'react-native'
 
-export const UNREAD_POLL_MS = 30_000
+const UNREAD_POLL_MS = 30_000
 
 type TabName = 'feed' | 'responses' | 'orders' | 'create' | 'deals' | 'chats' | 'profile'
 type Shown = 'contractor' | 'customer' | 'always'

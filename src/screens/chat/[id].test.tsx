@@ -9,7 +9,7 @@ import { AuthProvider } from '@/service/auth'
 import { colors } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 
-import ChatScreen, { CHAT_POLL_MS } from './[id]'
+import ChatScreen from './[id]'
 import { isSitePath } from './parts/file-url'
 
 const ME = 5
@@ -82,9 +82,10 @@ async function open(id = 7, bottomInset = 0) {
   await flush()
 }
 
-const tick = () =>
+/** Moves the clock by `ms`, one poll interval (10 s) unless told. */
+const tick = (ms = 10_000) =>
   act(async () => {
-    jest.advanceTimersByTime(CHAT_POLL_MS)
+    jest.advanceTimersByTime(ms)
   })
 
 const input = () => screen.getByLabelText('Сообщение…')
@@ -99,7 +100,9 @@ describe('loading and marking read', () => {
     expect(readChat).toHaveBeenCalledWith(7)
 
     chatMessages.mockResolvedValue(page([message(3), message(2), message(1, { senderId: ME })]))
-    await tick()
+    await tick(9_999)
+    expect(chatMessages).toHaveBeenCalledTimes(1)
+    await tick(1)
     expect(chatMessages).toHaveBeenCalledTimes(2)
     expect(screen.getByText('Сообщение 3')).toBeTruthy()
     await tick()

@@ -13,7 +13,7 @@ import { ChatBubble } from './parts/bubble'
 import { inputBarStyles as bar } from './parts/input-bar-styles'
 import { KeyboardRoom } from './parts/keyboard-room'
 
-export const CHAT_POLL_MS = 10_000
+const CHAT_POLL_MS = 10_000
 
 const NO_MESSAGES: ChatMessage[] = []
 

@@ -6,7 +6,7 @@ import type { Dispute, DisputeMessage, DisputeReply, Evidence } from '@/service/
 import { platform } from '@/shell/platform'
 import { setFakeToken } from '@/shell/platform/fake'
 
-import DisputeRoomScreen, { DISPUTE_POLL_MS, EVIDENCE_TYPES } from './[id]'
+import DisputeRoomScreen, { EVIDENCE_TYPES } from './[id]'
 
 function caseOf(extra: Partial<Dispute> = {}): Dispute {
   return {
@@ -78,9 +78,10 @@ afterEach(() => {
 })
 
 const flush = () => act(async () => {})
-const tick = () =>
+/** Moves the clock by `ms`, one poll interval (10 s) unless told. */
+const tick = (ms = 10_000) =>
   act(async () => {
-    jest.advanceTimersByTime(DISPUTE_POLL_MS)
+    jest.advanceTimersByTime(ms)
   })
 
 async function open() {
@@ -136,7 +137,10 @@ describe('loading', () => {
   it('keeps the room on a failed poll, shows the banner, and stops polling when closed', async () => {
     await open()
     load.mockRejectedValueOnce(new ApiError(500, 'Сбой сервиса'))
-    await tick()
+    await tick(9_999)
+    expect(load).toHaveBeenCalledTimes(1)
+    await tick(1)
+    expect(load).toHaveBeenCalledTimes(2)
     expect(screen.getByText('Кровля склада')).toBeTruthy()
     expect(screen.getByRole('alert')).toHaveTextContent('Сбой сервиса')
     await tick()

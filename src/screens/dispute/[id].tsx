@@ -16,7 +16,7 @@ import { ClosedBar, Composer } from './parts/composer'
 import { DisputeMessageView } from './parts/message'
 import { disputeColors } from './parts/palette'
 
-export const DISPUTE_POLL_MS = 10_000
+const DISPUTE_POLL_MS = 10_000
 export const MAX_EVIDENCE_BYTES = 10 * 1024 * 1024
 
 export const EVIDENCE_TYPES = [
