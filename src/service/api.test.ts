@@ -95,6 +95,17 @@ it.each<[string, () => Promise<unknown>, Sent]>([
     { method: 'GET', url: `${A}/orders?page=2&category=roof&city=%D0%A3%D0%BB%D0%B0%D0%BD-%D0%A3%D0%B4%D1%8D` },
   ],
   [
+    'orders with every key, in the order given',
+    () =>
+      api.orders([
+        ['page', '4'],
+        ['category', 'roof'],
+        ['workType', 'montage'],
+        ['city', 'Чита'],
+      ]),
+    { method: 'GET', url: `${A}/orders?page=4&category=roof&workType=montage&city=%D0%A7%D0%B8%D1%82%D0%B0` },
+  ],
+  [
     'orders with spaces',
     () =>
       api.orders([

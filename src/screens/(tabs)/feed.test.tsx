@@ -140,6 +140,31 @@ describe('FeedScreen', () => {
     ])
   })
 
+  // The key order is the service's: page, category, city, whichever filter the user set first.
+  it.each([
+    ['category first', ['category', 'city']],
+    ['city first', ['city', 'category']],
+  ])('asks for page, category, city with both filters set (%s), and pages on with both', async (_case, steps) => {
+    orders.mockResolvedValue(page([1, 2], true))
+    open()
+    await screen.findByText('Электрика')
+    for (const step of steps) {
+      if (step === 'category') fireEvent.press(screen.getByRole('button', { name: 'Электрика' }))
+      else fireEvent.changeText(screen.getByPlaceholderText('Город'), ' Улан-Удэ ')
+      await act(async () => {})
+    }
+    const both = [
+      ['page', '1'],
+      ['category', 'electric'],
+      ['city', 'Улан-Удэ'],
+    ]
+    expect(queries()[2]).toEqual(both)
+    await act(async () => fireEvent(list(), 'endReached'))
+    expect(queries()[3]).toEqual([['page', '2'], ...both.slice(1)])
+    await act(async () => list().props.refreshControl.props.onRefresh())
+    expect(queries()[4]).toEqual(both)
+  })
+
   it('keeps only the chips "Все" when the catalogue fails', async () => {
     jest.spyOn(api, 'meta').mockRejectedValue(new Error('нет'))
     open()
