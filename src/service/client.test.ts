@@ -1,7 +1,7 @@
 import { platform } from '@/shell/platform'
 import { setFakeToken } from '@/shell/platform/fake'
 
-import { ApiError, encodeQuery, request, setToken, siteBaseUrl, upload } from './client'
+import { ApiError, encodeQuery, messageOf, request, setToken, siteBaseUrl, upload } from './client'
 
 function reply(status: number, body: string) {
   return jest.fn(async (_url: string, _init?: RequestInit) => new Response(status === 204 ? null : body, { status }))
@@ -97,6 +97,21 @@ describe('upload', () => {
     const form = fetchMock.mock.calls[0][1]?.body as FormData
     expect((form.get('kp') as File).name).toBe('kp.pdf')
   })
+})
+
+// What a screen shows for a failure: its message, a thrown text as it is, else the screen's fallback.
+it.each<[string, unknown, string]>([
+  ['a refusal', new ApiError(422, 'Укажите цену.'), 'Укажите цену.'],
+  ['a refusal without text', new ApiError(500, ''), 'Запасной текст'],
+  ['a transport failure', new TypeError('Network request failed'), 'Network request failed'],
+  ['a failure without text', new Error(''), 'Запасной текст'],
+  ['a thrown text', 'Файл слишком большой', 'Файл слишком большой'],
+  ['a thrown empty text', '', 'Запасной текст'],
+  ['nothing', undefined, 'Запасной текст'],
+  ['null', null, 'Запасной текст'],
+  ['a number', 404, 'Запасной текст'],
+])('messageOf %s', (_case, failure, shown) => {
+  expect(messageOf(failure, 'Запасной текст')).toBe(shown)
 })
 
 it('encodes the feed query as an HTML form', () => {
