@@ -37,6 +37,11 @@ describe('account access', { timeout: FLOW_MS }, () => {
 
     // The row's links open the legal pages; its box, at the left, gives the consent.
     await consent.click({ position: { x: 12, y: 12 } })
+    // The phone's form is the service's to judge: nine digits are refused, ten are enough.
+    await field(page, 'Телефон').fill('900 123-45-6')
+    await register.click()
+    await text(page, 'Укажите телефон в формате +7 900 000-00-00.').waitFor()
+    await field(page, 'Телефон').fill(' 900 123-45-67 ')
     await register.click()
 
     await page.getByRole('heading', { name: 'Проверьте почту' }).waitFor()
