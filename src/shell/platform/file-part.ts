@@ -8,8 +8,11 @@ export function filePart(file: UploadFile): Blob {
   return part as unknown as Blob
 }
 
-/** The empty part an upload without a file carries under "unused". */
+/**
+ * The empty part an upload without a file carries under "unused". The phone's networking refuses
+ * a part with a file reference but no content type (and reads no file from an empty reference),
+ * which would fail the whole upload; an empty text part carries no file, so it always goes out.
+ */
 export function emptyFilePart(): { part: Blob; name: string } {
-  const part: NativePart = { uri: '', name: '' }
-  return { part: part as unknown as Blob, name: '' }
+  return { part: '' as unknown as Blob, name: '' }
 }
