@@ -25,7 +25,7 @@ describe('the phone opener', () => {
     ['blob:https://tarven.test/1', false],
   ])('opens %s: %s', async (url, opened) => {
     await phone.openUrl(url)
-    expect(jest.mocked(Linking.openURL).mock.calls.length).toBe(opened ? 1 : 0)
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual(opened ? [[url]] : [])
   })
 
   it('rejects when the opener fails', async () => {
