@@ -1,0 +1,37 @@
+// The app's tests run against ./fake; this is the one check that the phone gets the real modules,
+// each capability under its own name.
+import * as alert from './alert'
+import { config } from './config'
+import * as documents from './documents'
+import * as fileParts from './file-part'
+import * as files from './files'
+import * as links from './links'
+import * as push from './push'
+import * as storage from './secure-storage'
+import type * as Index from './index'
+
+it('wires every capability to its module', () => {
+  // jest.setup.ts swaps this module for the fake wherever it is imported, so it is read as it is.
+  const { platform } = jest.requireActual<typeof Index>('./index')
+  expect(platform).toEqual({
+    config,
+    readToken: storage.readToken,
+    writeToken: storage.writeToken,
+    deleteToken: storage.deleteToken,
+    pickDocument: documents.pickDocument,
+    filePart: fileParts.filePart,
+    emptyFilePart: fileParts.emptyFilePart,
+    alert: alert.showAlert,
+    AlertHost: alert.AlertHost,
+    openUrl: links.openUrl,
+    isOpenableUrl: links.isOpenableUrl,
+    downloadToCache: files.downloadToCache,
+    canShare: files.canShare,
+    shareFile: files.shareFile,
+    openLocalFile: files.openLocalFile,
+    installPushPresentation: push.installPushPresentation,
+    devicePushToken: push.devicePushToken,
+    onPushTap: push.onPushTap,
+    initialPushTap: push.initialPushTap,
+  })
+})
