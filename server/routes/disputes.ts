@@ -306,7 +306,6 @@ export async function disputeRoutes(app: FastifyInstance, { ctx }: RouteOptions)
   )
 }
 
-
 // The arbitration's operations, shared by its API above and its desk (server/arbitration-desk/).
 
 const ARBITRATION_ONLY = 'Операция доступна только арбитражу.'
@@ -440,13 +439,7 @@ export function resolveDispute(ctx: Ctx, user: UserRow, idText: string, body: Re
     const order = stmt(db, 'SELECT order_id FROM deals WHERE id = ?').get(dispute.deal_id) as { order_id: number }
     if (next === 'completed' || next === 'cancelled')
       stmt(db, 'UPDATE orders SET status = ? WHERE id = ?').run(next, order.order_id)
-    addMessage(
-      ctx,
-      dispute,
-      user.id,
-      'system',
-      `Решение арбитража (${labelOf(DISPUTE_STATUS, status)}): ${resolution}`,
-    )
+    addMessage(ctx, dispute, user.id, 'system', `Решение арбитража (${labelOf(DISPUTE_STATUS, status)}): ${resolution}`)
     addDealEvent(ctx, dispute.deal_id, null, `Спор завершён: ${labelOf(DISPUTE_STATUS, status)}.`)
     const updated = disputeRow(ctx, String(dispute.id))
     tellMembers(ctx, updated, null, 'dispute', 'Арбитраж вынес решение по спору', labelOf(DISPUTE_STATUS, status))
