@@ -1,8 +1,8 @@
 // The desk over HTTP: who gets in, what is refused, and that its actions are the service's own.
 import { readFileSync } from 'node:fs'
 
-import { sha256 } from '../auth'
 import { DEFAULT_DEMO_PASSWORD } from '../app'
+import { sha256 } from '../auth'
 import { startServer } from '../test-server'
 import { colors, disputeColors, toneColors } from './palette'
 import type { DisputeReply } from '../../src/service/records/disputes'

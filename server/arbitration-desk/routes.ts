@@ -33,10 +33,10 @@ import {
 } from './sessions'
 import { DESK_CSS } from './style'
 import { disputePage, LIST_GROUPS, listPage, messagePage, signInPage } from './views'
-import type { RouteOptions } from '../routes/account'
 import type { Html } from './html'
 import type { DeskSession } from './sessions'
 import type { ActionState, DealFacts, ExpertChoice, Viewer } from './views'
+import type { RouteOptions } from '../routes/account'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 declare module 'fastify' {
