@@ -12,11 +12,12 @@ html{-webkit-text-size-adjust:100%}
 body{margin:0;background:${colors.cream};color:${colors.ink};font:15px/1.45 -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif}
 a{color:inherit}
 .bar{background:${colors.cream};border-bottom:1px solid ${colors.line}}
-.bar-in{max-width:1080px;margin:0 auto;padding:10px 16px;display:flex;align-items:center;gap:12px;flex-wrap:wrap}
+.bar-in{max-width:1080px;margin:0 auto;padding:10px 16px;display:flex;align-items:center;gap:12px}
 .logo{display:inline-block;background:${colors.ink};color:${colors.lime};border-radius:10px;padding:6px 10px;font:800 13px/1 Menlo,Consolas,monospace;letter-spacing:1px;text-decoration:none}
 .logo-big{border-radius:14px;padding:12px 14px;font-size:15px}
 .bar-title{font-weight:700;font-size:17px;text-decoration:none}
-.bar-user{margin-left:auto;display:flex;align-items:center;gap:10px;color:${colors.gray};font-size:14px}
+.bar-user{margin-left:auto;display:flex;align-items:center;gap:10px;color:${colors.gray};font-size:14px;min-width:0}
+.bar-user span{overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 .bar-user form{margin:0}
 main{max-width:1080px;margin:0 auto;padding:16px}
 h1{font-size:24px;font-weight:800;margin:4px 0 4px}
@@ -27,10 +28,12 @@ h2{font-size:17px;font-weight:800;margin:22px 0 10px}
 .row{display:block;text-decoration:none}
 .row:hover,.row:focus-visible{border-color:${colors.ink}}
 .title-row{display:flex;align-items:flex-start;justify-content:space-between;gap:8px}
-.title{font-size:18px;font-weight:800;margin:0;flex:1;overflow-wrap:anywhere}
+.title{font-size:18px;font-weight:800;margin:0;flex:1;overflow-wrap:break-word}
+.row .title-row{align-items:center;margin-top:6px}
+.row .title-row .line{margin:0}
 .line{color:${colors.gray};font-size:14px;margin:6px 0 0}
 .party{font-size:14px;margin:0 0 2px}
-.comment{margin:6px 0 0;overflow-wrap:anywhere}
+.comment{margin:6px 0 0;overflow-wrap:break-word}
 .divider{height:1px;background:${colors.line};margin:12px 0;border:0}
 .badge{display:inline-block;border-radius:999px;padding:3px 10px;font-size:12px;font-weight:700;white-space:nowrap}
 ${badgeTones}
@@ -42,8 +45,9 @@ ${badgeTones}
 .resolution{border-left:4px solid ${colors.green}}
 .resolution h3{color:${colors.green}}
 .evidence{display:flex;gap:8px;padding:6px 0;text-decoration:none;align-items:flex-start}
-.evidence-name{color:${disputeColors.requestText};overflow-wrap:anywhere}
-.meta{color:${colors.gray};font-size:12px;margin-top:2px}
+.clip{flex:none;color:${colors.gray};margin-top:2px}
+.evidence-name{display:block;color:${disputeColors.requestText};overflow-wrap:anywhere}
+.meta{display:block;color:${colors.gray};font-size:12px;margin-top:2px}
 .thread{display:flex;flex-direction:column}
 .notice{align-self:center;text-align:center;margin:8px 0;padding:0 24px;max-width:100%}
 .notice p{margin:0;color:${colors.gray};font-size:13px;overflow-wrap:anywhere}
@@ -67,12 +71,15 @@ fieldset{border:0;margin:0 0 10px;padding:0}
 legend{font-size:12px;color:${colors.gray};margin-bottom:4px;padding:0}
 .choice{display:flex;align-items:center;gap:8px;font-size:15px;color:${colors.ink};margin:0 0 4px}
 .choice input{width:18px;height:18px;margin:0;accent-color:${colors.ink}}
-.button{display:inline-flex;align-items:center;justify-content:center;min-height:46px;width:100%;border-radius:12px;border:1.5px solid ${colors.lime};background:${colors.lime};color:${colors.ink};font:700 15px/1.2 inherit;padding:10px 16px;margin-top:8px;cursor:pointer;text-decoration:none;text-align:center}
+.button{display:inline-flex;align-items:center;justify-content:center;min-height:46px;width:100%;border-radius:12px;border:1.5px solid ${colors.lime};background:${colors.lime};color:${colors.ink};font-family:inherit;font-size:15px;font-weight:700;line-height:1.2;padding:10px 16px;margin-top:8px;cursor:pointer;text-decoration:none;text-align:center}
 .button.ghost{background:transparent;border-color:${colors.ink}}
 .button.danger{background:${colors.ink};border-color:${colors.ink};color:${colors.white}}
 .button.small{min-height:34px;width:auto;margin:0;padding:6px 12px;font-size:14px}
 .button:focus-visible{outline:2px solid ${colors.ink};outline-offset:2px}
 .hint{color:${colors.gray};font-size:13px;margin:6px 0 0}
+form .hint:first-child,.card > .hint{margin:0 0 10px}
+.to-actions{display:inline-block;margin:0 0 8px 12px;font-size:14px;color:${colors.ink};font-weight:700}
+@media (min-width:880px){.to-actions{display:none}}
 .banner{border-radius:12px;padding:10px 14px;margin-bottom:12px;font-size:14px}
 .banner.error{background:${disputeColors.errorFill};color:${colors.red}}
 .banner.done{background:${toneColors.green.fill};color:${colors.green}}

@@ -119,11 +119,11 @@ export function listPage(viewer: Viewer, disputes: Dispute[], filter: string | n
     >`
   const row = (d: Dispute) =>
     html`<a class="card row" href="${DESK_PATH}/disputes/${d.id}">
+      <p class="title">${titleOf(d)}</p>
       <div class="title-row">
-        <p class="title">${titleOf(d)}</p>
+        <p class="line">Сделка №${d.dealId} · ${d.reasonLabel}</p>
         ${badge(d.status, d.statusLabel)}
       </div>
-      <p class="line">Сделка №${d.dealId} · ${d.reasonLabel}</p>
       <p class="line">Заказчик: ${d.customerName ?? '—'} · Исполнитель: ${d.contractorName ?? '—'}</p>
       ${d.expertName && html`<p class="line">Эксперт: ${d.expertName}</p>`}
       <p class="line">Открыт ${formatDateTime(d.createdAt)} · ${since(d.createdAt, now)}</p>
@@ -179,14 +179,24 @@ function caseCard(d: Dispute, deal: DealFacts, now: Date): Html {
   </section>`
 }
 
+// A paper clip drawn inline: the page needs no emoji font and loads no image.
+const CLIP = html`<svg class="clip" aria-hidden="true" viewBox="0 0 24 24" width="18" height="18">
+  <path
+    d="M16.5 6.5v9.25a4.5 4.5 0 0 1-9 0V5.5a3 3 0 0 1 6 0v9.75a1.5 1.5 0 0 1-3 0V6.5"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="1.6"
+    stroke-linecap="round"
+  />
+</svg>`
+
 function evidenceCard(disputeId: number, evidences: Evidence[]): Html {
   return html`<section class="card" aria-labelledby="evidence-title">
     <h3 id="evidence-title">Материалы (${evidences.length})</h3>
     ${evidences.map(
       (e) =>
         html`<a class="evidence" href="${DESK_PATH}/disputes/${disputeId}/evidences/${e.id}" download>
-          <span aria-hidden="true">📎</span
-          ><span
+          ${CLIP}<span
             ><span class="evidence-name">${e.name}</span>
             <span class="meta"
               >${e.uploaderName} · ${formatDateTime(e.createdAt)}${e.comment && html`<br />${lines(e.comment)}`}</span
@@ -355,7 +365,7 @@ export function disputePage(
   return layout(
     titleOf(d),
     html`<a class="back" href="${DESK_PATH}/disputes">← Все споры</a>
-      ${banner}
+      ${!d.isResolved && html`<a class="to-actions" href="#actions">Действия арбитража ↓</a>`} ${banner}
       <div class="layout">
         <div>
           ${caseCard(d, deal, now)}
@@ -372,7 +382,7 @@ export function disputePage(
             ${reply.messages.length ? reply.messages.map(message) : html`<p class="empty">Пока пусто.</p>`}
           </div>
         </div>
-        <div class="actions">${actions(viewer, d, deal, experts, state)}</div>
+        <div class="actions" id="actions">${actions(viewer, d, deal, experts, state)}</div>
       </div>`,
     viewer,
   )
