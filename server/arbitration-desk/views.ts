@@ -27,7 +27,7 @@ function layout(title: string, body: Html, viewer?: Viewer): Html {
           viewer &&
           html`<header class="bar">
             <div class="bar-in">
-              <a class="logo" href="${DESK_PATH}/disputes" aria-label="ТАРВЕН: все споры">TARVEN</a>
+              <span class="logo">TARVEN</span>
               <a class="bar-title" href="${DESK_PATH}/disputes">Арбитраж</a>
               <div class="bar-user">
                 <span>${viewer.name}</span>
