@@ -5,6 +5,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../app'
 import { sha256 } from '../auth'
 import { startServer } from '../test-server'
 import { colors, disputeColors, toneColors } from './palette'
+import { setSessionCookie } from './sessions'
 import type { DisputeReply } from '../../src/service/records/disputes'
 import type { TestServer } from '../test-server'
 
@@ -382,4 +383,17 @@ it('draws in the app’s own palette', () => {
   ])
   expect(toneColors).toEqual(Object.fromEntries(tones))
   expect(disputeColors).toEqual(literals(readFileSync('src/screens/dispute/parts/palette.ts', 'utf8')))
+})
+
+it.each([
+  ['https', true],
+  ['http', false],
+])('marks the session cookie Secure only for a request that came over %s', (protocol, secure) => {
+  const headers: Record<string, unknown> = {}
+  const reply = {
+    getHeader: (name: string) => headers[name],
+    header: (name: string, value: unknown) => void (headers[name] = value),
+  }
+  setSessionCookie({ protocol } as never, reply as never, 'x'.repeat(43))
+  expect((headers['set-cookie'] as string[])[0].split('; ').includes('Secure')).toBe(secure)
 })
