@@ -228,11 +228,20 @@ describe('without the arbitrator’s session', () => {
     expect(snapshot(id)).toEqual(before)
   })
 
-  it('closes a session whose account is no longer the arbitration’s, and at logout', async () => {
+  it('closes a session whose account is no longer the arbitration’s, whose password changed, and at logout', async () => {
+    const { password_hash: passwordHash } = db()
+      .prepare('SELECT password_hash FROM users WHERE email = ?')
+      .get(ARBITER) as { password_hash: string }
     const first = await desk()
     db().prepare('UPDATE users SET is_arbitrator = 0 WHERE email = ?').run(ARBITER)
     expect((await inject({ url: '/arbitration/disputes', headers: { cookie: first.cookie } })).statusCode).toBe(303)
     db().prepare('UPDATE users SET is_arbitrator = 1 WHERE email = ?').run(ARBITER)
+
+    // A new password (the app's reset) ends the sessions opened with the old one.
+    const renewed = await desk()
+    db().prepare("UPDATE users SET password_hash = 'scrypt$new$hash' WHERE email = ?").run(ARBITER)
+    expect((await inject({ url: '/arbitration/disputes', headers: { cookie: renewed.cookie } })).statusCode).toBe(303)
+    db().prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(passwordHash, ARBITER)
 
     const second = await desk()
     const out = await post('/arbitration/logout', second.cookie, { _csrf: second.csrf })

@@ -167,7 +167,7 @@ export async function arbitrationDesk(app: FastifyInstance, { ctx, limit }: Rout
     if (!row.is_arbitrator) return signIn(req, reply, 403, NOT_ARBITRATOR, email)
     // A new session each time: a token known before the sign-in never becomes a signed-in one.
     closeSession(ctx, req)
-    const { token } = openSession(ctx, row.id)
+    const { token } = openSession(ctx, row.id, row.password_hash)
     setSessionCookie(req, reply, token)
     clearSignInToken(req, reply)
     return reply.redirect(`${DESK_PATH}/disputes`, 303)

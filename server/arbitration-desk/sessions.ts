@@ -24,6 +24,7 @@ export function ensureSessionTable(db: Db): void {
     token_hash TEXT PRIMARY KEY,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     csrf TEXT NOT NULL,
+    password_mark TEXT NOT NULL,
     created_at TEXT NOT NULL,
     expires_at TEXT NOT NULL
   )`)
@@ -31,16 +32,20 @@ export function ensureSessionTable(db: Db): void {
 
 const newSecret = () => randomBytes(32).toString('base64url')
 
+// A new password ends the sessions opened with the old one, as it ends the app's tokens.
+const passwordMark = (passwordHash: string) => sha256(`desk|${passwordHash}`)
+
 /** Opens a session for the user; the token goes into the cookie and nowhere else. */
-export function openSession(ctx: Ctx, userId: number): { token: string; expiresAt: Date } {
+export function openSession(ctx: Ctx, userId: number, passwordHash: string): { token: string; expiresAt: Date } {
   const token = newSecret()
   const now = ctx.now()
   const expiresAt = new Date(now.getTime() + SESSION_HOURS * 3_600_000)
   stmt(ctx.db, 'DELETE FROM desk_sessions WHERE expires_at <= ?').run(now.toISOString())
   stmt(
     ctx.db,
-    'INSERT INTO desk_sessions (token_hash, user_id, csrf, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(sha256(token), userId, newSecret(), now.toISOString(), expiresAt.toISOString())
+    `INSERT INTO desk_sessions (token_hash, user_id, csrf, password_mark, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(sha256(token), userId, newSecret(), passwordMark(passwordHash), now.toISOString(), expiresAt.toISOString())
   return { token, expiresAt }
 }
 
@@ -51,12 +56,13 @@ export function findSession(ctx: Ctx, req: FastifyRequest): DeskSession | null {
   const tokenHash = sha256(token)
   const row = stmt(
     ctx.db,
-    `SELECT s.csrf, s.expires_at, u.id, u.name, u.email, u.phone, u.is_customer, u.is_contractor, u.is_expert,
+    `SELECT s.csrf, s.expires_at, s.password_mark, u.password_hash, u.id, u.name, u.email, u.phone, u.is_customer, u.is_contractor, u.is_expert,
        u.is_arbitrator FROM desk_sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND u.is_arbitrator = 1`,
-  ).get(tokenHash) as (UserRow & { csrf: string; expires_at: string }) | undefined
-  if (!row || !(row.expires_at > ctx.stamp())) return null
-  const { csrf, expires_at: expiresAt, ...user } = row
+  ).get(tokenHash) as
+    (UserRow & { csrf: string; expires_at: string; password_mark: string; password_hash: string }) | undefined
+  if (!row || !(row.expires_at > ctx.stamp()) || row.password_mark !== passwordMark(row.password_hash)) return null
+  const { csrf, expires_at: expiresAt, password_mark: _mark, password_hash: _hash, ...user } = row
   return { user, csrf, tokenHash, expiresAt }
 }
 
