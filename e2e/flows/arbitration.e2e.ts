@@ -27,7 +27,7 @@ type Summary = { id: number; status: string; orderTitle: string | null }
 type DisputeReply = { dispute: { id: number; expertName: string | null }; evidences: { id: number; name: string }[] }
 
 const WIDE = { width: 1280, height: 900 }
-const REQUEST = 'Исполнителю: приложите график поставки автоматики для ворот до пятницы.'
+const REQUEST = 'Исполнителю: приложите акт выполненных работ и переписку о сроках до пятницы.'
 const RESOLUTION = 'Срок нарушен по вине исполнителя: он возвращает аванс за второй этап, сделка расторгается.'
 
 function demo(role: 'expert' | 'arbitrator') {
