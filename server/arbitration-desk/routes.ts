@@ -45,7 +45,7 @@ declare module 'fastify' {
     deskPublic?: boolean
   }
   interface FastifyRequest {
-    deskSession?: DeskSession
+    deskSession: DeskSession | null
   }
 }
 
@@ -80,6 +80,7 @@ const viewerOf = (session: DeskSession): Viewer => ({ name: session.user.name, c
 export async function arbitrationDesk(app: FastifyInstance, { ctx, limit }: RouteOptions) {
   const { db } = ctx
   ensureSessionTable(db)
+  app.decorateRequest('deskSession', null)
 
   // The desk's forms are plain HTML forms; nothing else is read here (no JSON, no uploads).
   app.removeAllContentTypeParsers()
@@ -119,7 +120,7 @@ export async function arbitrationDesk(app: FastifyInstance, { ctx, limit }: Rout
 
   app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
     const session = req.deskSession
-    const viewer = session && viewerOf(session)
+    const viewer = session ? viewerOf(session) : undefined
     if (error instanceof HttpError && error.status === 429 && req.routeOptions.url?.endsWith('/login')) {
       return signIn(req, reply, 429, error.message, text(bodyOf(req.body).email))
     }
