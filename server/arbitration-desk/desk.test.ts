@@ -316,6 +316,20 @@ it('carries a dispute to its resolution through the service’s own operations, 
   expect(room.dispute).toMatchObject({ status: 'in_review', isExpert: true, expertName: 'Елена Михайлова' })
   expect(room.messages.at(-1)).toMatchObject({ type: 'request', authorName: 'Арбитраж ТАРВЕН' })
 
+  // The status moves back and forth; a party offered as the expert by a forged form is refused by the service.
+  expect((await post(`/arbitration/disputes/${id}/status`, cookie, { _csrf: csrf, status: 'open' })).statusCode).toBe(
+    303,
+  )
+  expect(db().prepare('SELECT status FROM disputes WHERE id = ?').get(id)).toEqual({ status: 'open' })
+  const party = db()
+    .prepare('SELECT d.customer_id AS id FROM disputes s JOIN deals d ON d.id = s.deal_id WHERE s.id = ?')
+    .get(id) as { id: number }
+  db().prepare('UPDATE users SET is_expert = 1 WHERE id = ?').run(party.id)
+  const forged = await post(`/arbitration/disputes/${id}/expert`, cookie, { _csrf: csrf, expertId: String(party.id) })
+  expect(forged.statusCode).toBe(422)
+  expect(forged.body).toContain('Сторона спора не может быть его экспертом.')
+  expect(forged.body).not.toMatch(new RegExp(`<option value="${party.id}"`))
+
   // A refusal of the service shows on the page, with the typed text kept and escaped.
   const short = await post(`/arbitration/disputes/${id}/resolution`, cookie, {
     _csrf: csrf,
@@ -350,6 +364,10 @@ it('carries a dispute to its resolution through the service’s own operations, 
       'Арбитраж вынес решение по спору',
     ]),
   )
+
+  const resolvedOnly = await inject({ url: '/arbitration/disputes?status=resolved', headers: { cookie } })
+  expect(resolvedOnly.body).toContain(`href="/arbitration/disputes/${id}"`)
+  expect(resolvedOnly.body).not.toContain('На рассмотрении</span>')
 
   const after = await inject({ url: `/arbitration/disputes/${id}?done=resolution`, headers: { cookie } })
   expect(after.body).toContain('Решение записано.')
