@@ -25,7 +25,10 @@ const ROLE_NAMES: Record<string, string> = {
 function printAccounts() {
   const width = Math.max(...DEMO_ACCOUNTS.map((a) => a.email.length))
   console.log('')
-  console.log(`ТАРВЕН запущен: ${SITE_URL}`)
+  const arbitrator = DEMO_ACCOUNTS.find((a) => a.role === 'arbitrator')
+  console.log(`ТАРВЕН запущен: ${SITE_URL} — приложение заказчиков и подрядчиков`)
+  // The arbitration works apart from the app: its desk has an address and a sign-in of its own.
+  if (arbitrator) console.log(`Арбитраж: ${SITE_URL}/arbitration — рабочее место арбитра, вход ${arbitrator.email}`)
   console.log(`Пароль всех демо-аккаунтов: ${PASSWORD}`)
   console.log('')
   for (const account of DEMO_ACCOUNTS) {

@@ -10,6 +10,7 @@ import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import Fastify from 'fastify'
 
+import { arbitrationDesk } from './arbitration-desk/routes'
 import { seedCatalogue } from './catalogue'
 import { openDb } from './db'
 import { HttpError, replyError } from './errors'
@@ -139,6 +140,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(chatRoutes, routeOptions)
   await app.register(disputeRoutes, routeOptions)
   await app.register(notificationRoutes, routeOptions)
+  // The arbitrator's pages, with cookies and forms of their own, apart from the bearer-token API.
+  await app.register(arbitrationDesk, { ...routeOptions, prefix: '/arbitration' })
 
   const webDir = opts.webDir && existsSync(join(opts.webDir, 'index.html')) ? resolve(opts.webDir) : undefined
   await app.register(siteRoutes, { ...routeOptions, webDir })

@@ -174,6 +174,27 @@ function messageBody(raw: unknown): string {
 
 const CLOSED_TEXT = 'Спор закрыт: сообщения и доказательства больше не принимаются.'
 
+/** The dispute with its correspondence and evidence, for one who takes part in it. */
+export function disputeFor(ctx: Ctx, idText: string, user: UserRow): DisputeReply {
+  const { dispute } = memberDispute(ctx, idText, user)
+  return {
+    dispute: disputeRecord(ctx, dispute, user.id),
+    messages: messageRecords(ctx, dispute, user.id),
+    evidences: evidenceRecords(ctx, dispute),
+  }
+}
+
+/** The stored file of one evidence, for one who takes part in the dispute. */
+export function evidenceFileOf(ctx: Ctx, idText: string, evidenceIdText: string, user: UserRow): number {
+  const { dispute } = memberDispute(ctx, idText, user)
+  const row = stmt(ctx.db, 'SELECT file_id FROM evidences WHERE id = ? AND dispute_id = ?').get(
+    idOf(evidenceIdText, 'Файл не найден.'),
+    dispute.id,
+  ) as { file_id: number } | undefined
+  if (!row) throw notFound('Файл не найден.')
+  return row.file_id
+}
+
 export async function disputeRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
   const { db } = ctx
 
@@ -187,13 +208,7 @@ export async function disputeRoutes(app: FastifyInstance, { ctx }: RouteOptions)
   })
 
   app.get<{ Params: { id: string }; Reply: DisputeReply }>('/api/disputes/:id', async (req) => {
-    const user = authenticate(ctx, req)
-    const { dispute } = memberDispute(ctx, req.params.id, user)
-    return {
-      dispute: disputeRecord(ctx, dispute, user.id),
-      messages: messageRecords(ctx, dispute, user.id),
-      evidences: evidenceRecords(ctx, dispute),
-    }
+    return disputeFor(ctx, req.params.id, authenticate(ctx, req))
   })
 
   app.post<{ Params: { id: string }; Reply: DisputeMessage }>('/api/disputes/:id/messages', async (req, reply) => {
@@ -256,152 +271,178 @@ export async function disputeRoutes(app: FastifyInstance, { ctx }: RouteOptions)
   app.get<{ Params: { id: string; evidenceId: string } }>(
     '/api/disputes/:id/evidences/:evidenceId',
     async (req, reply) => {
-      const user = authenticate(ctx, req)
-      const { dispute } = memberDispute(ctx, req.params.id, user)
-      const row = stmt(db, 'SELECT file_id FROM evidences WHERE id = ? AND dispute_id = ?').get(
-        idOf(req.params.evidenceId, 'Файл не найден.'),
-        dispute.id,
-      ) as { file_id: number } | undefined
-      if (!row) throw notFound('Файл не найден.')
-      return sendFile(ctx, reply, row.file_id, 'attachment')
+      const fileId = evidenceFileOf(ctx, req.params.id, req.params.evidenceId, authenticate(ctx, req))
+      return sendFile(ctx, reply, fileId, 'attachment')
     },
   )
 
   // The arbitration's operations.
   function arbitrator(req: Parameters<typeof authenticate>[1]): UserRow {
     const user = authenticate(ctx, req)
-    if (!user.is_arbitrator) throw forbidden('Операция доступна только арбитражу.')
+    if (!user.is_arbitrator) throw forbidden(ARBITRATION_ONLY)
     return user
   }
 
   app.get<{ Reply: MyDisputesReply }>('/api/arbitration/disputes', async (req) => {
     const user = arbitrator(req)
-    const rows = stmt(db, `${DISPUTE_SELECT} ORDER BY s.created_at DESC, s.id DESC`).all() as DisputeRow[]
-    return { disputes: rows.map((d) => summaryOf(ctx, d, user.id)) }
+    return { disputes: everyDisputeRow(ctx).map((d) => summaryOf(ctx, d, user.id)) }
   })
 
-  app.post<{ Params: { id: string } }>('/api/arbitration/disputes/:id/expert', async (req) => {
-    const user = arbitrator(req)
-    const body = bodyOf(req.body)
-    return tx(db, () => {
-      const dispute = disputeRow(ctx, req.params.id)
-      if (isResolved(dispute)) throw conflict(CLOSED_TEXT)
-      const expert = (
-        typeof body.expertId === 'number'
-          ? stmt(db, 'SELECT id, name FROM users WHERE id = ? AND is_expert = 1').get(body.expertId)
-          : stmt(db, 'SELECT id, name FROM users WHERE email = ? AND is_expert = 1').get(
-              text(body.email).trim().toLowerCase(),
-            )
-      ) as { id: number; name: string } | undefined
-      if (!expert) throw invalid('expertId', 'Эксперт не найден.')
-      if (expert.id === dispute.customer_id || expert.id === dispute.contractor_id) {
-        throw invalid('expertId', 'Сторона спора не может быть его экспертом.')
-      }
-      stmt(
-        db,
-        "UPDATE disputes SET expert_id = ?, status = CASE WHEN status = 'open' THEN 'in_review' ELSE status END WHERE id = ?",
-      ).run(expert.id, dispute.id)
-      addMessage(ctx, dispute, user.id, 'system', `Назначен независимый эксперт: ${expert.name}.`)
-      addDealEvent(ctx, dispute.deal_id, null, `По спору назначен эксперт: ${expert.name}.`)
-      const updated = disputeRow(ctx, String(dispute.id))
-      tellMembers(
-        ctx,
-        updated,
-        null,
-        'dispute',
-        'По спору назначен эксперт',
-        `Заказ «${dispute.order_title}»: ${expert.name}.`,
-      )
-      return { dispute: disputeRecord(ctx, updated, user.id) }
-    })
-  })
+  app.post<{ Params: { id: string } }>('/api/arbitration/disputes/:id/expert', async (req) =>
+    appointExpert(ctx, arbitrator(req), req.params.id, bodyOf(req.body)),
+  )
 
   app.post<{ Params: { id: string } }>('/api/arbitration/disputes/:id/messages', async (req, reply) => {
-    const user = arbitrator(req)
-    const body = bodyOf(req.body)
-    const type = text(body.type) || 'system'
-    if (type !== 'system' && type !== 'request')
-      throw invalid('type', 'Арбитраж пишет уведомления (system) и запросы (request).')
-    const messageText = messageBody(body.body)
-    const message = tx(db, () => {
-      const dispute = disputeRow(ctx, req.params.id)
-      if (isResolved(dispute)) throw conflict(CLOSED_TEXT)
-      const id = addMessage(ctx, dispute, user.id, type, messageText)
-      const title = type === 'request' ? 'Арбитраж запрашивает сведения по спору' : 'Уведомление арбитража по спору'
-      tellMembers(ctx, dispute, null, 'dispute_message', title, messageText.slice(0, 140))
-      return messageRecords(ctx, dispute, user.id, 'id = ?', id)[0]
-    })
+    const message = postArbitrationMessage(ctx, arbitrator(req), req.params.id, bodyOf(req.body))
     return reply.status(201).send(message)
   })
 
-  app.post<{ Params: { id: string } }>('/api/arbitration/disputes/:id/status', async (req) => {
-    const user = arbitrator(req)
-    const status = text(bodyOf(req.body).status)
-    if (status !== 'open' && status !== 'in_review') {
-      throw invalid('status', 'Статус — open или in_review; решение записывается отдельной операцией.')
+  app.post<{ Params: { id: string } }>('/api/arbitration/disputes/:id/status', async (req) =>
+    setDisputeStatus(ctx, arbitrator(req), req.params.id, bodyOf(req.body)),
+  )
+
+  app.post<{ Params: { id: string } }>('/api/arbitration/disputes/:id/resolution', async (req) =>
+    resolveDispute(ctx, arbitrator(req), req.params.id, bodyOf(req.body)),
+  )
+}
+
+// The arbitration's operations, shared by its API above and its desk (server/arbitration-desk/).
+
+const ARBITRATION_ONLY = 'Операция доступна только арбитражу.'
+
+function mustArbitrate(user: UserRow): void {
+  if (!user.is_arbitrator) throw forbidden(ARBITRATION_ONLY)
+}
+
+function everyDisputeRow(ctx: Ctx): DisputeRow[] {
+  return stmt(ctx.db, `${DISPUTE_SELECT} ORDER BY s.created_at DESC, s.id DESC`).all() as DisputeRow[]
+}
+
+/** Every dispute, newest first, with its parties and expert, as the arbitration sees them. */
+export function everyDispute(ctx: Ctx, user: UserRow): Dispute[] {
+  mustArbitrate(user)
+  return everyDisputeRow(ctx).map((d) => disputeRecord(ctx, d, user.id))
+}
+
+export function appointExpert(ctx: Ctx, user: UserRow, idText: string, body: Record<string, unknown>) {
+  mustArbitrate(user)
+  const { db } = ctx
+  return tx(db, () => {
+    const dispute = disputeRow(ctx, idText)
+    if (isResolved(dispute)) throw conflict(CLOSED_TEXT)
+    const expert = (
+      typeof body.expertId === 'number'
+        ? stmt(db, 'SELECT id, name FROM users WHERE id = ? AND is_expert = 1').get(body.expertId)
+        : stmt(db, 'SELECT id, name FROM users WHERE email = ? AND is_expert = 1').get(
+            text(body.email).trim().toLowerCase(),
+          )
+    ) as { id: number; name: string } | undefined
+    if (!expert) throw invalid('expertId', 'Эксперт не найден.')
+    if (expert.id === dispute.customer_id || expert.id === dispute.contractor_id) {
+      throw invalid('expertId', 'Сторона спора не может быть его экспертом.')
     }
-    return tx(db, () => {
-      const dispute = disputeRow(ctx, req.params.id)
-      if (isResolved(dispute)) throw conflict('Спор уже решён.')
-      stmt(db, 'UPDATE disputes SET status = ? WHERE id = ?').run(status, dispute.id)
-      addMessage(ctx, dispute, user.id, 'system', `Статус спора: ${labelOf(DISPUTE_STATUS, status)}.`)
-      const updated = disputeRow(ctx, String(dispute.id))
-      tellMembers(ctx, updated, null, 'dispute', 'Статус спора изменён', labelOf(DISPUTE_STATUS, status))
-      return { dispute: disputeRecord(ctx, updated, user.id) }
-    })
+    stmt(
+      db,
+      "UPDATE disputes SET expert_id = ?, status = CASE WHEN status = 'open' THEN 'in_review' ELSE status END WHERE id = ?",
+    ).run(expert.id, dispute.id)
+    addMessage(ctx, dispute, user.id, 'system', `Назначен независимый эксперт: ${expert.name}.`)
+    addDealEvent(ctx, dispute.deal_id, null, `По спору назначен эксперт: ${expert.name}.`)
+    const updated = disputeRow(ctx, String(dispute.id))
+    tellMembers(
+      ctx,
+      updated,
+      null,
+      'dispute',
+      'По спору назначен эксперт',
+      `Заказ «${dispute.order_title}»: ${expert.name}.`,
+    )
+    return { dispute: disputeRecord(ctx, updated, user.id) }
   })
+}
 
-  // Where the deal goes when the dispute ends, unless the arbitration says otherwise.
-  const DEAL_AFTER: Record<string, DealStatus | 'before'> = {
-    resolved_customer: 'cancelled',
-    resolved_contractor: 'completed',
-    compromise: 'completed',
-    closed: 'before',
+export function postArbitrationMessage(
+  ctx: Ctx,
+  user: UserRow,
+  idText: string,
+  body: Record<string, unknown>,
+): DisputeMessage {
+  mustArbitrate(user)
+  const type = text(body.type) || 'system'
+  if (type !== 'system' && type !== 'request')
+    throw invalid('type', 'Арбитраж пишет уведомления (system) и запросы (request).')
+  const messageText = messageBody(body.body)
+  return tx(ctx.db, () => {
+    const dispute = disputeRow(ctx, idText)
+    if (isResolved(dispute)) throw conflict(CLOSED_TEXT)
+    const id = addMessage(ctx, dispute, user.id, type, messageText)
+    const title = type === 'request' ? 'Арбитраж запрашивает сведения по спору' : 'Уведомление арбитража по спору'
+    tellMembers(ctx, dispute, null, 'dispute_message', title, messageText.slice(0, 140))
+    return messageRecords(ctx, dispute, user.id, 'id = ?', id)[0]
+  })
+}
+
+export function setDisputeStatus(ctx: Ctx, user: UserRow, idText: string, body: Record<string, unknown>) {
+  mustArbitrate(user)
+  const { db } = ctx
+  const status = text(body.status)
+  if (status !== 'open' && status !== 'in_review') {
+    throw invalid('status', 'Статус — open или in_review; решение записывается отдельной операцией.')
   }
+  return tx(db, () => {
+    const dispute = disputeRow(ctx, idText)
+    if (isResolved(dispute)) throw conflict('Спор уже решён.')
+    stmt(db, 'UPDATE disputes SET status = ? WHERE id = ?').run(status, dispute.id)
+    addMessage(ctx, dispute, user.id, 'system', `Статус спора: ${labelOf(DISPUTE_STATUS, status)}.`)
+    const updated = disputeRow(ctx, String(dispute.id))
+    tellMembers(ctx, updated, null, 'dispute', 'Статус спора изменён', labelOf(DISPUTE_STATUS, status))
+    return { dispute: disputeRecord(ctx, updated, user.id) }
+  })
+}
 
-  app.post<{ Params: { id: string } }>('/api/arbitration/disputes/:id/resolution', async (req) => {
-    const user = arbitrator(req)
-    const body = bodyOf(req.body)
-    const status = text(body.status)
-    const resolution = text(body.resolution).trim()
-    const dealStatus = text(body.dealStatus)
-    if (!(status in DEAL_AFTER)) {
-      throw invalid('status', 'Итог — resolved_customer, resolved_contractor, compromise или closed.')
-    }
-    if (resolution.length < 5) throw invalid('resolution', 'Опишите решение арбитража.')
-    if (tooLong(resolution, 4000)) throw invalid('resolution', 'Решение не длиннее 4000 символов.')
-    if (dealStatus && !['in_progress', 'completed', 'cancelled'].includes(dealStatus)) {
-      throw invalid('dealStatus', 'Сделка после спора — in_progress, completed или cancelled.')
-    }
-    return tx(db, () => {
-      const dispute = disputeRow(ctx, req.params.id)
-      if (isResolved(dispute)) throw conflict('Спор уже решён.')
-      const after = (dealStatus || DEAL_AFTER[status]) as DealStatus | 'before'
-      const next = after === 'before' ? dispute.deal_status_before : after
-      stmt(db, 'UPDATE disputes SET status = ?, resolution = ?, resolved_at = ? WHERE id = ?').run(
-        status,
-        resolution,
-        ctx.stamp(),
-        dispute.id,
-      )
-      stmt(
-        db,
-        'UPDATE deals SET status = ?, completed_at = CASE WHEN ? = ? THEN ? ELSE completed_at END WHERE id = ?',
-      ).run(next, next, 'completed', ctx.stamp(), dispute.deal_id)
-      const order = stmt(db, 'SELECT order_id FROM deals WHERE id = ?').get(dispute.deal_id) as { order_id: number }
-      if (next === 'completed' || next === 'cancelled')
-        stmt(db, 'UPDATE orders SET status = ? WHERE id = ?').run(next, order.order_id)
-      addMessage(
-        ctx,
-        dispute,
-        user.id,
-        'system',
-        `Решение арбитража (${labelOf(DISPUTE_STATUS, status)}): ${resolution}`,
-      )
-      addDealEvent(ctx, dispute.deal_id, null, `Спор завершён: ${labelOf(DISPUTE_STATUS, status)}.`)
-      const updated = disputeRow(ctx, String(dispute.id))
-      tellMembers(ctx, updated, null, 'dispute', 'Арбитраж вынес решение по спору', labelOf(DISPUTE_STATUS, status))
-      return { dispute: disputeRecord(ctx, updated, user.id) }
-    })
+// Where the deal goes when the dispute ends, unless the arbitration says otherwise.
+export const DEAL_AFTER: Record<string, DealStatus | 'before'> = {
+  resolved_customer: 'cancelled',
+  resolved_contractor: 'completed',
+  compromise: 'completed',
+  closed: 'before',
+}
+
+export function resolveDispute(ctx: Ctx, user: UserRow, idText: string, body: Record<string, unknown>) {
+  mustArbitrate(user)
+  const { db } = ctx
+  const status = text(body.status)
+  const resolution = text(body.resolution).trim()
+  const dealStatus = text(body.dealStatus)
+  if (!(status in DEAL_AFTER)) {
+    throw invalid('status', 'Итог — resolved_customer, resolved_contractor, compromise или closed.')
+  }
+  if (resolution.length < 5) throw invalid('resolution', 'Опишите решение арбитража.')
+  if (tooLong(resolution, 4000)) throw invalid('resolution', 'Решение не длиннее 4000 символов.')
+  if (dealStatus && !['in_progress', 'completed', 'cancelled'].includes(dealStatus)) {
+    throw invalid('dealStatus', 'Сделка после спора — in_progress, completed или cancelled.')
+  }
+  return tx(db, () => {
+    const dispute = disputeRow(ctx, idText)
+    if (isResolved(dispute)) throw conflict('Спор уже решён.')
+    const after = (dealStatus || DEAL_AFTER[status]) as DealStatus | 'before'
+    const next = after === 'before' ? dispute.deal_status_before : after
+    stmt(db, 'UPDATE disputes SET status = ?, resolution = ?, resolved_at = ? WHERE id = ?').run(
+      status,
+      resolution,
+      ctx.stamp(),
+      dispute.id,
+    )
+    stmt(
+      db,
+      'UPDATE deals SET status = ?, completed_at = CASE WHEN ? = ? THEN ? ELSE completed_at END WHERE id = ?',
+    ).run(next, next, 'completed', ctx.stamp(), dispute.deal_id)
+    const order = stmt(db, 'SELECT order_id FROM deals WHERE id = ?').get(dispute.deal_id) as { order_id: number }
+    if (next === 'completed' || next === 'cancelled')
+      stmt(db, 'UPDATE orders SET status = ? WHERE id = ?').run(next, order.order_id)
+    addMessage(ctx, dispute, user.id, 'system', `Решение арбитража (${labelOf(DISPUTE_STATUS, status)}): ${resolution}`)
+    addDealEvent(ctx, dispute.deal_id, null, `Спор завершён: ${labelOf(DISPUTE_STATUS, status)}.`)
+    const updated = disputeRow(ctx, String(dispute.id))
+    tellMembers(ctx, updated, null, 'dispute', 'Арбитраж вынес решение по спору', labelOf(DISPUTE_STATUS, status))
+    return { dispute: disputeRecord(ctx, updated, user.id) }
   })
 }
