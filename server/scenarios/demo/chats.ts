@@ -4,13 +4,16 @@ import { ALEXEY, ANNA, DMITRY, IRINA, NIKOLAY, OLGA, SERGEY } from './seed'
 import type { DealRefs } from './deals'
 import type { Seed } from './seed'
 
-/** The chat of a pair: made on first contact, and tied to the order of each later one. */
+/** The chat of a pair: made on first contact, and tied to the latest order the pair dealt over, as the service ties it. */
 export function openChat(s: Seed, a: number, b: number, orderId: number, days: number): number {
   const low = Math.min(a, b)
   const high = Math.max(a, b)
   const existing = s.tables.chats.find((c) => c.user_low === low && c.user_high === high)
   if (existing) {
-    existing.order_id = orderId
+    // Seed files add deals in no order of time, so an older deal must not take over the chat.
+    const published = (id: unknown) => String(s.tables.orders.find((o) => o.id === id)?.published_at ?? '')
+    if (published(orderId) > published(existing.order_id)) existing.order_id = orderId
+    if (String(existing.created_at) > s.ago(days)) existing.created_at = s.ago(days)
     return existing.id as number
   }
   return s.add('chats', { user_low: low, user_high: high, order_id: orderId, created_at: s.ago(days) })

@@ -113,10 +113,10 @@ export function seedDisputes(s: Seed) {
     price: 310000,
     term: 35,
     status: 'disputed',
-    days: 40,
+    days: 30,
   })
-  stage(s, d7.dealId, 'Демонтаж', 40000, -30, 'paid', NIKOLAY, 39)
-  stage(s, d7.dealId, 'Замена труб и проводки', 120000, -15, 'done', NIKOLAY, 39)
+  stage(s, d7.dealId, 'Демонтаж', 40000, -22, 'paid', NIKOLAY, 29)
+  stage(s, d7.dealId, 'Замена труб и проводки', 120000, -10, 'done', NIKOLAY, 29)
   const disputeReview = dispute(s, {
     dealId: d7.dealId,
     by: OLGA,

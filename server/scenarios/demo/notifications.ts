@@ -1,5 +1,6 @@
 // Notifications, read and unread, of the events the other seed files tell.
 import { ANNA, ELENA, IRINA, NIKOLAY, OLGA, SERGEY } from './seed'
+import type { Row } from '..'
 import type { DealRefs } from './deals'
 import type { Seed } from './seed'
 
@@ -10,7 +11,8 @@ type Refs = {
 }
 
 export function seedNotifications(s: Seed, refs: Refs) {
-  const { add, ago } = s
+  const { ago } = s
+  const notes: Row[] = []
   const { flat, wiring, garage } = refs.orders
   const { d1, d2, d3, d4, d5, d6, d7, d9 } = refs.deals
   const { talk } = refs
@@ -23,7 +25,7 @@ export function seedNotifications(s: Seed, refs: Refs) {
     days: number,
     read: boolean,
   ) =>
-    add('notifications', {
+    notes.push({
       user_id: userId,
       kind,
       title,
@@ -66,7 +68,7 @@ export function seedNotifications(s: Seed, refs: Refs) {
   note(
     ANNA,
     'chat_message',
-    'Новое сообщение от ЭлектроМонтаж Иркутск',
+    'Новое сообщение — ЭлектроМонтаж Иркутск',
     'Анна, работы закончены, сдала сделку на приёмку. Акт загрузила.',
     `/chats/${d2.chatId}`,
     0.5,
@@ -75,7 +77,7 @@ export function seedNotifications(s: Seed, refs: Refs) {
   note(
     ANNA,
     'chat_message',
-    'Новое сообщение от Николай Орлов',
+    'Новое сообщение — Николай Орлов',
     'И ещё: по ламинату нужен ваш выбор цвета до пятницы.',
     `/chats/${d1.chatId}`,
     0.2,
@@ -148,7 +150,7 @@ export function seedNotifications(s: Seed, refs: Refs) {
   note(
     NIKOLAY,
     'chat_message',
-    'Новое сообщение от Ольга Васильева',
+    'Новое сообщение — Ольга Васильева',
     'Жду вас в 10, и по фартуку тоже надо поговорить.',
     `/chats/${d7.chatId}`,
     0.3,
@@ -193,7 +195,7 @@ export function seedNotifications(s: Seed, refs: Refs) {
   note(
     IRINA,
     'chat_message',
-    'Новое сообщение от Ольга Васильева',
+    'Новое сообщение — Ольга Васильева',
     'Ирина, беретесь за электрику в доме?',
     `/chats/${talk}`,
     3,
@@ -208,4 +210,7 @@ export function seedNotifications(s: Seed, refs: Refs) {
     1,
     false,
   )
+  // Stored oldest first, so that the ids, as the service's own would, follow the time of each event.
+  notes.sort((a, b) => String(a.created_at).localeCompare(String(b.created_at)))
+  for (const row of notes) s.add('notifications', row)
 }
