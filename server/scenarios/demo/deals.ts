@@ -1,6 +1,6 @@
 // Deals: each opens from its own order and chosen response, with stages, documents, history and reviews.
 import { openChat } from './chats'
-import { pdfFile, pngFile } from './files'
+import { pdfFile, pictureFile } from './files'
 import { addOrder, respond } from './orders'
 import { ANNA, CAT, IRINA, NIKOLAY, OLGA } from './seed'
 import type { OrderSpec } from './orders'
@@ -128,23 +128,9 @@ export function seedDeals(s: Seed) {
   stage(s, d1.dealId, 'Электромонтаж', 220000, -2, 'done', NIKOLAY, 20)
   stage(s, d1.dealId, 'Черновая отделка', 180000, 10, 'in_progress', NIKOLAY, 20)
   stage(s, d1.dealId, 'Чистовая отделка', 160000, 24, 'planned', NIKOLAY, 20)
-  document(s, d1.dealId, 'photo_before', pngFile(s, 'Фото до ремонта.png', [190, 180, 160], 20), ANNA, 20)
-  document(
-    s,
-    d1.dealId,
-    'act',
-    pdfFile(s, 'Акт по этапу 1.pdf', ['Akt sdachi-priemki', 'Etap 1: demontazh i podgotovka', 'Summa: 80 000 rub'], 11),
-    NIKOLAY,
-    11,
-  )
-  document(
-    s,
-    d1.dealId,
-    'receipt',
-    pdfFile(s, 'Чек — кабель и автоматы.pdf', ['Tovarnyy chek', 'Kabel VVGng 3x2.5 — 600 m'], 9),
-    NIKOLAY,
-    9,
-  )
+  document(s, d1.dealId, 'photo_before', pictureFile(s, 'Фото до ремонта.png', 20), ANNA, 20)
+  document(s, d1.dealId, 'act', pdfFile(s, 'Акт по этапу 1.pdf', 11), NIKOLAY, 11)
+  document(s, d1.dealId, 'receipt', pdfFile(s, 'Чек — кабель и автоматы.pdf', 9), NIKOLAY, 9)
   events(s, d1.dealId, [
     [NIKOLAY, 'Добавлен этап «Демонтаж и подготовка» на 80 000 ₽.', 20],
     [NIKOLAY, 'Этап «Демонтаж и подготовка» начат.', 19],
@@ -177,15 +163,8 @@ export function seedDeals(s: Seed) {
   })
   stage(s, d2.dealId, 'Монтаж трековых светильников', 120000, -3, 'paid', IRINA, 15)
   stage(s, d2.dealId, 'Пусконаладка и сдача', 65000, 1, 'done', IRINA, 15)
-  document(
-    s,
-    d2.dealId,
-    'act',
-    pdfFile(s, 'Акт выполненных работ.pdf', ['Akt vypolnennykh rabot', 'Osveshchenie torgovogo zala'], 0.5),
-    IRINA,
-    0.5,
-  )
-  document(s, d2.dealId, 'photo_after', pngFile(s, 'Фото после монтажа.png', [250, 240, 200], 0.5), IRINA, 0.5)
+  document(s, d2.dealId, 'act', pdfFile(s, 'Акт выполненных работ.pdf', 0.5), IRINA, 0.5)
+  document(s, d2.dealId, 'photo_after', pictureFile(s, 'Фото после монтажа.png', 0.5), IRINA, 0.5)
   events(s, d2.dealId, [
     [ANNA, 'Этап «Монтаж трековых светильников» принят.', 6],
     [IRINA, 'Этап «Пусконаладка и сдача» сдан на приёмку.', 0.6],
@@ -215,7 +194,7 @@ export function seedDeals(s: Seed) {
   })
   stage(s, d3.dealId, 'Замена труб', 60000, -55, 'paid', NIKOLAY, 69)
   stage(s, d3.dealId, 'Плитка и сантехника', 150000, -40, 'paid', NIKOLAY, 69)
-  document(s, d3.dealId, 'act', pdfFile(s, 'Акт — ванная.pdf', ['Akt', 'Remont vannoy komnaty'], 38), NIKOLAY, 38)
+  document(s, d3.dealId, 'act', pdfFile(s, 'Акт — ванная.pdf', 38), NIKOLAY, 38)
   events(s, d3.dealId, [
     [NIKOLAY, 'Исполнитель сдал работу на приёмку.', 39],
     [ANNA, 'Заказчик принял работу. Сделка завершена.', 38],

@@ -1,6 +1,6 @@
 // Disputes, one in each status, each with the deal it stopped, its room (messages, evidence) and history.
 import { document, events, openDeal, review, stage } from './deals'
-import { pdfFile, pngFile } from './files'
+import { pdfFile, pictureFile } from './files'
 import { ALEXEY, ANNA, ARBITER, CAT, DMITRY, ELENA, IRINA, NIKOLAY, OLGA, SERGEY } from './seed'
 import type { Seed } from './seed'
 
@@ -85,14 +85,7 @@ export function seedDisputes(s: Seed) {
     'Задержка из-за поставки автоматики для ворот, привезут в четверг. Готов закончить за три дня.',
     1.2,
   )
-  evidence(
-    s,
-    disputeOpen,
-    ANNA,
-    pngFile(s, 'Фото участка 14.12.png', [150, 170, 140], 1.9),
-    'Секции не установлены',
-    1.9,
-  )
+  evidence(s, disputeOpen, ANNA, pictureFile(s, 'Фото участка 14.12.png', 1.9), 'Секции не установлены', 1.9)
   events(s, d6.dealId, [[ANNA, 'Открыт спор: Срыв сроков.', 2]])
 
   // 6. Under review with an expert: the contractor's side, with a request of the arbitration.
@@ -154,15 +147,8 @@ export function seedDisputes(s: Seed) {
     'Осмотр назначен на среду, 11:00. Прошу обеспечить доступ к узлу под мойкой.',
     1,
   )
-  evidence(s, disputeReview, OLGA, pngFile(s, 'Протечка под мойкой.png', [120, 140, 190], 5.8), 'Фото от 09.12', 5.8)
-  evidence(
-    s,
-    disputeReview,
-    NIKOLAY,
-    pdfFile(s, 'Акт скрытых работ.pdf', ['Akt skrytykh rabot', 'Zamena trub i provodki'], 3),
-    null,
-    3,
-  )
+  evidence(s, disputeReview, OLGA, pictureFile(s, 'Протечка под мойкой.png', 5.8), 'Фото от 09.12', 5.8)
+  evidence(s, disputeReview, NIKOLAY, pdfFile(s, 'Акт скрытых работ.pdf', 3), null, 3)
   events(s, d7.dealId, [
     [OLGA, 'Открыт спор: Качество работ.', 6],
     [null, 'По спору назначен эксперт: Елена Михайлова.', 4],
@@ -189,14 +175,7 @@ export function seedDisputes(s: Seed) {
     days: 95,
   })
   stage(s, d5.dealId, 'Фундамент', 250000, -70, 'paid', ALEXEY, 94)
-  document(
-    s,
-    d5.dealId,
-    'other',
-    pdfFile(s, 'Договор подряда.pdf', ['Dogovor podryada', 'Pristroyka 4x6'], 94),
-    ANNA,
-    94,
-  )
+  document(s, d5.dealId, 'other', pdfFile(s, 'Договор подряда.pdf', 94), ANNA, 94)
   const disputeCustomer = dispute(s, {
     dealId: d5.dealId,
     by: ANNA,
@@ -230,22 +209,8 @@ export function seedDisputes(s: Seed) {
     'Решение арбитража (Решён в пользу заказчика): Экспертиза подтвердила нарушение технологии заливки. Исполнитель возвращает 250 000 ₽, сделка расторгается.',
     41,
   )
-  evidence(
-    s,
-    disputeCustomer,
-    ANNA,
-    pngFile(s, 'Трещины фундамента.png', [160, 160, 160], 49.8),
-    'Общий вид ленты',
-    49.8,
-  )
-  evidence(
-    s,
-    disputeCustomer,
-    ELENA,
-    pdfFile(s, 'Заключение эксперта.pdf', ['Zaklyuchenie eksperta', 'Fundament: narushenie tekhnologii'], 43),
-    'Полное заключение с фото',
-    43,
-  )
+  evidence(s, disputeCustomer, ANNA, pictureFile(s, 'Трещины фундамента.png', 49.8), 'Общий вид ленты', 49.8)
+  evidence(s, disputeCustomer, ELENA, pdfFile(s, 'Заключение эксперта.pdf', 43), 'Полное заключение с фото', 43)
   events(s, d5.dealId, [
     [ANNA, 'Открыт спор: Качество работ.', 50],
     [null, 'По спору назначен эксперт: Елена Михайлова.', 47],
@@ -295,14 +260,7 @@ export function seedDisputes(s: Seed) {
     'Решение арбитража (Решён в пользу исполнителя): Наливной пол в смете отсутствует, доплата обоснована. Работа считается принятой.',
     52,
   )
-  evidence(
-    s,
-    disputeContractor,
-    NIKOLAY,
-    pdfFile(s, 'Смета магазин.pdf', ['Smeta', 'Magazin stroymaterialov'], 57),
-    'Смета, подписанная сторонами',
-    57,
-  )
+  evidence(s, disputeContractor, NIKOLAY, pdfFile(s, 'Смета магазин.pdf', 57), 'Смета, подписанная сторонами', 57)
   events(s, d8.dealId, [
     [NIKOLAY, 'Исполнитель сдал работу на приёмку.', 60],
     [SERGEY, 'Открыт спор: Спор об оплате.', 58],
@@ -355,14 +313,7 @@ export function seedDisputes(s: Seed) {
     'Решение арбитража (Мировое соглашение): Стороны договорились: заказчик оплачивает стоимость автоматов, исполнитель отказывается от доплаты за работу.',
     44,
   )
-  evidence(
-    s,
-    disputeCompromise,
-    IRINA,
-    pdfFile(s, 'Чеки на автоматы.pdf', ['Tovarnyy chek', 'Avtomaty ABB — 6 sht.'], 48.5),
-    null,
-    48.5,
-  )
+  evidence(s, disputeCompromise, IRINA, pdfFile(s, 'Чеки на автоматы.pdf', 48.5), null, 48.5)
   events(s, d9.dealId, [
     [IRINA, 'Открыт спор: Спор об оплате.', 49],
     [null, 'Спор завершён: Мировое соглашение.', 44],
@@ -412,14 +363,7 @@ export function seedDisputes(s: Seed) {
     'Решение арбитража (Закрыт): Заявитель отозвал спор: сертификаты предоставлены.',
     12,
   )
-  document(
-    s,
-    d10.dealId,
-    'other',
-    pdfFile(s, 'Сертификаты водосток.pdf', ['Sertifikat sootvetstviya', 'Vodostochnaya sistema'], 13),
-    ALEXEY,
-    13,
-  )
+  document(s, d10.dealId, 'other', pdfFile(s, 'Сертификаты водосток.pdf', 13), ALEXEY, 13)
   events(s, d10.dealId, [
     [DMITRY, 'Открыт спор: Документы.', 15],
     [null, 'Спор завершён: Закрыт.', 12],

@@ -25,5 +25,5 @@ export async function buildDemo(now: Date): Promise<Scenario> {
   const deals = { ...seedDeals(s), ...seedDisputes(s) }
   const { talk } = seedChats(s, deals, orders.insulation)
   seedNotifications(s, { orders, deals, talk })
-  return toScenario(s)
+  return await toScenario(s)
 }

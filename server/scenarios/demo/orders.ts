@@ -1,5 +1,5 @@
 // Orders: the feed, a draft, the files customers attached, and contractors' responses to them.
-import { pdfFile, pngFile } from './files'
+import { pdfFile, pictureFile } from './files'
 import { ALEXEY, ANNA, CAT, DMITRY, IRINA, NIKOLAY, OLGA, SERGEY, TIMUR } from './seed'
 import type { Row } from '..'
 import type { Seed } from './seed'
@@ -524,17 +524,12 @@ export function seedOrders(s: Seed) {
 
   add('order_files', {
     order_id: flat,
-    file_id: pdfFile(
-      s,
-      'Техническое задание.pdf',
-      ['Tekhnicheskoe zadanie', 'Kvartira 74 m2, ul. Smolina, 54', 'Demontazh, elektrika, santekhnika, otdelka'],
-      0.2,
-    ),
+    file_id: pdfFile(s, 'Техническое задание.pdf', 0.2),
   })
-  add('order_files', { order_id: flat, file_id: pngFile(s, 'План квартиры.png', [214, 236, 64], 0.2) })
+  add('order_files', { order_id: flat, file_id: pictureFile(s, 'План квартиры.png', 0.2) })
   add('order_files', {
     order_id: office,
-    file_id: pdfFile(s, 'Проект офиса, раздел АР.pdf', ['Proekt ofisa', 'Razdel AR, list 1'], 0.1),
+    file_id: pdfFile(s, 'Проект офиса, раздел АР.pdf', 0.1),
   })
 
   respond(
@@ -546,17 +541,12 @@ export function seedOrders(s: Seed) {
     'Сделаем под ключ своей бригадой, материалы закупаем по чекам. Смета и график — в КП.',
     0.15,
     {
-      kp_file_id: pdfFile(
-        s,
-        'КП Орлов — ремонт квартиры.pdf',
-        ['Kommercheskoe predlozhenie', 'Remont kvartiry pod klyuch: 1 050 000 rub', 'Srok: 90 dney'],
-        0.15,
-      ),
+      kp_file_id: pdfFile(s, 'КП Орлов — ремонт квартиры.pdf', 0.15),
     },
   )
   respond(s, flat, SERGEY, 980000, 110, 'Готов начать через неделю. Есть свой электрик и плиточник.', 0.12)
   respond(s, flat, ALEXEY, null, 100, 'Цену назову после осмотра объекта, выезд бесплатно.', 0.1, {
-    kp_file_id: pdfFile(s, 'КП СтройМастер.pdf', ['StroyMaster', 'Kommercheskoe predlozhenie'], 0.1),
+    kp_file_id: pdfFile(s, 'КП СтройМастер.pdf', 0.1),
   })
   respond(s, wiring, IRINA, 265000, 21, 'Работаем с допуском СРО, после монтажа — протоколы измерений.', 0.8)
   respond(s, wiring, NIKOLAY, 290000, 18, 'Можем работать по выходным, чтобы офис не простаивал.', 0.7)

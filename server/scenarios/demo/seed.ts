@@ -67,6 +67,8 @@ export type Seed = {
   ago: (days: number) => string
   /** The calendar date so many days after now. */
   dateIn: (days: number) => string
+  /** Work still making rows' contents (the sample files), awaited before the scenario is used. */
+  pending: Promise<void>[]
 }
 
 export function newSeed(now: Date): Seed {
@@ -82,9 +84,11 @@ export function newSeed(now: Date): Seed {
     link: (table, row) => void tables[table].push(row),
     ago: (days) => new Date(now.getTime() - days * 86_400_000).toISOString(),
     dateIn: (days) => new Date(now.getTime() + days * 86_400_000).toISOString().slice(0, 10),
+    pending: [],
   }
 }
 
-export function toScenario(seed: Seed): Scenario {
+export async function toScenario(seed: Seed): Promise<Scenario> {
+  await Promise.all(seed.pending)
   return { tables: TABLES.map((table) => [table, seed.tables[table]]) }
 }
