@@ -69,7 +69,7 @@ export function planShapes(plan: Plan, scale: number, left: number, top: number)
   for (const r of plan.rooms) {
     const cx = X(r.x + r.w / 2)
     const cy = Y(r.y + r.h / 2)
-    const size = Math.max(7, Math.min(scale * 0.42, (r.w * scale * 0.9) / (r.name.length * 0.72)))
+    const size = Math.max(7, Math.min(scale * 0.42, (r.w * scale * 0.8) / (r.name.length * 0.75)))
     shapes.push({
       kind: 'text',
       x: cx,

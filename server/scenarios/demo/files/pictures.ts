@@ -388,8 +388,9 @@ function foundationCracks(): string {
 }
 
 function planPicture(plan: Plan, title: string): string {
-  const scale = Math.min((W - 160) / plan.width, (H - 200) / plan.height)
-  const left = (W - plan.width * scale) / 2 + 20
+  // Room on the left for the height's dimension line.
+  const scale = Math.min((W - 260) / plan.width, (H - 220) / plan.height)
+  const left = (W - plan.width * scale) / 2 + 30
   const top = 150
   return `
   <rect width="${W}" height="${H}" fill="#ffffff"/>
