@@ -43,13 +43,13 @@ function messages(s: Seed, chatId: number, list: Msg[], unread: Record<number, n
 
 export function seedChats(
   s: Seed,
-  deals: Record<'d1' | 'd2' | 'd5' | 'd6' | 'd7' | 'd8' | 'd10', DealRefs>,
+  deals: Record<'lenina' | 'lighting' | 'annex' | 'gates' | 'kitchen' | 'store' | 'gutters', DealRefs>,
   insulation: number,
 ) {
-  const { d1, d2, d5, d6, d7, d8, d10 } = deals
+  const { lenina, lighting, annex, gates, kitchen, store, gutters } = deals
   messages(
     s,
-    d1.chatId,
+    lenina.chatId,
     [
       [ANNA, 'Николай, добрый день! Когда сможете выйти на объект?', 20.9],
       [NIKOLAY, 'Здравствуйте! В понедельник в 9:00, ключи заберу у охраны.', 20.8],
@@ -60,16 +60,16 @@ export function seedChats(
     ],
     { [ANNA]: 2 },
   )
-  messages(s, d2.chatId, [[IRINA, 'Анна, работы закончены, сдала сделку на приёмку. Акт загрузила.', 0.5]], {
+  messages(s, lighting.chatId, [[IRINA, 'Анна, работы закончены, сдала сделку на приёмку. Акт загрузила.', 0.5]], {
     [ANNA]: 1,
   })
-  messages(s, d6.chatId, [
+  messages(s, gates.chatId, [
     [ANNA, 'Сергей, когда будут ворота?', 6],
     [SERGEY, 'Ждём автоматику, поставщик подвёл.', 5.5],
   ])
   messages(
     s,
-    d7.chatId,
+    kitchen.chatId,
     [
       [OLGA, 'Николай, под мойкой снова капает.', 7],
       [NIKOLAY, 'Приеду завтра утром, посмотрю.', 6.9],
@@ -77,12 +77,12 @@ export function seedChats(
     ],
     { [NIKOLAY]: 1 },
   )
-  messages(s, d5.chatId, [[ALEXEY, 'Анна, фундамент залили, через неделю начнём кладку.', 80]])
-  messages(s, d8.chatId, [
+  messages(s, annex.chatId, [[ALEXEY, 'Анна, фундамент залили, через неделю начнём кладку.', 80]])
+  messages(s, store.chatId, [
     [SERGEY, 'Николай, по полу давай решим через арбитраж.', 58.2],
     [NIKOLAY, 'Хорошо, приложу смету.', 58.1],
   ])
-  messages(s, d10.chatId, [[DMITRY, 'Алексей, сертификаты получили, спасибо.', 12]])
+  messages(s, gutters.chatId, [[DMITRY, 'Алексей, сертификаты получили, спасибо.', 12]])
 
   // A chat without a deal: a customer wrote to a contractor from the card.
   const talk = openChat(s, OLGA, IRINA, insulation, 3)

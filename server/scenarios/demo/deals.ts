@@ -102,7 +102,7 @@ export function review(
 /** Deals without a dispute: in progress, awaiting acceptance and two completed ones. */
 export function seedDeals(s: Seed) {
   // 1. In progress: stages in every state, documents, a busy chat with unread messages for the customer.
-  const d1 = openDeal(s, {
+  const lenina = openDeal(s, {
     order: {
       owner: ANNA,
       title: 'Электромонтаж и отделка офиса на Ленина',
@@ -124,14 +124,14 @@ export function seedDeals(s: Seed) {
     status: 'in_progress',
     days: 21,
   })
-  stage(s, d1.dealId, 'Демонтаж и подготовка', 80000, -12, 'paid', NIKOLAY, 20)
-  stage(s, d1.dealId, 'Электромонтаж', 220000, -2, 'done', NIKOLAY, 20)
-  stage(s, d1.dealId, 'Черновая отделка', 180000, 10, 'in_progress', NIKOLAY, 20)
-  stage(s, d1.dealId, 'Чистовая отделка', 160000, 24, 'planned', NIKOLAY, 20)
-  document(s, d1.dealId, 'photo_before', pictureFile(s, 'Фото до ремонта.png', 20), ANNA, 20)
-  document(s, d1.dealId, 'act', pdfFile(s, 'Акт по этапу 1.pdf', 11), NIKOLAY, 11)
-  document(s, d1.dealId, 'receipt', pdfFile(s, 'Чек — кабель и автоматы.pdf', 9), NIKOLAY, 9)
-  events(s, d1.dealId, [
+  stage(s, lenina.dealId, 'Демонтаж и подготовка', 80000, -12, 'paid', NIKOLAY, 20)
+  stage(s, lenina.dealId, 'Электромонтаж', 220000, -2, 'done', NIKOLAY, 20)
+  stage(s, lenina.dealId, 'Черновая отделка', 180000, 10, 'in_progress', NIKOLAY, 20)
+  stage(s, lenina.dealId, 'Чистовая отделка', 160000, 24, 'planned', NIKOLAY, 20)
+  document(s, lenina.dealId, 'photo_before', pictureFile(s, 'Фото до ремонта.png', 20), ANNA, 20)
+  document(s, lenina.dealId, 'act', pdfFile(s, 'Акт по этапу 1.pdf', 11), NIKOLAY, 11)
+  document(s, lenina.dealId, 'receipt', pdfFile(s, 'Чек — кабель и автоматы.pdf', 9), NIKOLAY, 9)
+  events(s, lenina.dealId, [
     [NIKOLAY, 'Добавлен этап «Демонтаж и подготовка» на 80 000 ₽.', 20],
     [NIKOLAY, 'Этап «Демонтаж и подготовка» начат.', 19],
     [NIKOLAY, 'Этап «Демонтаж и подготовка» сдан на приёмку.', 12],
@@ -142,7 +142,7 @@ export function seedDeals(s: Seed) {
   ])
 
   // 2. Awaiting acceptance.
-  const d2 = openDeal(s, {
+  const lighting = openDeal(s, {
     order: {
       owner: ANNA,
       title: 'Монтаж освещения торгового зала',
@@ -161,18 +161,18 @@ export function seedDeals(s: Seed) {
     status: 'awaiting_acceptance',
     days: 16,
   })
-  stage(s, d2.dealId, 'Монтаж трековых светильников', 120000, -3, 'paid', IRINA, 15)
-  stage(s, d2.dealId, 'Пусконаладка и сдача', 65000, 1, 'done', IRINA, 15)
-  document(s, d2.dealId, 'act', pdfFile(s, 'Акт выполненных работ.pdf', 0.5), IRINA, 0.5)
-  document(s, d2.dealId, 'photo_after', pictureFile(s, 'Фото после монтажа.png', 0.5), IRINA, 0.5)
-  events(s, d2.dealId, [
+  stage(s, lighting.dealId, 'Монтаж трековых светильников', 120000, -3, 'paid', IRINA, 15)
+  stage(s, lighting.dealId, 'Пусконаладка и сдача', 65000, 1, 'done', IRINA, 15)
+  document(s, lighting.dealId, 'act', pdfFile(s, 'Акт выполненных работ.pdf', 0.5), IRINA, 0.5)
+  document(s, lighting.dealId, 'photo_after', pictureFile(s, 'Фото после монтажа.png', 0.5), IRINA, 0.5)
+  events(s, lighting.dealId, [
     [ANNA, 'Этап «Монтаж трековых светильников» принят.', 6],
     [IRINA, 'Этап «Пусконаладка и сдача» сдан на приёмку.', 0.6],
     [IRINA, 'Исполнитель сдал работу на приёмку.', 0.5],
   ])
 
   // 3. Completed, reviewed by both.
-  const d3 = openDeal(s, {
+  const bath = openDeal(s, {
     order: {
       owner: ANNA,
       title: 'Ремонт ванной комнаты',
@@ -192,20 +192,20 @@ export function seedDeals(s: Seed) {
     days: 70,
     completedDays: 38,
   })
-  stage(s, d3.dealId, 'Замена труб', 60000, -55, 'paid', NIKOLAY, 69)
-  stage(s, d3.dealId, 'Плитка и сантехника', 150000, -40, 'paid', NIKOLAY, 69)
-  document(s, d3.dealId, 'act', pdfFile(s, 'Акт — ванная.pdf', 38), NIKOLAY, 38)
-  events(s, d3.dealId, [
+  stage(s, bath.dealId, 'Замена труб', 60000, -55, 'paid', NIKOLAY, 69)
+  stage(s, bath.dealId, 'Плитка и сантехника', 150000, -40, 'paid', NIKOLAY, 69)
+  document(s, bath.dealId, 'act', pdfFile(s, 'Акт — ванная.pdf', 38), NIKOLAY, 38)
+  events(s, bath.dealId, [
     [NIKOLAY, 'Исполнитель сдал работу на приёмку.', 39],
     [ANNA, 'Заказчик принял работу. Сделка завершена.', 38],
     [ANNA, 'Оставлен отзыв: 5 из 5.', 37],
     [NIKOLAY, 'Оставлен отзыв: 5 из 5.', 36],
   ])
-  review(s, d3.dealId, ANNA, NIKOLAY, 5, 'Сделали аккуратно и в срок, на объекте чисто. Рекомендую.', 37)
-  review(s, d3.dealId, NIKOLAY, ANNA, 5, 'Чёткий заказчик: быстрые решения, оплата по этапам без задержек.', 36)
+  review(s, bath.dealId, ANNA, NIKOLAY, 5, 'Сделали аккуратно и в срок, на объекте чисто. Рекомендую.', 37)
+  review(s, bath.dealId, NIKOLAY, ANNA, 5, 'Чёткий заказчик: быстрые решения, оплата по этапам без задержек.', 36)
 
   // 4. Completed, the contractor has not reviewed yet.
-  const d4 = openDeal(s, {
+  const rooms = openDeal(s, {
     order: {
       owner: OLGA,
       title: 'Косметический ремонт двух комнат',
@@ -225,12 +225,12 @@ export function seedDeals(s: Seed) {
     days: 35,
     completedDays: 8,
   })
-  events(s, d4.dealId, [
+  events(s, rooms.dealId, [
     [NIKOLAY, 'Исполнитель сдал работу на приёмку.', 9],
     [OLGA, 'Заказчик принял работу. Сделка завершена.', 8],
     [OLGA, 'Оставлен отзыв: 4 из 5.', 7],
   ])
-  review(s, d4.dealId, OLGA, NIKOLAY, 4, 'Хорошо, но задержались на три дня.', 7)
+  review(s, rooms.dealId, OLGA, NIKOLAY, 4, 'Хорошо, но задержались на три дня.', 7)
 
-  return { d1, d2, d3, d4 }
+  return { lenina, lighting, bath, rooms }
 }

@@ -45,7 +45,7 @@ export function seedDisputes(s: Seed) {
     'Спор открыт. Арбитраж ТАРВЕН рассмотрит его в течение трёх рабочих дней. Приложите доказательства: фото, акты, переписку.'
 
   // 5. Open: the customer against the contractor who holds both roles.
-  const d6 = openDeal(s, {
+  const gates = openDeal(s, {
     order: {
       owner: ANNA,
       title: 'Монтаж ворот и забора на участке',
@@ -64,10 +64,10 @@ export function seedDisputes(s: Seed) {
     status: 'disputed',
     days: 30,
   })
-  stage(s, d6.dealId, 'Установка столбов', 70000, -18, 'paid', SERGEY, 29)
-  stage(s, d6.dealId, 'Монтаж секций и ворот', 165000, -5, 'in_progress', SERGEY, 29)
+  stage(s, gates.dealId, 'Установка столбов', 70000, -18, 'paid', SERGEY, 29)
+  stage(s, gates.dealId, 'Монтаж секций и ворот', 165000, -5, 'in_progress', SERGEY, 29)
   const disputeOpen = dispute(s, {
-    dealId: d6.dealId,
+    dealId: gates.dealId,
     by: ANNA,
     reason: 'deadline',
     comment: 'Срок монтажа ворот прошёл неделю назад, работы не ведутся, на звонки исполнитель отвечает через раз.',
@@ -86,10 +86,10 @@ export function seedDisputes(s: Seed) {
     1.2,
   )
   evidence(s, disputeOpen, ANNA, pictureFile(s, 'Фото участка 14.12.png', 1.9), 'Секции не установлены', 1.9)
-  events(s, d6.dealId, [[ANNA, 'Открыт спор: Срыв сроков.', 2]])
+  events(s, gates.dealId, [[ANNA, 'Открыт спор: Срыв сроков.', 2]])
 
   // 6. Under review with an expert: the contractor's side, with a request of the arbitration.
-  const d7 = openDeal(s, {
+  const kitchen = openDeal(s, {
     order: {
       owner: OLGA,
       title: 'Ремонт кухни с заменой коммуникаций',
@@ -108,10 +108,10 @@ export function seedDisputes(s: Seed) {
     status: 'disputed',
     days: 30,
   })
-  stage(s, d7.dealId, 'Демонтаж', 40000, -22, 'paid', NIKOLAY, 29)
-  stage(s, d7.dealId, 'Замена труб и проводки', 120000, -10, 'done', NIKOLAY, 29)
+  stage(s, kitchen.dealId, 'Демонтаж', 40000, -22, 'paid', NIKOLAY, 29)
+  stage(s, kitchen.dealId, 'Замена труб и проводки', 120000, -10, 'done', NIKOLAY, 29)
   const disputeReview = dispute(s, {
-    dealId: d7.dealId,
+    dealId: kitchen.dealId,
     by: OLGA,
     reason: 'quality',
     comment: 'После замены труб под мойкой течь, плитка на фартуке уложена с перепадами до 3 мм.',
@@ -149,13 +149,13 @@ export function seedDisputes(s: Seed) {
   )
   evidence(s, disputeReview, OLGA, pictureFile(s, 'Протечка под мойкой.png', 5.8), 'Фото от 09.12', 5.8)
   evidence(s, disputeReview, NIKOLAY, pdfFile(s, 'Акт скрытых работ.pdf', 3), null, 3)
-  events(s, d7.dealId, [
+  events(s, kitchen.dealId, [
     [OLGA, 'Открыт спор: Качество работ.', 6],
     [null, 'По спору назначен эксперт: Елена Михайлова.', 4],
   ])
 
   // 7. Resolved for the customer with an expert's conclusion; the deal is cancelled.
-  const d5 = openDeal(s, {
+  const annex = openDeal(s, {
     order: {
       owner: ANNA,
       title: 'Возведение пристройки к дому',
@@ -174,10 +174,10 @@ export function seedDisputes(s: Seed) {
     status: 'cancelled',
     days: 95,
   })
-  stage(s, d5.dealId, 'Фундамент', 250000, -70, 'paid', ALEXEY, 94)
-  document(s, d5.dealId, 'other', pdfFile(s, 'Договор подряда.pdf', 94), ANNA, 94)
+  stage(s, annex.dealId, 'Фундамент', 250000, -70, 'paid', ALEXEY, 94)
+  document(s, annex.dealId, 'other', pdfFile(s, 'Договор подряда.pdf', 94), ANNA, 94)
   const disputeCustomer = dispute(s, {
-    dealId: d5.dealId,
+    dealId: annex.dealId,
     by: ANNA,
     reason: 'quality',
     comment: 'Фундамент залит с нарушением технологии: трещины по всей длине ленты через месяц после заливки.',
@@ -211,14 +211,14 @@ export function seedDisputes(s: Seed) {
   )
   evidence(s, disputeCustomer, ANNA, pictureFile(s, 'Трещины фундамента.png', 49.8), 'Общий вид ленты', 49.8)
   evidence(s, disputeCustomer, ELENA, pdfFile(s, 'Заключение эксперта.pdf', 43), 'Полное заключение с фото', 43)
-  events(s, d5.dealId, [
+  events(s, annex.dealId, [
     [ANNA, 'Открыт спор: Качество работ.', 50],
     [null, 'По спору назначен эксперт: Елена Михайлова.', 47],
     [null, 'Спор завершён: Решён в пользу заказчика.', 41],
   ])
 
   // 8. Resolved for the contractor: the customer holds both roles here.
-  const d8 = openDeal(s, {
+  const store = openDeal(s, {
     order: {
       owner: SERGEY,
       title: 'Отделка магазина стройматериалов',
@@ -239,7 +239,7 @@ export function seedDisputes(s: Seed) {
     completedDays: 52,
   })
   const disputeContractor = dispute(s, {
-    dealId: d8.dealId,
+    dealId: store.dealId,
     by: SERGEY,
     reason: 'payment',
     comment: 'Исполнитель требует доплату за наливной пол, хотя он был в смете изначально.',
@@ -261,16 +261,16 @@ export function seedDisputes(s: Seed) {
     52,
   )
   evidence(s, disputeContractor, NIKOLAY, pdfFile(s, 'Смета магазин.pdf', 57), 'Смета, подписанная сторонами', 57)
-  events(s, d8.dealId, [
+  events(s, store.dealId, [
     [NIKOLAY, 'Исполнитель сдал работу на приёмку.', 60],
     [SERGEY, 'Открыт спор: Спор об оплате.', 58],
     [null, 'Спор завершён: Решён в пользу исполнителя.', 52],
     [NIKOLAY, 'Оставлен отзыв: 4 из 5.', 50],
   ])
-  review(s, d8.dealId, NIKOLAY, SERGEY, 4, 'Спорили по смете, но в итоге всё закрыли честно.', 50)
+  review(s, store.dealId, NIKOLAY, SERGEY, 4, 'Спорили по смете, но в итоге всё закрыли честно.', 50)
 
   // 9. A compromise.
-  const d9 = openDeal(s, {
+  const panel = openDeal(s, {
     order: {
       owner: ANNA,
       title: 'Замена щитка и автоматов',
@@ -291,7 +291,7 @@ export function seedDisputes(s: Seed) {
     completedDays: 44,
   })
   const disputeCompromise = dispute(s, {
-    dealId: d9.dealId,
+    dealId: panel.dealId,
     by: IRINA,
     reason: 'payment',
     comment: 'Заказчик не оплатил дополнительные автоматы, купленные по его просьбе во время работ.',
@@ -314,15 +314,15 @@ export function seedDisputes(s: Seed) {
     44,
   )
   evidence(s, disputeCompromise, IRINA, pdfFile(s, 'Чеки на автоматы.pdf', 48.5), null, 48.5)
-  events(s, d9.dealId, [
+  events(s, panel.dealId, [
     [IRINA, 'Открыт спор: Спор об оплате.', 49],
     [null, 'Спор завершён: Мировое соглашение.', 44],
   ])
-  review(s, d9.dealId, ANNA, IRINA, 4, 'Работа хорошая, по деньгам договорились.', 43)
-  review(s, d9.dealId, IRINA, ANNA, 5, 'Адекватный заказчик, спор решили быстро.', 43)
+  review(s, panel.dealId, ANNA, IRINA, 4, 'Работа хорошая, по деньгам договорились.', 43)
+  review(s, panel.dealId, IRINA, ANNA, 5, 'Адекватный заказчик, спор решили быстро.', 43)
 
   // 10. Closed without a decision: the opener withdrew; the deal went back to work.
-  const d10 = openDeal(s, {
+  const gutters = openDeal(s, {
     order: {
       owner: DMITRY,
       title: 'Монтаж водостоков на складе',
@@ -341,9 +341,9 @@ export function seedDisputes(s: Seed) {
     status: 'in_progress',
     days: 24,
   })
-  stage(s, d10.dealId, 'Монтаж желобов', 200000, 3, 'in_progress', ALEXEY, 23)
+  stage(s, gutters.dealId, 'Монтаж желобов', 200000, 3, 'in_progress', ALEXEY, 23)
   const disputeClosed = dispute(s, {
-    dealId: d10.dealId,
+    dealId: gutters.dealId,
     by: DMITRY,
     reason: 'docs',
     comment: 'Исполнитель не предоставил сертификаты на водосточную систему, без них не можем принять материал.',
@@ -363,11 +363,11 @@ export function seedDisputes(s: Seed) {
     'Решение арбитража (Закрыт): Заявитель отозвал спор: сертификаты предоставлены.',
     12,
   )
-  document(s, d10.dealId, 'other', pdfFile(s, 'Сертификаты водосток.pdf', 13), ALEXEY, 13)
-  events(s, d10.dealId, [
+  document(s, gutters.dealId, 'other', pdfFile(s, 'Сертификаты водосток.pdf', 13), ALEXEY, 13)
+  events(s, gutters.dealId, [
     [DMITRY, 'Открыт спор: Документы.', 15],
     [null, 'Спор завершён: Закрыт.', 12],
   ])
 
-  return { d5, d6, d7, d8, d9, d10 }
+  return { annex, gates, kitchen, store, panel, gutters }
 }

@@ -6,7 +6,7 @@ import type { Seed } from './seed'
 
 type Refs = {
   orders: { flat: number; wiring: number; garage: number }
-  deals: Record<'d1' | 'd2' | 'd3' | 'd4' | 'd5' | 'd6' | 'd7' | 'd9', DealRefs>
+  deals: Record<'lenina' | 'lighting' | 'bath' | 'rooms' | 'annex' | 'gates' | 'kitchen' | 'panel', DealRefs>
   talk: number
 }
 
@@ -14,7 +14,7 @@ export function seedNotifications(s: Seed, refs: Refs) {
   const { ago } = s
   const notes: Row[] = []
   const { flat, wiring, garage } = refs.orders
-  const { d1, d2, d3, d4, d5, d6, d7, d9 } = refs.deals
+  const { lenina, lighting, bath, rooms, annex, gates, kitchen, panel } = refs.deals
   const { talk } = refs
   const note = (
     userId: number,
@@ -34,9 +34,17 @@ export function seedNotifications(s: Seed, refs: Refs) {
       read_at: read ? ago(days - 0.01) : null,
       created_at: ago(days),
     })
-  note(ANNA, 'review', 'Новый отзыв о вас', 'Николай Орлов: оценка 5 из 5.', `/deals/${d3.dealId}`, 36, true)
-  note(ANNA, 'dispute', 'Арбитраж вынес решение по спору', 'Решён в пользу заказчика', `/deals/${d5.dealId}`, 41, true)
-  note(ANNA, 'dispute', 'Арбитраж вынес решение по спору', 'Мировое соглашение', `/deals/${d9.dealId}`, 44, true)
+  note(ANNA, 'review', 'Новый отзыв о вас', 'Николай Орлов: оценка 5 из 5.', `/deals/${bath.dealId}`, 36, true)
+  note(
+    ANNA,
+    'dispute',
+    'Арбитраж вынес решение по спору',
+    'Решён в пользу заказчика',
+    `/deals/${annex.dealId}`,
+    41,
+    true,
+  )
+  note(ANNA, 'dispute', 'Арбитраж вынес решение по спору', 'Мировое соглашение', `/deals/${panel.dealId}`, 44, true)
   note(
     ANNA,
     'order_response',
@@ -46,13 +54,13 @@ export function seedNotifications(s: Seed, refs: Refs) {
     0.8,
     true,
   )
-  note(ANNA, 'deal_stage_submit', 'Этап сдан на приёмку', '«Электромонтаж»', `/deals/${d1.dealId}`, 1, false)
+  note(ANNA, 'deal_stage_submit', 'Этап сдан на приёмку', '«Электромонтаж»', `/deals/${lenina.dealId}`, 1, false)
   note(
     ANNA,
     'dispute_message',
     'Новое сообщение в споре по заказу «Монтаж ворот и забора на участке»',
     'Задержка из-за поставки автоматики для ворот…',
-    `/deals/${d6.dealId}`,
+    `/deals/${gates.dealId}`,
     1.2,
     false,
   )
@@ -61,7 +69,7 @@ export function seedNotifications(s: Seed, refs: Refs) {
     'deal_acceptance',
     'Работа сдана на приёмку',
     'Заказ «Монтаж освещения торгового зала»: проверьте и примите работу.',
-    `/deals/${d2.dealId}`,
+    `/deals/${lighting.dealId}`,
     0.5,
     false,
   )
@@ -70,7 +78,7 @@ export function seedNotifications(s: Seed, refs: Refs) {
     'chat_message',
     'Новое сообщение — ЭлектроМонтаж Иркутск',
     'Анна, работы закончены, сдала сделку на приёмку. Акт загрузила.',
-    `/chats/${d2.chatId}`,
+    `/chats/${lighting.chatId}`,
     0.5,
     false,
   )
@@ -79,7 +87,7 @@ export function seedNotifications(s: Seed, refs: Refs) {
     'chat_message',
     'Новое сообщение — Николай Орлов',
     'И ещё: по ламинату нужен ваш выбор цвета до пятницы.',
-    `/chats/${d1.chatId}`,
+    `/chats/${lenina.chatId}`,
     0.2,
     false,
   )
@@ -115,7 +123,7 @@ export function seedNotifications(s: Seed, refs: Refs) {
     'executor_chosen',
     'Вас выбрали исполнителем',
     'Заказ «Электромонтаж и отделка офиса на Ленина». Сделка открыта — обсудите детали в чате.',
-    `/deals/${d1.dealId}`,
+    `/deals/${lenina.dealId}`,
     21,
     true,
   )
@@ -128,13 +136,13 @@ export function seedNotifications(s: Seed, refs: Refs) {
     4.4,
     true,
   )
-  note(NIKOLAY, 'review', 'Новый отзыв о вас', 'Ольга Васильева: оценка 4 из 5.', `/deals/${d4.dealId}`, 7, false)
+  note(NIKOLAY, 'review', 'Новый отзыв о вас', 'Ольга Васильева: оценка 4 из 5.', `/deals/${rooms.dealId}`, 7, false)
   note(
     NIKOLAY,
     'dispute_message',
     'Арбитраж запрашивает сведения по спору',
     'Исполнителю: приложите акт скрытых работ…',
-    `/deals/${d7.dealId}`,
+    `/deals/${kitchen.dealId}`,
     3.5,
     true,
   )
@@ -143,7 +151,7 @@ export function seedNotifications(s: Seed, refs: Refs) {
     'dispute_message',
     'Новое сообщение в споре по заказу «Ремонт кухни с заменой коммуникаций»',
     'Осмотр назначен на среду, 11:00.',
-    `/deals/${d7.dealId}`,
+    `/deals/${kitchen.dealId}`,
     1,
     false,
   )
@@ -152,7 +160,7 @@ export function seedNotifications(s: Seed, refs: Refs) {
     'chat_message',
     'Новое сообщение — Ольга Васильева',
     'Жду вас в 10, и по фартуку тоже надо поговорить.',
-    `/chats/${d7.chatId}`,
+    `/chats/${kitchen.chatId}`,
     0.3,
     false,
   )
@@ -161,7 +169,7 @@ export function seedNotifications(s: Seed, refs: Refs) {
     'dispute',
     'По сделке открыт спор',
     'Срыв сроков. Спор передан в арбитраж.',
-    `/deals/${d6.dealId}`,
+    `/deals/${gates.dealId}`,
     2,
     false,
   )
@@ -206,7 +214,7 @@ export function seedNotifications(s: Seed, refs: Refs) {
     'dispute_message',
     'Новое сообщение в споре по заказу «Ремонт кухни с заменой коммуникаций»',
     'Осмотр назначен на среду, 11:00.',
-    `/deals/${d7.dealId}`,
+    `/deals/${kitchen.dealId}`,
     1,
     false,
   )

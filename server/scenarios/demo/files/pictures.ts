@@ -215,7 +215,7 @@ function hallAfter(): string {
   <rect x="400" y="300" width="160" height="170" fill="#d6e4ee" stroke="#9aa3a8" stroke-width="6"/>
   <line x1="480" y1="300" x2="480" y2="470" stroke="#9aa3a8" stroke-width="4"/>
   <rect x="300" y="215" width="360" height="46" rx="4" fill="#2f5f8a"/>
-  <text x="480" y="247" font-size="26" text-anchor="middle" fill="#ffffff" font-weight="bold">СТРОЙМАТЕРИАЛЫ</text>
+  <text x="480" y="247" font-size="26" text-anchor="middle" fill="#ffffff" font-weight="bold">ДОМ И САД</text>
   ${shelf(-1)}${shelf(1)}
   ${track(1)}${track(2)}${track(3)}
   ${PHOTO_FINISH}`
