@@ -1,6 +1,6 @@
 // The demo must show every screen at work: every account signs in and every record it can reach loads.
 import { startServer } from '../test-server'
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from './demo'
+import { buildDemo, DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from './demo'
 import type { ChatPage, ChatsReply } from '../../src/service/records/chats'
 import type { Deal, MyDealsReply } from '../../src/service/records/deals'
 import type { DisputeReply, MyDisputesReply } from '../../src/service/records/disputes'
@@ -51,7 +51,11 @@ it('lets every demo account in and serves everything it takes part in', async ()
         files += 1
       }
     }
-    expect((await server.call<NotificationsPage>('/api/notifications?page=1', { token })).status).toBe(200)
+    const notes = await server.call<NotificationsPage>('/api/notifications?page=1', { token })
+    expect(notes.status).toBe(200)
+    // Newest first, as a person reads a list of what happened.
+    const times = notes.body.notifications.map((n) => n.createdAt)
+    expect(times).toEqual([...times].sort().reverse())
   }
   expect([...dealStatuses].sort()).toEqual(['awaiting_acceptance', 'cancelled', 'completed', 'disputed', 'in_progress'])
   expect([...disputeStatuses].sort()).toEqual([
@@ -72,4 +76,43 @@ it('lets the arbitration list every dispute', async () => {
   })
   const all = await server.call<MyDisputesReply>('/api/arbitration/disputes', { token: login.body.token })
   expect(all.body.disputes).toHaveLength(6)
+})
+
+describe('the demo data as a person reads it', () => {
+  let tables: Map<string, Record<string, unknown>[]>
+  beforeAll(async () => {
+    tables = new Map((await buildDemo(new Date('2026-12-24T10:00:00Z'))).tables)
+  })
+
+  it('has no English words inside its Russian texts', () => {
+    // File names keep their extensions.
+    const FILE_TYPE = /\.(pdf|png)\b/g
+    const mixed: string[] = []
+    for (const [table, rows] of tables)
+      for (const row of rows)
+        for (const value of Object.values(row))
+          if (typeof value === 'string' && /[а-яё]/i.test(value) && /\b[a-z]{2,}\b/i.test(value.replace(FILE_TYPE, '')))
+            mixed.push(`${table}: ${value}`)
+    expect(mixed).toEqual([])
+  })
+
+  it('ships each sample file as what its name says: a one-page PDF with its font inside, or a picture', () => {
+    const files = tables.get('files')!
+    expect(files.length).toBeGreaterThan(0)
+    for (const file of files) {
+      const data = file.data as Buffer
+      if (String(file.name).endsWith('.pdf')) {
+        const text = data.toString('latin1')
+        expect([file.name, text.slice(0, 5)]).toEqual([file.name, '%PDF-'])
+        expect([file.name, text.includes('/FontFile2')]).toEqual([file.name, true])
+        expect([file.name, text.match(/\/Type \/Page\b/g)?.length]).toEqual([file.name, 1])
+      } else {
+        expect(file.mime).toBe('image/png')
+        expect(data.subarray(1, 4).toString('latin1')).toBe('PNG')
+        // Width and height from the header chunk: a real picture, not a few pixels standing in for one.
+        expect([data.readUInt32BE(16), data.readUInt32BE(20)]).toEqual([960, 720])
+      }
+      expect(file.size).toBe(data.length)
+    }
+  })
 })

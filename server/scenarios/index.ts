@@ -28,7 +28,7 @@ export async function seedScenario(
     tx(ctx.db, base)
     return
   }
-  const scenario = buildDemo(ctx.now())
+  const scenario = await buildDemo(ctx.now())
   // One hash per account, each with its own salt; made before the write so the transaction stays short.
   const users = scenario.tables.find(([table]) => table === 'users')?.[1] ?? []
   const hashes = await Promise.all(users.map(() => hashPassword(demoPassword)))
