@@ -88,12 +88,47 @@ export async function openApp(browser: Browser, viewport = PHONE): Promise<{ con
     acceptDownloads: true,
   })
   context.setDefaultTimeout(SCREEN_MS)
+  await context.addInitScript({ content: MIRROR_INERT })
   const page = await context.newPage()
   openPages.add(page)
   page.once('close', () => openPages.delete(page))
   await page.goto('/')
   return { context, page }
 }
+
+/**
+ * Screens not in focus are inert on the web: out of reach and out of what a screen reader reads. Playwright's
+ * role and label queries do not look at inert, so each inert subtree is also marked aria-hidden here, which they
+ * do leave out, the way a screen reader does. Only the marks set here are taken off again. Plain JavaScript: a
+ * function handed over from here would carry the TypeScript runner's helpers into the page.
+ */
+const MIRROR_INERT = `(() => {
+  const MARK = 'data-e2e-inert'
+  // The mark keeps the element's own aria-hidden (none, or "false") to put back.
+  function sync(element) {
+    if (element.hasAttribute('inert')) {
+      if (element.getAttribute('aria-hidden') !== 'true') {
+        element.setAttribute(MARK, element.getAttribute('aria-hidden') ?? '')
+        element.setAttribute('aria-hidden', 'true')
+      }
+    } else if (element.hasAttribute(MARK)) {
+      const own = element.getAttribute(MARK)
+      if (own) element.setAttribute('aria-hidden', own)
+      else element.removeAttribute('aria-hidden')
+      element.removeAttribute(MARK)
+    }
+  }
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      if (change.type === 'attributes') sync(change.target)
+      for (const node of change.addedNodes) {
+        if (!(node instanceof Element)) continue
+        sync(node)
+        node.querySelectorAll('[inert]').forEach(sync)
+      }
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['inert'] })
+})()`
 
 /**
  * What a person can see and reach. Screens left below the top of the stack stay in the page, hidden, and the tabs

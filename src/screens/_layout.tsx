@@ -44,7 +44,8 @@ function RootStack() {
       }}
     >
       <Stack.Screen name="index" options={{ headerShown: false }} />
-      <Stack.Protected guard={signedIn}>
+      {/* A screen of the closed group names the place to go instead, or the router shows a blank anchor. */}
+      <Stack.Protected guard={signedIn} redirectTo="login">
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
         <Stack.Screen name="order/[id]" options={{ title: 'Заказ' }} />
         <Stack.Screen name="deal/[id]" options={{ title: 'Сделка' }} />
@@ -56,7 +57,7 @@ function RootStack() {
         <Stack.Screen name="notifications" options={{ title: 'Уведомления' }} />
         <Stack.Screen name="subscription" options={{ title: 'Тариф' }} />
       </Stack.Protected>
-      <Stack.Protected guard={!signedIn}>
+      <Stack.Protected guard={!signedIn} redirectTo="(tabs)">
         <Stack.Screen name="login" options={{ headerShown: false }} />
         <Stack.Screen name="register" options={{ title: 'Регистрация', headerBackTitle: 'Вход' }} />
         <Stack.Screen name="forgot-password" options={{ title: 'Восстановление', headerBackTitle: 'Вход' }} />

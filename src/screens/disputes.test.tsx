@@ -25,7 +25,7 @@ function summary(id: number, extra: Partial<DisputeSummary> = {}): DisputeSummar
 afterEach(() => jest.restoreAllMocks())
 
 async function open() {
-  renderRouter(
+  await renderRouter(
     { disputes: DisputesScreen, 'dispute/[id]': () => <Text>комната спора</Text> },
     { initialUrl: '/disputes' },
   )
@@ -57,7 +57,7 @@ it('shows each dispute with its title, reason, toned status, opener, date and re
   expect(resolution).toHaveProp('numberOfLines', 2)
   expect(screen.getAllByText(/^Решение:/)).toHaveLength(1)
 
-  fireEvent.press(screen.getByText('Спор №2'))
+  await fireEvent.press(screen.getByText('Спор №2'))
   expect(await screen.findByText('комната спора')).toBeTruthy()
 })
 
@@ -70,7 +70,7 @@ it('shows the two-line empty text, and the fallback for a failure without messag
     ),
   ).toBeTruthy()
 
-  screen.unmount()
+  await screen.unmount()
   load.mockRejectedValueOnce({})
   await open()
   expect(screen.getByText('Не удалось загрузить споры.')).toBeTruthy()

@@ -19,34 +19,34 @@ afterEach(() => {
   jest.restoreAllMocks()
 })
 
-it('asks for the address when it is blank, and sends nothing', () => {
+it('asks for the address when it is blank, and sends nothing', async () => {
   const forgot = jest.spyOn(api, 'forgotPassword')
-  renderRecovery()
+  await renderRecovery()
   expect(screen.getByText('Восстановление пароля')).toBeTruthy()
-  typeEmail('   ')
-  send()
+  await typeEmail('   ')
+  await send()
   expect(screen.getByText('Введите email, указанный при регистрации.')).toBeTruthy()
   expect(forgot).not.toHaveBeenCalled()
 })
 
 it('sends the address trimmed and shows the notice in place of the form for good', async () => {
   const forgot = jest.spyOn(api, 'forgotPassword').mockResolvedValue({ message: 'Ссылка отправлена на почту.' })
-  renderRecovery()
-  typeEmail('  ivan@example.ru ')
-  send()
+  await renderRecovery()
+  await typeEmail('  ivan@example.ru ')
+  await send()
   expect(await screen.findByText('Ссылка отправлена на почту.')).toBeTruthy()
   expect(forgot).toHaveBeenCalledWith('ivan@example.ru')
   expect(screen.queryByLabelText('Email')).toBeNull()
   expect(screen.queryByRole('button', { name: 'Отправить ссылку' })).toBeNull()
-  fireEvent.press(screen.getByText('Вернуться ко входу'))
+  await fireEvent.press(screen.getByText('Вернуться ко входу'))
   expect(await screen.findByText('Экран входа')).toBeTruthy()
 })
 
 it.each([[{ message: '' }], [{}]])('keeps the form for the reply %j, with no error', async (reply) => {
   jest.spyOn(api, 'forgotPassword').mockResolvedValue(reply)
-  renderRecovery()
-  typeEmail('ivan@example.ru')
-  send()
+  await renderRecovery()
+  await typeEmail('ivan@example.ru')
+  await send()
   expect(await screen.findByRole('button', { name: 'Отправить ссылку' })).toBeEnabled()
   expect(screen.queryByRole('alert')).toBeNull()
 })
@@ -56,9 +56,9 @@ it.each([
   ['the fallback', new ApiError(500, ''), 'Не удалось отправить письмо. Попробуйте позже.'],
 ])('shows %s on failure and keeps the address', async (_case, failure, message) => {
   jest.spyOn(api, 'forgotPassword').mockRejectedValue(failure)
-  renderRecovery()
-  typeEmail('ivan@example.ru')
-  send()
+  await renderRecovery()
+  await typeEmail('ivan@example.ru')
+  await send()
   expect(await screen.findByText(message)).toBeTruthy()
   expect(screen.getByLabelText('Email').props.value).toBe('ivan@example.ru')
   expect(screen.getByRole('button', { name: 'Отправить ссылку' })).toBeEnabled()

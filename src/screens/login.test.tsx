@@ -39,9 +39,9 @@ function renderLogin() {
   )
 }
 
-function fill(email: string, password: string) {
-  fireEvent.changeText(screen.getByLabelText('Email'), email)
-  fireEvent.changeText(screen.getByLabelText('Пароль'), password)
+async function fill(email: string, password: string) {
+  await fireEvent.changeText(screen.getByLabelText('Email'), email)
+  await fireEvent.changeText(screen.getByLabelText('Пароль'), password)
 }
 
 const signIn = () => fireEvent.press(screen.getByRole('button', { name: 'Войти' }))
@@ -50,8 +50,8 @@ afterEach(() => {
   jest.restoreAllMocks()
 })
 
-it('shows the title, the fields, the links and the site in the hint', () => {
-  renderLogin()
+it('shows the title, the fields, the links and the site in the hint', async () => {
+  await renderLogin()
   expect(screen.getByText('ТАРВЕН')).toBeTruthy()
   expect(screen.getByText('TARVEN')).toBeTruthy()
   expect(screen.getByLabelText('Пароль').props.secureTextEntry).toBe(true)
@@ -63,11 +63,11 @@ it.each([
   ['', 'secret'],
   ['   ', 'secret'],
   ['ivan@example.ru', ''],
-])('asks for both fields when e-mail is %j and password %j', (email, password) => {
+])('asks for both fields when e-mail is %j and password %j', async (email, password) => {
   const login = jest.spyOn(api, 'login')
-  renderLogin()
-  fill(email, password)
-  signIn()
+  await renderLogin()
+  await fill(email, password)
+  await signIn()
   expect(screen.getByText('Введите email и пароль.')).toBeTruthy()
   expect(login).not.toHaveBeenCalled()
 })
@@ -75,9 +75,9 @@ it.each([
 it('sends the e-mail trimmed and a password of blanks as typed, then registers for push', async () => {
   const login = jest.spyOn(api, 'login').mockResolvedValue({ token: 't', user })
   const register = jest.spyOn(api, 'registerPush').mockResolvedValue({})
-  renderLogin()
-  fill('  ivan@example.ru ', '   ')
-  signIn()
+  await renderLogin()
+  await fill('  ivan@example.ru ', '   ')
+  await signIn()
   await waitFor(() => expect(register).toHaveBeenCalledWith('device-token'))
   expect(login).toHaveBeenCalledWith('ivan@example.ru', '   ')
   expect(platform.writeToken).toHaveBeenCalledWith('t')
@@ -89,9 +89,9 @@ it('completes the sign-in without a word when the permission is refused', async 
   jest.spyOn(api, 'login').mockResolvedValue({ token: 't', user })
   const register = jest.spyOn(api, 'registerPush')
   jest.mocked(platform.devicePushToken).mockResolvedValueOnce(null)
-  renderLogin()
-  fill('ivan@example.ru', 'secret')
-  signIn()
+  await renderLogin()
+  await fill('ivan@example.ru', 'secret')
+  await signIn()
   await waitFor(() => expect(platform.devicePushToken).toHaveBeenCalled())
   await act(async () => {})
   expect(register).not.toHaveBeenCalled()
@@ -101,10 +101,10 @@ it('completes the sign-in without a word when the permission is refused', async 
 
 it('ignores a second tap while the first sign-in runs', async () => {
   const login = jest.spyOn(api, 'login').mockReturnValue(new Promise(() => {}))
-  renderLogin()
-  fill('ivan@example.ru', 'secret')
-  signIn()
-  signIn()
+  await renderLogin()
+  await fill('ivan@example.ru', 'secret')
+  await signIn()
+  await signIn()
   expect(login).toHaveBeenCalledTimes(1)
   expect(screen.getByRole('button', { name: 'Войти' })).toBeDisabled()
 })
@@ -115,9 +115,9 @@ it.each([
   ['the fallback', new ApiError(500, ''), 'Не удалось войти. Проверьте связь.'],
 ])('shows %s on failure and keeps the typed texts', async (_case, failure, message) => {
   jest.spyOn(api, 'login').mockRejectedValue(failure)
-  renderLogin()
-  fill('ivan@example.ru', 'secret')
-  signIn()
+  await renderLogin()
+  await fill('ivan@example.ru', 'secret')
+  await signIn()
   expect(await screen.findByText(message)).toBeTruthy()
   expect(screen.getByLabelText('Email').props.value).toBe('ivan@example.ru')
   expect(screen.getByRole('button', { name: 'Войти' })).toBeEnabled()
@@ -125,12 +125,12 @@ it.each([
 
 it('clears the error when the next attempt starts', async () => {
   const login = jest.spyOn(api, 'login').mockRejectedValueOnce(new ApiError(422, 'Неверный пароль.'))
-  renderLogin()
-  fill('ivan@example.ru', 'wrong')
-  signIn()
+  await renderLogin()
+  await fill('ivan@example.ru', 'wrong')
+  await signIn()
   await screen.findByText('Неверный пароль.')
   login.mockReturnValue(new Promise(() => {}))
-  signIn()
+  await signIn()
   expect(screen.queryByText('Неверный пароль.')).toBeNull()
 })
 
@@ -138,8 +138,8 @@ it.each([
   ['Забыли пароль?', 'Экран восстановления', '/forgot-password'],
   ['Создать аккаунт', 'Экран регистрации', '/register'],
 ])('opens %s on top', async (link, text, path) => {
-  const view = renderLogin()
-  fireEvent.press(screen.getByText(link))
+  const view = await renderLogin()
+  await fireEvent.press(screen.getByText(link))
   expect(await screen.findByText(text)).toBeTruthy()
   expect(view.getPathname()).toBe(path)
 })

@@ -7,9 +7,9 @@ import { api, ApiError } from '@/service/api'
 import NotificationsScreen from './notifications'
 import { iconForKind } from './notifications/row'
 
-/** The row of this title (its name starts with it), holding the unread mark or not. */
+/** The row of this title (its name starts with it, after the kind's icon), holding the unread mark or not. */
 function rowOf(title: string, unread: boolean) {
-  const row = screen.getByRole('button', { name: new RegExp(`^${title}(?![\\w])`) })
+  const row = screen.getByRole('button', { name: new RegExp(`^\\W?\\s*${title}(?![\\w])`) })
   // The mark is spoken as part of the row's name.
   expect(within(row).queryByTestId('unread-dot')?.props.accessibilityLabel).toBe(unread ? 'не прочитано' : undefined)
   return row
@@ -46,9 +46,9 @@ function renderScreen() {
   )
 }
 
-function pullToRefresh() {
+async function pullToRefresh() {
   const list = screen.getByTestId('notifications-list')
-  act(() => list.props.refreshControl.props.onRefresh())
+  await act(() => list.props.refreshControl.props.onRefresh())
 }
 
 describe('iconForKind', () => {
@@ -74,14 +74,19 @@ describe('NotificationsScreen', () => {
 
   it('shows the rows of page 1 of all notifications, then pages on with "Показать ещё"', async () => {
     let answerMore: (reply: NotificationsPage) => void = () => {}
+    // The first answer waits until the loading view has been seen.
+    let show!: () => void
+    const shown = new Promise<void>((resolve) => (show = resolve))
     const list = jest
       .spyOn(api, 'notifications')
-      .mockResolvedValueOnce(
-        page([note('a', { body: 'Этап принят' }), note('b', { readAt: '2026-03-01T00:00:00Z' })], 2),
-      )
+      .mockImplementationOnce(async () => {
+        await shown
+        return page([note('a', { body: 'Этап принят' }), note('b', { readAt: '2026-03-01T00:00:00Z' })], 2)
+      })
       .mockImplementationOnce(() => new Promise((resolve) => (answerMore = resolve)))
-    renderScreen()
+    await renderScreen()
     expect(screen.getByText('Загружаем уведомления…')).toBeOnTheScreen()
+    await act(async () => show())
     expect(await screen.findByText('Событие a')).toBeOnTheScreen()
     expect(list).toHaveBeenCalledWith(1, false)
     expect(screen.getByText('Этап принят')).toBeOnTheScreen()
@@ -92,7 +97,7 @@ describe('NotificationsScreen', () => {
     expect(screen.getByRole('button', { name: 'Непрочитанные' })).toHaveProp('aria-pressed', false)
     expect(screen.getAllByTestId('unread-dot')).toHaveLength(1)
 
-    fireEvent.press(screen.getByRole('button', { name: 'Показать ещё' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Показать ещё' }))
     expect(screen.getByRole('button', { name: 'Загружаем…' })).toBeDisabled()
     await act(async () => answerMore(page([note('c', { readAt: '2026-03-01T00:00:00Z' })], null)))
     expect(await screen.findByText('Событие c')).toBeOnTheScreen()
@@ -102,22 +107,29 @@ describe('NotificationsScreen', () => {
   })
 
   it('switches to the unread ones through the full-screen loading view and shows its empty text', async () => {
+    // The second answer waits until the loading view has been seen.
+    let show!: () => void
+    const shown = new Promise<void>((resolve) => (show = resolve))
     const list = jest
       .spyOn(api, 'notifications')
       .mockResolvedValueOnce(page([note('a', { readAt: '2026-03-01T00:00:00Z' })]))
-      .mockResolvedValueOnce(page([]))
-    renderScreen()
+      .mockImplementationOnce(async () => {
+        await shown
+        return page([])
+      })
+    await renderScreen()
     await screen.findByText('Событие a')
     expect(screen.queryByRole('button', { name: 'Прочитать все' })).toBeNull()
 
-    fireEvent.press(screen.getByRole('button', { name: 'Непрочитанные' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Непрочитанные' }))
     expect(screen.getByText('Загружаем уведомления…')).toBeOnTheScreen()
+    await act(async () => show())
     expect(await screen.findByText('Непрочитанных уведомлений нет.')).toBeOnTheScreen()
     expect(list).toHaveBeenLastCalledWith(1, true)
     expect(screen.getByRole('button', { name: 'Непрочитанные' })).toBeSelected()
 
     // The active filter does nothing.
-    fireEvent.press(screen.getByRole('button', { name: 'Непрочитанные' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Непрочитанные' }))
     expect(list).toHaveBeenCalledTimes(2)
   })
 
@@ -128,10 +140,10 @@ describe('NotificationsScreen', () => {
       .mockResolvedValueOnce(page([note('a', { readAt: '2026-03-01T00:00:00Z' })]))
       .mockImplementationOnce(() => new Promise((resolve) => (answerAll = resolve)))
       .mockResolvedValueOnce(page([note('u')]))
-    renderScreen()
+    await renderScreen()
     await screen.findByText('Событие a')
-    pullToRefresh()
-    fireEvent.press(screen.getByRole('button', { name: 'Непрочитанные' }))
+    await pullToRefresh()
+    await fireEvent.press(screen.getByRole('button', { name: 'Непрочитанные' }))
     expect(await screen.findByText('Событие u')).toBeOnTheScreen()
     await act(async () => answerAll(page([note('x', { readAt: '2026-03-01T00:00:00Z' })])))
     expect(screen.queryByText('Событие x')).toBeNull()
@@ -144,16 +156,16 @@ describe('NotificationsScreen', () => {
       .mockResolvedValueOnce(page([note('a', { readAt: '2026-03-01T00:00:00Z' })], 2))
       .mockRejectedValueOnce(new ApiError(500, 'Сервис недоступен'))
       .mockResolvedValueOnce(page([], 3))
-    renderScreen()
+    await renderScreen()
     expect(await screen.findByRole('button', { name: 'Показать ещё' })).toBeOnTheScreen()
 
     // The next page of all notifications is no page of the unread ones.
-    fireEvent.press(screen.getByRole('button', { name: 'Непрочитанные' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Непрочитанные' }))
     expect(await screen.findByText('Сервис недоступен')).toBeOnTheScreen()
     expect(screen.getByText('Непрочитанных уведомлений нет.')).toBeOnTheScreen()
     expect(screen.queryByRole('button', { name: 'Показать ещё' })).toBeNull()
 
-    pullToRefresh()
+    await pullToRefresh()
     expect(await screen.findByRole('button', { name: 'Показать ещё' })).toBeOnTheScreen()
     expect(screen.getByText('Непрочитанных уведомлений нет.')).toBeOnTheScreen()
     expect(list).toHaveBeenLastCalledWith(1, true)
@@ -165,15 +177,15 @@ describe('NotificationsScreen', () => {
     const read = jest
       .spyOn(api, 'readNotification')
       .mockImplementation(() => new Promise((resolve) => (answer = () => resolve(undefined))))
-    const view = renderScreen()
+    const view = await renderScreen()
     const row = await findRow('Событие n1', true)
-    fireEvent.press(row)
-    fireEvent.press(row)
+    await fireEvent.press(row)
+    await fireEvent.press(row)
     await act(async () => answer())
     await waitFor(() => expect(view.getPathname()).toBe('/deal/42'))
     expect(read).toHaveBeenCalledTimes(1)
     // One deal screen was opened, so one step back returns to the list.
-    act(() => router.back())
+    await act(() => router.back())
     expect(view.getPathname()).toBe('/notifications')
     await waitFor(() => expect(list).toHaveBeenCalledTimes(2))
     expect(await findRow('Событие n1', true)).toBeOnTheScreen()
@@ -185,13 +197,13 @@ describe('NotificationsScreen', () => {
       .mockResolvedValueOnce(page([note('n1', { url: 'https://tarven.example/deals/42?tab=docs' }), note('n2')]))
       .mockResolvedValueOnce(page([note('n1', { readAt: '2026-03-05T10:00:00Z' }), note('n2')]))
     const read = jest.spyOn(api, 'readNotification').mockResolvedValue(undefined)
-    const view = renderScreen()
-    fireEvent.press(await findRow('Событие n1', true))
+    const view = await renderScreen()
+    await fireEvent.press(await findRow('Событие n1', true))
     await waitFor(() => expect(view.getPathname()).toBe('/deal/42'))
     expect(read).toHaveBeenCalledWith('n1')
     expect(list).toHaveBeenCalledTimes(1)
 
-    act(() => router.back())
+    await act(() => router.back())
     // The screen stayed below the deal: its rows show while the reload runs.
     expect(screen.queryByText('Загружаем уведомления…')).toBeNull()
     await waitFor(() => expect(list).toHaveBeenCalledTimes(2))
@@ -207,15 +219,15 @@ describe('NotificationsScreen', () => {
         page([note('r', { url: '/users/9', readAt: '2026-03-01T00:00:00Z' }), note('p', { url: '/profile' })]),
       )
     const read = jest.spyOn(api, 'readNotification').mockResolvedValue(undefined)
-    const view = renderScreen()
-    fireEvent.press(await findRow('Событие p', true))
+    const view = await renderScreen()
+    await fireEvent.press(await findRow('Событие p', true))
     expect(await findRow('Событие p', false)).toBeOnTheScreen()
     expect(read).toHaveBeenCalledWith('p')
     expect(view.getPathname()).toBe('/notifications')
     // No unread row is left.
     expect(screen.queryByRole('button', { name: 'Прочитать все' })).toBeNull()
 
-    fireEvent.press(rowOf('Событие r', false))
+    await fireEvent.press(rowOf('Событие r', false))
     await waitFor(() => expect(view.getPathname()).toBe('/contractor/9'))
     expect(read).toHaveBeenCalledTimes(1)
   })
@@ -226,8 +238,8 @@ describe('NotificationsScreen', () => {
   ])('leaves the row unread and stays when reading fails (%s)', async (failure, shown) => {
     jest.spyOn(api, 'notifications').mockResolvedValue(page([note('n1', { url: '/deals/42' })]))
     jest.spyOn(api, 'readNotification').mockRejectedValue(failure)
-    const view = renderScreen()
-    fireEvent.press(await findRow('Событие n1', true))
+    const view = await renderScreen()
+    await fireEvent.press(await findRow('Событие n1', true))
     expect(await screen.findByText(shown)).toBeOnTheScreen()
     expect(view.getPathname()).toBe('/notifications')
     expect(rowOf('Событие n1', true)).toBeOnTheScreen()
@@ -239,14 +251,14 @@ describe('NotificationsScreen', () => {
       .mockResolvedValueOnce(page([note('a'), note('b', { readAt: '2026-03-01T00:00:00Z' })]))
       .mockResolvedValueOnce(page([note('a'), note('c')], 2))
     const readAll = jest.spyOn(api, 'readAllNotifications').mockResolvedValue(undefined)
-    renderScreen()
-    fireEvent.press(await screen.findByRole('button', { name: 'Прочитать все' }))
+    await renderScreen()
+    await fireEvent.press(await screen.findByRole('button', { name: 'Прочитать все' }))
     expect(await findRow('Событие a', false)).toBeOnTheScreen()
     expect(screen.queryByTestId('unread-dot')).toBeNull()
     expect(screen.queryByRole('button', { name: 'Прочитать все' })).toBeNull()
 
-    fireEvent.press(screen.getByRole('button', { name: 'Непрочитанные' }))
-    fireEvent.press(await screen.findByRole('button', { name: 'Прочитать все' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Непрочитанные' }))
+    await fireEvent.press(await screen.findByRole('button', { name: 'Прочитать все' }))
     expect(await screen.findByText('Непрочитанных уведомлений нет.')).toBeOnTheScreen()
     expect(screen.queryByRole('button', { name: 'Показать ещё' })).toBeNull()
     expect(readAll).toHaveBeenCalledTimes(2)
@@ -255,8 +267,8 @@ describe('NotificationsScreen', () => {
   it('shows a failed marking above the rows it keeps', async () => {
     jest.spyOn(api, 'notifications').mockResolvedValue(page([note('a')]))
     jest.spyOn(api, 'readAllNotifications').mockRejectedValue(new Error(''))
-    renderScreen()
-    fireEvent.press(await screen.findByRole('button', { name: 'Прочитать все' }))
+    await renderScreen()
+    await fireEvent.press(await screen.findByRole('button', { name: 'Прочитать все' }))
     expect(await screen.findByText('Не удалось отметить уведомления.')).toBeOnTheScreen()
     expect(rowOf('Событие a', true)).toBeOnTheScreen()
     expect(screen.getByRole('button', { name: 'Прочитать все' })).toBeEnabled()
@@ -268,12 +280,12 @@ describe('NotificationsScreen', () => {
       .mockResolvedValueOnce(page([note('a')]))
       .mockRejectedValueOnce(new ApiError(500, 'Сервис недоступен'))
       .mockResolvedValueOnce(page([note('b')]))
-    renderScreen()
+    await renderScreen()
     await screen.findByText('Событие a')
-    pullToRefresh()
+    await pullToRefresh()
     expect(await screen.findByText('Сервис недоступен')).toBeOnTheScreen()
     expect(screen.getByText('Событие a')).toBeOnTheScreen()
-    pullToRefresh()
+    await pullToRefresh()
     expect(await screen.findByText('Событие b')).toBeOnTheScreen()
     expect(screen.queryByText('Сервис недоступен')).toBeNull()
     expect(screen.queryByText('Событие a')).toBeNull()
@@ -281,7 +293,7 @@ describe('NotificationsScreen', () => {
 
   it('shows a failed first load with the fallback text and the empty list', async () => {
     jest.spyOn(api, 'notifications').mockRejectedValue(new Error(''))
-    renderScreen()
+    await renderScreen()
     expect(await screen.findByText('Не удалось загрузить уведомления.')).toBeOnTheScreen()
     expect(screen.getByText('Здесь появятся отклики, сообщения и события по сделкам.')).toBeOnTheScreen()
   })

@@ -168,7 +168,7 @@ export default function NotificationsScreen() {
               disabled={loadingMore}
               onPress={showMore}
             />
-          ) : null
+          ) : undefined
         }
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.ink} />}
         initialNumToRender={12}

@@ -15,18 +15,18 @@ function renderRegister() {
 
 type Fields = { name?: string; email?: string; phone?: string; password?: string; confirmation?: string }
 
-function fill({
+async function fill({
   name = 'ООО Ромашка',
   email = 'info@romashka.ru',
   phone = '+7 900 000-00-00',
   password = 'password1',
   confirmation = password,
 }: Fields = {}) {
-  fireEvent.changeText(screen.getByLabelText('Имя или название компании'), name)
-  fireEvent.changeText(screen.getByLabelText('Email'), email)
-  fireEvent.changeText(screen.getByLabelText('Телефон'), phone)
-  fireEvent.changeText(screen.getByLabelText('Пароль'), password)
-  fireEvent.changeText(screen.getByLabelText('Повторите пароль'), confirmation)
+  await fireEvent.changeText(screen.getByLabelText('Имя или название компании'), name)
+  await fireEvent.changeText(screen.getByLabelText('Email'), email)
+  await fireEvent.changeText(screen.getByLabelText('Телефон'), phone)
+  await fireEvent.changeText(screen.getByLabelText('Пароль'), password)
+  await fireEvent.changeText(screen.getByLabelText('Повторите пароль'), confirmation)
 }
 
 const consentBox = () => screen.getByRole('checkbox', { name: /Я принимаю условия/ })
@@ -52,23 +52,23 @@ describe('checks, in their order', () => {
       false,
       'Пароль должен содержать не менее 8 символов.',
     ],
-  ])('stops at %s', (_case, fields: Fields, consent, message) => {
+  ])('stops at %s', async (_case, fields: Fields, consent, message) => {
     const register = jest.spyOn(api, 'register')
-    renderRegister()
-    fill(fields)
-    if (consent) giveConsent()
-    submit()
+    await renderRegister()
+    await fill(fields)
+    if (consent) await giveConsent()
+    await submit()
     expect(screen.getByText(message)).toBeTruthy()
     expect(register).not.toHaveBeenCalled()
   })
 
-  it('asks for a role when the default one is taken away', () => {
+  it('asks for a role when the default one is taken away', async () => {
     const register = jest.spyOn(api, 'register')
-    renderRegister()
-    fill({ password: '1' })
-    fireEvent.press(role('Заказчик'))
+    await renderRegister()
+    await fill({ password: '1' })
+    await fireEvent.press(role('Заказчик'))
     expect(role('Заказчик')).not.toBeChecked()
-    submit()
+    await submit()
     expect(screen.getByText('Выберите хотя бы одну роль.')).toBeTruthy()
     expect(register).not.toHaveBeenCalled()
   })
@@ -77,13 +77,13 @@ describe('checks, in their order', () => {
 describe('sending', () => {
   it('sends trimmed fields, the roles in the order chosen, and the passwords as typed', async () => {
     const register = jest.spyOn(api, 'register').mockResolvedValue({ message: 'Письмо отправлено на info@romashka.ru' })
-    renderRegister()
-    fill({ name: ' ООО Ромашка ', email: ' info@romashka.ru ', phone: ' +7 900 ', password: ' pass 8 ' })
-    fireEvent.press(role('Заказчик'))
-    fireEvent.press(role('Подрядчик'))
-    fireEvent.press(role('Заказчик'))
-    giveConsent()
-    submit()
+    await renderRegister()
+    await fill({ name: ' ООО Ромашка ', email: ' info@romashka.ru ', phone: ' +7 900 ', password: ' pass 8 ' })
+    await fireEvent.press(role('Заказчик'))
+    await fireEvent.press(role('Подрядчик'))
+    await fireEvent.press(role('Заказчик'))
+    await giveConsent()
+    await submit()
     expect(await screen.findByText('Проверьте почту')).toBeTruthy()
     expect(screen.getByText('Письмо отправлено на info@romashka.ru')).toBeTruthy()
     expect(register).toHaveBeenCalledWith({
@@ -100,21 +100,21 @@ describe('sending', () => {
 
   it('passes an 8-character password and sends the default role alone', async () => {
     const register = jest.spyOn(api, 'register').mockResolvedValue({ message: 'Готово' })
-    renderRegister()
-    fill({ password: '12345678' })
-    giveConsent()
-    submit()
+    await renderRegister()
+    await fill({ password: '12345678' })
+    await giveConsent()
+    await submit()
     await screen.findByText('Проверьте почту')
     expect(register.mock.calls[0][0]).toMatchObject({ roles: ['customer'], password: '12345678' })
   })
 
   it('replaces itself by the login screen from the success view', async () => {
     jest.spyOn(api, 'register').mockResolvedValue({ message: 'Готово' })
-    const view = renderRegister()
-    fill()
-    giveConsent()
-    submit()
-    fireEvent.press(await screen.findByRole('button', { name: 'Перейти ко входу' }))
+    const view = await renderRegister()
+    await fill()
+    await giveConsent()
+    await submit()
+    await fireEvent.press(await screen.findByRole('button', { name: 'Перейти ко входу' }))
     expect(await screen.findByText('Экран входа')).toBeTruthy()
     expect(view.getPathname()).toBe('/login')
     expect(testRouter.canGoBack()).toBe(false)
@@ -122,10 +122,10 @@ describe('sending', () => {
 
   it.each([[{ message: '' }], [{}]])('keeps the form for the reply %j, with no error', async (reply) => {
     jest.spyOn(api, 'register').mockResolvedValue(reply)
-    renderRegister()
-    fill()
-    giveConsent()
-    submit()
+    await renderRegister()
+    await fill()
+    await giveConsent()
+    await submit()
     await screen.findByRole('button', { name: 'Зарегистрироваться' })
     expect(screen.getByRole('button', { name: 'Зарегистрироваться' })).toBeEnabled()
     expect(screen.queryByText('Проверьте почту')).toBeNull()
@@ -141,10 +141,10 @@ describe('sending', () => {
     ['the fallback', new ApiError(500, ''), 'Не удалось создать аккаунт. Попробуйте позже.'],
   ])('shows %s on failure and keeps what was typed', async (_case, failure, message) => {
     jest.spyOn(api, 'register').mockRejectedValue(failure)
-    renderRegister()
-    fill()
-    giveConsent()
-    submit()
+    await renderRegister()
+    await fill()
+    await giveConsent()
+    await submit()
     expect(await screen.findByText(message)).toBeTruthy()
     expect(screen.getByLabelText('Email').props.value).toBe('info@romashka.ru')
     expect(consentBox()).toBeChecked()
@@ -153,37 +153,37 @@ describe('sending', () => {
 })
 
 describe('the consent row', () => {
-  it('toggles on a tap of the row', () => {
-    renderRegister()
+  it('toggles on a tap of the row', async () => {
+    await renderRegister()
     expect(consentBox()).not.toBeChecked()
-    giveConsent()
+    await giveConsent()
     expect(consentBox()).toBeChecked()
-    giveConsent()
+    await giveConsent()
     expect(consentBox()).not.toBeChecked()
   })
 
   it.each([
     ['оферты', 'https://tarven.test/offer'],
     ['политики конфиденциальности', 'https://tarven.test/privacy'],
-  ])('opens the page of "%s" without changing the consent', (link, url) => {
-    renderRegister()
-    fireEvent.press(screen.getByText(link))
+  ])('opens the page of "%s" without changing the consent', async (link, url) => {
+    await renderRegister()
+    await fireEvent.press(screen.getByText(link))
     expect(platform.openUrl).toHaveBeenCalledWith(url)
     expect(consentBox()).not.toBeChecked()
   })
 
   it('ignores a page that does not open', async () => {
     jest.mocked(platform.openUrl).mockRejectedValueOnce(new Error('no browser'))
-    renderRegister()
-    fireEvent.press(screen.getByText('оферты'))
+    await renderRegister()
+    await fireEvent.press(screen.getByText('оферты'))
     await Promise.resolve()
     expect(screen.queryByRole('alert')).toBeNull()
   })
 })
 
 it('opens the login screen on top from its link', async () => {
-  renderRegister()
-  fireEvent.press(screen.getByText('Уже есть аккаунт? Войти'))
+  await renderRegister()
+  await fireEvent.press(screen.getByText('Уже есть аккаунт? Войти'))
   expect(await screen.findByText('Экран входа')).toBeTruthy()
   expect(testRouter.canGoBack()).toBe(true)
 })

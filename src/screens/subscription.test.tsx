@@ -36,9 +36,9 @@ function renderScreen() {
   )
 }
 
-function pullToRefresh() {
+async function pullToRefresh() {
   const page = screen.getByTestId('subscription-page')
-  act(() => page.props.refreshControl.props.onRefresh())
+  await act(() => page.props.refreshControl.props.onRefresh())
 }
 
 describe('UsageRow', () => {
@@ -53,14 +53,14 @@ describe('UsageRow', () => {
     [40, 100, 40],
   ])('used %i of %i fills %d %%', (used, limit, width) => expect(usageBarWidth(used, limit)).toBe(width))
 
-  it('shows the amount against the limit with a bar of that width', () => {
-    render(<UsageRow label="Отклики в этом месяце" used={12} limit={10} />)
+  it('shows the amount against the limit with a bar of that width', async () => {
+    await render(<UsageRow label="Отклики в этом месяце" used={12} limit={10} />)
     expect(screen.getByText('12 / 10')).toBeOnTheScreen()
     expect(screen.getByTestId('usage-fill')).toHaveStyle({ width: '100%' })
   })
 
-  it('shows an unlimited use without a bar', () => {
-    render(<UsageRow label="Активные заказы" used={3} limit={null} />)
+  it('shows an unlimited use without a bar', async () => {
+    await render(<UsageRow label="Активные заказы" used={3} limit={null} />)
     expect(screen.getByText('3 / ∞')).toBeOnTheScreen()
     expect(screen.getByText('Без ограничений по тарифу')).toBeOnTheScreen()
     expect(screen.queryByTestId('usage-track')).toBeNull()
@@ -71,8 +71,12 @@ describe('SubscriptionScreen', () => {
   afterEach(() => jest.restoreAllMocks())
 
   it('shows current plans of both roles with their periods and usage, then the whole catalogue', async () => {
-    jest.spyOn(api, 'subscription').mockResolvedValue(
-      reply({
+    // The first answer waits until the loading view has been seen.
+    let show!: () => void
+    const shown = new Promise<void>((resolve) => (show = resolve))
+    jest.spyOn(api, 'subscription').mockImplementation(async () => {
+      await shown
+      return reply({
         plans: [
           plan(1, { name: 'Старт', features: ['5 откликов'] }),
           plan(2, {
@@ -90,10 +94,11 @@ describe('SubscriptionScreen', () => {
           { planId: 2, startsAt: '2026-01-10', endsAt: '2026-12-31' },
           { planId: 2, startsAt: '2025-01-01', endsAt: null },
         ],
-      }),
-    )
-    renderScreen()
+      })
+    })
+    await renderScreen()
     expect(screen.getByText('Загружаем тариф…')).toBeOnTheScreen()
+    await act(async () => show())
     expect(await screen.findByText('Тариф и возможности')).toBeOnTheScreen()
     expect(screen.getByText('Актуальные условия вашего аккаунта и доступные тарифы для каждой роли.')).toBeOnTheScreen()
     expect(screen.getAllByText('Активен')).toHaveLength(2)
@@ -128,13 +133,13 @@ describe('SubscriptionScreen', () => {
       .spyOn(api, 'subscription')
       .mockResolvedValueOnce(reply({ plans: [plan(1, { name: 'Старт' })] }))
       .mockResolvedValueOnce(reply({ plans: [plan(1, { name: 'Старт', isCurrent: true })] }))
-    renderScreen()
+    await renderScreen()
     expect(
       await screen.findByText('Активная подписка не найдена. Доступен базовый функционал сервиса.'),
     ).toBeOnTheScreen()
     expect(screen.getByText('Старт')).toBeOnTheScreen()
 
-    pullToRefresh()
+    await pullToRefresh()
     expect(await screen.findByText('Начало: — · без даты окончания')).toBeOnTheScreen()
     expect(screen.getByText('4 / ∞')).toBeOnTheScreen()
     expect(load).toHaveBeenCalledTimes(2)
@@ -145,14 +150,14 @@ describe('SubscriptionScreen', () => {
     [new Error(''), 'Не удалось загрузить тарифы.'],
   ])('shows a failed first load as the whole screen (%s)', async (failure, shown) => {
     jest.spyOn(api, 'subscription').mockRejectedValue(failure)
-    renderScreen()
+    await renderScreen()
     expect(await screen.findByText(shown)).toBeOnTheScreen()
     expect(screen.queryByTestId('subscription-page')).toBeNull()
   })
 
   it('shows "Информация о тарифе недоступна." for a reply without content', async () => {
     jest.spyOn(api, 'subscription').mockResolvedValue(undefined)
-    renderScreen()
+    await renderScreen()
     expect(await screen.findByText('Информация о тарифе недоступна.')).toBeOnTheScreen()
   })
 
@@ -162,16 +167,16 @@ describe('SubscriptionScreen', () => {
       .mockResolvedValueOnce(reply({ plans: [plan(1, { name: 'Старт' })] }))
       .mockRejectedValueOnce(new ApiError(503, 'Попробуйте позже'))
       .mockResolvedValueOnce(reply({ plans: [plan(1, { name: 'Старт 2' })] }))
-    renderScreen()
+    await renderScreen()
     await screen.findByText('Старт')
-    act(() => router.push('/other'))
-    act(() => router.back())
+    await act(() => router.push('/other'))
+    await act(() => router.back())
     expect(await screen.findByText('Попробуйте позже')).toBeOnTheScreen()
     expect(screen.getByText('Старт')).toBeOnTheScreen()
     expect(screen.queryByText('Загружаем тариф…')).toBeNull()
 
-    act(() => router.push('/other'))
-    act(() => router.back())
+    await act(() => router.push('/other'))
+    await act(() => router.back())
     expect(await screen.findByText('Старт 2')).toBeOnTheScreen()
     expect(screen.queryByText('Попробуйте позже')).toBeNull()
     await waitFor(() => expect(load).toHaveBeenCalledTimes(3))

@@ -17,7 +17,7 @@ const user: User = {
 }
 
 async function renderAuth() {
-  const view = renderHook(() => useAuth(), { wrapper: AuthProvider })
+  const view = await renderHook(() => useAuth(), { wrapper: AuthProvider })
   await waitFor(() => expect(view.result.current.loading).toBe(false))
   return view
 }

@@ -20,13 +20,13 @@ function BrokenScreen() {
 
 it('shows a Russian message and a way back instead of a crash', async () => {
   const quiet = jest.spyOn(console, 'error').mockImplementation(() => {})
-  const view = renderRouter(
+  const view = await renderRouter(
     { index: () => <Text>Лента</Text>, broken: { default: BrokenScreen, ErrorBoundary } },
     { initialUrl: '/' },
   )
-  act(() => router.push('/broken'))
+  await act(() => router.push('/broken'))
   expect(await screen.findByText('Что-то пошло не так')).toBeTruthy()
-  fireEvent.press(screen.getByRole('button', { name: 'Назад' }))
+  await fireEvent.press(screen.getByRole('button', { name: 'Назад' }))
   expect(await screen.findByText('Лента')).toBeTruthy()
   expect(view.getPathname()).toBe('/')
   quiet.mockRestore()

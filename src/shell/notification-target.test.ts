@@ -90,9 +90,9 @@ describe('links that open the app from outside', () => {
     ['https://tarven.test/responses/7', '/responses'],
     ['https://tarven.test/orders/my', '/orders'],
     ['https://tarven.test/help', '/'],
-  ])('%s reaches the screen at %s', (link, pathname) => {
+  ])('%s reaches the screen at %s', async (link, pathname) => {
     const stub = () => null
-    const view = renderRouter(
+    const view = await renderRouter(
       {
         index: stub,
         '(tabs)/responses': stub,

@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library'
-import { FlatList, Text } from 'react-native'
+import { Text } from 'react-native'
 
 import { ApiError } from '@/service/api'
 
@@ -29,12 +29,16 @@ async function open(load: () => Promise<Row[]>) {
       fallbackError="Не удалось загрузить."
     />
   )
-  renderRouter({ index: List, 'item/[id]': () => <Text>открыт элемент</Text> }, { initialUrl: '/' })
+  await renderRouter({ index: List, 'item/[id]': () => <Text>открыт элемент</Text> }, { initialUrl: '/' })
   await act(async () => {})
 }
 
+// The list's scroll view: the host element that carries the pull-to-refresh control.
+const scrollViews = () => screen.container.queryAll((node) => node.props.refreshControl !== undefined)
+
 async function pull() {
-  await act(async () => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh())
+  const [list] = scrollViews()
+  await act(async () => list.props.refreshControl.props.onRefresh())
 }
 
 const titlesShown = () => screen.queryAllByText(/^Строка/).map((node) => node.props.children)
@@ -46,7 +50,7 @@ it('shows the default loading text until the first load ends, then the rows in t
   await act(async () => first.resolve(rows('Строка В', 'Строка А')))
   expect(titlesShown()).toEqual(['Строка В', 'Строка А'])
 
-  fireEvent.press(screen.getByText('Строка А'))
+  await fireEvent.press(screen.getByText('Строка А'))
   expect(await screen.findByText('открыт элемент')).toBeTruthy()
 })
 
@@ -67,7 +71,7 @@ it('replaces all rows on a good pull, and replaces them by the message when a pu
   expect(screen.getByText('Сбой сервиса')).toBeTruthy()
   expect(titlesShown()).toEqual([])
   // No list, so no pull: the message stays.
-  expect(screen.UNSAFE_queryByType(FlatList)).toBeNull()
+  expect(scrollViews()).toEqual([])
   expect(load).toHaveBeenCalledTimes(3)
 })
 

@@ -83,7 +83,7 @@ export function RefreshableList<T extends { id: number | string }>(props: Props<
         </Pressable>
       )}
       ListEmptyComponent={<Empty text={emptyText} />}
-      ListFooterComponent={rows.length > 0 ? footer : null}
+      ListFooterComponent={rows.length > 0 ? (footer ?? undefined) : undefined}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.ink} />}
       initialNumToRender={12}
       windowSize={7}

@@ -7,7 +7,7 @@ import { api } from '@/service/api'
 import type { ChatSummary, User } from '@/service/api'
 
 import TabsLayout from './_layout'
-import type { ReactTestInstance } from 'react-test-renderer'
+import type { TestInstance } from 'test-renderer'
 
 const user = (roles: string[]): User => ({
   id: 1,
@@ -51,7 +51,7 @@ function renderTabs() {
 }
 
 /** The bar's buttons: the only controls with a selected state. */
-function buttons(): ReactTestInstance[] {
+function buttons(): TestInstance[] {
   return screen
     .getAllByRole(/^(tab|button)$/)
     .filter((button) => typeof button.props.accessibilityState?.selected === 'boolean')
@@ -84,7 +84,7 @@ describe('buttons by role', () => {
   ])('roles %j see %j', async (roles, titles) => {
     jest.spyOn(api, 'me').mockResolvedValue(user(roles))
     jest.spyOn(api, 'chats').mockResolvedValue({ chats: [] })
-    renderTabs()
+    await renderTabs()
     await screen.findByText('Экран ленты')
     expect(buttonNames()).toEqual(titles)
   })
@@ -92,7 +92,7 @@ describe('buttons by role', () => {
   it('still shows the feed to a customer, whose bar has no button for it', async () => {
     jest.spyOn(api, 'me').mockResolvedValue(user(['customer']))
     jest.spyOn(api, 'chats').mockResolvedValue({ chats: [] })
-    const view = renderTabs()
+    const view = await renderTabs()
     expect(await screen.findByText('Экран ленты')).toBeTruthy()
     expect(view.getPathname()).toBe('/feed')
   })
@@ -102,7 +102,7 @@ describe('unread badge', () => {
   it('shows the sum of the unread counts', async () => {
     jest.spyOn(api, 'me').mockResolvedValue(user(['contractor']))
     jest.spyOn(api, 'chats').mockResolvedValue({ chats: [chat(1, 2), chat(2, 0), chat(3, 5)] })
-    renderTabs()
+    await renderTabs()
     await waitFor(() => expect(badgeText()).toBe('7'))
     // Named by what it shows (the count and the title), not by a label of its own.
     const messages = buttons().find((button) => within(button).queryByText('Сообщения') !== null)
@@ -115,7 +115,7 @@ describe('unread badge', () => {
   ])('shows no badge for %s', async (_case, chats) => {
     jest.spyOn(api, 'me').mockResolvedValue(user(['contractor']))
     const load = jest.spyOn(api, 'chats').mockResolvedValue({ chats })
-    renderTabs()
+    await renderTabs()
     await screen.findByText('Экран ленты')
     await waitFor(() => expect(load).toHaveBeenCalled())
     await act(async () => {})
@@ -130,7 +130,7 @@ describe('unread badge', () => {
       .mockResolvedValueOnce({ chats: [chat(1, 3)] })
       .mockRejectedValueOnce(new TypeError('Network request failed'))
       .mockResolvedValue({ chats: [chat(1, 1)] })
-    const view = renderTabs()
+    const view = await renderTabs()
     await screen.findByText('Экран ленты')
     expect(load).toHaveBeenCalledTimes(1)
     await waitFor(() => expect(badgeText()).toBe('3'))
@@ -147,7 +147,7 @@ describe('unread badge', () => {
     expect(load).toHaveBeenCalledTimes(3)
     expect(badgeText()).toBe('1')
 
-    view.unmount()
+    await view.unmount()
     await act(async () => jest.advanceTimersByTime(90_000))
     expect(load).toHaveBeenCalledTimes(3)
   })

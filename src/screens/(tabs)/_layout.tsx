@@ -96,7 +96,8 @@ export default function TabsLayout() {
           options={{
             title: tab.title,
             href: hasButton(tab.shown) ? undefined : null,
-            tabBarIcon: ({ color, size }) => <Icon name={tab.icon} color={color} size={size} />,
+            // The tints are the palette's strings (set above); the icon set's prop type is narrower than the bar's.
+            tabBarIcon: ({ color, size }) => <Icon name={tab.icon} color={color as string} size={size} />,
             tabBarLabel: ({ color }) => <TabLabel title={tab.title} color={color} />,
             tabBarBadge: badge(tab.name),
             // Spoken without the positions of the hidden tabs. With a badge the chats tab is named by what

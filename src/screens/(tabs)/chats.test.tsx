@@ -7,7 +7,7 @@ import type { ChatSummary } from '@/service/api'
 import { colors } from '@/shell/kit'
 
 import ChatsScreen from './chats'
-import type { ReactTestInstance } from 'react-test-renderer'
+import type { TestInstance } from 'test-renderer'
 
 function chat(id: number, extra: Partial<ChatSummary> = {}): ChatSummary {
   return {
@@ -23,7 +23,10 @@ function chat(id: number, extra: Partial<ChatSummary> = {}): ChatSummary {
 afterEach(() => jest.restoreAllMocks())
 
 async function open() {
-  renderRouter({ '(tabs)/chats': ChatsScreen, 'chat/[id]': () => <Text>открыт чат</Text> }, { initialUrl: '/chats' })
+  await renderRouter(
+    { '(tabs)/chats': ChatsScreen, 'chat/[id]': () => <Text>открыт чат</Text> },
+    { initialUrl: '/chats' },
+  )
   await act(async () => {})
 }
 
@@ -71,7 +74,7 @@ describe('ChatsScreen', () => {
     expect(screen.getAllByText('18:30')).toHaveLength(1)
 
     // The first host view inside a row's button is its card.
-    const cardOf = (row: ReactTestInstance) => row.findAll((node) => typeof node.type === 'string' && node !== row)[0]
+    const cardOf = (row: TestInstance) => row.queryAll((node) => node !== row)[0]
     const [unread, read] = screen.getAllByRole('button').map(cardOf)
     expect(unread).toHaveStyle({ borderColor: colors.ink })
     expect(read).not.toHaveStyle({ borderColor: colors.ink })
@@ -81,7 +84,7 @@ describe('ChatsScreen', () => {
   it('opens the conversation of a tapped row', async () => {
     jest.spyOn(api, 'chats').mockResolvedValue({ chats: [chat(3)] })
     await open()
-    fireEvent.press(screen.getByText('Собеседник 3'))
+    await fireEvent.press(screen.getByText('Собеседник 3'))
     expect(await screen.findByText('открыт чат')).toBeTruthy()
   })
 
@@ -90,12 +93,12 @@ describe('ChatsScreen', () => {
     await open()
     expect(screen.getByText('Чатов пока нет — они появляются, когда заказчик выбирает исполнителя.')).toBeTruthy()
 
-    screen.unmount()
+    await screen.unmount()
     chats.mockRejectedValueOnce(new ApiError(503, 'Сервис недоступен'))
     await open()
     expect(screen.getByText('Сервис недоступен')).toBeTruthy()
 
-    screen.unmount()
+    await screen.unmount()
     // A failure that carries no message of its own shows the screen's fallback.
     chats.mockRejectedValueOnce({})
     await open()

@@ -49,11 +49,11 @@ const type = (label: string, text: string) => fireEvent.changeText(screen.getByL
 
 async function fillRequired() {
   await screen.findByRole('button', { name: 'Электрика' })
-  type('Название *', ' Монтаж СКУД ')
-  press('Электрика')
-  press('Монтаж')
-  press('Склад')
-  type('Город *', ' Чита ')
+  await type('Название *', ' Монтаж СКУД ')
+  await press('Электрика')
+  await press('Монтаж')
+  await press('Склад')
+  await type('Город *', ' Чита ')
 }
 
 function pick(name: string, mime: string | null = 'application/pdf') {
@@ -62,7 +62,7 @@ function pick(name: string, mime: string | null = 'application/pdf') {
 
 describe('CreateOrderScreen', () => {
   it('offers the chips in the catalogue order, with the default budget and payment chosen', async () => {
-    open()
+    await open()
     await screen.findByRole('button', { name: 'Электрика' })
     const labels = screen.getAllByRole('button').map((node) => node.props.accessibilityLabel)
     expect(labels).toEqual([
@@ -89,12 +89,12 @@ describe('CreateOrderScreen', () => {
   })
 
   it('reports only the first failing check', async () => {
-    open()
+    await open()
     await screen.findByRole('button', { name: 'Электрика' })
-    press('Опубликовать заказ')
+    await press('Опубликовать заказ')
     expect(screen.getByText('Укажите название заказа.')).toBeTruthy()
-    type('Название *', 'Монтаж')
-    press('Сохранить черновик')
+    await type('Название *', 'Монтаж')
+    await press('Сохранить черновик')
     expect(screen.getByText('Выберите хотя бы одну категорию.')).toBeTruthy()
     expect(screen.queryByText('Укажите название заказа.')).toBeNull()
     expect(createOrder).not.toHaveBeenCalled()
@@ -103,21 +103,21 @@ describe('CreateOrderScreen', () => {
   it('sends the body, then the files one by one in the order picked, then opens the order', async () => {
     const first = deferred<unknown>()
     addOrderFile.mockReturnValueOnce(first.promise).mockRejectedValueOnce(new Error('too big'))
-    const view = open()
+    const view = await open()
     await fillRequired()
     // Categories in the order of choosing; one chosen and unchosen leaves the text.
-    press('Безопасность')
-    press('Вентиляция')
-    press('Безопасность')
-    press('Безопасность')
-    press('Монтаж') // a tap on the chosen work type keeps it
-    press('Диапазон')
-    type('От, ₽', '1 000 ₽')
-    type('До, ₽', '2 000')
-    press('Фиксированный') // hides "До", whose text still goes out
+    await press('Безопасность')
+    await press('Вентиляция')
+    await press('Безопасность')
+    await press('Безопасность')
+    await press('Монтаж') // a tap on the chosen work type keeps it
+    await press('Диапазон')
+    await type('От, ₽', '1 000 ₽')
+    await type('До, ₽', '2 000')
+    await press('Фиксированный') // hides "До", whose text still goes out
     expect(screen.queryByLabelText('До, ₽')).toBeNull()
-    type('Начало работ', '01042026')
-    type('Описание', ' как есть ')
+    await type('Начало работ', '01042026')
+    await type('Описание', ' как есть ')
     pick('plan.pdf')
     pick('photo', null)
     pick('tz.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document')
@@ -171,7 +171,7 @@ describe('CreateOrderScreen', () => {
     expect(view.getPathname()).toBe('/order/55')
 
     // The order opened on top of the tabs; going back finds the form emptied.
-    act(() => testRouter.back())
+    await act(() => testRouter.back())
     expect(view.getPathname()).toBe('/create')
     expect(screen.getByLabelText('Название *').props.value).toBe('')
     expect(screen.queryByText('📎 plan.pdf')).toBeNull()
@@ -179,14 +179,14 @@ describe('CreateOrderScreen', () => {
   })
 
   it('saves a draft through the same checks, with publish false', async () => {
-    open()
+    await open()
     await fillRequired()
     await act(async () => press('Сохранить черновик'))
     expect(createOrder).toHaveBeenCalledWith(expect.objectContaining({ publish: false, categoryIds: '4' }))
   })
 
   it('keeps the first five files and drops later picks', async () => {
-    open()
+    await open()
     await screen.findByRole('button', { name: 'Электрика' })
     for (let i = 1; i <= 6; i++) {
       pick(`f${i}.pdf`)
@@ -201,12 +201,12 @@ describe('CreateOrderScreen', () => {
   it('disables both buttons while sending, with the spinner on "Опубликовать заказ" only', async () => {
     const pending = deferred<{ order: { id: number } }>()
     createOrder.mockReturnValueOnce(pending.promise)
-    open()
+    await open()
     await fillRequired()
-    press('Опубликовать заказ')
+    await press('Опубликовать заказ')
     expect(screen.getByRole('button', { name: 'Опубликовать заказ', disabled: true, busy: true })).toBeTruthy()
     expect(screen.getByRole('button', { name: 'Сохранить черновик', disabled: true, busy: false })).toBeTruthy()
-    press('Сохранить черновик')
+    await press('Сохранить черновик')
     expect(createOrder).toHaveBeenCalledTimes(1)
     await act(async () => pending.resolve({ order: { id: 3 } }))
   })
@@ -216,7 +216,7 @@ describe('CreateOrderScreen', () => {
     ['the fallback', new ApiError(500, ''), 'Не удалось создать заказ.'],
   ])('shows %s when creating fails, sends no file and keeps the form', async (_case, failure, text) => {
     createOrder.mockRejectedValueOnce(failure)
-    const view = open()
+    const view = await open()
     await fillRequired()
     pick('plan.pdf')
     await act(async () => press('Прикрепить файл'))
@@ -231,11 +231,11 @@ describe('CreateOrderScreen', () => {
 
   it('leaves the chip rows empty when the catalogue fails', async () => {
     jest.spyOn(api, 'meta').mockRejectedValue(new ApiError(500, ''))
-    open()
+    await open()
     await act(async () => {})
     expect(screen.getByText('Категории *')).toBeTruthy()
-    type('Название *', 'Монтаж')
-    press('Опубликовать заказ')
+    await type('Название *', 'Монтаж')
+    await press('Опубликовать заказ')
     expect(screen.getByText('Выберите хотя бы одну категорию.')).toBeTruthy()
   })
 })

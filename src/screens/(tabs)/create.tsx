@@ -10,6 +10,7 @@ import { Chip, ChipRow } from '@/shell/chip'
 import { Button, Card, colors, ErrorText, Input, Sub, Title } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { useLoad, useMounted } from '@/shell/use-load'
+import type { ScrollViewInstance } from 'react-native'
 
 const CREATE_FAILED = 'Не удалось создать заказ.'
 
@@ -22,7 +23,7 @@ export default function CreateOrderScreen() {
   const [sending, setSending] = useState(false)
   const [error, setError] = useState<string | null>(null)
   const busy = useRef(false)
-  const scroller = useRef<ScrollView>(null)
+  const scroller = useRef<ScrollViewInstance>(null)
 
   const set =
     <K extends keyof OrderForm>(key: K) =>

@@ -34,7 +34,7 @@ afterEach(() => jest.restoreAllMocks())
 
 describe('DealsScreen', () => {
   it('shows the two-line empty text', async () => {
-    show([])
+    await show([])
     expect(
       await screen.findByText('Сделок пока нет.\nСделка создаётся, когда заказчик выбирает исполнителя.'),
     ).toBeTruthy()
@@ -45,15 +45,15 @@ describe('DealsScreen', () => {
     [{}, 'Не удалось загрузить сделки.'],
   ])('shows a failed load, or its fallback, in place of the list', async (failure, text) => {
     jest.spyOn(api, 'myDeals').mockRejectedValue(failure)
-    renderRouter({ '(tabs)/deals': DealsScreen }, { initialUrl: '/deals' })
+    await renderRouter({ '(tabs)/deals': DealsScreen }, { initialUrl: '/deals' })
     expect(await screen.findByText(text)).toBeTruthy()
   })
 
   it('shows the party and opens the deal on a tap', async () => {
-    const view = show([summary(), summary({ id: 8, iAmCustomer: false, otherParty: null })])
+    const view = await show([summary(), summary({ id: 8, iAmCustomer: false, otherParty: null })])
     expect(await screen.findByText('Исполнитель: ООО Вента')).toBeTruthy()
     expect(screen.getByText('Заказчик: —')).toBeTruthy()
-    fireEvent.press(screen.getAllByRole('button', { name: 'Монтаж вентиляции' })[1])
+    await fireEvent.press(screen.getAllByRole('button', { name: /^Монтаж вентиляции / })[1])
     expect(view.getPathname()).toBe('/deal/8')
   })
 
@@ -63,7 +63,7 @@ describe('DealsScreen', () => {
     [1234.5678, '1 234,568 ₽'],
     [1500000, '1 500 000 ₽'],
   ])('writes the price %s as %s', async (price, line) => {
-    show([summary({ price })])
+    await show([summary({ price })])
     await screen.findByText('Монтаж вентиляции')
     if (line === null) expect(screen.queryByText(/₽/)).toBeNull()
     else expect(screen.getByText(line)).toBeTruthy()
@@ -76,13 +76,13 @@ describe('DealsScreen', () => {
     ['in_progress', 'lime'],
     ['disputed', 'lime'],
   ] as const)('tones a %s deal %s', async (status, tone) => {
-    show([summary({ status, statusLabel: 'Статус' })])
+    await show([summary({ status, statusLabel: 'Статус' })])
     await screen.findByText('Статус')
     expect(toneOf('Статус')).toBe(tone)
   })
 
   it('adds the red dispute badge beside the status', async () => {
-    show([summary({ hasOpenDispute: true }), summary({ id: 8, order: { id: 4, title: 'Другой' } })])
+    await show([summary({ hasOpenDispute: true }), summary({ id: 8, order: { id: 4, title: 'Другой' } })])
     await screen.findByText('Монтаж вентиляции')
     expect(screen.getAllByText('Есть спор')).toHaveLength(1)
     expect(toneOf('Есть спор')).toBe('red')

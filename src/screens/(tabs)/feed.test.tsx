@@ -61,21 +61,28 @@ const list = () => screen.getByTestId('feed-list')
 
 describe('FeedScreen', () => {
   it('opens on page 1 without filters and shows each row', async () => {
-    orders.mockResolvedValue({
-      orders: [
-        summary(1, {
-          title: 'Монтаж СКУД',
-          budgetLabel: '150 000 ₽',
-          dueDate: '2026-03-05',
-          responsesCount: 1,
-          categories: [{ id: 3, name: 'Электрика', slug: 'electric' }],
-        }),
-        summary(2, { title: 'Без срока' }),
-      ],
-      hasMore: false,
+    // The first answer waits until the loading view has been seen.
+    let show!: () => void
+    const shown = new Promise<void>((resolve) => (show = resolve))
+    orders.mockImplementation(async () => {
+      await shown
+      return {
+        orders: [
+          summary(1, {
+            title: 'Монтаж СКУД',
+            budgetLabel: '150 000 ₽',
+            dueDate: '2026-03-05',
+            responsesCount: 1,
+            categories: [{ id: 3, name: 'Электрика', slug: 'electric' }],
+          }),
+          summary(2, { title: 'Без срока' }),
+        ],
+        hasMore: false,
+      }
     })
-    open()
+    await open()
     expect(screen.getByText('Загрузка…')).toBeTruthy()
+    await act(async () => show())
     expect(await screen.findByText('Монтаж СКУД')).toBeTruthy()
     expect(queries()).toEqual([[['page', '1']]])
     expect(screen.getByText('150 000 ₽')).toBeTruthy()
@@ -87,13 +94,13 @@ describe('FeedScreen', () => {
   })
 
   it('opens the tapped order on top', async () => {
-    const view = open()
-    fireEvent.press(await screen.findByRole('button', { name: 'Заказ 2' }))
+    const view = await open()
+    await fireEvent.press(await screen.findByRole('button', { name: /^Заказ 2 / }))
     expect(view.getPathname()).toBe('/order/2')
   })
 
   it('offers "Все" and the catalogue categories in its order, and filters by slug', async () => {
-    open()
+    await open()
     await screen.findByText('Заказ 1')
     const chips = ['Все', 'Электрика', 'Вентиляция'].map((name) => screen.getByRole('button', { name }))
     expect(chips.map((chip) => chip.props.accessibilityState.selected)).toEqual([true, false, false])
@@ -101,7 +108,7 @@ describe('FeedScreen', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Все' })))
     expect(orders).toHaveBeenCalledTimes(1)
 
-    fireEvent.press(screen.getByRole('button', { name: 'Вентиляция' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Вентиляция' }))
     await waitFor(() => expect(orders).toHaveBeenCalledTimes(2))
     expect(queries()[1]).toEqual([
       ['page', '1'],
@@ -111,20 +118,20 @@ describe('FeedScreen', () => {
     expect(screen.getByRole('button', { name: 'Все', selected: false })).toBeTruthy()
 
     // A tap on the chosen chip clears the choice.
-    fireEvent.press(screen.getByRole('button', { name: 'Вентиляция' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Вентиляция' }))
     await waitFor(() => expect(orders).toHaveBeenCalledTimes(3))
     expect(queries()[2]).toEqual([['page', '1']])
     expect(screen.getByRole('button', { name: 'Все', selected: true })).toBeTruthy()
   })
 
   it('loads page 1 on every edit of the city, trimmed, and once more on submit', async () => {
-    open()
+    await open()
     await screen.findByText('Заказ 1')
     const field = screen.getByPlaceholderText('Город')
-    fireEvent.changeText(field, ' ')
-    fireEvent.changeText(field, ' Улан-Удэ ')
+    await fireEvent.changeText(field, ' ')
+    await fireEvent.changeText(field, ' Улан-Удэ ')
     await act(async () => {})
-    fireEvent(screen.getByPlaceholderText('Город'), 'submitEditing')
+    await fireEvent(screen.getByPlaceholderText('Город'), 'submitEditing')
     await act(async () => {})
     expect(queries()).toEqual([
       [['page', '1']],
@@ -146,12 +153,11 @@ describe('FeedScreen', () => {
     ['city first', ['city', 'category']],
   ])('asks for page, category, city with both filters set (%s), and pages on with both', async (_case, steps) => {
     orders.mockResolvedValue(page([1, 2], true))
-    open()
+    await open()
     await screen.findByText('Электрика')
     for (const step of steps) {
-      if (step === 'category') fireEvent.press(screen.getByRole('button', { name: 'Электрика' }))
-      else fireEvent.changeText(screen.getByPlaceholderText('Город'), ' Улан-Удэ ')
-      await act(async () => {})
+      if (step === 'category') await fireEvent.press(screen.getByRole('button', { name: 'Электрика' }))
+      else await fireEvent.changeText(screen.getByPlaceholderText('Город'), ' Улан-Удэ ')
     }
     const both = [
       ['page', '1'],
@@ -167,7 +173,7 @@ describe('FeedScreen', () => {
 
   it('keeps only the chips "Все" when the catalogue fails', async () => {
     jest.spyOn(api, 'meta').mockRejectedValue(new Error('нет'))
-    open()
+    await open()
     await screen.findByText('Заказ 1')
     expect(screen.getByRole('button', { name: 'Все' })).toBeTruthy()
     expect(screen.queryByRole('button', { name: 'Электрика' })).toBeNull()
@@ -176,12 +182,12 @@ describe('FeedScreen', () => {
 
   it('appends the next page with the filters on screen, and stops when no page is left', async () => {
     orders.mockResolvedValueOnce(page([1, 2], true)).mockResolvedValueOnce(page([3, 4], true))
-    open()
+    await open()
     await screen.findByText('Заказ 1')
-    fireEvent.changeText(screen.getByPlaceholderText('Город'), 'Чита')
+    await fireEvent.changeText(screen.getByPlaceholderText('Город'), 'Чита')
     expect(await screen.findByText('Заказ 4')).toBeTruthy()
     orders.mockResolvedValueOnce(page([5], false))
-    fireEvent.press(screen.getByRole('button', { name: 'Загрузить ещё' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Загрузить ещё' }))
     expect(await screen.findByText('Заказ 5')).toBeTruthy()
     expect(screen.getByText('Заказ 3')).toBeTruthy()
     expect(queries()[2]).toEqual([
@@ -195,13 +201,13 @@ describe('FeedScreen', () => {
 
   it('asks for a next page only once while it runs', async () => {
     orders.mockResolvedValueOnce(page([1, 2], true))
-    open()
+    await open()
     await screen.findByText('Заказ 1')
     const next = deferred<OrdersPage>()
     orders.mockReturnValueOnce(next.promise)
-    fireEvent(list(), 'endReached')
-    fireEvent(list(), 'endReached')
-    fireEvent.press(screen.getByRole('button', { name: 'Загрузить ещё' }))
+    await fireEvent(list(), 'endReached')
+    await fireEvent(list(), 'endReached')
+    await fireEvent.press(screen.getByRole('button', { name: 'Загрузить ещё' }))
     expect(orders).toHaveBeenCalledTimes(2)
     await act(async () => next.resolve(page([3], true)))
     expect(screen.getAllByText(/^Заказ \d$/).map((node) => node.props.children)).toEqual([
@@ -216,13 +222,13 @@ describe('FeedScreen', () => {
   })
 
   it('drops the reply of a superseded filter load', async () => {
-    open()
+    await open()
     await screen.findByText('Заказ 1')
     const slow = deferred<OrdersPage>()
     const fast = deferred<OrdersPage>()
     orders.mockReturnValueOnce(slow.promise).mockReturnValueOnce(fast.promise)
-    fireEvent.changeText(screen.getByPlaceholderText('Город'), 'Ч')
-    fireEvent.changeText(screen.getByPlaceholderText('Город'), 'Чи')
+    await fireEvent.changeText(screen.getByPlaceholderText('Город'), 'Ч')
+    await fireEvent.changeText(screen.getByPlaceholderText('Город'), 'Чи')
     await act(async () => fast.resolve(page([20])))
     await act(async () => slow.resolve(page([10])))
     expect(screen.getByText('Заказ 20')).toBeTruthy()
@@ -231,8 +237,8 @@ describe('FeedScreen', () => {
     // A superseded failure leaves no message either.
     const stale = deferred<OrdersPage>()
     orders.mockReturnValueOnce(stale.promise).mockResolvedValueOnce(page([30]))
-    fireEvent.changeText(screen.getByPlaceholderText('Город'), 'Чит')
-    fireEvent.changeText(screen.getByPlaceholderText('Город'), 'Чита')
+    await fireEvent.changeText(screen.getByPlaceholderText('Город'), 'Чит')
+    await fireEvent.changeText(screen.getByPlaceholderText('Город'), 'Чита')
     await act(async () => {})
     await act(async () => stale.reject(new Error('устарел')))
     expect(screen.getByText('Заказ 30')).toBeTruthy()
@@ -241,17 +247,17 @@ describe('FeedScreen', () => {
 
   it('drops a next page whose filters were changed under it, and waits for the new filter load', async () => {
     orders.mockResolvedValueOnce(page([1, 2], true))
-    open()
+    await open()
     await screen.findByText('Заказ 1')
     const next = deferred<OrdersPage>()
     const filtered = deferred<OrdersPage>()
     orders.mockReturnValueOnce(next.promise).mockReturnValueOnce(filtered.promise)
-    fireEvent.press(screen.getByRole('button', { name: 'Загрузить ещё' }))
-    fireEvent.press(screen.getByRole('button', { name: 'Электрика' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Загрузить ещё' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Электрика' }))
     await act(async () => next.resolve(page([3], true)))
     expect(screen.queryByText('Заказ 3')).toBeNull()
     // No next page while the filter load runs.
-    fireEvent(list(), 'endReached')
+    await fireEvent(list(), 'endReached')
     expect(orders).toHaveBeenCalledTimes(3)
     await act(async () => filtered.resolve(page([7], true)))
     expect(screen.getByText('Заказ 7')).toBeTruthy()
@@ -269,23 +275,23 @@ describe('FeedScreen', () => {
     ['the fallback', new ApiError(500, ''), 'Не удалось загрузить заказы.'],
   ])('replaces the whole screen with %s when opening fails', async (_case, failure, text) => {
     orders.mockRejectedValue(failure)
-    open()
+    await open()
     expect(await screen.findByText(text)).toBeTruthy()
     expect(screen.queryByPlaceholderText('Город')).toBeNull()
   })
 
   it('keeps the rows when a next page fails, and clears the message when the next load starts', async () => {
     orders.mockResolvedValueOnce(page([1, 2], true)).mockRejectedValueOnce(new Error('Обрыв связи'))
-    open()
+    await open()
     await screen.findByText('Заказ 1')
-    fireEvent.press(screen.getByRole('button', { name: 'Загрузить ещё' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Загрузить ещё' }))
     expect(await screen.findByText('Обрыв связи')).toBeTruthy()
     expect(screen.getByText('Заказ 2')).toBeTruthy()
     // The error line stands above the list, in view from its end too, not scrolled away with the rows.
     expect(within(list()).queryByText('Обрыв связи')).toBeNull()
     const retry = deferred<OrdersPage>()
     orders.mockReturnValueOnce(retry.promise)
-    fireEvent.press(screen.getByRole('button', { name: 'Загрузить ещё' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Загрузить ещё' }))
     expect(screen.queryByText('Обрыв связи')).toBeNull()
     await act(async () => retry.resolve(page([3])))
     expect(queries()[2]).toEqual([['page', '2']])
@@ -294,9 +300,9 @@ describe('FeedScreen', () => {
 
   it('after a failed filter load keeps the old rows and tries the filters again instead of appending to them', async () => {
     orders.mockResolvedValueOnce(page([1, 2], true)).mockRejectedValueOnce(new Error('Обрыв связи'))
-    open()
+    await open()
     await screen.findByText('Заказ 1')
-    fireEvent.changeText(screen.getByPlaceholderText('Город'), 'Чита')
+    await fireEvent.changeText(screen.getByPlaceholderText('Город'), 'Чита')
     expect(await screen.findByText('Обрыв связи')).toBeTruthy()
     expect(screen.getByText('Заказ 2')).toBeTruthy()
     orders.mockResolvedValueOnce(page([8], true))
@@ -320,11 +326,11 @@ describe('FeedScreen', () => {
 
   it('shows the empty text, and Loading over everything while a filter change runs with no rows', async () => {
     orders.mockResolvedValue(page([]))
-    open()
+    await open()
     expect(await screen.findByText('Заказов с такими фильтрами пока нет.')).toBeTruthy()
     const pending = deferred<OrdersPage>()
     orders.mockReturnValueOnce(pending.promise)
-    fireEvent.changeText(screen.getByPlaceholderText('Город'), 'Омск')
+    await fireEvent.changeText(screen.getByPlaceholderText('Город'), 'Омск')
     expect(screen.getByText('Загрузка…')).toBeTruthy()
     expect(screen.queryByPlaceholderText('Город')).toBeNull()
     await act(async () => pending.resolve(page([9])))
@@ -334,7 +340,7 @@ describe('FeedScreen', () => {
 
   it('reloads page 1 with the filters on a pull, behind the rows', async () => {
     orders.mockResolvedValueOnce(page([1])).mockResolvedValueOnce(page([5, 6]))
-    open()
+    await open()
     await screen.findByText('Заказ 1')
     await act(async () => list().props.refreshControl.props.onRefresh())
     expect(queries()[1]).toEqual([['page', '1']])

@@ -61,7 +61,7 @@ export default function FeedScreen() {
         renderItem={renderItem}
         ListEmptyComponent={<Empty text={FEED_EMPTY} />}
         ListFooterComponent={
-          feed.hasMore ? <Button label="Загрузить ещё" variant="ghost" onPress={feed.loadNext} /> : null
+          feed.hasMore ? <Button label="Загрузить ещё" variant="ghost" onPress={feed.loadNext} /> : undefined
         }
         onEndReached={feed.loadNext}
         onEndReachedThreshold={0.3}

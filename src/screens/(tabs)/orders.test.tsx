@@ -47,7 +47,7 @@ function fillOf(label: string) {
 
 describe('MyOrdersScreen', () => {
   it('lists the own orders with their status tones and opens one by its id', async () => {
-    const view = open()
+    const view = await open()
     expect(await screen.findByText('Заказ 3')).toBeTruthy()
     expect(myOrders).toHaveBeenCalledWith()
     expect(screen.getAllByText('📍 Чита · 1 откликов')).toHaveLength(3)
@@ -57,19 +57,19 @@ describe('MyOrdersScreen', () => {
       toneColors.gray.fill,
       toneColors.lime.fill,
     ])
-    fireEvent.press(screen.getByRole('button', { name: 'Заказ 4' }))
+    await fireEvent.press(screen.getByRole('button', { name: /^Заказ 4 / }))
     expect(view.getPathname()).toBe('/order/4')
   })
 
   it('offers the order form below the rows', async () => {
-    const view = open()
-    fireEvent.press(await screen.findByRole('button', { name: '+ Разместить заказ' }))
+    const view = await open()
+    await fireEvent.press(await screen.findByRole('button', { name: '+ Разместить заказ' }))
     expect(view.getPathname()).toBe('/create')
   })
 
   it('shows the two-line empty text and no footer for an empty list', async () => {
     myOrders.mockResolvedValue({ orders: [] })
-    open()
+    await open()
     expect(
       await screen.findByText('У вас пока нет заказов.\nНажмите «Новый заказ» ниже, чтобы разместить первый.'),
     ).toBeTruthy()
@@ -81,7 +81,7 @@ describe('MyOrdersScreen', () => {
     ['the fallback', 'boom'.slice(4), 'Не удалось загрузить заказы.'],
   ])('shows %s in place of the list when loading fails', async (_case, failure, text) => {
     myOrders.mockRejectedValue(failure)
-    open()
+    await open()
     expect(await screen.findByText(text)).toBeTruthy()
     expect(screen.queryByText('Заказ 3')).toBeNull()
   })

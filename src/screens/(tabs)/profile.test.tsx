@@ -52,7 +52,7 @@ function Layout() {
 
 async function renderProfile(signedIn: User) {
   jest.spyOn(api, 'me').mockResolvedValue(signedIn)
-  const view = renderRouter(
+  const view = await renderRouter(
     {
       _layout: Layout,
       profile: ProfileScreen,
@@ -135,7 +135,7 @@ describe('ProfileScreen', () => {
     ['Тариф и возможности', '/subscription'],
   ])('opens %s at %s', async (label, path) => {
     const view = await renderProfile(user())
-    fireEvent.press(screen.getByRole('button', { name: label }))
+    await fireEvent.press(screen.getByRole('button', { name: label }))
     await waitFor(() => expect(view.getPathname()).toBe(path))
   })
 
@@ -146,11 +146,11 @@ describe('ProfileScreen', () => {
   ])('sends the experience %j as %s', async (typed, years, json) => {
     const update = jest.spyOn(api, 'updateContractor').mockResolvedValue(undefined)
     await renderProfile(user({ contractorProfile: { ...contractorProfile, accountType: undefined } }))
-    fireEvent.changeText(screen.getByLabelText('Опыт, лет'), typed)
-    fireEvent.changeText(screen.getByLabelText('Название (как видят заказчики)'), '  Новое имя ')
-    fireEvent.changeText(screen.getByLabelText('О себе'), '  как есть  ')
-    fireEvent(screen.getByLabelText('Готов к заказам'), 'valueChange', false)
-    fireEvent.press(screen.getByRole('button', { name: CONTRACTOR_SAVE }))
+    await fireEvent.changeText(screen.getByLabelText('Опыт, лет'), typed)
+    await fireEvent.changeText(screen.getByLabelText('Название (как видят заказчики)'), '  Новое имя ')
+    await fireEvent.changeText(screen.getByLabelText('О себе'), '  как есть  ')
+    await fireEvent(screen.getByLabelText('Готов к заказам'), 'valueChange', false)
+    await fireEvent.press(screen.getByRole('button', { name: CONTRACTOR_SAVE }))
     expect(await screen.findByText('Сохранено ✓')).toBeOnTheScreen()
     const sent = update.mock.calls[0][0]
     expect(sent).toEqual({
@@ -173,9 +173,9 @@ describe('ProfileScreen', () => {
     const update = jest.spyOn(api, 'updateCustomer').mockResolvedValue(undefined)
     await renderProfile(user())
     const me = jest.mocked(api.me).mockResolvedValue(user({ name: 'Иван П.' }))
-    fireEvent.changeText(screen.getByLabelText('Название компании'), ' ООО Рассвет ')
-    fireEvent.changeText(screen.getAllByLabelText('Город')[1], ' Омск')
-    fireEvent.press(screen.getByRole('button', { name: COMPANY_SAVE }))
+    await fireEvent.changeText(screen.getByLabelText('Название компании'), ' ООО Рассвет ')
+    await fireEvent.changeText(screen.getAllByLabelText('Город')[1], ' Омск')
+    await fireEvent.press(screen.getByRole('button', { name: COMPANY_SAVE }))
     expect(await screen.findByText('Сохранено ✓')).toBeOnTheScreen()
     expect(update).toHaveBeenCalledWith({ companyName: 'ООО Рассвет', city: 'Омск', contactPerson: 'Анна' })
     expect(me).toHaveBeenCalledTimes(2)
@@ -189,31 +189,36 @@ describe('ProfileScreen', () => {
       .spyOn(api, 'updateContractor')
       .mockImplementation(() => new Promise((resolve) => (finish = () => resolve(undefined))))
     await renderProfile(user())
-    fireEvent.press(screen.getByRole('button', { name: CONTRACTOR_SAVE }))
+    // A tap resolves with its handler's promise, which here settles only once the save is let go. The
+    // tap's own act ends a few turns of the event loop earlier; another act must not overlap it.
+    const pressed = fireEvent.press(screen.getByRole('button', { name: CONTRACTOR_SAVE }))
+    const { setImmediate: nextTurn } = jest.requireActual<{ setImmediate: (callback: () => void) => void }>('timers')
+    for (let turn = 0; turn < 3; turn++) await new Promise<void>((resolve) => nextTurn(resolve))
     expect(screen.getByRole('button', { name: CONTRACTOR_SAVE })).toBeDisabled()
     expect(screen.getByRole('button', { name: COMPANY_SAVE })).toBeDisabled()
     await act(async () => finish())
     expect(await screen.findByText('Сохранено ✓')).toBeOnTheScreen()
     expect(screen.getByRole('button', { name: COMPANY_SAVE })).toBeEnabled()
+    await pressed
   })
 
   it('shows a failed save in the one error line, hides "Сохранено ✓" and shows it after a later success', async () => {
     const update = jest.spyOn(api, 'updateCustomer').mockResolvedValueOnce(undefined)
     jest.spyOn(api, 'updateContractor').mockRejectedValueOnce(new ApiError(422, 'Город обязателен'))
     await renderProfile(user())
-    fireEvent.press(screen.getByRole('button', { name: COMPANY_SAVE }))
+    await fireEvent.press(screen.getByRole('button', { name: COMPANY_SAVE }))
     expect(await screen.findByText('Сохранено ✓')).toBeOnTheScreen()
 
-    fireEvent.press(screen.getByRole('button', { name: CONTRACTOR_SAVE }))
+    await fireEvent.press(screen.getByRole('button', { name: CONTRACTOR_SAVE }))
     expect(await screen.findByText('Город обязателен')).toBeOnTheScreen()
     expect(screen.queryByText('Сохранено ✓')).toBeNull()
     expect(api.me).toHaveBeenCalledTimes(2)
 
     update.mockRejectedValueOnce(new Error(''))
-    fireEvent.press(screen.getByRole('button', { name: COMPANY_SAVE }))
+    await fireEvent.press(screen.getByRole('button', { name: COMPANY_SAVE }))
     expect(await screen.findByText('Не удалось сохранить.')).toBeOnTheScreen()
     update.mockResolvedValueOnce(undefined)
-    fireEvent.press(screen.getByRole('button', { name: COMPANY_SAVE }))
+    await fireEvent.press(screen.getByRole('button', { name: COMPANY_SAVE }))
     expect(await screen.findByText('Сохранено ✓')).toBeOnTheScreen()
     expect(screen.queryByText('Не удалось сохранить.')).toBeNull()
   })
@@ -223,7 +228,7 @@ describe('ProfileScreen', () => {
     const update = jest.spyOn(api, 'updateContractor').mockResolvedValue(undefined)
     await renderProfile(user())
     jest.mocked(api.me).mockRejectedValue(new Error('Network request failed'))
-    fireEvent.press(screen.getByRole('button', { name: CONTRACTOR_SAVE }))
+    await fireEvent.press(screen.getByRole('button', { name: CONTRACTOR_SAVE }))
     await waitForSignOut()
     expect(update).toHaveBeenCalledTimes(1)
     expect(screen.queryByText('Сохранено ✓')).toBeNull()
@@ -234,7 +239,7 @@ describe('ProfileScreen', () => {
     setFakeToken('t')
     const logout = jest.spyOn(api, 'logout').mockRejectedValue(new Error('Network request failed'))
     await renderProfile(user())
-    fireEvent.press(screen.getByRole('button', { name: 'Выйти из аккаунта' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Выйти из аккаунта' }))
     await waitForSignOut()
     expect(logout).toHaveBeenCalledTimes(1)
     expect(fakeToken()).toBeNull()

@@ -44,11 +44,11 @@ describe('MyResponsesScreen', () => {
         row({ id: 4, orderId: 73, order: { title: 'Окна', city: 'Омск' }, price: 1234.5, termDays: 3 }),
       ],
     })
-    const view = open()
+    const view = await open()
     expect(await screen.findByText('Монтаж СКУД')).toBeTruthy()
     for (const text of ['📍 Улан-Удэ', '150 000 ₽ · 14 дн.', '0 ₽', 'По договорённости', '1 234,5 ₽ · 3 дн.'])
       expect(screen.getByText(text)).toBeTruthy()
-    fireEvent.press(screen.getByRole('button', { name: 'Вентиляция' }))
+    await fireEvent.press(screen.getByRole('button', { name: /^Вентиляция / }))
     expect(view.getPathname()).toBe('/order/71')
   })
 
@@ -60,7 +60,7 @@ describe('MyResponsesScreen', () => {
         row({ id: 3, status: 'pending', statusLabel: 'Ожидает' }),
       ],
     })
-    open()
+    await open()
     await screen.findByText('Выбран')
     expect(['Выбран', 'Отклонён', 'Ожидает'].map(fillOf)).toEqual([
       toneColors.green.fill,
@@ -71,7 +71,7 @@ describe('MyResponsesScreen', () => {
 
   it('shows its two-line empty text', async () => {
     jest.spyOn(api, 'myResponses').mockResolvedValue({ responses: [] })
-    open()
+    await open()
     expect(
       await screen.findByText('Вы ещё не откликались на заказы.\nЗагляните в ленту — там появляются новые тендеры.'),
     ).toBeTruthy()
@@ -79,7 +79,7 @@ describe('MyResponsesScreen', () => {
 
   it('shows "Не удалось загрузить отклики." for a failure without a message', async () => {
     jest.spyOn(api, 'myResponses').mockRejectedValue(42)
-    open()
+    await open()
     expect(await screen.findByText('Не удалось загрузить отклики.')).toBeTruthy()
   })
 })

@@ -65,7 +65,7 @@ async function open(id = 7, bottomInset = 0) {
     frame: { x: 0, y: 0, width: 400, height: 800 },
     insets: { top: 0, left: 0, right: 0, bottom: bottomInset },
   }
-  renderRouter(
+  await renderRouter(
     {
       _layout: () => (
         <SafeAreaProvider initialMetrics={metrics}>
@@ -113,8 +113,8 @@ describe('loading and marking read', () => {
   it('marks read after a send, and drops a failed mark', async () => {
     readChat.mockRejectedValue(new ApiError(500, 'Сбой'))
     await open()
-    fireEvent.changeText(input(), 'Привет')
-    fireEvent.press(sendButton())
+    await fireEvent.changeText(input(), 'Привет')
+    await fireEvent.press(sendButton())
     await flush()
     expect(readChat).toHaveBeenCalledTimes(2)
     expect(screen.getByText('Привет')).toBeTruthy()
@@ -132,7 +132,7 @@ describe('loading and marking read', () => {
     const late = deferred<ChatPage>()
     chatMessages.mockReturnValueOnce(late.promise)
     await open()
-    act(() => router.replace('/other'))
+    await act(() => router.replace('/other'))
     await flush()
     late.resolve(page([message(1)]))
     await tick()
@@ -143,7 +143,7 @@ describe('loading and marking read', () => {
 
   it('binds the load and the timer to the chat id', async () => {
     await open(7)
-    act(() => router.setParams({ id: '8' }))
+    await act(() => router.setParams({ id: '8' }))
     await flush()
     expect(chatMessages).toHaveBeenLastCalledWith(8)
     expect(readChat).toHaveBeenLastCalledWith(8)
@@ -186,7 +186,7 @@ describe('bubbles', () => {
   ])('opens the file line of %p at %p', async (fileUrl, opened) => {
     chatMessages.mockResolvedValue(page([message(4, { text: null, fileName: 'a.pdf', fileUrl })]))
     await open()
-    fireEvent.press(screen.getByText('📎 a.pdf'))
+    await fireEvent.press(screen.getByText('📎 a.pdf'))
     await flush()
     if (opened) expect(platform.openUrl).toHaveBeenCalledWith(opened)
     else expect(platform.openUrl).not.toHaveBeenCalled()
@@ -196,7 +196,7 @@ describe('bubbles', () => {
     jest.mocked(platform.openUrl).mockRejectedValueOnce(new Error('no app'))
     chatMessages.mockResolvedValue(page([message(4, { fileName: 'a.pdf', fileUrl: '/f/a.pdf' })]))
     await open()
-    fireEvent.press(screen.getByText('📎 a.pdf'))
+    await fireEvent.press(screen.getByText('📎 a.pdf'))
     await flush()
     expect(screen.getByText('📎 a.pdf')).toBeTruthy()
   })
@@ -210,7 +210,7 @@ it('keeps the input bar clear of the navigation bar that the phone draws over th
 it('jumps to the newest end without animation whenever the content grows', async () => {
   const jump = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {})
   await open()
-  fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 400, 1800)
+  await fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 400, 1800)
   expect(jump).toHaveBeenLastCalledWith({ offset: 0, animated: false })
 })
 
@@ -218,18 +218,18 @@ describe('sending', () => {
   it('keeps the send button disabled for blank input', async () => {
     await open()
     expect(sendButton()).toBeDisabled()
-    fireEvent.changeText(input(), '   \n ')
+    await fireEvent.changeText(input(), '   \n ')
     expect(sendButton()).toBeDisabled()
-    fireEvent.press(sendButton())
+    await fireEvent.press(sendButton())
     expect(sendMessage).not.toHaveBeenCalled()
-    fireEvent.changeText(input(), ' a ')
+    await fireEvent.changeText(input(), ' a ')
     expect(sendButton()).toBeEnabled()
   })
 
   it('sends the trimmed text without a file, empties the field and puts the reply at the newest end', async () => {
     await open()
-    fireEvent.changeText(input(), '  Добрый день  ')
-    fireEvent.press(sendButton())
+    await fireEvent.changeText(input(), '  Добрый день  ')
+    await fireEvent.press(sendButton())
     expect(input()).toHaveProp('value', '')
     await flush()
     expect(sendMessage).toHaveBeenCalledWith(7, { text: 'Добрый день' }, null)
@@ -240,9 +240,9 @@ describe('sending', () => {
     const reply = deferred<ChatMessage>()
     sendMessage.mockReturnValueOnce(reply.promise.then(() => Promise.reject(new ApiError(422, 'Нельзя'))))
     await open()
-    fireEvent.changeText(input(), '  Смета готова  ')
-    fireEvent.press(sendButton())
-    fireEvent.changeText(input(), 'ещё')
+    await fireEvent.changeText(input(), '  Смета готова  ')
+    await fireEvent.press(sendButton())
+    await fireEvent.changeText(input(), 'ещё')
     reply.resolve(message(0))
     await flush()
     expect(input()).toHaveProp('value', 'Смета готова')
@@ -255,7 +255,7 @@ describe('sending', () => {
   it('sends a picked file at once with the empty text and the type fallback', async () => {
     jest.mocked(platform.pickDocument).mockResolvedValueOnce(picked)
     await open()
-    fireEvent.press(screen.getByRole('button', { name: 'Прикрепить файл' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Прикрепить файл' }))
     await flush()
     expect(platform.pickDocument).toHaveBeenCalledWith()
     expect(sendMessage).toHaveBeenCalledWith(
@@ -273,8 +273,8 @@ describe('sending', () => {
   it('sends the text in the field together with a picked file, in one message', async () => {
     jest.mocked(platform.pickDocument).mockResolvedValueOnce({ ...picked, type: 'image/vnd.dwg' })
     await open()
-    fireEvent.changeText(input(), ' к плану ')
-    fireEvent.press(screen.getByRole('button', { name: 'Прикрепить файл' }))
+    await fireEvent.changeText(input(), ' к плану ')
+    await fireEvent.press(screen.getByRole('button', { name: 'Прикрепить файл' }))
     await flush()
     expect(sendMessage).toHaveBeenCalledTimes(1)
     expect(sendMessage).toHaveBeenCalledWith(7, { text: 'к плану' }, expect.objectContaining({ type: 'image/vnd.dwg' }))
@@ -284,9 +284,9 @@ describe('sending', () => {
   it('does nothing when the picker is cancelled or fails', async () => {
     jest.mocked(platform.pickDocument).mockResolvedValueOnce(null).mockRejectedValueOnce(new Error('busy'))
     await open()
-    fireEvent.press(screen.getByRole('button', { name: 'Прикрепить файл' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Прикрепить файл' }))
     await flush()
-    fireEvent.press(screen.getByRole('button', { name: 'Прикрепить файл' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Прикрепить файл' }))
     await flush()
     expect(sendMessage).not.toHaveBeenCalled()
   })
@@ -295,8 +295,8 @@ describe('sending', () => {
     const reply = deferred<ChatMessage>()
     sendMessage.mockReturnValueOnce(reply.promise)
     await open()
-    fireEvent.changeText(input(), 'Раз')
-    fireEvent.press(sendButton())
+    await fireEvent.changeText(input(), 'Раз')
+    await fireEvent.press(sendButton())
     chatMessages.mockResolvedValue(page([message(50, { senderId: ME, text: 'Раз' }), message(2)]))
     await tick()
     reply.resolve(message(50, { senderId: ME, text: 'Раз' }))

@@ -46,9 +46,16 @@ function open(id = 40) {
 
 describe('ContractorScreen', () => {
   it('shows the profile, portfolio and reviews', async () => {
-    const load = jest.spyOn(api, 'contractor').mockResolvedValue(full)
-    open()
+    // The first answer waits until the loading view has been seen.
+    let show!: () => void
+    const shown = new Promise<void>((resolve) => (show = resolve))
+    const load = jest.spyOn(api, 'contractor').mockImplementation(async () => {
+      await shown
+      return full
+    })
+    await open()
     expect(screen.getByText('Загрузка…')).toBeTruthy()
+    await act(async () => show())
     expect(await screen.findByText('ООО Монтаж')).toBeTruthy()
     expect(load).toHaveBeenCalledWith(40)
     for (const text of [
@@ -87,7 +94,7 @@ describe('ContractorScreen', () => {
       portfolio: [],
       reviews: [],
     })
-    open()
+    await open()
     expect(await screen.findByText('📍 Город не указан')).toBeTruthy()
     for (const text of [/Верифицирован/, /Уровень/, /Опыт/, /Выполнено/, /Портфолио/, /Отзывы/])
       expect(screen.queryByText(text)).toBeNull()
@@ -99,7 +106,7 @@ describe('ContractorScreen', () => {
     ['platinum', 'Уровень: platinum'],
   ])('shows the level %s as "%s"', async (level, text) => {
     jest.spyOn(api, 'contractor').mockResolvedValue({ ...full, contractor: info({ level }) })
-    open()
+    await open()
     expect(await screen.findByText(text)).toBeTruthy()
   })
 
@@ -108,14 +115,14 @@ describe('ContractorScreen', () => {
     ['the fallback', new ApiError(500, ''), 'Не удалось загрузить карточку.'],
   ])('shows %s when the card fails to load', async (_case, failure, text) => {
     jest.spyOn(api, 'contractor').mockRejectedValue(failure)
-    open()
+    await open()
     expect(await screen.findByText(text)).toBeTruthy()
   })
 
   it('opens the chat with the contractor', async () => {
     jest.spyOn(api, 'contractor').mockResolvedValue(full)
     const openChat = jest.spyOn(api, 'openChat').mockResolvedValue({ chatId: 8 })
-    const view = open()
+    const view = await open()
     const write = await screen.findByRole('button', { name: 'Написать сообщение' })
     await act(async () => fireEvent.press(write))
     expect(openChat).toHaveBeenCalledWith(40)
@@ -125,7 +132,7 @@ describe('ContractorScreen', () => {
   it('stays on the card without a word when the chat cannot be opened', async () => {
     jest.spyOn(api, 'contractor').mockResolvedValue(full)
     jest.spyOn(api, 'openChat').mockRejectedValue(new ApiError(403, 'Нельзя'))
-    const view = open()
+    const view = await open()
     const write = await screen.findByRole('button', { name: 'Написать сообщение' })
     await act(async () => fireEvent.press(write))
     expect(view.getPathname()).toBe('/contractor/40')

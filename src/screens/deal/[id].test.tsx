@@ -75,11 +75,11 @@ function deferred<T = unknown>() {
   return { promise, resolve, reject }
 }
 
-let rendered: ReturnType<typeof renderRouter>
+let rendered: Awaited<ReturnType<typeof renderRouter>>
 
 async function openDeal(deal: Deal | undefined = makeDeal()) {
   const load = jest.spyOn(api, 'deal').mockResolvedValue(deal)
-  rendered = renderRouter(
+  rendered = await renderRouter(
     {
       'deal/[id]': DealScreen,
       'chat/[id]': () => null,
@@ -111,7 +111,7 @@ afterEach(() => jest.restoreAllMocks())
 describe('loading', () => {
   it('shows the failure, or its fallback, in place of the page', async () => {
     jest.spyOn(api, 'deal').mockRejectedValue(new ApiError(404, ''))
-    renderRouter({ 'deal/[id]': DealScreen }, { initialUrl: '/deal/7' })
+    await renderRouter({ 'deal/[id]': DealScreen }, { initialUrl: '/deal/7' })
     expect(await screen.findByText('Не удалось загрузить сделку.')).toBeTruthy()
   })
 
@@ -166,7 +166,7 @@ describe('the page', () => {
     )
     expect(badgeTone('Спор идёт')).toBe(tone)
     expect(screen.getByText('Причина: Срыв сроков')).toBeTruthy()
-    fireEvent.press(screen.getByRole('button', { name: 'Материалы и переписка по спору' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Материалы и переписка по спору' }))
     expect(rendered.getPathname()).toBe('/dispute/4')
   })
 
@@ -182,7 +182,7 @@ describe('the page', () => {
     const toggle = screen.getByRole('button', { name: 'История сделки' })
     expect(toggle).toBeCollapsed()
     expect(screen.getByText('Действия участников, этапы и документы.')).toBeTruthy()
-    fireEvent.press(toggle)
+    await fireEvent.press(toggle)
     expect(screen.getByRole('button', { name: 'История сделки' })).toBeExpanded()
     expect(screen.getByText('Этап добавлен')).toBeTruthy()
     expect(screen.getByText(/^Иван · 02\.03\.2026/)).toBeTruthy()
@@ -192,7 +192,7 @@ describe('the page', () => {
 
   it('shows an empty expanded history', async () => {
     await openDeal()
-    fireEvent.press(screen.getByRole('button', { name: 'История сделки' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'История сделки' }))
     expect(screen.getByText('Событий пока нет.')).toBeTruthy()
   })
 
@@ -225,13 +225,13 @@ describe('the main actions', () => {
 
   it('opens the chat', async () => {
     await openDeal(makeDeal({ canReview: true }))
-    fireEvent.press(screen.getByRole('button', { name: 'Открыть чат' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Открыть чат' }))
     expect(rendered.getPathname()).toBe('/chat/9')
   })
 
   it('opens the review form of the deal', async () => {
     await openDeal(makeDeal({ canReview: true }))
-    fireEvent.press(screen.getByRole('button', { name: 'Оставить отзыв' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Оставить отзыв' }))
     expect(rendered.getPathname()).toBe('/review/7')
   })
 
@@ -246,7 +246,7 @@ describe('the main actions', () => {
   ] as const)('"%s" asks first, then runs and reloads', async (label, flags, operation, confirmation) => {
     const load = await openDeal(makeDeal(flags))
     const action = jest.spyOn(api, operation).mockResolvedValue({})
-    fireEvent.press(screen.getByRole('button', { name: label }))
+    await fireEvent.press(screen.getByRole('button', { name: label }))
     expect(lastAlert()[0]).toBe('Подтвердите действие')
     expect(lastAlert()[1]).toBe(confirmation)
     expect(lastAlert()[2]?.map((b) => [b.text, b.style])).toEqual([
@@ -274,9 +274,9 @@ describe('run', () => {
       steps.push('reload')
       return reload.promise
     })
-    fireEvent.press(screen.getByRole('button', { name: 'Открыть спор' }))
-    fireEvent.changeText(screen.getByLabelText('Описание ситуации *'), 'Работы не выполнены в срок')
-    fireEvent.press(screen.getByRole('button', { name: 'Отправить спор арбитражу' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Открыть спор' }))
+    await fireEvent.changeText(screen.getByLabelText('Описание ситуации *'), 'Работы не выполнены в срок')
+    await fireEvent.press(screen.getByRole('button', { name: 'Отправить спор арбитражу' }))
     expect(steps).toEqual(['action'])
     expect(screen.getByRole('button', { name: 'Отправить спор арбитражу' })).toBeDisabled()
     await act(async () => action.resolve({}))
@@ -291,7 +291,7 @@ describe('run', () => {
   it('changes nothing when the confirmation is cancelled', async () => {
     const load = await openDeal(makeDeal({ canAccept: true }))
     const action = jest.spyOn(api, 'acceptDeal').mockResolvedValue({})
-    fireEvent.press(screen.getByRole('button', { name: 'Принять работу' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Принять работу' }))
     pressAlertButton('Отмена')
     expect(action).not.toHaveBeenCalled()
     expect(load).toHaveBeenCalledTimes(1)
@@ -301,9 +301,9 @@ describe('run', () => {
   it('alerts a failed action, skips the reload and the after-step, and keeps the form', async () => {
     const load = await openDeal(makeDeal({ canOpenDispute: true }))
     jest.spyOn(api, 'openDispute').mockRejectedValue(new ApiError(422, 'Спор уже открыт'))
-    fireEvent.press(screen.getByRole('button', { name: 'Открыть спор' }))
-    fireEvent.changeText(screen.getByLabelText('Описание ситуации *'), 'Работы не выполнены в срок')
-    fireEvent.press(screen.getByRole('button', { name: 'Отправить спор арбитражу' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Открыть спор' }))
+    await fireEvent.changeText(screen.getByLabelText('Описание ситуации *'), 'Работы не выполнены в срок')
+    await fireEvent.press(screen.getByRole('button', { name: 'Отправить спор арбитражу' }))
     await waitFor(() => expect(platform.alert).toHaveBeenCalledWith('Ошибка', 'Спор уже открыт'))
     expect(load).toHaveBeenCalledTimes(1)
     expect(screen.getByLabelText('Описание ситуации *').props.value).toBe('Работы не выполнены в срок')
@@ -313,7 +313,7 @@ describe('run', () => {
   it('alerts its own fallback for a failure without a message', async () => {
     await openDeal(makeDeal({ canAccept: true }))
     jest.spyOn(api, 'acceptDeal').mockRejectedValue(new Error(''))
-    fireEvent.press(screen.getByRole('button', { name: 'Принять работу' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Принять работу' }))
     await act(async () => pressAlertButton('Подтвердить'))
     expect(lastAlert()).toEqual(['Ошибка', 'Операция не выполнена.'])
   })
@@ -322,9 +322,9 @@ describe('run', () => {
     const load = await openDeal(makeDeal({ canOpenDispute: true }))
     jest.spyOn(api, 'openDispute').mockResolvedValue({})
     load.mockRejectedValue(new Error('Нет соединения'))
-    fireEvent.press(screen.getByRole('button', { name: 'Открыть спор' }))
-    fireEvent.changeText(screen.getByLabelText('Описание ситуации *'), 'Работы не выполнены в срок')
-    fireEvent.press(screen.getByRole('button', { name: 'Отправить спор арбитражу' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Открыть спор' }))
+    await fireEvent.changeText(screen.getByLabelText('Описание ситуации *'), 'Работы не выполнены в срок')
+    await fireEvent.press(screen.getByRole('button', { name: 'Отправить спор арбитражу' }))
     expect(await screen.findByText('Нет соединения')).toBeTruthy()
     expect(screen.getByText('Монтаж вентиляции')).toBeTruthy()
     expect(screen.queryByLabelText('Описание ситуации *')).toBeNull()
@@ -336,9 +336,9 @@ describe('the dispute form', () => {
   it('refuses a description shorter than 20 characters after trimming', async () => {
     await openDeal(makeDeal({ canOpenDispute: true }))
     const send = jest.spyOn(api, 'openDispute').mockResolvedValue({})
-    fireEvent.press(screen.getByRole('button', { name: 'Открыть спор' }))
-    fireEvent.changeText(screen.getByLabelText('Описание ситуации *'), `  ${'я'.repeat(19)}  `)
-    fireEvent.press(screen.getByRole('button', { name: 'Отправить спор арбитражу' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Открыть спор' }))
+    await fireEvent.changeText(screen.getByLabelText('Описание ситуации *'), `  ${'я'.repeat(19)}  `)
+    await fireEvent.press(screen.getByRole('button', { name: 'Отправить спор арбитражу' }))
     expect(screen.getByText('Опишите ситуацию подробнее (не короче 20 символов).')).toBeTruthy()
     expect(send).not.toHaveBeenCalled()
   })
@@ -352,17 +352,17 @@ describe('the dispute form', () => {
         dispute: { id: 4, status: 'open', statusLabel: 'Открыт', reasonLabel: 'Срыв сроков', comment: 'x' },
       }),
     )
-    fireEvent.press(screen.getByRole('button', { name: 'Открыть спор' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Открыть спор' }))
     expect(screen.getByRole('button', { name: 'Скрыть форму спора' })).toBeTruthy()
     expect(screen.getByRole('button', { name: 'Качество работ' })).toBeSelected()
-    fireEvent.press(screen.getByRole('button', { name: 'Срыв сроков' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Срыв сроков' }))
     expect(screen.getByRole('button', { name: 'Срыв сроков' })).toBeSelected()
     expect(screen.getByRole('button', { name: 'Качество работ' })).not.toBeSelected()
-    fireEvent.changeText(screen.getByLabelText('Описание ситуации *'), `  ${'я'.repeat(20)}  `)
-    fireEvent.press(screen.getByRole('button', { name: 'Отправить спор арбитражу' }))
+    await fireEvent.changeText(screen.getByLabelText('Описание ситуации *'), `  ${'я'.repeat(20)}  `)
+    await fireEvent.press(screen.getByRole('button', { name: 'Отправить спор арбитражу' }))
     expect(await screen.findByText('Открыт')).toBeTruthy()
     expect(send).toHaveBeenCalledWith(7, 'deadline', 'я'.repeat(20))
-    fireEvent.press(screen.getByRole('button', { name: 'Открыть спор' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Открыть спор' }))
     expect(screen.getByLabelText('Описание ситуации *').props.value).toBe('')
     expect(screen.getByRole('button', { name: 'Срыв сроков' })).toBeSelected()
   })
@@ -382,16 +382,16 @@ describe('stages', () => {
   ])('adds a stage with amount "%s" and date "%s"', async (amount, date, body) => {
     const load = await openDeal(makeDeal({ canAddStage: true }))
     const add = jest.spyOn(api, 'addStage').mockResolvedValue({})
-    fireEvent.press(screen.getByRole('button', { name: 'Добавить' }))
-    fireEvent.changeText(screen.getByLabelText('Название этапа *'), '  Монтаж ')
-    fireEvent.changeText(screen.getByLabelText('Сумма, ₽'), amount)
-    fireEvent.changeText(screen.getByLabelText('Срок (ГГГГ-ММ-ДД)'), date)
-    fireEvent.press(screen.getByRole('button', { name: 'Добавить этап' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить' }))
+    await fireEvent.changeText(screen.getByLabelText('Название этапа *'), '  Монтаж ')
+    await fireEvent.changeText(screen.getByLabelText('Сумма, ₽'), amount)
+    await fireEvent.changeText(screen.getByLabelText('Срок (ГГГГ-ММ-ДД)'), date)
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить этап' }))
     await waitFor(() => expect(load).toHaveBeenCalledTimes(2))
     expect(add).toHaveBeenCalledWith(7, body)
     expect(Object.keys(add.mock.calls[0][1])).toEqual(Object.keys(body))
     expect(screen.queryByLabelText('Название этапа *')).toBeNull()
-    fireEvent.press(screen.getByRole('button', { name: 'Добавить' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить' }))
     expect(screen.getByLabelText('Название этапа *').props.value).toBe('')
     expect(screen.getByLabelText('Сумма, ₽').props.value).toBe('')
   })
@@ -399,13 +399,13 @@ describe('stages', () => {
   it('shows the first failed check in the error line and keeps the texts', async () => {
     await openDeal(makeDeal({ canAddStage: true }))
     const add = jest.spyOn(api, 'addStage').mockResolvedValue({})
-    fireEvent.press(screen.getByRole('button', { name: 'Добавить' }))
-    fireEvent.changeText(screen.getByLabelText('Название этапа *'), '   ')
-    fireEvent.changeText(screen.getByLabelText('Срок (ГГГГ-ММ-ДД)'), '2026-1-5')
-    fireEvent.press(screen.getByRole('button', { name: 'Добавить этап' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить' }))
+    await fireEvent.changeText(screen.getByLabelText('Название этапа *'), '   ')
+    await fireEvent.changeText(screen.getByLabelText('Срок (ГГГГ-ММ-ДД)'), '2026-1-5')
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить этап' }))
     expect(screen.getByText('Введите название этапа.')).toBeTruthy()
-    fireEvent.changeText(screen.getByLabelText('Название этапа *'), 'Монтаж')
-    fireEvent.press(screen.getByRole('button', { name: 'Добавить этап' }))
+    await fireEvent.changeText(screen.getByLabelText('Название этапа *'), 'Монтаж')
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить этап' }))
     expect(screen.getByText('Укажите дату этапа в формате ГГГГ-ММ-ДД.')).toBeTruthy()
     expect(add).not.toHaveBeenCalled()
     expect(screen.getByLabelText('Срок (ГГГГ-ММ-ДД)').props.value).toBe('2026-1-5')
@@ -414,10 +414,10 @@ describe('stages', () => {
   it('keeps the form as typed when adding fails', async () => {
     await openDeal(makeDeal({ canAddStage: true }))
     jest.spyOn(api, 'addStage').mockRejectedValue(new ApiError(422, 'Сумма этапов больше цены сделки'))
-    fireEvent.press(screen.getByRole('button', { name: 'Добавить' }))
-    fireEvent.changeText(screen.getByLabelText('Название этапа *'), 'Монтаж')
-    fireEvent.changeText(screen.getByLabelText('Сумма, ₽'), '999999999')
-    fireEvent.press(screen.getByRole('button', { name: 'Добавить этап' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить' }))
+    await fireEvent.changeText(screen.getByLabelText('Название этапа *'), 'Монтаж')
+    await fireEvent.changeText(screen.getByLabelText('Сумма, ₽'), '999999999')
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить этап' }))
     await waitFor(() => expect(platform.alert).toHaveBeenCalledWith('Ошибка', 'Сумма этапов больше цены сделки'))
     expect(screen.getByLabelText('Сумма, ₽').props.value).toBe('999999999')
     expect(screen.getByLabelText('Название этапа *').props.value).toBe('Монтаж')
@@ -450,7 +450,7 @@ describe('stages', () => {
   ] as const)('"%s" runs its operation with its confirmation', async (label, flags, operation, confirmation) => {
     const load = await openDeal(makeDeal({ stages: [makeStage(flags)] }))
     const action = jest.spyOn(api, operation).mockResolvedValue({})
-    fireEvent.press(screen.getByRole('button', { name: label }))
+    await fireEvent.press(screen.getByRole('button', { name: label }))
     if (confirmation) {
       expect(lastAlert()[0]).toBe('Подтвердите действие')
       expect(lastAlert()[1]).toBe(confirmation)
@@ -465,9 +465,9 @@ describe('stages', () => {
   it('disables the stage buttons while busy', async () => {
     await openDeal(makeDeal({ canAddStage: true, stages: [makeStage({ canStart: true })] }))
     jest.spyOn(api, 'addStage').mockReturnValue(new Promise(() => {}))
-    fireEvent.press(screen.getByRole('button', { name: 'Добавить' }))
-    fireEvent.changeText(screen.getByLabelText('Название этапа *'), 'Ещё этап')
-    fireEvent.press(screen.getByRole('button', { name: 'Добавить этап' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить' }))
+    await fireEvent.changeText(screen.getByLabelText('Название этапа *'), 'Ещё этап')
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить этап' }))
     expect(screen.getByRole('button', { name: 'Начать этап' })).toBeDisabled()
     expect(screen.getByRole('button', { name: 'Добавить этап' })).toBeDisabled()
     expect(screen.getByRole('button', { name: 'Скрыть' })).toBeEnabled()
@@ -484,8 +484,8 @@ describe('documents', () => {
     const file = new Blob(['x'])
     jest.mocked(platform.pickDocument).mockResolvedValueOnce({ ...picked, file })
     expect(screen.getByRole('button', { name: 'Прочее' })).toBeSelected()
-    fireEvent.press(screen.getByRole('button', { name: 'Чек' }))
-    fireEvent.press(screen.getByRole('button', { name: 'Выбрать и загрузить файл' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Чек' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Выбрать и загрузить файл' }))
     await waitFor(() => expect(load).toHaveBeenCalledTimes(2))
     expect(upload).toHaveBeenCalledWith(7, 'receipt', {
       uri: 'file:///cache/act.pdf',
@@ -504,7 +504,7 @@ describe('documents', () => {
     await openDeal(makeDeal({ canUploadDocument: true }))
     const upload = jest.spyOn(api, 'addDealDocument').mockResolvedValue({})
     jest.mocked(platform.pickDocument).mockResolvedValueOnce({ ...picked, type: 'application/pdf', size })
-    fireEvent.press(screen.getByRole('button', { name: 'Выбрать и загрузить файл' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Выбрать и загрузить файл' }))
     if (uploads) {
       await waitFor(() => expect(upload).toHaveBeenCalled())
       expect(upload.mock.calls[0][2].type).toBe('application/pdf')
@@ -517,11 +517,11 @@ describe('documents', () => {
   it('does nothing when picking is cancelled and shows a failed picker', async () => {
     await openDeal(makeDeal({ canUploadDocument: true }))
     const upload = jest.spyOn(api, 'addDealDocument').mockResolvedValue({})
-    fireEvent.press(screen.getByRole('button', { name: 'Выбрать и загрузить файл' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Выбрать и загрузить файл' }))
     await act(async () => {})
     expect(upload).not.toHaveBeenCalled()
     jest.mocked(platform.pickDocument).mockRejectedValueOnce(new Error(''))
-    fireEvent.press(screen.getByRole('button', { name: 'Выбрать и загрузить файл' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Выбрать и загрузить файл' }))
     expect(await screen.findByText('Не удалось выбрать документ.')).toBeTruthy()
   })
 
@@ -529,7 +529,7 @@ describe('documents', () => {
     setFakeToken('secret')
     await openDeal(makeDeal({ documents: [makeDocument()] }))
     expect(screen.getByText(/^Иван · 05\.03\.2026/)).toBeTruthy()
-    fireEvent.press(screen.getByRole('button', { name: /Акт \(1\)\.pdf/ }))
+    await fireEvent.press(screen.getByRole('button', { name: /Акт \(1\)\.pdf/ }))
     await waitFor(() => expect(platform.shareFile).toHaveBeenCalled())
     expect(platform.downloadToCache).toHaveBeenCalledWith(
       'https://tarven.test/api/deals/7/documents/21/download',
@@ -547,13 +547,13 @@ describe('documents', () => {
     await openDeal(makeDeal({ documents: [makeDocument({ uploaderName: null })] }))
     expect(screen.getByText(/^Участник · /)).toBeTruthy()
     jest.mocked(platform.downloadToCache).mockResolvedValueOnce({ status: 403, uri: '' })
-    fireEvent.press(screen.getByRole('button', { name: /Акт \(1\)\.pdf/ }))
+    await fireEvent.press(screen.getByRole('button', { name: /Акт \(1\)\.pdf/ }))
     expect(await screen.findByText('Сервер не разрешил скачать документ.')).toBeTruthy()
   })
 
   it('does nothing for a document without an address', async () => {
     await openDeal(makeDeal({ documents: [makeDocument({ url: '' })] }))
-    fireEvent.press(screen.getByRole('button', { name: /Акт \(1\)\.pdf/ }))
+    await fireEvent.press(screen.getByRole('button', { name: /Акт \(1\)\.pdf/ }))
     await act(async () => {})
     expect(platform.downloadToCache).not.toHaveBeenCalled()
   })
@@ -561,7 +561,7 @@ describe('documents', () => {
   it('deletes a document after confirmation', async () => {
     await openDeal(makeDeal({ documents: [makeDocument({ canDelete: true })] }))
     const remove = jest.spyOn(api, 'deleteDealDocument').mockResolvedValue({})
-    fireEvent.press(screen.getByRole('button', { name: 'Удалить Акт (1).pdf' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Удалить Акт (1).pdf' }))
     expect(lastAlert()[1]).toBe('Удалить документ «Акт (1).pdf»?')
     await act(async () => pressAlertButton('Подтвердить'))
     expect(remove).toHaveBeenCalledWith(7, 21)

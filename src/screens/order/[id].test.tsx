@@ -126,8 +126,17 @@ describe('OrderScreen as the customer', () => {
   })
 
   it('shows every block of the order', async () => {
-    open()
+    // The first answer waits until the loading view has been seen.
+    let show!: () => void
+    const shown = new Promise<void>((resolve) => (show = resolve))
+    const answer = load.getMockImplementation()!
+    load.mockImplementationOnce(async (id: number) => {
+      await shown
+      return answer(id)
+    })
+    await open()
     expect(screen.getByText('Загрузка…')).toBeTruthy()
+    await act(async () => show())
     expect(await screen.findByText('Монтаж СКУД')).toBeTruthy()
     expect(load).toHaveBeenCalledWith(7)
     for (const text of [
@@ -165,9 +174,9 @@ describe('OrderScreen as the customer', () => {
 
   it('opens files and offers by their address and ignores an opener that fails', async () => {
     jest.mocked(platform.openUrl).mockRejectedValueOnce(new Error('no viewer'))
-    open()
-    fireEvent.press(await screen.findByText('📎 plan.pdf (2 КБ)'))
-    fireEvent.press(screen.getByText('📎 Коммерческое предложение (PDF)'))
+    await open()
+    await fireEvent.press(await screen.findByText('📎 plan.pdf (2 КБ)'))
+    await fireEvent.press(screen.getByText('📎 Коммерческое предложение (PDF)'))
     await act(async () => {})
     expect(jest.mocked(platform.openUrl).mock.calls).toEqual([
       ['https://tarven.test/f/1'],
@@ -180,23 +189,23 @@ describe('OrderScreen as the customer', () => {
     ['Открыть сделку', '/deal/5'],
     ['Открыть чат', '/chat/9'],
   ])('"%s" opens %s', async (label, path) => {
-    const view = open()
-    fireEvent.press(await screen.findByRole('button', { name: label }))
+    const view = await open()
+    await fireEvent.press(await screen.findByRole('button', { name: label }))
     expect(view.getPathname()).toBe(path)
   })
 
   it('opens the contractor card from the name line; a response without a contractor leads nowhere', async () => {
-    const view = open()
-    fireEvent.press(await screen.findByText('Исполнитель'))
+    const view = await open()
+    await fireEvent.press(await screen.findByText('Исполнитель'))
     expect(view.getPathname()).toBe('/order/7')
-    fireEvent.press(screen.getByText('ООО Монтаж · ★ 4.5 · 12 сделок'))
+    await fireEvent.press(screen.getByText('ООО Монтаж · ★ 4.5 · 12 сделок'))
     expect(view.getPathname()).toBe('/contractor/40')
   })
 
   it('asks before choosing, then opens the chat the reply names without reloading', async () => {
     const choose = jest.spyOn(api, 'choose').mockResolvedValue({ chatId: 3 })
-    const view = open()
-    fireEvent.press(await screen.findByRole('button', { name: 'Выбрать исполнителем' }))
+    const view = await open()
+    await fireEvent.press(await screen.findByRole('button', { name: 'Выбрать исполнителем' }))
     expect(platform.alert).toHaveBeenCalledWith(
       'Выбрать исполнителя',
       'Выбрать «ООО Монтаж» исполнителем по этому заказу?',
@@ -216,8 +225,8 @@ describe('OrderScreen as the customer', () => {
     ['with no reply', undefined],
   ])('reloads the order after a choice %s', async (_case, reply) => {
     jest.spyOn(api, 'choose').mockResolvedValue(reply)
-    const view = open()
-    fireEvent.press(await screen.findByRole('button', { name: 'Выбрать исполнителем' }))
+    const view = await open()
+    await fireEvent.press(await screen.findByRole('button', { name: 'Выбрать исполнителем' }))
     load.mockResolvedValue(order({ responses: [response(11, { status: 'chosen', statusLabel: 'Выбран' })] }))
     await act(async () => pressAlertButton('Выбрать'))
     expect(load).toHaveBeenCalledTimes(2)
@@ -231,8 +240,8 @@ describe('OrderScreen as the customer', () => {
     ['the fallback', new ApiError(500, ''), 'Не удалось выбрать исполнителя.'],
   ])('reports a failed choice in an alert "Ошибка" with %s', async (_case, failure, text) => {
     jest.spyOn(api, 'choose').mockRejectedValue(failure)
-    open()
-    fireEvent.press(await screen.findByRole('button', { name: 'Выбрать исполнителем' }))
+    await open()
+    await fireEvent.press(await screen.findByRole('button', { name: 'Выбрать исполнителем' }))
     await act(async () => pressAlertButton('Выбрать'))
     expect(platform.alert).toHaveBeenLastCalledWith('Ошибка', text)
     expect(screen.getByText('Монтаж СКУД')).toBeTruthy()
@@ -245,13 +254,13 @@ describe('OrderScreen, the plain parts', () => {
     ['only a due date', { dueDate: '2026-05-15' }, 'Срок до: 15.05.2026'],
   ])('with %s shows that date alone', async (_case, dates, line) => {
     load = jest.spyOn(api, 'order').mockResolvedValue(order(dates))
-    open()
+    await open()
     expect(await screen.findByText(line)).toBeTruthy()
   })
 
   it('shows only the header, budget and footer for a bare order', async () => {
     load = jest.spyOn(api, 'order').mockResolvedValue(order())
-    open()
+    await open()
     expect(await screen.findByText('📍 Улан-Удэ')).toBeTruthy()
     expect(screen.queryByText(/Начало|Срок до/)).toBeNull()
     for (const heading of [/^Описание$/, /^Файлы/, /^Сделка$/, /^Отклики/, /^Откликнуться/, /^Мой отклик$/, /^Отзывы/])
@@ -264,27 +273,27 @@ describe('OrderScreen, the plain parts', () => {
     ['the fallback', new ApiError(500, ''), 'Не удалось загрузить заказ.'],
   ])('shows %s in place of a first load that fails', async (_case, failure, text) => {
     jest.spyOn(api, 'order').mockRejectedValue(failure)
-    open()
+    await open()
     expect(await screen.findByText(text)).toBeTruthy()
   })
 
   it('names nobody in the confirmation of a response without a contractor', async () => {
     jest.spyOn(api, 'order').mockResolvedValue(order({ responses: [response(15, { contractor: null })] }))
-    open()
-    fireEvent.press(await screen.findByRole('button', { name: 'Выбрать исполнителем' }))
+    await open()
+    await fireEvent.press(await screen.findByRole('button', { name: 'Выбрать исполнителем' }))
     expect(jest.mocked(platform.alert).mock.calls[0][1]).toBe('Выбрать «» исполнителем по этому заказу?')
   })
 
   it('offers no chat for a deal whose chatId is null', async () => {
     jest.spyOn(api, 'order').mockResolvedValue(order({ deal: { id: 5, statusLabel: 'В работе', chatId: null } }))
-    open()
+    await open()
     expect(await screen.findByRole('button', { name: 'Открыть сделку' })).toBeTruthy()
     expect(screen.queryByRole('button', { name: 'Открыть чат' })).toBeNull()
   })
 
   it('shows "Заказ не найден." for an empty reply', async () => {
     jest.spyOn(api, 'order').mockResolvedValue(undefined)
-    open()
+    await open()
     expect(await screen.findByText('Заказ не найден.')).toBeTruthy()
   })
 
@@ -294,7 +303,7 @@ describe('OrderScreen, the plain parts', () => {
         myResponse: { price: 0, termDays: 0, status: 'rejected', statusLabel: 'Отклонён', rejectReason: 'Дорого' },
       }),
     )
-    open()
+    await open()
     expect(await screen.findByText('Мой отклик')).toBeTruthy()
     expect(screen.getByText('0 ₽')).toBeTruthy()
     expect(screen.getByText('Отклонён')).toBeTruthy()
@@ -308,7 +317,7 @@ describe('OrderScreen, the plain parts', () => {
         myResponse: { price: null, termDays: 10, status: 'pending', statusLabel: 'Ожидает', rejectReason: '' },
       }),
     )
-    open()
+    await open()
     expect(await screen.findByText('По договорённости · срок 10 дн.')).toBeTruthy()
     expect(screen.queryByText(/Причина отказа/)).toBeNull()
   })
@@ -322,11 +331,10 @@ describe('OrderScreen, responding', () => {
   })
 
   it('sends three empty fields and no file, then reloads with the spinner held until it ends', async () => {
-    open()
-    fireEvent.press(await screen.findByRole('button', { name: 'Отправить отклик' }))
+    await open()
     const reload = deferred<Order>()
     load.mockReturnValueOnce(reload.promise)
-    await act(async () => {})
+    await fireEvent.press(await screen.findByRole('button', { name: 'Отправить отклик' }))
     expect(respond).toHaveBeenCalledWith(7, { price: '', termDays: '', comment: '' }, null)
     expect(screen.getByTestId('button-spinner')).toBeTruthy()
     await act(async () =>
@@ -350,10 +358,10 @@ describe('OrderScreen, responding', () => {
       .mockResolvedValueOnce({ uri: 'file:///cache/a.pdf', name: 'a.pdf', type: null, size: 10 })
       .mockResolvedValueOnce({ uri: 'blob:kp', name: 'КП.pdf', type: 'application/pdf', size: 4, file: blob })
       .mockResolvedValueOnce(null)
-    open()
-    fireEvent.changeText(await screen.findByLabelText('Цена, ₽ (необязательно)'), ' 150 000 ')
-    fireEvent.changeText(screen.getByLabelText('Срок, дней'), '14')
-    fireEvent.changeText(screen.getByLabelText('Комментарий'), '  Опыт есть ')
+    await open()
+    await fireEvent.changeText(await screen.findByLabelText('Цена, ₽ (необязательно)'), ' 150 000 ')
+    await fireEvent.changeText(screen.getByLabelText('Срок, дней'), '14')
+    await fireEvent.changeText(screen.getByLabelText('Комментарий'), '  Опыт есть ')
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Прикрепить КП (PDF)' })))
     expect(screen.getByText('📎 a.pdf')).toBeTruthy()
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Заменить КП (PDF)' })))
@@ -378,8 +386,8 @@ describe('OrderScreen, responding', () => {
     ['the fallback', new ApiError(500, ''), 'Не удалось отправить отклик.'],
   ])('shows %s in the error line when sending fails, keeping the form', async (_case, failure, text) => {
     respond.mockRejectedValueOnce(failure)
-    open()
-    fireEvent.changeText(await screen.findByLabelText('Срок, дней'), '30')
+    await open()
+    await fireEvent.changeText(await screen.findByLabelText('Срок, дней'), '30')
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Отправить отклик' })))
     expect(screen.getByText(text)).toBeTruthy()
     expect(screen.getByLabelText('Срок, дней').props.value).toBe('30')
@@ -390,7 +398,7 @@ describe('OrderScreen, responding', () => {
   })
 
   it('keeps the order on screen when a later load fails', async () => {
-    open()
+    await open()
     const send = await screen.findByRole('button', { name: 'Отправить отклик' })
     load.mockRejectedValueOnce(new ApiError(500, ''))
     await act(async () => fireEvent.press(send))

@@ -13,8 +13,8 @@ function DealStub() {
 
 /** Opens the form on top of the deal, as the deal screen does. */
 async function openForm() {
-  const view = renderRouter({ 'deal/[id]': DealStub, 'review/[dealId]': ReviewScreen }, { initialUrl: '/deal/7' })
-  act(() => router.push('/review/7'))
+  const view = await renderRouter({ 'deal/[id]': DealStub, 'review/[dealId]': ReviewScreen }, { initialUrl: '/deal/7' })
+  await act(() => router.push('/review/7'))
   await screen.findByText('Оцените сотрудничество по этой сделке')
   return view
 }
@@ -38,7 +38,7 @@ describe('ReviewScreen', () => {
     const view = await openForm()
     expect(screen.getByText('Отлично')).toBeTruthy()
     expect(litStars()).toBe(5)
-    fireEvent.press(screen.getByRole('button', { name: 'Опубликовать отзыв' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Опубликовать отзыв' }))
     expect(await screen.findByText('Сделка')).toBeTruthy()
     expect(send).toHaveBeenCalledWith(7, 5, '')
     expect(view.getPathname()).toBe('/deal/7')
@@ -46,8 +46,11 @@ describe('ReviewScreen', () => {
 
   it('shows the deal after publishing when there is nothing to go back to', async () => {
     jest.spyOn(api, 'reviewDeal').mockResolvedValue({})
-    const view = renderRouter({ 'deal/[id]': DealStub, 'review/[dealId]': ReviewScreen }, { initialUrl: '/review/7' })
-    fireEvent.press(await screen.findByRole('button', { name: 'Опубликовать отзыв' }))
+    const view = await renderRouter(
+      { 'deal/[id]': DealStub, 'review/[dealId]': ReviewScreen },
+      { initialUrl: '/review/7' },
+    )
+    await fireEvent.press(await screen.findByRole('button', { name: 'Опубликовать отзыв' }))
     expect(await screen.findByText('Сделка')).toBeTruthy()
     expect(view.getPathname()).toBe('/deal/7')
   })
@@ -60,7 +63,7 @@ describe('ReviewScreen', () => {
     [5, 'Отлично'],
   ])('names the rating %i %s and lights that many stars', async (value, label) => {
     await openForm()
-    fireEvent.press(screen.getByRole('button', { name: `Оценка ${value}` }))
+    await fireEvent.press(screen.getByRole('button', { name: `Оценка ${value}` }))
     expect(screen.getByText(label)).toBeTruthy()
     expect(litStars()).toBe(value)
     expect(screen.getByRole('button', { name: `Оценка ${value}` })).toBeSelected()
@@ -69,9 +72,9 @@ describe('ReviewScreen', () => {
   it('sends the comment trimmed, and white space alone as the empty text', async () => {
     const send = jest.spyOn(api, 'reviewDeal').mockReturnValue(new Promise(() => {}))
     await openForm()
-    fireEvent.press(screen.getByRole('button', { name: 'Оценка 2' }))
-    fireEvent.changeText(screen.getByLabelText('Комментарий (необязательно)'), '  Сроки сорваны \n')
-    fireEvent.press(screen.getByRole('button', { name: 'Опубликовать отзыв' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Оценка 2' }))
+    await fireEvent.changeText(screen.getByLabelText('Комментарий (необязательно)'), '  Сроки сорваны \n')
+    await fireEvent.press(screen.getByRole('button', { name: 'Опубликовать отзыв' }))
     expect(send).toHaveBeenCalledWith(7, 2, 'Сроки сорваны')
     expect(screen.getByRole('button', { name: 'Опубликовать отзыв' })).toBeDisabled()
   })
@@ -79,9 +82,9 @@ describe('ReviewScreen', () => {
   it('keeps the form with the message when publishing fails', async () => {
     const send = jest.spyOn(api, 'reviewDeal').mockRejectedValueOnce(new ApiError(422, ''))
     await openForm()
-    fireEvent.press(screen.getByRole('button', { name: 'Оценка 3' }))
-    fireEvent.changeText(screen.getByLabelText('Комментарий (необязательно)'), '   ')
-    fireEvent.press(screen.getByRole('button', { name: 'Опубликовать отзыв' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Оценка 3' }))
+    await fireEvent.changeText(screen.getByLabelText('Комментарий (необязательно)'), '   ')
+    await fireEvent.press(screen.getByRole('button', { name: 'Опубликовать отзыв' }))
     expect(await screen.findByText('Не удалось опубликовать отзыв.')).toBeTruthy()
     expect(send).toHaveBeenCalledWith(7, 3, '')
     expect(screen.getByText('Нормально')).toBeTruthy()

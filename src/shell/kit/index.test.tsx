@@ -4,47 +4,47 @@ import { StyleSheet } from 'react-native'
 import { Badge, Button, colors, ErrorText, Input, Loading } from './index'
 
 describe('Button', () => {
-  it('shows a spinner, ignores taps and is dimmed while loading, whatever disabled says', () => {
+  it('shows a spinner, ignores taps and is dimmed while loading, whatever disabled says', async () => {
     const press = jest.fn()
-    render(<Button label="Войти" onPress={press} loading disabled={false} />)
+    await render(<Button label="Войти" onPress={press} loading disabled={false} />)
     const button = screen.getByRole('button', { name: 'Войти' })
     expect(screen.getByTestId('button-spinner')).toBeTruthy()
     expect(screen.queryByText('Войти')).toBeNull()
-    fireEvent.press(button)
+    await fireEvent.press(button)
     expect(press).not.toHaveBeenCalled()
     expect(StyleSheet.flatten(button.props.style).opacity).toBe(0.5)
   })
 
-  it('takes taps when neither disabled nor loading', () => {
+  it('takes taps when neither disabled nor loading', async () => {
     const press = jest.fn()
-    render(<Button label="Войти" onPress={press} />)
-    fireEvent.press(screen.getByRole('button', { name: 'Войти' }))
+    await render(<Button label="Войти" onPress={press} />)
+    await fireEvent.press(screen.getByRole('button', { name: 'Войти' }))
     expect(press).toHaveBeenCalledTimes(1)
   })
 })
 
-it.each([[undefined], [null], ['']])('ErrorText with %j takes no room', (error) => {
-  render(<ErrorText error={error} />)
+it.each([[undefined], [null], ['']])('ErrorText with %j takes no room', async (error) => {
+  await render(<ErrorText error={error} />)
   expect(screen.toJSON()).toBeNull()
 })
 
-it('Loading says "Загрузка…" without a text and nothing for an empty one', () => {
-  const view = render(<Loading />)
+it('Loading says "Загрузка…" without a text and nothing for an empty one', async () => {
+  const view = await render(<Loading />)
   expect(screen.getByText('Загрузка…')).toBeTruthy()
-  view.unmount()
-  render(<Loading text="" />)
+  await view.unmount()
+  await render(<Loading text="" />)
   expect(screen.queryByText(/./)).toBeNull()
 })
 
-it('Badge without a tone is white on ink', () => {
-  render(<Badge text="Новый" />)
+it('Badge without a tone is white on ink', async () => {
+  await render(<Badge text="Новый" />)
   const text = screen.getByText('Новый')
   expect(StyleSheet.flatten(text.props.style).color).toBe(colors.white)
-  expect(StyleSheet.flatten(text.parent?.parent?.props.style).backgroundColor).toBe(colors.ink)
+  expect(StyleSheet.flatten(text.parent?.props.style).backgroundColor).toBe(colors.ink)
 })
 
-it('Input applies a caller style over its own look and names the field by its label', () => {
-  render(<Input label="Описание" multiline style={{ height: 120 }} />)
+it('Input applies a caller style over its own look and names the field by its label', async () => {
+  await render(<Input label="Описание" multiline style={{ height: 120 }} />)
   const field = screen.getByLabelText('Описание')
   const style = StyleSheet.flatten(field.props.style)
   expect(style.height).toBe(120)

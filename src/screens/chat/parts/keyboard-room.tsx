@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { colors } from '@/shell/kit'
 
 import type { ReactNode } from 'react'
+import type { HostInstance } from 'react-native'
 
 /**
  * Keeps a bottom input bar above the on-screen keyboard. The avoiding view compares the keyboard's
@@ -12,7 +13,7 @@ import type { ReactNode } from 'react'
  * of the window (the header) is measured here and handed over as the offset.
  */
 export function KeyboardRoom({ children, insetColor = colors.white }: { children: ReactNode; insetColor?: string }) {
-  const box = useRef<View>(null)
+  const box = useRef<HostInstance>(null)
   const [top, setTop] = useState(0)
   // The phone draws the app under its navigation bar: the bar's height stays free below the input.
   // It lies outside the avoiding view, so with the keyboard up the input sits right on top of it.
