@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications'
+import { AndroidImportance } from 'expo-notifications'
 import { Platform } from 'react-native'
 
 import { devicePushToken, initialPushTap, installPushPresentation, onPushTap } from './push'
@@ -82,7 +83,7 @@ describe('devicePushToken', () => {
     mocked.read.mockResolvedValueOnce(permission(true))
     await expect(devicePushToken()).resolves.toBe('fcm-token-1')
     expect(mocked.channel.mock.calls).toEqual([
-      ['default', { name: 'Уведомления', importance: Notifications.AndroidImportance.HIGH }],
+      ['default', { name: 'Уведомления', importance: AndroidImportance.HIGH }],
     ])
     expect(mocked.read.mock.calls).toEqual([[]])
     expect(mocked.ask).not.toHaveBeenCalled()
