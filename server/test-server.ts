@@ -144,3 +144,28 @@ export const ORDER_BODY = {
   budgetTo: '200000',
   categoryIds: '1,2',
 }
+
+/** A published order of the customer with the contractor chosen: yields the order and the new deal. */
+export async function openDeal(
+  server: TestServer,
+  customer: { token: string },
+  contractor: { token: string },
+): Promise<{ orderId: number; dealId: number }> {
+  const { body } = await server.call<{ order: { id: number } }>('/api/orders', {
+    token: customer.token,
+    body: ORDER_BODY,
+  })
+  const orderId = body.order.id
+  await server.call(`/api/orders/${orderId}/responses`, {
+    token: contractor.token,
+    form: fileForm('unused', '', '', { price: '100000', termDays: '10', comment: '' }),
+  })
+  const order = await server.call<{ responses: { id: number }[] }>(`/api/orders/${orderId}`, {
+    token: customer.token,
+  })
+  const chosen = await server.call<{ dealId: number }>(`/api/responses/${order.body.responses[0].id}/choose`, {
+    method: 'POST',
+    token: customer.token,
+  })
+  return { orderId, dealId: chosen.body.dealId }
+}

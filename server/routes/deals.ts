@@ -12,6 +12,7 @@ import {
   DISPUTE_REASONS,
   DISPUTE_STATUS,
   DOCUMENT_TYPES,
+  isCode,
   labelOf,
   RESOLVED_DISPUTE,
   STAGE_STATUS,
@@ -442,7 +443,7 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     if (!dealFlags(ctx, deal, user.id).canUploadDocument)
       throw conflict('В отменённую сделку документы не загружаются.')
     const type = text(fields.type) || 'other'
-    if (!(type in DOCUMENT_TYPES)) throw fail(422, 'Неизвестный тип документа.')
+    if (!isCode(DOCUMENT_TYPES, type)) throw fail(422, 'Неизвестный тип документа.')
     if (!file) throw fail(422, 'Прикрепите файл.')
     const fileId = storeUpload(ctx, file, 'dealDocument')
     const documentId = tx(db, () => {
@@ -529,7 +530,7 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     const reason = text(body.reason)
     const comment = text(body.comment).trim()
     const checks = new Checks()
-    if (!(reason in DISPUTE_REASONS)) checks.add('reason', 'Выберите причину спора.')
+    if (!isCode(DISPUTE_REASONS, reason)) checks.add('reason', 'Выберите причину спора.')
     if (comment.length < 20) checks.add('comment', 'Опишите суть спора — не короче 20 символов.')
     else if (tooLong(comment, 3000)) checks.add('comment', 'Описание не длиннее 3000 символов.')
     checks.done()

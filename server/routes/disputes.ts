@@ -352,12 +352,12 @@ export async function disputeRoutes(app: FastifyInstance, { ctx }: RouteOptions)
   })
 
   // Where the deal goes when the dispute ends, unless the arbitration says otherwise.
-  const DEAL_AFTER: Record<string, DealStatus | 'before'> = {
-    resolved_customer: 'cancelled',
-    resolved_contractor: 'completed',
-    compromise: 'completed',
-    closed: 'before',
-  }
+  const DEAL_AFTER = new Map<string, DealStatus | 'before'>([
+    ['resolved_customer', 'cancelled'],
+    ['resolved_contractor', 'completed'],
+    ['compromise', 'completed'],
+    ['closed', 'before'],
+  ])
 
   app.post<{ Params: { id: string } }>('/api/arbitration/disputes/:id/resolution', async (req) => {
     const user = arbitrator(req)
@@ -365,7 +365,8 @@ export async function disputeRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     const status = text(body.status)
     const resolution = text(body.resolution).trim()
     const dealStatus = text(body.dealStatus)
-    if (!(status in DEAL_AFTER)) {
+    const dealAfter = DEAL_AFTER.get(status)
+    if (!dealAfter) {
       throw invalid('status', 'Итог — resolved_customer, resolved_contractor, compromise или closed.')
     }
     if (resolution.length < 5) throw invalid('resolution', 'Опишите решение арбитража.')
@@ -376,7 +377,7 @@ export async function disputeRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     return tx(db, () => {
       const dispute = disputeRow(ctx, req.params.id)
       if (isResolved(dispute)) throw conflict('Спор уже решён.')
-      const after = (dealStatus || DEAL_AFTER[status]) as DealStatus | 'before'
+      const after = (dealStatus || dealAfter) as DealStatus | 'before'
       const next = after === 'before' ? dispute.deal_status_before : after
       stmt(db, 'UPDATE disputes SET status = ?, resolution = ?, resolved_at = ? WHERE id = ?').run(
         status,

@@ -6,7 +6,7 @@ import { BUDGET_TYPES, OBJECT_TYPES, PAYMENT_FORMATS, WORK_TYPES } from '../cata
 import { stmt, tx } from '../db'
 import { Checks, conflict, fail, forbidden, notFound } from '../errors'
 import { readMultipart, signedUrl, storeUpload } from '../files'
-import { DEAL_STATUS, labelOf, ORDER_STATUS, RESPONSE_STATUS } from '../labels'
+import { DEAL_STATUS, isCode, labelOf, ORDER_STATUS, RESPONSE_STATUS } from '../labels'
 import { budgetLabel, formatRoubles, parseAmount } from '../money'
 import { notify } from '../outbox'
 import { activeOrdersLimit, canSendResponse, currentPlan, responsesLimit } from '../plans'
@@ -300,10 +300,10 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     const categoryIds = [...new Set(ids.map(Number))]
     if (categoryIds.length === 0) checks.add('categoryIds', 'Выберите хотя бы одну категорию.')
     else if (categoryIds.some((id) => !known.has(id))) checks.add('categoryIds', 'Выбрана неизвестная категория.')
-    if (!(f.workType in WORK_TYPES)) checks.add('workType', 'Выберите тип работ.')
-    if (!(f.objectType in OBJECT_TYPES)) checks.add('objectType', 'Выберите тип объекта.')
-    if (!(f.budgetType in BUDGET_TYPES)) checks.add('budgetType', 'Выберите вид бюджета.')
-    if (!(f.paymentFormat in PAYMENT_FORMATS)) checks.add('paymentFormat', 'Выберите форму оплаты.')
+    if (!isCode(WORK_TYPES, f.workType)) checks.add('workType', 'Выберите тип работ.')
+    if (!isCode(OBJECT_TYPES, f.objectType)) checks.add('objectType', 'Выберите тип объекта.')
+    if (!isCode(BUDGET_TYPES, f.budgetType)) checks.add('budgetType', 'Выберите вид бюджета.')
+    if (!isCode(PAYMENT_FORMATS, f.paymentFormat)) checks.add('paymentFormat', 'Выберите форму оплаты.')
     if (!f.city) checks.add('city', 'Укажите город.')
     else if (tooLong(f.city, 100)) checks.add('city', 'Город не длиннее 100 символов.')
     if (tooLong(f.district, 100)) checks.add('district', 'Район не длиннее 100 символов.')
