@@ -7,12 +7,11 @@ import { join, resolve } from 'node:path'
 
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
-import rateLimit from '@fastify/rate-limit'
 import Fastify from 'fastify'
 
 import { seedCatalogue } from './catalogue'
 import { openDb } from './db'
-import { HttpError, replyError } from './errors'
+import { replyError } from './errors'
 import { MAX_FILE_BYTES } from './files'
 import { accountRoutes } from './routes/account'
 import { chatRoutes } from './routes/chats'
@@ -23,8 +22,10 @@ import { orderRoutes } from './routes/orders'
 import { sendWebFile, siteRoutes } from './routes/site'
 import { seedScenario } from './scenarios'
 import { DEFAULT_DEMO_PASSWORD } from './scenarios/demo'
+import { Throttle } from './throttle'
 import type { Ctx, PushMessage } from './context'
 import type { Db } from './db'
+import type { RouteOptions } from './routes/account'
 import type { ScenarioName } from './scenarios'
 import type { FastifyInstance } from 'fastify'
 
@@ -109,28 +110,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE'] })
   await app.register(multipart, { limits: { fileSize: MAX_FILE_BYTES, files: 3, fields: 20, fieldSize: 64 * 1024 } })
-  const throttled = opts.rateLimit !== false
-  await app.register(rateLimit, {
-    global: false,
-    // After parsing, so the key can name the account as well as the address.
-    hook: 'preHandler',
-    errorResponseBuilder: () => new HttpError(429, 'Слишком много попыток. Подождите минуту и попробуйте снова.'),
-  })
-  const limit = (max: number) =>
-    throttled
-      ? {
-          rateLimit: {
-            max,
-            timeWindow: '1 minute',
-            // Per address and account: guessing one account's password is slowed, other users are not.
-            keyGenerator: (req: { ip: string; body?: unknown }) => {
-              const body = req.body as { email?: unknown } | undefined
-              const email = typeof body?.email === 'string' ? body.email.trim().toLowerCase() : ''
-              return `${req.ip}|${email}`
-            },
-          },
-        }
-      : {}
+  const throttle = new Throttle(() => now().getTime())
+  // A pre-handler runs after parsing, so the account named in the body can be counted too.
+  const limit: RouteOptions['limit'] = (rule) => (opts.rateLimit === false ? {} : { preHandler: throttle.hook(rule) })
 
   const routeOptions = { ctx, limit }
   await app.register(accountRoutes, routeOptions)
