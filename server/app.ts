@@ -12,7 +12,7 @@ import Fastify from 'fastify'
 import { seedCatalogue } from './catalogue'
 import { openDb } from './db'
 import { replyError } from './errors'
-import { MAX_FILE_BYTES } from './files'
+import { discardUploads, MAX_FILE_BYTES } from './files'
 import { accountRoutes } from './routes/account'
 import { chatRoutes } from './routes/chats'
 import { dealRoutes } from './routes/deals'
@@ -27,7 +27,7 @@ import type { Ctx, PushMessage } from './context'
 import type { Db } from './db'
 import type { RouteOptions } from './routes/account'
 import type { ScenarioName } from './scenarios'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance } from 'fastify'
 
 export type AppOptions = {
   /** ':memory:' (the default) or a file path. */
@@ -45,8 +45,33 @@ export type AppOptions = {
   rateLimit?: boolean
   /** Called with one line per answered request: method, path, status, time. */
   log?: (line: string) => void
+  /** Called with one line per internal failure (500): route, cause, where; standard error when omitted. */
+  logFailure?: (line: string) => void
+  /** Limits on slow clients, in milliseconds; the defaults suit phones on a slow network. */
+  timeouts?: Partial<Timeouts>
   /** A real push sender; off by default, pushes then only reach the outbox file. */
   pushSender?: (message: PushMessage) => Promise<void>
+}
+
+export type Timeouts = {
+  /** The whole request, body included, must have arrived by then (a 10 MB upload at 2 Mbit/s takes 40 s). */
+  request: number
+  /** The request's headers must have arrived by then. */
+  headers: number
+  /** An idle kept-alive connection is closed after this. */
+  keepAlive: number
+  /** A connection on which nothing moves for this long is closed. */
+  idle: number
+  /** How often the request and header limits are checked: a slow request is cut at most this late. */
+  checkEvery: number
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  request: 50_000,
+  headers: 20_000,
+  keepAlive: 10_000,
+  idle: 30_000,
+  checkEvery: 5_000,
 }
 
 declare module 'fastify' {
@@ -96,7 +121,17 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   }
 
   // Fastify's own logger would print headers (tokens) and query strings (file signatures): off.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts }
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    // A client that trickles its headers or body is cut off: it would hold its connection for ever.
+    requestTimeout: timeouts.request,
+    keepAliveTimeout: timeouts.keepAlive,
+    connectionTimeout: timeouts.idle,
+    http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: timeouts.checkEvery },
+  })
   // The database handle, for tests and maintenance scripts that look at the stored rows.
   app.decorate('db', db)
   app.addHook('onClose', async () => db.close())
@@ -106,7 +141,13 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
     })
   }
-  app.setErrorHandler(replyError)
+  const logFailure = opts.logFailure ?? ((line: string) => console.error(line))
+  app.setErrorHandler((error, req, reply) => replyError(error as FastifyError, req, reply, logFailure))
+  // Whatever an upload received and did not store goes once its reply is done, or the client gone.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.routeOptions.config?.upload) reply.raw.once('close', () => discardUploads(req))
+    done()
+  })
 
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE'] })
   await app.register(multipart, { limits: { fileSize: MAX_FILE_BYTES, files: 3, fields: 20, fieldSize: 64 * 1024 } })

@@ -155,12 +155,12 @@ export async function chatRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     async (req, reply) => {
       const user = authenticate(ctx, req)
       const chat = memberChat(ctx, req.params.id, user)
-      const { fields, file } = await readMultipart(req, 'file')
+      const { fields, file } = await readMultipart(ctx, req, 'file')
       const body = text(fields.text).trim()
       if (!body && !file) throw fail(422, 'Напишите сообщение или прикрепите файл.')
       if (tooLong(body, 4000)) throw fail(422, 'Сообщение не длиннее 4000 символов.')
-      const fileId = file ? storeUpload(ctx, file, 'chat') : null
       const message = tx(db, () => {
+        const fileId = file ? storeUpload(ctx, file, 'chat') : null
         const id = Number(
           stmt(
             db,

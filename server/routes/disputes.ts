@@ -225,14 +225,14 @@ export async function disputeRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     async (req, reply) => {
       const user = authenticate(ctx, req)
       const { dispute, role } = memberDispute(ctx, req.params.id, user)
-      const { fields, file } = await readMultipart(req, 'file')
+      const { fields, file } = await readMultipart(ctx, req, 'file')
       if (role === 'arbitrator') throw forbidden('Доказательства прикладывают стороны спора и эксперт.')
       if (isResolved(dispute)) throw conflict(CLOSED_TEXT)
       if (!file) throw fail(422, 'Прикрепите файл.')
       const comment = text(fields.comment).trim()
       if (tooLong(comment, 1000)) throw fail(422, 'Комментарий не длиннее 1000 символов.')
-      const fileId = storeUpload(ctx, file, 'evidence')
       const evidenceId = tx(db, () => {
+        const fileId = storeUpload(ctx, file, 'evidence')
         const id = Number(
           stmt(
             db,

@@ -378,14 +378,16 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     const user = authenticate(ctx, req)
     const order = orderRow(ctx, idOf(req.params.id, 'Заказ не найден.'))
     if (order.customer_id !== user.id) throw forbidden('Прикреплять файлы может только автор заказа.')
-    const { file } = await readMultipart(req, 'file')
+    const { file } = await readMultipart(ctx, req, 'file')
     if (!file) throw fail(422, 'Прикрепите файл.')
     if (order.status === 'completed' || order.status === 'cancelled')
       throw conflict('Заказ закрыт: файлы к нему не добавить.')
-    const count = stmt(db, 'SELECT COUNT(*) AS n FROM order_files WHERE order_id = ?').get(order.id) as { n: number }
-    if (count.n >= MAX_ORDER_FILES) throw conflict(`К заказу можно прикрепить не больше ${MAX_ORDER_FILES} файлов.`)
-    const fileId = storeUpload(ctx, file, 'orderFile')
-    stmt(db, 'INSERT INTO order_files (order_id, file_id) VALUES (?, ?)').run(order.id, fileId)
+    tx(db, () => {
+      const count = stmt(db, 'SELECT COUNT(*) AS n FROM order_files WHERE order_id = ?').get(order.id) as { n: number }
+      if (count.n >= MAX_ORDER_FILES) throw conflict(`К заказу можно прикрепить не больше ${MAX_ORDER_FILES} файлов.`)
+      const fileId = storeUpload(ctx, file, 'orderFile')
+      stmt(db, 'INSERT INTO order_files (order_id, file_id) VALUES (?, ?)').run(order.id, fileId)
+    })
     return reply.status(201).send({ success: true, files: orderFiles(ctx, order.id) })
   })
 
@@ -395,7 +397,7 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     async (req, reply) => {
       const user = authenticate(ctx, req)
       const order = visibleOrder(ctx, idOf(req.params.id, 'Заказ не найден.'), user)
-      const { fields, file } = await readMultipart(req, 'kp')
+      const { fields, file } = await readMultipart(ctx, req, 'kp')
       if (!user.is_contractor) throw forbidden('Откликаться на заказы могут только подрядчики.')
       if (order.customer_id === user.id) throw forbidden('Нельзя откликнуться на собственный заказ.')
       if (order.status !== 'published') throw conflict('Заказ больше не принимает отклики.')
@@ -420,8 +422,8 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
       }
       if (tooLong(comment, 3000)) checks.add('comment', 'Комментарий не длиннее 3000 символов.')
       checks.done()
-      const kpFileId = file ? storeUpload(ctx, file, 'kp') : null
       const responseId = tx(db, () => {
+        const kpFileId = file ? storeUpload(ctx, file, 'kp') : null
         const id = Number(
           stmt(
             db,
