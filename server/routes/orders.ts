@@ -10,7 +10,7 @@ import { DEAL_STATUS, isCode, labelOf, ORDER_STATUS, RESPONSE_STATUS } from '../
 import { budgetLabel, formatRoubles, parseAmount } from '../money'
 import { notify } from '../outbox'
 import { activeOrdersLimit, canSendResponse, currentPlan, responsesLimit } from '../plans'
-import { bodyOf, idOf, isCalendarDate, text, tooLong } from '../util'
+import { bodyOf, idOf, isCalendarDate, pageOf, text, tooLong } from '../util'
 import { contractorInfo, nameOf, orderCategories, reviewRecords } from '../views'
 import { chatBetween } from './chats'
 import { addDealEvent } from './deals'
@@ -207,7 +207,7 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
   app.get<{ Querystring: Record<string, string | undefined> }>('/api/orders', async (req, reply) => {
     authenticate(ctx, req)
     const q = req.query
-    const page = /^\d{1,4}$/.test(q.page ?? '') ? Math.max(1, Number(q.page)) : 1
+    const page = pageOf(q.page)
     const category = text(q.category).trim()
     const workType = text(q.workType).trim()
     const city = text(q.city).trim()
