@@ -27,7 +27,7 @@ import type { Ctx, PushMessage } from './context'
 import type { Db } from './db'
 import type { RouteOptions } from './routes/account'
 import type { ScenarioName } from './scenarios'
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, onRequestHookHandler, onSendHookHandler } from 'fastify'
 
 export type AppOptions = {
   /** ':memory:' (the default) or a file path. */
@@ -143,10 +143,20 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   }
   const logFailure = opts.logFailure ?? ((line: string) => console.error(line))
   app.setErrorHandler((error, req, reply) => replyError(error as FastifyError, req, reply, logFailure))
-  // Whatever an upload received and did not store goes once its reply is done, or the client gone.
-  app.addHook('onRequest', (req, reply, done) => {
-    if (req.routeOptions.config?.upload) reply.raw.once('close', () => discardUploads(req))
-    done()
+  // Whatever an upload received and did not store goes before its reply is sent, or when the client
+  // is gone. Only upload routes carry these hooks; the others pay nothing for them.
+  app.addHook('onRoute', (route) => {
+    if (!route.config?.upload) return
+    const onRequest: onRequestHookHandler = (req, reply, done) => {
+      reply.raw.once('close', () => discardUploads(req))
+      done()
+    }
+    const onSend: onSendHookHandler = (req, _reply, payload, done) => {
+      discardUploads(req)
+      done(null, payload)
+    }
+    route.onRequest = [onRequest, ...[route.onRequest ?? []].flat()]
+    route.onSend = [onSend, ...[route.onSend ?? []].flat()]
   })
 
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE'] })

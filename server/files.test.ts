@@ -83,3 +83,14 @@ it('keeps nothing of a file refused for its type or emptiness', async () => {
   expect(uploads()).toEqual(before)
   expect(before.filter((name) => name.startsWith('.'))).toEqual([])
 })
+
+it('keeps nothing of a file refused after it arrived, before it was stored', async () => {
+  const full = (await server.call<{ order: { id: number } }>('/api/orders', { token, body: ORDER_BODY })).body.order.id
+  for (let i = 0; i < 10; i++) {
+    await server.call(`/api/orders/${full}/files`, { token, form: fileForm('file', `${i}.pdf`, PDF) })
+  }
+  const before = uploads()
+  const eleventh = await server.call(`/api/orders/${full}/files`, { token, form: fileForm('file', '10.pdf', PDF) })
+  expect(eleventh.status).toBe(409)
+  expect(uploads()).toEqual(before)
+})
