@@ -65,7 +65,9 @@ export function failureLine(error: unknown, req: FastifyRequest): string {
     .filter((line) => line.trimStart().startsWith('at '))
     .slice(0, 5)
     .map((line) => line.trim().slice(3))
-  return `500 ${req.method} ${route}: ${e.name}${typeof code === 'string' ? ` ${code}` : ''}: ${e.message}${frames.length ? ` (at ${frames.join(' < ')})` : ''}`
+  const kind = `${e.name ?? 'Error'}${typeof code === 'string' ? ` ${code}` : ''}`
+  const message = String(e.message ?? '').replace(/\s+/g, ' ')
+  return `500 ${req.method} ${route}: ${kind}: ${message}${frames.length ? ` (at ${frames.join(' < ')})` : ''}`
 }
 
 /** The one error handler: maps known refusals, hides everything else behind a plain message and logs it. */

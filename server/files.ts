@@ -109,7 +109,6 @@ export function sanitizeName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? ''
 
   const clean = base
-    .normalize('NFC')
     .replace(INVISIBLE, '')
     .replace(/["<>|:*?]/g, '')
     .replace(/\s+/g, ' ')

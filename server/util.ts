@@ -41,5 +41,6 @@ export const PAST_EVERY_PAGE = 1_000_000
 /** The page a query asks for: 1 when it names none; a page past the end stays past it. */
 export function pageOf(raw: unknown): number {
   if (typeof raw !== 'string' || !/^\d+$/.test(raw)) return 1
-  return Math.max(1, raw.length > 7 ? PAST_EVERY_PAGE : Math.min(Number(raw), PAST_EVERY_PAGE))
+  const digits = raw.replace(/^0+(?=\d)/, '')
+  return Math.max(1, digits.length > 7 ? PAST_EVERY_PAGE : Math.min(Number(digits), PAST_EVERY_PAGE))
 }

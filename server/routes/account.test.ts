@@ -2,7 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { join } from 'node:path'
 
-import { hashPassword, passwordHashing, verifyPassword } from '../auth'
+import { hashPassword, passwordHashing } from '../auth'
+import { Limiter } from '../queue'
 import { PASSWORD, startServer } from '../test-server'
 import type { TestServer } from '../test-server'
 
@@ -250,7 +251,11 @@ it('hashes at most two passwords at once, the rest waiting in turn', async () =>
   expect([passwordHashing.active, passwordHashing.queued]).toEqual([2, 4])
   expect(new Set(await Promise.all(hashes)).size).toBe(6)
   expect([passwordHashing.active, passwordHashing.queued]).toEqual([0, 0])
-  // A failed hash frees its place too.
-  await expect(verifyPassword('x', 'scrypt$c2FsdA==$a2V5')).resolves.toBe(false)
-  expect(passwordHashing.active).toBe(0)
+  // A task that fails frees its place for the next in turn.
+  const queue = new Limiter(1)
+  const failing = queue.run(() => Promise.reject(new Error('сбой')))
+  const next = queue.run(async () => 'дальше')
+  await expect(failing).rejects.toThrow('сбой')
+  await expect(next).resolves.toBe('дальше')
+  expect([queue.active, queue.queued]).toEqual([0, 0])
 })
