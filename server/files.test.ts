@@ -61,19 +61,29 @@ describe('a broken form', () => {
 })
 
 describe('the size limit of 10 MiB', () => {
-  it('takes a file of exactly 10485760 bytes', async () => {
-    const reply = await upload(fileForm('file', 'ровно.pdf', Buffer.alloc(10485760, 1)))
-    expect(reply.status).toBe(201)
-    const order = await server.call<Order>(`/api/orders/${orderId}`, { token })
-    expect(order.body.files.find((f) => f.name === 'ровно.pdf')?.size).toBe(10485760)
-  })
+  // Ten megabytes through a socket take a while on a machine busy with other suites.
+  const LARGE_TIMEOUT_MS = 30_000
+  it(
+    'takes a file of exactly 10485760 bytes',
+    async () => {
+      const reply = await upload(fileForm('file', 'ровно.pdf', Buffer.alloc(10485760, 1)))
+      expect(reply.status).toBe(201)
+      const order = await server.call<Order>(`/api/orders/${orderId}`, { token })
+      expect(order.body.files.find((f) => f.name === 'ровно.pdf')?.size).toBe(10485760)
+    },
+    LARGE_TIMEOUT_MS,
+  )
 
-  it('refuses 10485761 bytes and keeps nothing of them', async () => {
-    const before = uploads()
-    const reply = await upload(fileForm('file', 'больше.pdf', Buffer.alloc(10485761, 1)))
-    expect(reply).toMatchObject({ status: 413, body: { success: false, message: 'Файл больше 10 МБ.' } })
-    expect(uploads()).toEqual(before)
-  })
+  it(
+    'refuses 10485761 bytes and keeps nothing of them',
+    async () => {
+      const before = uploads()
+      const reply = await upload(fileForm('file', 'больше.pdf', Buffer.alloc(10485761, 1)))
+      expect(reply).toMatchObject({ status: 413, body: { success: false, message: 'Файл больше 10 МБ.' } })
+      expect(uploads()).toEqual(before)
+    },
+    LARGE_TIMEOUT_MS,
+  )
 })
 
 it('keeps nothing of a file refused for its type or emptiness', async () => {

@@ -237,13 +237,18 @@ describe('throttling', () => {
     expect((await attempt(path, body(account))).status).toBe(429)
   })
 
-  it.each(OPERATIONS)('counts %s per address whatever the account', async (_, path, perAddress, _perAccount, body) => {
-    for (let i = 0; i < perAddress; i++) {
-      expect((await attempt(path, body(`changing${i}@test.ru`), '127.9.0.7')).status).not.toBe(429)
-    }
-    expect((await attempt(path, body('one-more@test.ru'), '127.9.0.7')).status).toBe(429)
-    expect((await attempt(path, body('one-more@test.ru'), '127.9.0.8')).status).not.toBe(429)
-  })
+  it.each(OPERATIONS)(
+    'counts %s per address whatever the account',
+    async (_, path, perAddress, _perAccount, body) => {
+      for (let i = 0; i < perAddress; i++) {
+        expect((await attempt(path, body(`changing${i}@test.ru`), '127.9.0.7')).status).not.toBe(429)
+      }
+      expect((await attempt(path, body('one-more@test.ru'), '127.9.0.7')).status).toBe(429)
+      expect((await attempt(path, body('one-more@test.ru'), '127.9.0.8')).status).not.toBe(429)
+      // Thirty sign-ins are thirty password hashes, slow on a busy machine.
+    },
+    30_000,
+  )
 })
 
 it('hashes at most two passwords at once, the rest waiting in turn', async () => {
