@@ -245,8 +245,8 @@ describe('throttling', () => {
       }
       expect((await attempt(path, body('one-more@test.ru'), '127.9.0.7')).status).toBe(429)
       expect((await attempt(path, body('one-more@test.ru'), '127.9.0.8')).status).not.toBe(429)
-      // Thirty sign-ins are thirty password hashes, slow on a busy machine.
     },
+    // Thirty sign-ins are thirty password hashes: slow on a machine busy with other suites.
     30_000,
   )
 })
