@@ -7,14 +7,13 @@ import { join, resolve } from 'node:path'
 
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
-import rateLimit from '@fastify/rate-limit'
 import Fastify from 'fastify'
 
 import { arbitrationDesk } from './arbitration-desk/routes'
 import { seedCatalogue } from './catalogue'
 import { openDb } from './db'
-import { HttpError, replyError } from './errors'
-import { MAX_FILE_BYTES } from './files'
+import { replyError } from './errors'
+import { discardUploads, MAX_FILE_BYTES } from './files'
 import { accountRoutes } from './routes/account'
 import { chatRoutes } from './routes/chats'
 import { dealRoutes } from './routes/deals'
@@ -24,10 +23,12 @@ import { orderRoutes } from './routes/orders'
 import { sendWebFile, siteRoutes } from './routes/site'
 import { seedScenario } from './scenarios'
 import { DEFAULT_DEMO_PASSWORD } from './scenarios/demo'
+import { Throttle } from './throttle'
 import type { Ctx, PushMessage } from './context'
 import type { Db } from './db'
+import type { RouteOptions } from './routes/account'
 import type { ScenarioName } from './scenarios'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, onRequestHookHandler, onSendHookHandler } from 'fastify'
 
 export type AppOptions = {
   /** ':memory:' (the default) or a file path. */
@@ -45,8 +46,33 @@ export type AppOptions = {
   rateLimit?: boolean
   /** Called with one line per answered request: method, path, status, time. */
   log?: (line: string) => void
+  /** Called with one line per internal failure (500): route, cause, where; standard error when omitted. */
+  logFailure?: (line: string) => void
+  /** Limits on slow clients, in milliseconds; the defaults suit phones on a slow network. */
+  timeouts?: Partial<Timeouts>
   /** A real push sender; off by default, pushes then only reach the outbox file. */
   pushSender?: (message: PushMessage) => Promise<void>
+}
+
+export type Timeouts = {
+  /** The whole request, body included, must have arrived by then (a 10 MB upload at 2 Mbit/s takes 40 s). */
+  request: number
+  /** The request's headers must have arrived by then. */
+  headers: number
+  /** An idle kept-alive connection is closed after this. */
+  keepAlive: number
+  /** A connection on which nothing moves for this long is closed. */
+  idle: number
+  /** How often the request and header limits are checked: a slow request is cut at most this late. */
+  checkEvery: number
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  request: 50_000,
+  headers: 20_000,
+  keepAlive: 10_000,
+  idle: 30_000,
+  checkEvery: 5_000,
 }
 
 declare module 'fastify' {
@@ -96,7 +122,17 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   }
 
   // Fastify's own logger would print headers (tokens) and query strings (file signatures): off.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts }
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    // A client that trickles its headers or body is cut off: it would hold its connection for ever.
+    requestTimeout: timeouts.request,
+    keepAliveTimeout: timeouts.keepAlive,
+    connectionTimeout: timeouts.idle,
+    http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: timeouts.checkEvery },
+  })
   // The database handle, for tests and maintenance scripts that look at the stored rows.
   app.decorate('db', db)
   app.addHook('onClose', async () => db.close())
@@ -106,32 +142,29 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
     })
   }
-  app.setErrorHandler(replyError)
+  const logFailure = opts.logFailure ?? ((line: string) => console.error(line))
+  app.setErrorHandler((error, req, reply) => replyError(error as FastifyError, req, reply, logFailure))
+  // Whatever an upload received and did not store goes before its reply is sent, or when the client
+  // is gone. Only upload routes carry these hooks; the others pay nothing for them.
+  app.addHook('onRoute', (route) => {
+    if (!route.config?.upload) return
+    const onRequest: onRequestHookHandler = (req, reply, done) => {
+      reply.raw.once('close', () => discardUploads(req))
+      done()
+    }
+    const onSend: onSendHookHandler = (req, _reply, payload, done) => {
+      discardUploads(req)
+      done(null, payload)
+    }
+    route.onRequest = [onRequest, ...[route.onRequest ?? []].flat()]
+    route.onSend = [onSend, ...[route.onSend ?? []].flat()]
+  })
 
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE'] })
   await app.register(multipart, { limits: { fileSize: MAX_FILE_BYTES, files: 3, fields: 20, fieldSize: 64 * 1024 } })
-  const throttled = opts.rateLimit !== false
-  await app.register(rateLimit, {
-    global: false,
-    // After parsing, so the key can name the account as well as the address.
-    hook: 'preHandler',
-    errorResponseBuilder: () => new HttpError(429, 'Слишком много попыток. Подождите минуту и попробуйте снова.'),
-  })
-  const limit = (max: number) =>
-    throttled
-      ? {
-          rateLimit: {
-            max,
-            timeWindow: '1 minute',
-            // Per address and account: guessing one account's password is slowed, other users are not.
-            keyGenerator: (req: { ip: string; body?: unknown }) => {
-              const body = req.body as { email?: unknown } | undefined
-              const email = typeof body?.email === 'string' ? body.email.trim().toLowerCase() : ''
-              return `${req.ip}|${email}`
-            },
-          },
-        }
-      : {}
+  const throttle = new Throttle(() => now().getTime())
+  // A pre-handler runs after parsing, so the account named in the body can be counted too.
+  const limit: RouteOptions['limit'] = (rule) => (opts.rateLimit === false ? {} : { preHandler: throttle.hook(rule) })
 
   const routeOptions = { ctx, limit }
   await app.register(accountRoutes, routeOptions)

@@ -4,6 +4,7 @@ import { hash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import { cachedRead } from './cache'
 import { stmt } from './db'
 import { HttpError } from './errors'
+import { Limiter } from './queue'
 import type { Ctx, UserRow } from './context'
 import type { FastifyRequest } from 'fastify'
 
@@ -11,9 +12,18 @@ const KEY_LENGTH = 64
 const SCRYPT = { N: 16384, r: 8, p: 1 }
 export const TOKEN_DAYS = 90
 
+/**
+ * Hashing runs on Node's small worker pool, which file reads and writes share: at most two hashes at
+ * once, so a flood of sign-ins waits in this queue and leaves the pool to everyone else.
+ */
+export const passwordHashing = new Limiter(2)
+
 function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, SCRYPT, (error, key) => (error ? reject(error) : resolve(key))),
+  return passwordHashing.run(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password, salt, KEY_LENGTH, SCRYPT, (error, key) => (error ? reject(error) : resolve(key))),
+      ),
   )
 }
 

@@ -2,6 +2,8 @@
 // through the WAL, so an answered write survives a killed process.
 import Database from 'better-sqlite3'
 
+import { settled } from './after-commit'
+
 export type Db = Database.Database
 
 const MIGRATIONS: string[] = [
@@ -310,5 +312,6 @@ export function stmt(db: Db, sql: string): Database.Statement {
 
 /** Runs `fn` in one transaction: every step of a multi-step write lands, or none. */
 export function tx<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn)()
+  // Letters, pushes and file removals queued inside wait for the commit.
+  return settled(db, () => db.transaction(fn)())
 }

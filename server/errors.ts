@@ -50,8 +50,33 @@ function isUploadRoute(req: FastifyRequest): boolean {
   return req.routeOptions.config?.upload === true
 }
 
-/** The one error handler: maps known refusals, hides everything else behind a plain message. */
-export function replyError(error: FastifyError | HttpError, req: FastifyRequest, reply: FastifyReply) {
+/**
+ * The log line of an internal failure: the route's pattern (never its values or query, which may carry
+ * identifiers and signatures), the error's kind and message, and where it was thrown. Headers and
+ * bodies, where tokens and passwords travel, are not read.
+ */
+export function failureLine(error: unknown, req: FastifyRequest): string {
+  const route = req.routeOptions.url ?? req.url.split('?')[0]
+  // Errors of native modules may come from another realm: their shape is read, not their class.
+  const e = (typeof error === 'object' && error !== null ? error : new Error(String(error))) as Error
+  const code = (e as { code?: unknown }).code
+  const frames = (e.stack ?? '')
+    .split('\n')
+    .filter((line) => line.trimStart().startsWith('at '))
+    .slice(0, 5)
+    .map((line) => line.trim().slice(3))
+  const kind = `${e.name ?? 'Error'}${typeof code === 'string' ? ` ${code}` : ''}`
+  const message = String(e.message ?? '').replace(/\s+/g, ' ')
+  return `500 ${req.method} ${route}: ${kind}: ${message}${frames.length ? ` (at ${frames.join(' < ')})` : ''}`
+}
+
+/** The one error handler: maps known refusals, hides everything else behind a plain message and logs it. */
+export function replyError(
+  error: FastifyError | HttpError,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  logFailure: (line: string) => void = console.error,
+) {
   let status = 500
   let body: ErrorReply = { message: 'Внутренняя ошибка сервиса. Попробуйте позже.' }
   if (error instanceof HttpError) {
@@ -71,6 +96,7 @@ export function replyError(error: FastifyError | HttpError, req: FastifyRequest,
     status = error.statusCode
     body = { message: 'Некорректный запрос.' }
   }
+  if (status === 500) logFailure(failureLine(error, req))
   if (isUploadRoute(req)) body.success = false
   return reply.status(status).send(body)
 }

@@ -1,11 +1,13 @@
 // Uploaded files: stored under generated names, served back with a sanitised display name, and
 // reached from the browser through signed addresses that expire.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { createReadStream, existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { createReadStream, createWriteStream, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
+import { pipeline } from 'node:stream/promises'
 
+import { afterCommit, onRollback } from './after-commit'
 import { stmt } from './db'
-import { fail, notFound } from './errors'
+import { fail, HttpError, notFound } from './errors'
 import type { Ctx } from './context'
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyReply, FastifyRequest } from 'fastify'
@@ -95,12 +97,20 @@ export function extensionOf(name: string): string {
   return dot > 0 ? name.slice(dot + 1).toLowerCase() : ''
 }
 
-/** A display name safe to store and to put into a header: no paths, controls or quotes. */
+/**
+ * Characters a name must not carry: controls (C0, DEL, C1), the direction controls that make
+ * "invoice\u202Efdp.zip" show as "invoicepiz.pdf", zero-width and other invisible characters.
+ */
+const INVISIBLE =
+  /[\u0000-\u001f\u007f-\u009f\u00ad\u061c\u115f\u1160\u180e\u200b-\u200f\u2028-\u202e\u2060-\u206f\u3164\ufe00-\ufe0f\ufeff\ufff9-\ufffb]/g
+
+/** A display name safe to store, show and put into a header: no paths, invisible characters or quotes. */
 export function sanitizeName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? ''
 
   const clean = base
-    .replace(/[\u0000-\u001f\u007f"<>|:*?]/g, '')
+    .replace(INVISIBLE, '')
+    .replace(/["<>|:*?]/g, '')
     .replace(/\s+/g, ' ')
     .trim()
     .replace(/^\.+/, '')
@@ -110,46 +120,108 @@ export function sanitizeName(name: string): string {
   return ext && ext.length < 10 ? `${clean.slice(0, 140)}.${ext}` : clean.slice(0, 150)
 }
 
-export type Upload = { name: string; data: Buffer }
+/** A file part received into a temporary file of the uploads folder. */
+export type Upload = { name: string; path: string; size: number }
 
 export type MultipartResult = { fields: Record<string, string>; file: Upload | null }
 
-/** Reads a multipart body: text fields, and the one file part under `fileField` (others are drained). */
-export async function readMultipart(req: FastifyRequest, fileField: string): Promise<MultipartResult> {
+const BROKEN_FORM = 'Форма с файлом повреждена или передана не полностью. Отправьте её ещё раз.'
+const TOO_LARGE = 'Файл больше 10 МБ.'
+
+/** Temporary files of each request, removed when its reply is done unless stored by then. */
+const temporaries = new WeakMap<FastifyRequest, string[]>()
+
+/** Removes what the request received and did not store; called when its reply has gone. */
+export function discardUploads(req: FastifyRequest): void {
+  for (const path of temporaries.get(req)?.splice(0) ?? []) rmSync(path, { force: true })
+}
+
+/** A failure while reading the form: a limit keeps its own answer, anything else is a broken form. */
+function formError(error: unknown): unknown {
+  if (error instanceof HttpError) return error
+  const { code, statusCode } = error as { code?: string; statusCode?: number }
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(413, TOO_LARGE)
+  if (statusCode === 413) return fail(413, 'Слишком большой запрос.')
+  return fail(400, BROKEN_FORM)
+}
+
+/** Streams a file part to a temporary file, its size held to the limit while it arrives. */
+async function receive(ctx: Ctx, req: FastifyRequest, part: MultipartFile): Promise<Upload> {
+  mkdirSync(ctx.uploadsDir, { recursive: true })
+  const path = join(ctx.uploadsDir, `.part-${randomBytes(16).toString('hex')}`)
+  const list = temporaries.get(req) ?? []
+  temporaries.set(req, list)
+  list.push(path)
+  const out = createWriteStream(path, { flags: 'wx', mode: 0o600 })
+  await pipeline(part.file, out)
+  // Past the limit the parser stops passing bytes on and marks the part cut.
+  if (part.file.truncated) throw fail(413, TOO_LARGE)
+  return { name: part.filename ?? '', path, size: out.bytesWritten }
+}
+
+/**
+ * Reads a multipart body: the text fields, and the one file part under `fileField` streamed to a
+ * temporary file (other file parts are read past). Memory holds only the fields.
+ */
+export async function readMultipart(ctx: Ctx, req: FastifyRequest, fileField: string): Promise<MultipartResult> {
   if (!req.isMultipart()) throw fail(400, 'Ожидается форма с файлом (multipart/form-data).')
   const fields: Record<string, string> = {}
   let file: Upload | null = null
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const data = await (part as MultipartFile).toBuffer()
-      if (part.fieldname === fileField && !file) file = { name: part.filename ?? '', data }
-    } else if (typeof part.value === 'string') {
-      fields[part.fieldname] = part.value
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname === fileField && !file) file = await receive(ctx, req, part)
+        else part.file.resume()
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value
+      }
     }
+  } catch (error) {
+    discardUploads(req)
+    throw formError(error)
   }
   return { fields, file }
 }
 
-/** Checks an upload against its kind and stores it; yields the new `files` row id. */
+/**
+ * Checks an upload against its kind and stores it; yields the new `files` row id. Call inside the
+ * transaction that records it: a rollback takes the stored file away again.
+ */
 export function storeUpload(ctx: Ctx, upload: Upload, kind: Accepts): number {
   const name = sanitizeName(upload.name)
   const ext = extensionOf(name)
-  if (upload.data.length === 0) throw fail(422, 'Файл пустой.')
-  if (upload.data.length > MAX_FILE_BYTES) throw fail(413, 'Файл больше 10 МБ.')
+  if (upload.size === 0) throw fail(422, 'Файл пустой.')
+  if (upload.size > MAX_FILE_BYTES) throw fail(413, TOO_LARGE)
   if (!(ACCEPTS[kind] as string[]).includes(ext)) throw fail(422, ACCEPT_TEXT[kind])
-  return storeFile(ctx, name, upload.data)
+  const stored = randomBytes(16).toString('hex')
+  const path = join(ctx.uploadsDir, stored)
+  renameSync(upload.path, path)
+  onRollback(ctx.db, () => rmSync(path, { force: true }))
+  return insertFile(ctx, stored, name, upload.size)
 }
 
-export function storeFile(ctx: Ctx, name: string, data: Buffer): number {
-  const stored = randomBytes(16).toString('hex')
-  mkdirSync(ctx.uploadsDir, { recursive: true })
-  writeFileSync(join(ctx.uploadsDir, stored), data)
+function insertFile(ctx: Ctx, stored: string, name: string, size: number): number {
   const mime = MIME[extensionOf(name)] ?? 'application/octet-stream'
   const result = stmt(
     ctx.db,
     'INSERT INTO files (stored_name, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(stored, name, mime, data.length, ctx.stamp())
+  ).run(stored, name, mime, size, ctx.stamp())
   return Number(result.lastInsertRowid)
+}
+
+/** Deletes a file no row refers to any more, and from disk once the transaction commits. */
+export function removeFile(ctx: Ctx, fileId: number): void {
+  const row = fileRow(ctx, fileId)
+  const used = stmt(
+    ctx.db,
+    `SELECT EXISTS (SELECT 1 FROM deal_documents WHERE file_id = @id) OR EXISTS (SELECT 1 FROM order_files WHERE file_id = @id)
+       OR EXISTS (SELECT 1 FROM responses WHERE kp_file_id = @id) OR EXISTS (SELECT 1 FROM chat_messages WHERE file_id = @id)
+       OR EXISTS (SELECT 1 FROM evidences WHERE file_id = @id) AS used`,
+  ).get({ id: fileId }) as { used: number }
+  if (!row || used.used) return
+  stmt(ctx.db, 'DELETE FROM files WHERE id = ?').run(fileId)
+  const path = join(ctx.uploadsDir, row.stored_name)
+  afterCommit(ctx.db, () => rmSync(path, { force: true }))
 }
 
 type FileRow = { stored_name: string; name: string; mime: string; size: number }

@@ -72,6 +72,22 @@ export const RESOLVED_DISPUTE: ReadonlySet<string> = new Set([
   'closed',
 ])
 
+// Codes are looked up in each table's own entries: `code in table` would also take the names of
+// every object's built-in properties ("__proto__", "constructor") for codes.
+const codeSets = new WeakMap<object, ReadonlyMap<string, string>>()
+
+function entriesOf(table: Record<string, string>): ReadonlyMap<string, string> {
+  let entries = codeSets.get(table)
+  if (!entries) codeSets.set(table, (entries = new Map(Object.entries(table))))
+  return entries
+}
+
+/** Whether `code` is one of the table's own codes. */
+export function isCode<K extends string>(table: Record<K, string>, code: unknown): code is K {
+  return typeof code === 'string' && entriesOf(table).has(code)
+}
+
+/** The label of a code; an unknown code is shown as it is. */
 export function labelOf<K extends string>(table: Record<K, string>, code: string): string {
-  return (table as Record<string, string>)[code] ?? code
+  return entriesOf(table).get(code) ?? code
 }

@@ -3,6 +3,7 @@
 import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
+import { afterCommit } from './after-commit'
 import { stmt } from './db'
 import type { Ctx, PushData, PushMessage } from './context'
 
@@ -15,7 +16,7 @@ export type NotificationInput = {
   push: PushData
 }
 
-/** Stores the notification and queues its pushes; call inside the write's transaction. */
+/** Stores the notification inside the write's transaction; its pushes go out once that commits. */
 export function notify(ctx: Ctx, userId: number, input: NotificationInput): void {
   // The path is kept; the announced address is put in front when the list is read.
   stmt(ctx.db, 'INSERT INTO notifications (user_id, kind, title, body, url, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
@@ -30,26 +31,28 @@ export function notify(ctx: Ctx, userId: number, input: NotificationInput): void
     token: string
     platform: string
   }[]
-  for (const { token, platform } of tokens) {
-    const message: PushMessage = { token, platform, title: input.title, body: input.body ?? null, data: input.push }
-    appendFileSync(
-      join(ctx.dataDir, 'push-outbox.jsonl'),
-      `${JSON.stringify({ ...message, createdAt: ctx.stamp() })}\n`,
-    )
-    // A failed real send must not undo the event that caused it.
-    ctx.pushSender?.(message).catch(() => undefined)
-  }
+  const createdAt = ctx.stamp()
+  afterCommit(ctx.db, () => {
+    for (const { token, platform } of tokens) {
+      const message: PushMessage = { token, platform, title: input.title, body: input.body ?? null, data: input.push }
+      appendFileSync(join(ctx.dataDir, 'push-outbox.jsonl'), `${JSON.stringify({ ...message, createdAt })}\n`)
+      // A failed real send must not undo the event that caused it.
+      ctx.pushSender?.(message).catch(() => undefined)
+    }
+  })
 }
 
 let letterSeq = 0
 
-/** Writes a letter into the mail outbox as a plain-text message file. */
+/** Writes a letter into the mail outbox as a plain-text message file, once the write commits. */
 export function sendMail(ctx: Ctx, to: string, subject: string, text: string): void {
-  const dir = join(ctx.dataDir, 'mail-outbox')
-  mkdirSync(dir, { recursive: true })
-  const stamp = ctx.stamp().replace(/[:.]/g, '-')
-  letterSeq += 1
-  const safeTo = to.replace(/[^a-zA-Z0-9@._-]/g, '_')
-  const letter = `To: ${to}\nFrom: ТАРВЕН <no-reply@tarven.local>\nSubject: ${subject}\nDate: ${ctx.stamp()}\n\n${text}\n`
-  writeFileSync(join(dir, `${stamp}-${process.pid}-${letterSeq}-${safeTo}.eml`), letter)
+  const date = ctx.stamp()
+  afterCommit(ctx.db, () => {
+    const dir = join(ctx.dataDir, 'mail-outbox')
+    mkdirSync(dir, { recursive: true })
+    letterSeq += 1
+    const safeTo = to.replace(/[^a-zA-Z0-9@._-]/g, '_')
+    const letter = `To: ${to}\nFrom: ТАРВЕН <no-reply@tarven.local>\nSubject: ${subject}\nDate: ${date}\n\n${text}\n`
+    writeFileSync(join(dir, `${date.replace(/[:.]/g, '-')}-${process.pid}-${letterSeq}-${safeTo}.eml`), letter)
+  })
 }

@@ -16,6 +16,8 @@ export type TestServer = {
   app: FastifyInstance
   url: string
   dataDir: string
+  /** The lines logged for internal failures (500s), in order. */
+  failures: string[]
   call: <T = Record<string, unknown>>(path: string, init?: CallInit) => Promise<Reply<T>>
   /** Registers and signs in an account; yields its token and id. */
   signUp: (name: string, roles: ('customer' | 'contractor')[]) => Promise<{ token: string; id: number; email: string }>
@@ -45,7 +47,14 @@ export async function startServer(opts: AppOptions = {}): Promise<TestServer> {
   // File links carry the announced address, so the port is chosen before the app is built.
   const port = await freePort()
   const url = `http://127.0.0.1:${port}`
-  const app = await buildApp({ rateLimit: false, dataDir, publicUrl: url, ...opts })
+  const failures: string[] = []
+  const app = await buildApp({
+    rateLimit: false,
+    dataDir,
+    publicUrl: url,
+    logFailure: (line) => failures.push(line),
+    ...opts,
+  })
   await app.listen({ host: '127.0.0.1', port })
   const call: TestServer['call'] = async (path, init = {}) => {
     const headers: Record<string, string> = { Accept: 'application/json', ...init.headers }
@@ -95,6 +104,7 @@ export async function startServer(opts: AppOptions = {}): Promise<TestServer> {
     app,
     url,
     dataDir,
+    failures,
     call,
     signUp,
     grantPlan: (userId, planName) => {
@@ -143,4 +153,29 @@ export const ORDER_BODY = {
   budgetFrom: '100000',
   budgetTo: '200000',
   categoryIds: '1,2',
+}
+
+/** A published order of the customer with the contractor chosen: yields the order and the new deal. */
+export async function openDeal(
+  server: TestServer,
+  customer: { token: string },
+  contractor: { token: string },
+): Promise<{ orderId: number; dealId: number }> {
+  const { body } = await server.call<{ order: { id: number } }>('/api/orders', {
+    token: customer.token,
+    body: ORDER_BODY,
+  })
+  const orderId = body.order.id
+  await server.call(`/api/orders/${orderId}/responses`, {
+    token: contractor.token,
+    form: fileForm('unused', '', '', { price: '100000', termDays: '10', comment: '' }),
+  })
+  const order = await server.call<{ responses: { id: number }[] }>(`/api/orders/${orderId}`, {
+    token: customer.token,
+  })
+  const chosen = await server.call<{ dealId: number }>(`/api/responses/${order.body.responses[0].id}/choose`, {
+    method: 'POST',
+    token: customer.token,
+  })
+  return { orderId, dealId: chosen.body.dealId }
 }

@@ -34,3 +34,13 @@ export function isCalendarDate(value: string): boolean {
 }
 
 export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+
+/** A page number no list reaches: larger numbers read as this one, and find nothing. */
+export const PAST_EVERY_PAGE = 1_000_000
+
+/** The page a query asks for: 1 when it names none; a page past the end stays past it. */
+export function pageOf(raw: unknown): number {
+  if (typeof raw !== 'string' || !/^\d+$/.test(raw)) return 1
+  const digits = raw.replace(/^0+(?=\d)/, '')
+  return Math.max(1, digits.length > 7 ? PAST_EVERY_PAGE : Math.min(Number(digits), PAST_EVERY_PAGE))
+}

@@ -16,6 +16,7 @@ import {
   resolveDispute,
   setDisputeStatus,
 } from '../routes/disputes'
+import { RULES } from '../throttle'
 import { bodyOf, idOf, text } from '../util'
 import {
   clearSessionCookie,
@@ -153,7 +154,7 @@ export async function arbitrationDesk(app: FastifyInstance, { ctx, limit }: Rout
     return signIn(req, reply, 200)
   })
 
-  app.post('/login', { config: { ...limit(10), deskPublic: true } }, async (req, reply) => {
+  app.post('/login', { ...limit(RULES.signIn), config: { deskPublic: true } }, async (req, reply) => {
     const body = bodyOf(req.body)
     const email = text(body.email).trim().toLowerCase()
     const password = text(body.password)

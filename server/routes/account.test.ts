@@ -1,6 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs'
+import { request } from 'node:http'
 import { join } from 'node:path'
 
+import { hashPassword, passwordHashing } from '../auth'
+import { Limiter } from '../queue'
 import { PASSWORD, startServer } from '../test-server'
 import type { TestServer } from '../test-server'
 
@@ -113,9 +116,23 @@ it('resets the password through the mailed link once', async () => {
   )
   const letter = letters.find((l) => l.includes(`To: ${email}`) && l.includes('reset-password'))!
   const token = /token=([\w-]+)/.exec(letter)![1]
-  const body = { token, password: 'новый-пароль-1', password_confirmation: 'новый-пароль-1' }
-  expect((await server.call('/api/auth/reset-password', { body })).status).toBe(200)
-  expect((await server.call('/api/auth/reset-password', { body })).status).toBe(400)
+  // A second letter makes the first link void.
+  await server.call('/api/auth/forgot-password', { body: { email } })
+  const tokens = readdirSync(join(server.dataDir, 'mail-outbox'))
+    .map((l) => readFileSync(join(server.dataDir, 'mail-outbox', l), 'utf8'))
+    .filter((l) => l.includes(`To: ${email}`) && l.includes('reset-password'))
+    .map((l) => /token=([\w-]+)/.exec(l)![1])
+  expect(tokens).toHaveLength(2)
+  const newer = tokens.find((t) => t !== token)!
+  const body = (t: string) => ({ token: t, password: 'новый-пароль-1', password_confirmation: 'новый-пароль-1' })
+  const older = await server.call('/api/auth/reset-password', { body: body(token) })
+  expect(older).toMatchObject({
+    status: 400,
+    body: { message: 'Ссылка для сброса пароля недействительна или устарела.' },
+  })
+  expect((await server.call('/api/auth/reset-password', { body: body(newer) })).status).toBe(200)
+  expect((await server.call('/api/auth/reset-password', { body: body(newer) })).status).toBe(400)
+  expect((await server.call('/api/auth/reset-password', { body: body(token) })).status).toBe(400)
   expect((await server.call('/api/auth/login', { body: { email, password: 'новый-пароль-1' } })).status).toBe(200)
 })
 
@@ -162,24 +179,88 @@ it('saves both profiles with field checks', async () => {
   ).toBe(403)
 })
 
-it('throttles repeated sign-ins to one account', async () => {
-  const throttled = await startServer({ rateLimit: true })
-  try {
-    const attempts = []
-    for (let i = 0; i < 12; i++) {
-      attempts.push(
-        (await throttled.call('/api/auth/login', { body: { email: 'victim@test.ru', password: `guess${i}` } })).status,
+describe('throttling', () => {
+  let throttled: TestServer
+  let clock: Date
+  let address = 0
+  beforeEach(async () => {
+    clock = new Date('2027-03-01T10:00:00Z')
+    throttled = await startServer({ rateLimit: true, now: () => clock })
+  })
+  afterEach(() => throttled.close())
+
+  /** One attempt from a loopback address of its own (127.0.x.y) unless one is given. */
+  const attempt = (path: string, body: object, from = `127.0.${Math.floor(++address / 250)}.${(address % 250) + 2}`) =>
+    new Promise<{ status: number; body: { message: string } }>((resolve, reject) => {
+      const payload = JSON.stringify(body)
+      const req = request(
+        `${throttled.url}${path}`,
+        { method: 'POST', localAddress: from, headers: { 'Content-Type': 'application/json' } },
+        (res) => {
+          let text = ''
+          res.setEncoding('utf8')
+          res.on('data', (chunk: string) => (text += chunk))
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }))
+        },
       )
+      req.on('error', reject)
+      req.end(payload)
+    })
+  const reset = (token: string) => ({ token, password: 'новый-пароль-1', password_confirmation: 'новый-пароль-1' })
+  const OPERATIONS: [string, string, number, number, (account: string) => object][] = [
+    ['sign-in', '/api/auth/login', 30, 10, (email) => ({ email, password: 'guess' })],
+    ['registration', '/api/auth/register', 10, 5, (email) => ({ ...valid, email })],
+    ['reset letter', '/api/auth/forgot-password', 10, 5, (email) => ({ email })],
+    ['password reset', '/api/auth/reset-password', 10, 10, (token) => ({ ...reset(token), email: token })],
+  ]
+
+  it('lets the 10th sign-in to one account pass and refuses the 11th, however the address is written', async () => {
+    const spellings = [' Victim@Test.ru', 'VICTIM@TEST.RU ', 'victim@test.ru', '\tvictim@Test.Ru\n']
+    const statuses = []
+    for (let i = 0; i < 11; i++) {
+      statuses.push((await attempt('/api/auth/login', { email: spellings[i % 4], password: `guess${i}` })).status)
     }
-    expect(attempts.slice(0, 10).every((s) => s === 401)).toBe(true)
-    expect(attempts[11]).toBe(429)
-    const last = await throttled.call('/api/auth/login', { body: { email: 'victim@test.ru', password: 'x' } })
-    expect(last.body).toEqual({ message: expect.stringMatching(/попыток/) })
-    // Another account from the same address is not held back.
-    expect((await throttled.call('/api/auth/login', { body: { email: 'other@test.ru', password: 'x' } })).status).toBe(
-      401,
-    )
-  } finally {
-    await throttled.close()
-  }
+    expect(statuses.slice(0, 10)).toEqual(Array(10).fill(401))
+    expect(statuses[10]).toBe(429)
+    expect((await attempt('/api/auth/login', { email: 'victim@test.ru', password: 'x' })).body).toEqual({
+      message: 'Слишком много попыток. Подождите минуту и попробуйте снова.',
+    })
+    // Another account is not held back, and a minute later the account may try again.
+    expect((await attempt('/api/auth/login', { email: 'other@test.ru', password: 'x' })).status).toBe(401)
+    clock = new Date(clock.getTime() + 60_000)
+    expect((await attempt('/api/auth/login', { email: 'victim@test.ru', password: 'x' })).status).toBe(401)
+  })
+
+  it.each(OPERATIONS)('counts %s per account across addresses', async (_, path, _perAddress, perAccount, body) => {
+    const account = path.endsWith('reset-password') ? 'a-link-token' : 'target@test.ru'
+    for (let i = 0; i < perAccount; i++) expect((await attempt(path, body(account))).status).not.toBe(429)
+    expect((await attempt(path, body(account))).status).toBe(429)
+  })
+
+  it.each(OPERATIONS)(
+    'counts %s per address whatever the account',
+    async (_, path, perAddress, _perAccount, body) => {
+      for (let i = 0; i < perAddress; i++) {
+        expect((await attempt(path, body(`changing${i}@test.ru`), '127.9.0.7')).status).not.toBe(429)
+      }
+      expect((await attempt(path, body('one-more@test.ru'), '127.9.0.7')).status).toBe(429)
+      expect((await attempt(path, body('one-more@test.ru'), '127.9.0.8')).status).not.toBe(429)
+    },
+    // Thirty sign-ins are thirty password hashes: slow on a machine busy with other suites.
+    30_000,
+  )
+})
+
+it('hashes at most two passwords at once, the rest waiting in turn', async () => {
+  const hashes = Array.from({ length: 6 }, (_, i) => hashPassword(`пароль-${i}`))
+  expect([passwordHashing.active, passwordHashing.queued]).toEqual([2, 4])
+  expect(new Set(await Promise.all(hashes)).size).toBe(6)
+  expect([passwordHashing.active, passwordHashing.queued]).toEqual([0, 0])
+  // A task that fails frees its place for the next in turn.
+  const queue = new Limiter(1)
+  const failing = queue.run(() => Promise.reject(new Error('сбой')))
+  const next = queue.run(async () => 'дальше')
+  await expect(failing).rejects.toThrow('сбой')
+  await expect(next).resolves.toBe('дальше')
+  expect([queue.active, queue.queued]).toEqual([0, 0])
 })

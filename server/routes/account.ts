@@ -5,14 +5,20 @@ import { stmt, tx } from '../db'
 import { Checks, HttpError } from '../errors'
 import { sendMail } from '../outbox'
 import { subscribeFree } from '../plans'
+import { RULES } from '../throttle'
 import { bodyOf, EMAIL_RE, text, tooLong } from '../util'
 import { userRecord } from '../views'
 import type { LoginReply, User } from '../../src/service/records/account'
 import type { MessageReply } from '../../src/service/records/common'
 import type { Ctx } from '../context'
-import type { FastifyInstance } from 'fastify'
+import type { ThrottleRule } from '../throttle'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 
-export type RouteOptions = { ctx: Ctx; limit: (max: number) => object }
+export type RouteOptions = {
+  ctx: Ctx
+  /** Route options that throttle the route by its rule (none when throttling is off). */
+  limit: (rule: ThrottleRule) => { preHandler?: (req: FastifyRequest) => Promise<void> }
+}
 
 const FORGOT_REPLY = 'Если этот email зарегистрирован, мы отправили на него ссылку для сброса пароля. Проверьте почту.'
 const MAIL_LINK_HOURS = 24
@@ -20,6 +26,13 @@ const MAIL_LINK_HOURS = 24
 function mailLink(ctx: Ctx, userId: number, purpose: 'confirm' | 'reset'): string {
   const token = newSecretToken()
   const expires = new Date(ctx.now().getTime() + MAIL_LINK_HOURS * 3_600_000).toISOString()
+  // Only the newest reset letter works: asking again makes every older link void.
+  if (purpose === 'reset') {
+    stmt(ctx.db, "UPDATE mail_tokens SET used_at = ? WHERE user_id = ? AND purpose = 'reset' AND used_at IS NULL").run(
+      ctx.stamp(),
+      userId,
+    )
+  }
   stmt(ctx.db, 'INSERT INTO mail_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)').run(
     sha256(token),
     userId,
@@ -50,7 +63,7 @@ function checkPassword(checks: Checks, password: string, confirmation: string): 
 export async function accountRoutes(app: FastifyInstance, { ctx, limit }: RouteOptions) {
   const { db } = ctx
 
-  app.post<{ Reply: MessageReply }>('/api/auth/register', { config: limit(10) }, async (req, reply) => {
+  app.post<{ Reply: MessageReply }>('/api/auth/register', limit(RULES.register), async (req, reply) => {
     const body = bodyOf(req.body)
     const name = text(body.name).trim()
     const email = text(body.email).trim().toLowerCase()
@@ -117,7 +130,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx, limit }: RouteO
     })
   })
 
-  app.post<{ Reply: LoginReply }>('/api/auth/login', { config: limit(10) }, async (req) => {
+  app.post<{ Reply: LoginReply }>('/api/auth/login', limit(RULES.signIn), async (req) => {
     const body = bodyOf(req.body)
     const email = text(body.email).trim().toLowerCase()
     const password = text(body.password)
@@ -139,14 +152,14 @@ export async function accountRoutes(app: FastifyInstance, { ctx, limit }: RouteO
     return reply.status(204).send()
   })
 
-  app.post<{ Reply: MessageReply }>('/api/auth/forgot-password', { config: limit(5) }, async (req) => {
+  app.post<{ Reply: MessageReply }>('/api/auth/forgot-password', limit(RULES.forgotPassword), async (req) => {
     const email = text(bodyOf(req.body).email).trim().toLowerCase()
     if (!EMAIL_RE.test(email))
       throw new HttpError(422, 'Укажите корректный email.', { email: ['Укажите корректный email.'] })
     const user = stmt(db, 'SELECT id, name FROM users WHERE email = ?').get(email) as
       { id: number; name: string } | undefined
     if (user) {
-      const link = mailLink(ctx, user.id, 'reset')
+      const link = tx(db, () => mailLink(ctx, user.id, 'reset'))
       sendMail(
         ctx,
         email,
@@ -158,7 +171,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx, limit }: RouteO
     return { message: FORGOT_REPLY }
   })
 
-  app.post<{ Reply: MessageReply }>('/api/auth/reset-password', { config: limit(10) }, async (req) => {
+  app.post<{ Reply: MessageReply }>('/api/auth/reset-password', limit(RULES.resetPassword), async (req) => {
     const body = bodyOf(req.body)
     const password = text(body.password)
     const checks = new Checks()

@@ -6,7 +6,7 @@ import { stmt, tx } from '../db'
 import { fail, forbidden, notFound } from '../errors'
 import { readMultipart, signedExpiry, signedPath, storeUpload } from '../files'
 import { notify } from '../outbox'
-import { bodyOf, idOf, text, tooLong } from '../util'
+import { bodyOf, idOf, pageOf, text, tooLong } from '../util'
 import { nameOf } from '../views'
 import type { RouteOptions } from './account'
 import type { ChatMessage, ChatPage, ChatsReply, ChatSummary, OpenChatReply } from '../../src/service/records/chats'
@@ -127,7 +127,7 @@ export async function chatRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
   app.get<{ Params: { id: string }; Querystring: { page?: string } }>('/api/chats/:id', async (req, reply) => {
     const user = authenticate(ctx, req)
     const idText = req.params.id
-    const page = /^\d{1,5}$/.test(req.query.page ?? '') ? Math.max(1, Number(req.query.page)) : 1
+    const page = pageOf(req.query.page)
     // File addresses are signed with an expiry that moves each hour: it is part of the key.
     const key = `chat|${JSON.stringify([idText, page, user.id, signedExpiry(ctx)])}`
     return sendCachedJson(reply, db, key, () => chatPage(memberChat(ctx, idText, user), page, user))
@@ -155,12 +155,12 @@ export async function chatRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     async (req, reply) => {
       const user = authenticate(ctx, req)
       const chat = memberChat(ctx, req.params.id, user)
-      const { fields, file } = await readMultipart(req, 'file')
+      const { fields, file } = await readMultipart(ctx, req, 'file')
       const body = text(fields.text).trim()
       if (!body && !file) throw fail(422, 'Напишите сообщение или прикрепите файл.')
       if (tooLong(body, 4000)) throw fail(422, 'Сообщение не длиннее 4000 символов.')
-      const fileId = file ? storeUpload(ctx, file, 'chat') : null
       const message = tx(db, () => {
+        const fileId = file ? storeUpload(ctx, file, 'chat') : null
         const id = Number(
           stmt(
             db,
@@ -176,7 +176,8 @@ export async function chatRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
         const row = stmt(db, `${MESSAGE_SELECT} WHERE m.id = ?`).get(id) as MessageRow
         notify(ctx, otherOf(chat, user.id), {
           kind: 'chat_message',
-          title: `Новое сообщение от ${nameOf(ctx, user.id, 'contractor')}`,
+          // The name stands alone: "от" would want it declined, which no name table can do for every name.
+          title: `Новое сообщение: ${nameOf(ctx, user.id, 'contractor')}`,
           body: body ? (body.length > 140 ? `${body.slice(0, 140)}…` : body) : `Файл: ${row.file_name}`,
           path: `/chats/${chat.id}`,
           push: { type: 'chat_message', chatId: chat.id },

@@ -106,6 +106,79 @@ describe('permission flags in each deal state', () => {
   })
 })
 
+describe('flags in rarer states', () => {
+  let arbiter: Party
+  beforeAll(async () => {
+    arbiter = await server.signUp('Арбитр', ['customer'])
+    server.app.db.prepare('UPDATE users SET is_arbitrator = 1 WHERE id = ?').run(arbiter.id)
+  })
+  const dispute = (id: number) =>
+    post(`/api/deals/${id}/dispute`, customer, { reason: 'deadline', comment: 'Сроки сорваны на две недели.' })
+  const resolve = (disputeId: number, status: string) =>
+    server.call(`/api/arbitration/disputes/${disputeId}/resolution`, {
+      token: arbiter.token,
+      body: { status, resolution: 'Решение арбитража по спору.' },
+    })
+
+  it('lets the customer accept a stage handed in while the whole work awaits acceptance', async () => {
+    const id = await openDeal()
+    await post(`/api/deals/${id}/stages`, contractor, { name: 'Отделка' })
+    const stage = (await deal(id, contractor)).stages[0]
+    await post(`/api/deals/${id}/stages/${stage.id}/start`, contractor)
+    await post(`/api/deals/${id}/stages/${stage.id}/submit`, contractor)
+    await post(`/api/deals/${id}/submit-acceptance`, contractor)
+    const customers = await deal(id, customer)
+    expect(customers.status).toBe('awaiting_acceptance')
+    expect(customers.stages[0]).toMatchObject({ status: 'done', canAccept: true, canStart: false, canDelete: false })
+    expect((await deal(id, contractor)).stages[0]).toMatchObject({ canAccept: false, canSubmit: false })
+    expect((await post(`/api/deals/${id}/stages/${stage.id}/accept`, contractor)).status).toBe(409)
+    expect((await post(`/api/deals/${id}/stages/${stage.id}/accept`, customer)).status).toBe(204)
+    expect((await deal(id, customer)).stages[0]).toMatchObject({ status: 'paid', canAccept: false })
+  })
+
+  it('offers a new dispute once the last one was closed, and none once it completed the deal', async () => {
+    const id = await openDeal()
+    const first = ((await dispute(id)).body as { disputeId: number }).disputeId
+    expect((await resolve(first, 'closed')).status).toBe(200)
+    for (const who of [customer, contractor]) {
+      expect(await deal(id, who)).toMatchObject({ status: 'in_progress', canOpenDispute: true })
+    }
+    const second = await dispute(id)
+    expect(second.status).toBe(201)
+    const secondId = (second.body as { disputeId: number }).disputeId
+    expect(await deal(id, customer)).toMatchObject({
+      status: 'disputed',
+      canOpenDispute: false,
+      dispute: { id: secondId, status: 'open' },
+    })
+    expect((await resolve(secondId, 'resolved_contractor')).status).toBe(200)
+    const completed = await deal(id, customer)
+    expect(completed).toMatchObject({ status: 'completed', canOpenDispute: false, canReview: true })
+    expect((await dispute(id)).status).toBe(409)
+  })
+
+  it('keeps the documents of a completed deal: none may be deleted, more may be added', async () => {
+    const id = await openDeal()
+    await server.call(`/api/deals/${id}/documents`, {
+      token: contractor.token,
+      form: fileForm('file', 'акт.pdf', PDF, { type: 'act' }),
+    })
+    expect((await deal(id, contractor)).documents[0].canDelete).toBe(true)
+    await post(`/api/deals/${id}/submit-acceptance`, contractor)
+    await post(`/api/deals/${id}/accept`, customer)
+    const completed = await deal(id, contractor)
+    expect(completed).toMatchObject({ status: 'completed', canUploadDocument: true })
+    expect(completed.documents[0].canDelete).toBe(false)
+    const doc = completed.documents[0]
+    const removal = await server.call(`/api/deals/${id}/documents/${doc.id}`, {
+      method: 'DELETE',
+      token: contractor.token,
+    })
+    expect(removal.status).toBe(403)
+    expect((await deal(id, customer)).documents).toHaveLength(1)
+  })
+})
+
 it('works stages through their states with flags for each side', async () => {
   const id = await openDeal()
   expect(

@@ -5,13 +5,14 @@ import { authenticate } from '../auth'
 import { sendCachedJson } from '../cache'
 import { stmt, tx } from '../db'
 import { Checks, conflict, fail, forbidden, notFound } from '../errors'
-import { readMultipart, sendFile, storeUpload } from '../files'
+import { readMultipart, removeFile, sendFile, storeUpload } from '../files'
 import {
   DEAL_STATUS,
   DISPUTE_MESSAGE_TYPES,
   DISPUTE_REASONS,
   DISPUTE_STATUS,
   DOCUMENT_TYPES,
+  isCode,
   labelOf,
   RESOLVED_DISPUTE,
   STAGE_STATUS,
@@ -438,14 +439,14 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
   app.post<{ Params: { id: string } }>('/api/deals/:id/documents', { config: { upload: true } }, async (req, reply) => {
     const user = authenticate(ctx, req)
     const deal = partyDeal(ctx, req.params.id, user)
-    const { fields, file } = await readMultipart(req, 'file')
+    const { fields, file } = await readMultipart(ctx, req, 'file')
     if (!dealFlags(ctx, deal, user.id).canUploadDocument)
       throw conflict('В отменённую сделку документы не загружаются.')
     const type = text(fields.type) || 'other'
-    if (!(type in DOCUMENT_TYPES)) throw fail(422, 'Неизвестный тип документа.')
+    if (!isCode(DOCUMENT_TYPES, type)) throw fail(422, 'Неизвестный тип документа.')
     if (!file) throw fail(422, 'Прикрепите файл.')
-    const fileId = storeUpload(ctx, file, 'dealDocument')
     const documentId = tx(db, () => {
+      const fileId = storeUpload(ctx, file, 'dealDocument')
       const id = Number(
         stmt(
           db,
@@ -484,6 +485,7 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
       const allowed = documentRecords(ctx, deal, user.id).find((d) => d.id === doc.id)?.canDelete
       if (!allowed) throw forbidden('Удалить документ может только загрузивший его, пока сделка не закрыта.')
       stmt(db, 'DELETE FROM deal_documents WHERE id = ?').run(doc.id)
+      removeFile(ctx, doc.file_id)
       addDealEvent(ctx, deal.id, user.id, `Удалён документ «${doc.name}».`)
     })
     return reply.status(204).send()
@@ -529,7 +531,7 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     const reason = text(body.reason)
     const comment = text(body.comment).trim()
     const checks = new Checks()
-    if (!(reason in DISPUTE_REASONS)) checks.add('reason', 'Выберите причину спора.')
+    if (!isCode(DISPUTE_REASONS, reason)) checks.add('reason', 'Выберите причину спора.')
     if (comment.length < 20) checks.add('comment', 'Опишите суть спора — не короче 20 символов.')
     else if (tooLong(comment, 3000)) checks.add('comment', 'Описание не длиннее 3000 символов.')
     checks.done()

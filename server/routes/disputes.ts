@@ -240,14 +240,14 @@ export async function disputeRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     async (req, reply) => {
       const user = authenticate(ctx, req)
       const { dispute, role } = memberDispute(ctx, req.params.id, user)
-      const { fields, file } = await readMultipart(req, 'file')
+      const { fields, file } = await readMultipart(ctx, req, 'file')
       if (role === 'arbitrator') throw forbidden('Доказательства прикладывают стороны спора и эксперт.')
       if (isResolved(dispute)) throw conflict(CLOSED_TEXT)
       if (!file) throw fail(422, 'Прикрепите файл.')
       const comment = text(fields.comment).trim()
       if (tooLong(comment, 1000)) throw fail(422, 'Комментарий не длиннее 1000 символов.')
-      const fileId = storeUpload(ctx, file, 'evidence')
       const evidenceId = tx(db, () => {
+        const fileId = storeUpload(ctx, file, 'evidence')
         const id = Number(
           stmt(
             db,
@@ -400,12 +400,12 @@ export function setDisputeStatus(ctx: Ctx, user: UserRow, idText: string, body: 
 }
 
 // Where the deal goes when the dispute ends, unless the arbitration says otherwise.
-export const DEAL_AFTER: Record<string, DealStatus | 'before'> = {
-  resolved_customer: 'cancelled',
-  resolved_contractor: 'completed',
-  compromise: 'completed',
-  closed: 'before',
-}
+export const DEAL_AFTER = new Map<string, DealStatus | 'before'>([
+  ['resolved_customer', 'cancelled'],
+  ['resolved_contractor', 'completed'],
+  ['compromise', 'completed'],
+  ['closed', 'before'],
+])
 
 export function resolveDispute(ctx: Ctx, user: UserRow, idText: string, body: Record<string, unknown>) {
   mustArbitrate(user)
@@ -413,7 +413,8 @@ export function resolveDispute(ctx: Ctx, user: UserRow, idText: string, body: Re
   const status = text(body.status)
   const resolution = text(body.resolution).trim()
   const dealStatus = text(body.dealStatus)
-  if (!(status in DEAL_AFTER)) {
+  const dealAfter = DEAL_AFTER.get(status)
+  if (!dealAfter) {
     throw invalid('status', 'Итог — resolved_customer, resolved_contractor, compromise или closed.')
   }
   if (resolution.length < 5) throw invalid('resolution', 'Опишите решение арбитража.')
@@ -424,7 +425,7 @@ export function resolveDispute(ctx: Ctx, user: UserRow, idText: string, body: Re
   return tx(db, () => {
     const dispute = disputeRow(ctx, idText)
     if (isResolved(dispute)) throw conflict('Спор уже решён.')
-    const after = (dealStatus || DEAL_AFTER[status]) as DealStatus | 'before'
+    const after = (dealStatus || dealAfter) as DealStatus | 'before'
     const next = after === 'before' ? dispute.deal_status_before : after
     stmt(db, 'UPDATE disputes SET status = ?, resolution = ?, resolved_at = ? WHERE id = ?').run(
       status,

@@ -43,6 +43,8 @@ it('pages notifications newest first with site links and nextPage', async () => 
   expect(first.nextPage).toBe(2)
   expect(first.notifications[0]).toMatchObject({
     kind: 'chat_message',
+    title: 'Новое сообщение: Подрядчик',
+    body: `№${NOTIFICATIONS_PAGE_SIZE}`,
     url: expect.stringMatching(/^https:\/\/site\.example\/chats\/\d+$/),
     readAt: null,
   })
@@ -53,6 +55,21 @@ it('pages notifications newest first with site links and nextPage', async () => 
     ['order_response', `https://site.example/orders/${orderId}`],
   ])
   expect(typeof second.notifications[0].id).toBe('string')
+})
+
+it('serves notifications newest first by their time, whatever order they were stored in', async () => {
+  const { token, id } = await server.signUp('Читатель', ['customer'])
+  const add = server.app.db.prepare(
+    "INSERT INTO notifications (user_id, kind, title, body, url, created_at) VALUES (?, 'dispute', ?, NULL, NULL, ?)",
+  )
+  for (const [title, at] of [
+    ['вторая', '2027-03-02T10:00:00.000Z'],
+    ['третья', '2027-03-03T10:00:00.000Z'],
+    ['первая', '2027-03-01T10:00:00.000Z'],
+  ])
+    add.run(id, title, at)
+  const reply = await server.call<NotificationsPage>('/api/notifications?page=1', { token })
+  expect(reply.body.notifications.map((n) => n.title)).toEqual(['третья', 'вторая', 'первая'])
 })
 
 it('reads one and all, and filters the unread', async () => {

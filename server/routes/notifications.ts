@@ -4,6 +4,7 @@ import { authenticate } from '../auth'
 import { stmt } from '../db'
 import { notFound } from '../errors'
 import { subscriptionReply } from '../plans'
+import { pageOf } from '../util'
 import type { RouteOptions } from './account'
 import type { Notification, NotificationsPage, SubscriptionReply } from '../../src/service/records/notifications'
 import type { FastifyInstance } from 'fastify'
@@ -27,11 +28,11 @@ export async function notificationRoutes(app: FastifyInstance, { ctx }: RouteOpt
     '/api/notifications',
     async (req) => {
       const user = authenticate(ctx, req)
-      const page = /^\d{1,5}$/.test(req.query.page ?? '') ? Math.max(1, Number(req.query.page)) : 1
+      const page = pageOf(req.query.page)
       const unread = req.query.filter === 'unread' ? 'AND read_at IS NULL' : ''
       const rows = stmt(
         db,
-        `SELECT * FROM notifications WHERE user_id = ? ${unread} ORDER BY id DESC LIMIT ? OFFSET ?`,
+        `SELECT * FROM notifications WHERE user_id = ? ${unread} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       ).all(user.id, NOTIFICATIONS_PAGE_SIZE + 1, (page - 1) * NOTIFICATIONS_PAGE_SIZE) as NotificationRow[]
       const notifications: Notification[] = rows.slice(0, NOTIFICATIONS_PAGE_SIZE).map((n) => ({
         id: String(n.id),

@@ -105,6 +105,10 @@ describe('the feed', () => {
     ['workType=installation', ['Заказ в Иркутске']],
     [`city=${encodeURIComponent('улан-удэ').replace(/%20/g, '+')}`, ['Заказ в Улан-Удэ']],
     ['city=%D0%98%D1%80%D0%BA', ['Заказ в Иркутске']],
+    // A city matches from its beginning, in any case, and never from its middle.
+    [`city=${encodeURIComponent('ИРК')}`, ['Заказ в Иркутске']],
+    [`city=${encodeURIComponent('кутск')}`, []],
+    [`city=${encodeURIComponent('удэ')}`, []],
     ['category=unknown', []],
     ['page=2', []],
   ])('filters by %s', async (query, expected) => {
@@ -301,7 +305,9 @@ describe('order files', () => {
     )
     const url = new URL(file.url)
     expect((await fetch(`${server.url}${url.pathname}`)).status).toBe(403)
-    url.searchParams.set('sig', 'x' + url.searchParams.get('sig')!.slice(1))
+    // The first character replaced by one that surely differs from it.
+    const sig = url.searchParams.get('sig')!
+    url.searchParams.set('sig', (sig[0] === 'x' ? 'y' : 'x') + sig.slice(1))
     expect((await fetch(url)).status).toBe(403)
     const other = new URL(file.url)
     other.pathname = other.pathname.replace(/\d+$/, (n) => String(Number(n) + 1))

@@ -6,11 +6,11 @@ import { BUDGET_TYPES, OBJECT_TYPES, PAYMENT_FORMATS, WORK_TYPES } from '../cata
 import { stmt, tx } from '../db'
 import { Checks, conflict, fail, forbidden, notFound } from '../errors'
 import { readMultipart, signedUrl, storeUpload } from '../files'
-import { DEAL_STATUS, labelOf, ORDER_STATUS, RESPONSE_STATUS } from '../labels'
+import { DEAL_STATUS, isCode, labelOf, ORDER_STATUS, RESPONSE_STATUS } from '../labels'
 import { budgetLabel, formatRoubles, parseAmount } from '../money'
 import { notify } from '../outbox'
 import { activeOrdersLimit, canSendResponse, currentPlan, responsesLimit } from '../plans'
-import { bodyOf, idOf, isCalendarDate, text, tooLong } from '../util'
+import { bodyOf, idOf, isCalendarDate, pageOf, text, tooLong } from '../util'
 import { contractorInfo, nameOf, orderCategories, reviewRecords } from '../views'
 import { chatBetween } from './chats'
 import { addDealEvent } from './deals'
@@ -207,7 +207,7 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
   app.get<{ Querystring: Record<string, string | undefined> }>('/api/orders', async (req, reply) => {
     authenticate(ctx, req)
     const q = req.query
-    const page = /^\d{1,4}$/.test(q.page ?? '') ? Math.max(1, Number(q.page)) : 1
+    const page = pageOf(q.page)
     const category = text(q.category).trim()
     const workType = text(q.workType).trim()
     const city = text(q.city).trim()
@@ -300,10 +300,10 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     const categoryIds = [...new Set(ids.map(Number))]
     if (categoryIds.length === 0) checks.add('categoryIds', 'Выберите хотя бы одну категорию.')
     else if (categoryIds.some((id) => !known.has(id))) checks.add('categoryIds', 'Выбрана неизвестная категория.')
-    if (!(f.workType in WORK_TYPES)) checks.add('workType', 'Выберите тип работ.')
-    if (!(f.objectType in OBJECT_TYPES)) checks.add('objectType', 'Выберите тип объекта.')
-    if (!(f.budgetType in BUDGET_TYPES)) checks.add('budgetType', 'Выберите вид бюджета.')
-    if (!(f.paymentFormat in PAYMENT_FORMATS)) checks.add('paymentFormat', 'Выберите форму оплаты.')
+    if (!isCode(WORK_TYPES, f.workType)) checks.add('workType', 'Выберите тип работ.')
+    if (!isCode(OBJECT_TYPES, f.objectType)) checks.add('objectType', 'Выберите тип объекта.')
+    if (!isCode(BUDGET_TYPES, f.budgetType)) checks.add('budgetType', 'Выберите вид бюджета.')
+    if (!isCode(PAYMENT_FORMATS, f.paymentFormat)) checks.add('paymentFormat', 'Выберите форму оплаты.')
     if (!f.city) checks.add('city', 'Укажите город.')
     else if (tooLong(f.city, 100)) checks.add('city', 'Город не длиннее 100 символов.')
     if (tooLong(f.district, 100)) checks.add('district', 'Район не длиннее 100 символов.')
@@ -378,14 +378,16 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     const user = authenticate(ctx, req)
     const order = orderRow(ctx, idOf(req.params.id, 'Заказ не найден.'))
     if (order.customer_id !== user.id) throw forbidden('Прикреплять файлы может только автор заказа.')
-    const { file } = await readMultipart(req, 'file')
+    const { file } = await readMultipart(ctx, req, 'file')
     if (!file) throw fail(422, 'Прикрепите файл.')
     if (order.status === 'completed' || order.status === 'cancelled')
       throw conflict('Заказ закрыт: файлы к нему не добавить.')
-    const count = stmt(db, 'SELECT COUNT(*) AS n FROM order_files WHERE order_id = ?').get(order.id) as { n: number }
-    if (count.n >= MAX_ORDER_FILES) throw conflict(`К заказу можно прикрепить не больше ${MAX_ORDER_FILES} файлов.`)
-    const fileId = storeUpload(ctx, file, 'orderFile')
-    stmt(db, 'INSERT INTO order_files (order_id, file_id) VALUES (?, ?)').run(order.id, fileId)
+    tx(db, () => {
+      const count = stmt(db, 'SELECT COUNT(*) AS n FROM order_files WHERE order_id = ?').get(order.id) as { n: number }
+      if (count.n >= MAX_ORDER_FILES) throw conflict(`К заказу можно прикрепить не больше ${MAX_ORDER_FILES} файлов.`)
+      const fileId = storeUpload(ctx, file, 'orderFile')
+      stmt(db, 'INSERT INTO order_files (order_id, file_id) VALUES (?, ?)').run(order.id, fileId)
+    })
     return reply.status(201).send({ success: true, files: orderFiles(ctx, order.id) })
   })
 
@@ -395,7 +397,7 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     async (req, reply) => {
       const user = authenticate(ctx, req)
       const order = visibleOrder(ctx, idOf(req.params.id, 'Заказ не найден.'), user)
-      const { fields, file } = await readMultipart(req, 'kp')
+      const { fields, file } = await readMultipart(ctx, req, 'kp')
       if (!user.is_contractor) throw forbidden('Откликаться на заказы могут только подрядчики.')
       if (order.customer_id === user.id) throw forbidden('Нельзя откликнуться на собственный заказ.')
       if (order.status !== 'published') throw conflict('Заказ больше не принимает отклики.')
@@ -420,8 +422,8 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
       }
       if (tooLong(comment, 3000)) checks.add('comment', 'Комментарий не длиннее 3000 символов.')
       checks.done()
-      const kpFileId = file ? storeUpload(ctx, file, 'kp') : null
       const responseId = tx(db, () => {
+        const kpFileId = file ? storeUpload(ctx, file, 'kp') : null
         const id = Number(
           stmt(
             db,

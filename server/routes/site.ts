@@ -83,15 +83,16 @@ var m=j.message;if(j.errors){for(var k in j.errors){m=j.errors[k][0];break}}docu
     if (!row?.file_id) throw notFound('Файл не найден.')
     return row.file_id
   }
-  const SITE_FILES: Record<string, string> = {
-    order: 'SELECT file_id FROM order_files WHERE id = ?',
-    kp: 'SELECT kp_file_id AS file_id FROM responses WHERE id = ?',
-    chat: 'SELECT file_id FROM chat_messages WHERE id = ?',
-  }
+  // A Map: the kind comes from the path, and an object's built-in names must not pass for kinds.
+  const SITE_FILES = new Map([
+    ['order', 'SELECT file_id FROM order_files WHERE id = ?'],
+    ['kp', 'SELECT kp_file_id AS file_id FROM responses WHERE id = ?'],
+    ['chat', 'SELECT file_id FROM chat_messages WHERE id = ?'],
+  ])
   app.get<{ Params: { kind: string; id: string }; Querystring: { exp?: string; sig?: string } }>(
     '/files/:kind/:id',
     async (req, reply) => {
-      const sql = SITE_FILES[req.params.kind]
+      const sql = SITE_FILES.get(req.params.kind)
       if (!sql) throw notFound('Файл не найден.')
       const id = idOf(req.params.id, 'Файл не найден.')
       checkSignature(ctx, `/files/${req.params.kind}/${id}`, req.query)
