@@ -76,7 +76,7 @@ export function seedNotifications(s: Seed, refs: Refs) {
   note(
     ANNA,
     'chat_message',
-    'Новое сообщение — ЭлектроМонтаж Иркутск',
+    'Новое сообщение: ЭлектроМонтаж Иркутск',
     'Анна, работы закончены, сдала сделку на приёмку. Акт загрузила.',
     `/chats/${lighting.chatId}`,
     0.5,
@@ -85,7 +85,7 @@ export function seedNotifications(s: Seed, refs: Refs) {
   note(
     ANNA,
     'chat_message',
-    'Новое сообщение — Николай Орлов',
+    'Новое сообщение: Николай Орлов',
     'И ещё: по ламинату нужен ваш выбор цвета до пятницы.',
     `/chats/${lenina.chatId}`,
     0.2,
@@ -158,7 +158,7 @@ export function seedNotifications(s: Seed, refs: Refs) {
   note(
     NIKOLAY,
     'chat_message',
-    'Новое сообщение — Ольга Васильева',
+    'Новое сообщение: Ольга Васильева',
     'Жду вас в 10, и по фартуку тоже надо поговорить.',
     `/chats/${kitchen.chatId}`,
     0.3,
@@ -203,7 +203,7 @@ export function seedNotifications(s: Seed, refs: Refs) {
   note(
     IRINA,
     'chat_message',
-    'Новое сообщение — Ольга Васильева',
+    'Новое сообщение: Ольга Васильева',
     'Ирина, беретесь за электрику в доме?',
     `/chats/${talk}`,
     3,
