@@ -1,4 +1,14 @@
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+
+import { version } from './package.json'
+
 import type { ConfigContext, ExpoConfig } from 'expo/config'
+
+// The palette's ink and cream (src/shell/colors.ts, which this file cannot import); the Android check
+// holds the generated resources to that palette.
+const INK = '#0A0A0C'
+const CREAM = '#F5F3EC'
 
 // Production addresses; a build for another service sets TARVEN_API_URL and TARVEN_SITE_URL.
 const DEFAULT_API_URL = 'https://tarven.example/api'
@@ -34,26 +44,82 @@ function siteLinkFilters(url: string): IntentFilter[] {
   ]
 }
 
+/** The store's build number: TARVEN_VERSION_CODE, a whole number from 1, or 1 when unset. */
+export function versionCode(setting = process.env.TARVEN_VERSION_CODE): number {
+  if (setting === undefined || setting.trim() === '') return 1
+  const code = Number(setting)
+  // Google Play takes 1 to 2100000000.
+  if (!/^\s*\d+\s*$/.test(setting) || code < 1 || code > 2_100_000_000) {
+    throw new Error(`TARVEN_VERSION_CODE must be a whole number from 1 to 2100000000, not "${setting}"`)
+  }
+  return code
+}
+
+/** The push service's google-services.json from TARVEN_GOOGLE_SERVICES_FILE; none when unset. */
+export function googleServicesFile(setting = process.env.TARVEN_GOOGLE_SERVICES_FILE): string | undefined {
+  if (!setting) return undefined
+  const file = resolve(setting)
+  // A wrong path would otherwise surface only as a Gradle failure far into the build.
+  if (!existsSync(file)) throw new Error(`TARVEN_GOOGLE_SERVICES_FILE names no file: ${file}`)
+  return file
+}
+
+// Permissions that libraries bring and the app does not use: the document picker and sharing go
+// through the system's own screens, and nothing draws over other apps.
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+]
+
 export default ({ config }: ConfigContext): ExpoConfig => {
+  const projectId = process.env.TARVEN_EAS_PROJECT_ID
+  const googleServices = googleServicesFile()
   return {
     ...config,
     name: 'ТАРВЕН',
     slug: 'tarven',
-    version: '1.1.0',
+    // The one version: package.json's, shown in the profile through the app config.
+    version,
     scheme: 'tarven',
     orientation: 'portrait',
     userInterfaceStyle: 'light',
+    icon: './assets/brand/icon.png',
     android: {
       package: 'ru.tarven.app',
+      versionCode: versionCode(),
+      adaptiveIcon: {
+        foregroundImage: './assets/brand/adaptive-icon.png',
+        monochromeImage: './assets/brand/adaptive-icon-monochrome.png',
+        backgroundColor: INK,
+      },
+      blockedPermissions: BLOCKED_PERMISSIONS,
+      // Without it Android hands out no device token: push registration then ends with none.
+      ...(googleServices ? { googleServicesFile: googleServices } : {}),
       // Site links open the app: the same addresses that notifications carry.
       intentFilters: siteLinkFilters(siteUrl),
     },
-    web: { bundler: 'metro', output: 'single' },
-    plugins: ['expo-router', 'expo-secure-store', ['expo-notifications', { defaultChannel: 'default' }]],
+    web: { bundler: 'metro', output: 'single', favicon: './assets/brand/favicon.png' },
+    plugins: [
+      'expo-router',
+      'expo-secure-store',
+      'expo-system-ui',
+      'expo-dev-client',
+      [
+        'expo-splash-screen',
+        { image: './assets/brand/splash-icon.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: CREAM },
+      ],
+      [
+        'expo-notifications',
+        // The small icon is tinted with the colour; ink reads on the light shade, lime would not.
+        { defaultChannel: 'default', icon: './assets/brand/notification-icon.png', color: INK },
+      ],
+    ],
     experiments: { typedRoutes: false },
     extra: {
       apiUrl: process.env.TARVEN_API_URL || DEFAULT_API_URL,
       siteUrl,
+      ...(projectId ? { eas: { projectId } } : {}),
     },
   }
 }

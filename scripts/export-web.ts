@@ -18,7 +18,8 @@ function newestSource(): number {
     if (stat.isDirectory()) for (const entry of readdirSync(path)) visit(join(path, entry))
     else newest = Math.max(newest, stat.mtimeMs)
   }
-  for (const source of ['src', 'app.config.ts', 'package-lock.json']) visit(join(ROOT, source))
+  for (const source of ['src', 'assets', 'app.config.ts', 'package.json', 'package-lock.json'])
+    visit(join(ROOT, source))
   return newest
 }
 

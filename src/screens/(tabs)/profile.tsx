@@ -10,10 +10,12 @@ import { platform } from '@/shell/platform'
 import { useAction } from '@/shell/use-action'
 import { useMounted } from '@/shell/use-load'
 
+import { version as PACKAGE_VERSION } from '../../../package.json'
 import { experienceYearsOf } from '../profile/experience'
 
 const SAVE_FAILED = 'Не удалось сохранить.'
-const DEFAULT_VERSION = '1.1.0'
+// The one version, package.json's, for a build whose app config carried none.
+const DEFAULT_VERSION = PACKAGE_VERSION
 // react-native-web draws the thumb of a switch that is on from its own prop, not from thumbColor.
 const WEB_SWITCH = { activeThumbColor: colors.ink }
 

@@ -1,5 +1,7 @@
 import Constants from 'expo-constants'
 
+import { version } from '../../../package.json'
+
 import type { AppConfig } from './types'
 
 type Extra = { apiUrl?: string; siteUrl?: string }
@@ -10,5 +12,5 @@ const extra = (Constants.expoConfig?.extra ?? {}) as Extra
 export const config: AppConfig = {
   apiUrl: (extra.apiUrl || 'https://tarven.example/api').replace(/\/+$/, ''),
   siteUrl: (extra.siteUrl || 'https://tarven.example').replace(/\/+$/, ''),
-  version: Constants.expoConfig?.version || '1.1.0',
+  version: Constants.expoConfig?.version || version,
 }

@@ -1,9 +1,20 @@
+import Constants from 'expo-constants'
 import * as Notifications from 'expo-notifications'
 import { AndroidImportance } from 'expo-notifications'
 import { Platform } from 'react-native'
 
+import { api } from '@/service/api'
+import { platform } from '@/shell/platform'
+import { registerPush } from '@/shell/push'
+
 import { devicePushToken, initialPushTap, installPushPresentation, onPushTap } from './push'
 import type { NotificationBehavior, NotificationPermissionsStatus } from 'expo-notifications'
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
+  default: { executionEnvironment: 'standalone' },
+}))
 
 jest.mock('expo-notifications', () => {
   let last: unknown = null
@@ -180,4 +191,46 @@ describe('taps', () => {
     system.keep(response(null))
     await expect(run()).resolves.toEqual(data)
   })
+})
+
+describe('the device token outside a development or release build', () => {
+  const environment = Constants as unknown as { executionEnvironment: string }
+  beforeEach(() => mocked.read.mockResolvedValue(permission(true)))
+  afterEach(() => {
+    environment.executionEnvironment = 'standalone'
+  })
+
+  it('is none in Expo Go, without asking for the permission or a token', async () => {
+    environment.executionEnvironment = 'storeClient'
+    await expect(devicePushToken()).resolves.toBeNull()
+    expect(mocked.ask).not.toHaveBeenCalled()
+    expect(mocked.token).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['in Expo Go', 'storeClient', undefined],
+    // What Android answers a build made without google-services.json.
+    [
+      'without the push credentials',
+      'standalone',
+      new Error('Default FirebaseApp is not initialized in this process ru.tarven.app.'),
+    ],
+  ])(
+    'ends the registration %s with none: no message, no call to the service, no retry',
+    async (_case, where, failure) => {
+      environment.executionEnvironment = where
+      if (failure) mocked.token.mockRejectedValueOnce(failure)
+      jest.mocked(platform.devicePushToken).mockImplementation(devicePushToken)
+      const register = jest.spyOn(api, 'registerPush').mockResolvedValue({})
+      const warn = jest.spyOn(console, 'warn')
+      const error = jest.spyOn(console, 'error')
+
+      await expect(registerPush()).resolves.toBeNull()
+      expect(register).not.toHaveBeenCalled()
+      expect(platform.alert).not.toHaveBeenCalled()
+      expect(warn).not.toHaveBeenCalled()
+      expect(error).not.toHaveBeenCalled()
+      expect(mocked.token).toHaveBeenCalledTimes(failure ? 1 : 0)
+    },
+  )
 })

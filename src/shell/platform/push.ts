@@ -1,3 +1,4 @@
+import Constants, { ExecutionEnvironment } from 'expo-constants'
 import * as Notifications from 'expo-notifications'
 import { AndroidImportance } from 'expo-notifications'
 import { Platform } from 'react-native'
@@ -16,8 +17,18 @@ export function installPushPresentation(): void {
   })
 }
 
-/** The channel, the permission (asked when missing) and the device token; null when refused. */
+/** Expo Go from the store: it gets no push messages for the project, so there is no token to ask for. */
+function inExpoGo(): boolean {
+  return Constants.executionEnvironment === ExecutionEnvironment.StoreClient
+}
+
+/**
+ * The channel, the permission (asked when missing) and the device token; null when refused or in
+ * Expo Go. Without the push service's credentials in the build the token call fails, as any failure.
+ */
 export async function devicePushToken(): Promise<string | null> {
+  // Asking there would prompt for a permission that brings nothing, and then fail.
+  if (inExpoGo()) return null
   if (Platform.OS === 'android') {
     await Notifications.setNotificationChannelAsync('default', {
       name: 'Уведомления',

@@ -1,0 +1,335 @@
+// Generates the native Android project from app.config.ts (`expo prebuild`, offline, in scratch copies
+// of the project) and checks what the app config gives the Android app: ids, version, links,
+// permissions, icons, splash and push credentials. A Gradle build cannot run on these machines; this
+// is everything short of it. Usage: tsx scripts/check-android.ts [project folder, default this one]
+import { spawn } from 'node:child_process'
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, relative, resolve } from 'node:path'
+
+import { AndroidConfig } from 'expo/config-plugins'
+import sharp from 'sharp'
+
+import { colors } from '../src/shell/colors'
+
+type Manifest = Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidManifestAsync>>
+type IntentFilter = NonNullable<AndroidConfig.Manifest.ManifestActivity['intent-filter']>[number]
+
+const PROJECT = resolve(process.argv[2] ?? join(__dirname, '..'))
+// What the project may not take into the scratch copy: installed modules are linked, not copied.
+const LEFT_OUT = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'artifacts', '.expo', '.data', 'web-build'])
+const LEFT_OUT_PATHS = new Set(['bench/.work', 'bench/baseline/node_modules'])
+
+const APPLICATION_ID = 'ru.tarven.app'
+const SITE = 'tarven.example'
+const SITE_PATHS = ['/orders', '/responses', '/deals/', '/chats/', '/users/']
+const BLOCKED = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].map(
+  (name) => `android.permission.${name}`,
+)
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']
+
+type Check = { name: string; ok: boolean; detail?: string }
+
+function check(checks: Check[], name: string, ok: boolean, detail?: string) {
+  checks.push({ name, ok, detail: ok ? undefined : detail })
+}
+
+function copyProject(into: string) {
+  cpSync(PROJECT, into, {
+    recursive: true,
+    filter: (source) => {
+      const path = relative(PROJECT, source)
+      return !LEFT_OUT.has(path.split('/')[0]) && !LEFT_OUT_PATHS.has(path)
+    },
+  })
+  symlinkSync(join(PROJECT, 'node_modules'), join(into, 'node_modules'), 'dir')
+}
+
+/** `expo prebuild` of a scratch copy in this folder, with only the given settings; resolves to the folder. */
+function prebuild(dir: string, env: Record<string, string>): Promise<string> {
+  copyProject(dir)
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' }
+  // Only the settings of this run: a TARVEN_* of the caller's shell must not change what is checked.
+  for (const name of Object.keys(childEnv)) if (name.startsWith('TARVEN_')) delete childEnv[name]
+  Object.assign(childEnv, env)
+  return new Promise((done, fail) => {
+    const child = spawn('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+      cwd: dir,
+      env: childEnv,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let output = ''
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    child.on('error', fail)
+    child.on('close', (code) => {
+      if (code === 0) done(dir)
+      else fail(new Error(`expo prebuild failed (${code}):\n${output}`))
+    })
+  })
+}
+
+const read = (dir: string, path: string) => readFileSync(join(dir, 'android', path), 'utf8')
+const has = (dir: string, path: string) => existsSync(join(dir, 'android', path))
+
+function resourceValue(xml: string, kind: 'color' | 'string', name: string): string | null {
+  const found = new RegExp(`<${kind} name="${name}"[^>]*>([^<]*)</${kind}>`).exec(xml)
+  return found ? found[1].trim() : null
+}
+
+function gradleValue(gradle: string, key: string): string | null {
+  const found = new RegExp(`^\\s*${key}\\s+["']?([^"'\\s]+)["']?\\s*$`, 'm').exec(gradle)
+  return found ? found[1] : null
+}
+
+const actions = (filter: IntentFilter) => (filter.action ?? []).map((action) => action.$['android:name'])
+const categories = (filter: IntentFilter) => (filter.category ?? []).map((category) => category.$['android:name'])
+const data = (filter: IntentFilter) => (filter.data ?? []).map((entry) => entry.$)
+
+function isBrowsableView(filter: IntentFilter) {
+  return (
+    actions(filter).includes('android.intent.action.VIEW') &&
+    categories(filter).includes('android.intent.category.BROWSABLE') &&
+    categories(filter).includes('android.intent.category.DEFAULT')
+  )
+}
+
+/** Pixels of a PNG that are not fully transparent and not white. */
+async function nonWhitePixels(file: string): Promise<number> {
+  const { data: pixels, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+  let count = 0
+  for (let at = 0; at < pixels.length; at += info.channels) {
+    const alpha = pixels[at + 3]
+    if (alpha > 0 && (pixels[at] < 250 || pixels[at + 1] < 250 || pixels[at + 2] < 250)) count += 1
+  }
+  return count
+}
+
+async function checkManifest(checks: Check[], manifest: Manifest) {
+  const permissions = (manifest.manifest['uses-permission'] ?? []).map((entry) => entry.$)
+  for (const name of BLOCKED) {
+    const entries = permissions.filter((entry) => entry['android:name'] === name)
+    check(
+      checks,
+      `${name.replace('android.permission.', '')} is removed from the merged manifest`,
+      entries.length > 0 && entries.every((entry) => entry['tools:node'] === 'remove'),
+      `entries: ${JSON.stringify(entries)}`,
+    )
+  }
+  const notificationsRemoved = permissions.some(
+    (entry) => entry['android:name'] === 'android.permission.POST_NOTIFICATIONS' && entry['tools:node'] === 'remove',
+  )
+  const notificationsDeclared = readFileSync(
+    join(PROJECT, 'node_modules', 'expo-notifications', 'android', 'src', 'main', 'AndroidManifest.xml'),
+    'utf8',
+  ).includes('android.permission.POST_NOTIFICATIONS')
+  check(
+    checks,
+    'POST_NOTIFICATIONS kept (declared by expo-notifications, not removed)',
+    notificationsDeclared && !notificationsRemoved,
+  )
+
+  const meta = (name: string) =>
+    AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data']?.find(
+      (entry) => entry.$['android:name'] === name,
+    )?.$
+  for (const prefix of ['expo.modules.notifications', 'com.google.firebase.messaging']) {
+    const icon = meta(`${prefix}.default_notification_icon`)
+    const colour = meta(`${prefix}.default_notification_color`)
+    check(
+      checks,
+      `${prefix} notification icon and colour metadata`,
+      icon?.['android:resource'] === '@drawable/notification_icon' &&
+        colour?.['android:resource'] === '@color/notification_icon_color',
+      `icon ${JSON.stringify(icon)}, colour ${JSON.stringify(colour)}`,
+    )
+  }
+
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$
+  check(
+    checks,
+    'launcher icon is the generated mipmap',
+    application['android:icon'] === '@mipmap/ic_launcher' &&
+      application['android:roundIcon'] === '@mipmap/ic_launcher_round',
+    JSON.stringify(application),
+  )
+
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest)
+  const filters = activity['intent-filter'] ?? []
+  const schemes = filters
+    .filter(isBrowsableView)
+    .flatMap((filter) => data(filter).map((entry) => entry['android:scheme']))
+  check(checks, 'tarven:// opens the app', schemes.includes('tarven'), `schemes: ${schemes.join(', ')}`)
+
+  const siteFilters = filters.filter((filter) => data(filter).some((entry) => entry['android:host'] === SITE))
+  const site = siteFilters[0]
+  const sitePaths = site ? data(site).map((entry) => entry['android:pathPrefix']) : []
+  check(
+    checks,
+    `site links of ${SITE} open the app, verified, on ${SITE_PATHS.join(' ')} only`,
+    siteFilters.length === 1 &&
+      isBrowsableView(site) &&
+      site.$?.['android:autoVerify'] === 'true' &&
+      data(site).every((entry) => entry['android:scheme'] === 'https' && entry['android:host'] === SITE) &&
+      JSON.stringify([...sitePaths].sort()) === JSON.stringify([...SITE_PATHS].sort()),
+    JSON.stringify(siteFilters),
+  )
+}
+
+async function checkResources(checks: Check[], dir: string) {
+  const colours = read(dir, 'app/src/main/res/values/colors.xml')
+  const launcher = has(dir, 'app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml')
+    ? read(dir, 'app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml')
+    : ''
+  check(
+    checks,
+    'adaptive icon: ink ground, the mark as foreground, a monochrome layer',
+    launcher.includes('@color/iconBackground') &&
+      launcher.includes('@mipmap/ic_launcher_foreground') &&
+      launcher.includes('@mipmap/ic_launcher_monochrome') &&
+      resourceValue(colours, 'color', 'iconBackground')?.toUpperCase() === colors.ink,
+    `ic_launcher.xml: ${launcher || 'missing'}; iconBackground ${resourceValue(colours, 'color', 'iconBackground')}`,
+  )
+  const mipmaps = DENSITIES.flatMap((density) =>
+    ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_monochrome'].map(
+      (name) => `app/src/main/res/mipmap-${density}/${name}.webp`,
+    ),
+  )
+  const missingMipmaps = mipmaps.filter((path) => !has(dir, path))
+  check(checks, 'launcher icons in every density', missingMipmaps.length === 0, `missing: ${missingMipmaps.join(', ')}`)
+
+  const notificationIcons = DENSITIES.map((density) => `app/src/main/res/drawable-${density}/notification_icon.png`)
+  const missingIcons = notificationIcons.filter((path) => !has(dir, path))
+  const largest = join(dir, 'android', notificationIcons[notificationIcons.length - 1])
+  const coloured = missingIcons.length === 0 ? await nonWhitePixels(largest) : -1
+  check(
+    checks,
+    'notification small icon in every density, white on transparent, tinted ink',
+    missingIcons.length === 0 &&
+      coloured === 0 &&
+      resourceValue(colours, 'color', 'notification_icon_color')?.toUpperCase() === colors.ink,
+    `missing: ${missingIcons.join(', ') || 'none'}; non-white pixels ${coloured}; colour ${resourceValue(colours, 'color', 'notification_icon_color')}`,
+  )
+
+  const styles = read(dir, 'app/src/main/res/values/styles.xml')
+  const splashLogos = DENSITIES.filter(
+    (density) => !has(dir, `app/src/main/res/drawable-${density}/splashscreen_logo.png`),
+  )
+  check(
+    checks,
+    'splash screen: the mark on cream',
+    resourceValue(colours, 'color', 'splashscreen_background')?.toUpperCase() === colors.cream &&
+      styles.includes('@color/splashscreen_background') &&
+      styles.includes('@drawable/splashscreen_logo') &&
+      splashLogos.length === 0,
+    `background ${resourceValue(colours, 'color', 'splashscreen_background')}; missing logos: ${splashLogos.join(', ')}`,
+  )
+
+  const strings = read(dir, 'app/src/main/res/values/strings.xml')
+  check(
+    checks,
+    'light interface through expo-system-ui',
+    resourceValue(strings, 'string', 'expo_system_ui_user_interface_style') === 'light',
+    strings,
+  )
+}
+
+async function main() {
+  const started = Date.now()
+  const version = (JSON.parse(readFileSync(join(PROJECT, 'package.json'), 'utf8')) as { version: string }).version
+  const samples = mkdtempSync(join(tmpdir(), 'tarven-google-services-'))
+  // The shape of a Firebase project's file, with made-up values.
+  const sample = `${JSON.stringify(
+    {
+      project_info: {
+        project_number: '100000000001',
+        project_id: 'tarven-check',
+        storage_bucket: 'tarven-check.appspot.com',
+      },
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: '1:100000000001:android:0000000000000001',
+            android_client_info: { package_name: APPLICATION_ID },
+          },
+          api_key: [{ current_key: 'not-a-real-key' }],
+        },
+      ],
+      configuration_version: '1',
+    },
+    null,
+    2,
+  )}\n`
+  const sampleFile = join(samples, 'google-services.json')
+  writeFileSync(sampleFile, sample)
+
+  const dirs = [mkdtempSync(join(tmpdir(), 'tarven-prebuild-')), mkdtempSync(join(tmpdir(), 'tarven-prebuild-'))]
+  try {
+    const [plain, configured] = await Promise.all([
+      prebuild(dirs[0], {}),
+      prebuild(dirs[1], { TARVEN_VERSION_CODE: '42', TARVEN_GOOGLE_SERVICES_FILE: sampleFile }),
+    ])
+
+    const checks: Check[] = []
+    const manifestOf = (dir: string) =>
+      AndroidConfig.Manifest.readAndroidManifestAsync(join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'))
+    await checkManifest(checks, await manifestOf(plain))
+    await checkResources(checks, plain)
+
+    const gradle = read(plain, 'app/build.gradle')
+    check(
+      checks,
+      `applicationId ${APPLICATION_ID}`,
+      gradleValue(gradle, 'applicationId') === APPLICATION_ID,
+      `applicationId ${gradleValue(gradle, 'applicationId')}`,
+    )
+    check(
+      checks,
+      `versionName ${version} (package.json)`,
+      gradleValue(gradle, 'versionName') === version,
+      `versionName ${gradleValue(gradle, 'versionName')}`,
+    )
+    check(
+      checks,
+      'versionCode 1 without TARVEN_VERSION_CODE',
+      gradleValue(gradle, 'versionCode') === '1',
+      `versionCode ${gradleValue(gradle, 'versionCode')}`,
+    )
+    check(
+      checks,
+      'no google-services.json and no Google services plugin without TARVEN_GOOGLE_SERVICES_FILE',
+      !has(plain, 'app/google-services.json') && !gradle.includes('com.google.gms.google-services'),
+    )
+
+    const configuredGradle = read(configured, 'app/build.gradle')
+    check(
+      checks,
+      'versionCode 42 from TARVEN_VERSION_CODE=42',
+      gradleValue(configuredGradle, 'versionCode') === '42',
+      `versionCode ${gradleValue(configuredGradle, 'versionCode')}`,
+    )
+    check(
+      checks,
+      'TARVEN_GOOGLE_SERVICES_FILE copied in as app/google-services.json, with the Google services plugin',
+      has(configured, 'app/google-services.json') &&
+        read(configured, 'app/google-services.json') === sample &&
+        configuredGradle.includes("apply plugin: 'com.google.gms.google-services'") &&
+        read(configured, 'build.gradle').includes('com.google.gms:google-services'),
+    )
+
+    for (const { name, ok, detail } of checks)
+      console.log(`${ok ? '✓' : '✗'} ${name}${detail ? `\n    ${detail}` : ''}`)
+    const failed = checks.filter((entry) => !entry.ok).length
+    console.log(
+      `[android] ${checks.length - failed} of ${checks.length} checks passed in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    )
+    if (failed > 0) process.exitCode = 1
+  } finally {
+    for (const dir of [...dirs, samples]) rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})
