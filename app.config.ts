@@ -6,6 +6,11 @@ const DEFAULT_SITE_URL = 'https://tarven.example'
 
 const siteUrl = process.env.TARVEN_SITE_URL || DEFAULT_SITE_URL
 
+// The web page's description for search results and link previews (public/index.html is its page).
+const WEB_DESCRIPTION =
+  'ТАРВЕН — площадка строительных и инженерных работ: заказчики публикуют заказы, подрядчики откликаются, ' +
+  'сделки с этапами и документами, чаты и арбитраж споров.'
+
 type IntentFilter = NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>[number]
 
 // Only the site's paths that have a screen in the app: the rest of the site (the legal pages, files
@@ -48,7 +53,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Site links open the app: the same addresses that notifications carry.
       intentFilters: siteLinkFilters(siteUrl),
     },
-    web: { bundler: 'metro', output: 'single' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      lang: 'ru',
+      description: WEB_DESCRIPTION,
+      themeColor: '#F5F3EC',
+    },
     plugins: ['expo-router', 'expo-secure-store', ['expo-notifications', { defaultChannel: 'default' }]],
     experiments: { typedRoutes: false },
     extra: {

@@ -1,4 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet'
+import { FontDisplay, loadAsync } from 'expo-font'
 import type { ComponentProps } from 'react'
 
 // Only the glyphs the app draws: the whole Ionicons map would add about 490 KB to the bundle.
@@ -52,11 +53,14 @@ export type IconName = keyof typeof glyphs
 
 const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf')
 
-export const Icon = createIconSet(glyphs, 'ionicons', font)
+const FONT_NAME = 'ionicons'
+
+export const Icon = createIconSet(glyphs, FONT_NAME, font)
 
 // The font starts loading with this module, not when the first icon mounts: icons mounted once it
-// is in draw at once instead of mounting empty and rendering again when it arrives.
-Icon.loadFont().catch(() => {
+// is in draw at once instead of mounting empty and rendering again when it arrives. In the browser
+// the face is declared with font-display: swap, so no text waits for it (icons stay empty until it is in).
+loadAsync({ [FONT_NAME]: { uri: font, display: FontDisplay.SWAP } }).catch(() => {
   // Icons mounted later try again themselves.
 })
 
