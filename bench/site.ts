@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-import { compressBuild } from '../server/web-app'
+import { prepareWebBuild } from '../server/web-app'
 import { runLighthouse } from './lib/lighthouse'
 import { freePort, start } from './lib/proc'
 import { kib, median } from './lib/report'
@@ -19,7 +19,7 @@ export const SITE_RUNS = 3
 const EXPECTED_FINDING = /^errors-in-console: Failed to load resource: the server responded with a status of 401/
 
 export const SITE_METHOD =
-  'Site: the web exports compressed as `npm run export:web` does, each served by the stand-in (server/main.ts with WEB_DIR, its own process, an empty database); Lighthouse 12 from npm on headless Chromium, its default mobile run (simulated slow 4G: 150 ms, 1.6 Mbit/s; 4× CPU slowdown), 3 runs of the app\'s /login interleaved with the baseline\'s "/", medians; transferred = every response of the first load as received (headers included).'
+  'Site: the web exports prepared as `npm run export:web` does (bundle fetched at high priority, brotli and gzip copies), each served by the stand-in (server/main.ts with WEB_DIR, its own process, an empty database); Lighthouse 12 from npm on headless Chromium, its default mobile run (simulated slow 4G: 150 ms, 1.6 Mbit/s; 4× CPU slowdown), 3 runs of the app\'s /login interleaved with the baseline\'s "/", medians; transferred = every response of the first load as received (headers included).'
 
 async function serve(root: string, webDir: string, port: number): Promise<{ url: string; stop: () => Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarven-bench-site-'))
@@ -52,8 +52,8 @@ export async function siteRows(
   appPort: number,
   reportDir: string,
 ): Promise<Row[]> {
-  compressBuild(builds.appWeb)
-  compressBuild(builds.baselineWeb)
+  prepareWebBuild(builds.appWeb)
+  prepareWebBuild(builds.baselineWeb)
   const app = await serve(root, builds.appWeb, appPort)
   const baseline = await serve(root, builds.baselineWeb, await freePort()).catch(async (error: unknown) => {
     await app.stop()

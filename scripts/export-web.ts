@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, w
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 
-import { compressBuild } from '../server/web-app'
+import { prepareWebBuild } from '../server/web-app'
 
 export type WebBuild = { apiUrl: string; siteUrl: string; outDir: string }
 
@@ -56,7 +56,7 @@ export function exportWeb({ apiUrl, siteUrl, outDir }: WebBuild): void {
   })
   rmSync(cache, { recursive: true, force: true })
   if (result.status !== 0) throw new Error(`expo export завершился с кодом ${result.status ?? 'signal'}`)
-  compressBuild(out)
+  prepareWebBuild(out)
   writeFileSync(
     join(out, STAMP),
     JSON.stringify({ apiUrl, siteUrl, compressed: true, builtAt: new Date().toISOString() }, null, 2),

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 
 import { startServer } from './test-server'
-import { compressBuild } from './web-app'
+import { compressBuild, prepareWebBuild } from './web-app'
 import type { TestServer } from './test-server'
 import type { IncomingHttpHeaders } from 'node:http'
 
@@ -13,6 +13,8 @@ import type { IncomingHttpHeaders } from 'node:http'
 const BUNDLE = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js'
 const FONT = '/assets/fonts/Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf'
 const PAGE = `<!doctype html><html lang="ru"><head><title>ТАРВЕН</title></head><body><div id="root"></div>${'<!-- -->'.repeat(60)}<script src="${BUNDLE}" defer></script></body></html>`
+// The page as served: its bundle fetched at high priority.
+const SERVED = PAGE.replace(' defer>', ' defer fetchpriority="high">')
 const SCRIPT = `console.log(${JSON.stringify('приложение '.repeat(200))})`
 
 let webDir: string
@@ -29,7 +31,7 @@ beforeAll(async () => {
   put('/assets/photo.3f0c4e9a1b2d3c4e5f60718293a4b5c6.png', Buffer.alloc(2048, 1))
   put('robots.txt', 'User-agent: *\nDisallow: /api/\n')
   put('.tarven-build.json', '{"apiUrl":"http://127.0.0.1:4000/api"}')
-  compressBuild(webDir)
+  prepareWebBuild(webDir)
   server = await startServer({ webDir })
 })
 afterAll(async () => {
@@ -57,7 +59,12 @@ function get(path: string, headers: Record<string, string> = {}): Promise<Raw> {
 const decode = (encoding: string | undefined, body: Buffer) =>
   encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body
 
-describe('compressBuild', () => {
+describe('preparing a build', () => {
+  it("fetches the page's bundle at high priority", () => {
+    expect(SERVED).not.toBe(PAGE)
+    expect(readFileSync(join(webDir, 'index.html'), 'utf8')).toBe(SERVED)
+  })
+
   it('puts a brotli and a gzip copy beside text and fonts, and none beside images, small files or dotfiles', () => {
     for (const path of ['index.html', BUNDLE, FONT]) {
       const plain = readFileSync(join(webDir, path))
@@ -116,7 +123,7 @@ describe('the web build at "/"', () => {
       expect(reply.headers['content-type']).toBe('text/html; charset=utf-8')
       expect(reply.headers['content-encoding']).toBe('br')
       expect(reply.headers.vary).toMatch(/accept-encoding/i)
-      expect(decode('br', reply.rawPayload).toString()).toBe(PAGE)
+      expect(decode('br', reply.rawPayload).toString()).toBe(SERVED)
       expect(reply.headers['cache-control']).toBe('no-cache')
       expect(reply.headers['last-modified']).toBeTruthy()
       const again = await get(path, { 'accept-encoding': 'gzip, br', 'if-none-match': String(reply.headers.etag) })
@@ -129,7 +136,7 @@ describe('the web build at "/"', () => {
     const page = await get('/deal/3')
     expect(page.headers['content-encoding']).toBeUndefined()
     expect(page.headers.vary).toMatch(/accept-encoding/i)
-    expect(page.body).toBe(PAGE)
+    expect(page.body).toBe(SERVED)
     const robots = await get('/robots.txt', { 'accept-encoding': 'br, gzip' })
     expect(robots.headers['content-encoding']).toBeUndefined()
     expect(robots.headers['content-type']).toBe('text/plain; charset=utf-8')

@@ -57,6 +57,24 @@ function filesUnder(dir: string): string[] {
   })
 }
 
+/**
+ * The page's bundle is fetched at high priority: the page shows nothing before it has run, so it is
+ * the resource its first paint waits for (a deferred script is otherwise fetched at low priority).
+ */
+export function prioritiseBundle(html: string): string {
+  return html.replace(
+    /<script src="([^"]+\.js)" defer><\/script>/g,
+    '<script src="$1" defer fetchpriority="high"></script>',
+  )
+}
+
+/** Makes an exported web build ready to be served: the page's bundle prioritised, every file compressed. */
+export function prepareWebBuild(dir: string): Compressed {
+  const page = join(dir, 'index.html')
+  writeFileSync(page, prioritiseBundle(readFileSync(page, 'utf8')))
+  return compressBuild(dir)
+}
+
 /** Writes `file.br` and `file.gz` beside each compressible file of `dir`; copies left from an earlier build go. */
 export function compressBuild(dir: string): Compressed {
   const all = filesUnder(dir)
