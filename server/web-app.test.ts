@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 
 import { startServer } from './test-server'
-import { compressBuild, prepareWebBuild } from './web-app'
+import { COMPILE_HINT, compressBuild, prepareWebBuild } from './web-app'
 import type { TestServer } from './test-server'
 import type { IncomingHttpHeaders } from 'node:http'
 
@@ -27,6 +27,7 @@ beforeAll(async () => {
   }
   put('index.html', PAGE)
   put(BUNDLE, SCRIPT)
+  put(`${BUNDLE}.map`, JSON.stringify({ version: 3, sources: ['app.js'], mappings: 'AAAA' }))
   put(FONT, Buffer.alloc(4096, 7))
   put('/assets/photo.3f0c4e9a1b2d3c4e5f60718293a4b5c6.png', Buffer.alloc(2048, 1))
   put('robots.txt', 'User-agent: *\nDisallow: /api/\n')
@@ -101,7 +102,7 @@ describe('the web build at "/"', () => {
     expect(reply.headers['content-encoding']).toBe(encoding)
     expect(reply.headers.vary).toMatch(/accept-encoding/i)
     expect(reply.headers['content-type']).toMatch(/^(text|application)\/javascript; charset=utf-8$/)
-    expect(decode(encoding, reply.rawPayload).toString()).toBe(SCRIPT)
+    expect(decode(encoding, reply.rawPayload).toString()).toBe(COMPILE_HINT + SCRIPT)
     if (encoding) expect(reply.rawPayload.length).toBeLessThan(SCRIPT.length / 4)
   })
 

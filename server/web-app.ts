@@ -1,8 +1,8 @@
 // The web build of the app at "/": files compressed once, when the build is made (a .br and a .gz
 // beside each), sent in the encoding the browser accepts, the plain file otherwise; index.html for
 // the app's own routes (a single-page app).
-import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { extname, join } from 'node:path'
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { extname, join, resolve, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 import fastifyStatic from '@fastify/static'
@@ -68,10 +68,33 @@ export function prioritiseBundle(html: string): string {
   )
 }
 
-/** Makes an exported web build ready to be served: the page's bundle prioritised, every file compressed. */
+/**
+ * Chrome compiles every function of a script that opens with this comment while it downloads, off the
+ * main thread, instead of one by one on the main thread as they are first called. The bundle's
+ * functions nearly all run at start, so the start's main-thread work shrinks; other browsers ignore it.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+/** Opens a bundle with the compile hint; its source map moves down by the one line. */
+function hintEagerCompile(file: string): void {
+  const code = readFileSync(file, 'utf8')
+  if (code.startsWith(COMPILE_HINT)) return
+  writeFileSync(file, COMPILE_HINT + code)
+  const mapFile = `${file}.map`
+  if (!existsSync(mapFile)) return
+  const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings?: string }
+  if (typeof map.mappings === 'string') writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }))
+}
+
+/** Makes an exported web build ready to be served: the page's bundle prioritised and hinted, every file compressed. */
 export function prepareWebBuild(dir: string): Compressed {
   const page = join(dir, 'index.html')
-  writeFileSync(page, prioritiseBundle(readFileSync(page, 'utf8')))
+  const html = readFileSync(page, 'utf8')
+  writeFileSync(page, prioritiseBundle(html))
+  for (const [, src] of html.matchAll(/<script src="(\/[^"?#]+\.js)"/g)) {
+    const file = resolve(dir, `.${src}`)
+    if (file.startsWith(resolve(dir) + sep) && existsSync(file)) hintEagerCompile(file)
+  }
   return compressBuild(dir)
 }
 
