@@ -61,9 +61,16 @@ const decode = (encoding: string | undefined, body: Buffer) =>
   encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body
 
 describe('preparing a build', () => {
-  it("fetches the page's bundle at high priority", () => {
+  it("fetches the page's bundle at high priority and has Chrome compile it while it downloads", () => {
     expect(SERVED).not.toBe(PAGE)
     expect(readFileSync(join(webDir, 'index.html'), 'utf8')).toBe(SERVED)
+    expect(readFileSync(join(webDir, BUNDLE), 'utf8')).toBe(COMPILE_HINT + SCRIPT)
+    // The source map follows the bundle's code one line down.
+    expect(JSON.parse(readFileSync(join(webDir, `${BUNDLE}.map`), 'utf8')).mappings).toBe(';AAAA')
+    // A second pass changes nothing.
+    prepareWebBuild(webDir)
+    expect(readFileSync(join(webDir, 'index.html'), 'utf8')).toBe(SERVED)
+    expect(readFileSync(join(webDir, BUNDLE), 'utf8')).toBe(COMPILE_HINT + SCRIPT)
   })
 
   it('puts a brotli and a gzip copy beside text and fonts, and none beside images, small files or dotfiles', () => {
