@@ -16,6 +16,11 @@ const DEFAULT_SITE_URL = 'https://tarven.example'
 
 const siteUrl = process.env.TARVEN_SITE_URL || DEFAULT_SITE_URL
 
+// The web page's description for search results and link previews (public/index.html is its page).
+const WEB_DESCRIPTION =
+  'ТАРВЕН — площадка строительных и инженерных работ: заказчики публикуют заказы, подрядчики откликаются, ' +
+  'сделки с этапами и документами, чаты и арбитраж споров.'
+
 type IntentFilter = NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>[number]
 
 // Only the site's paths that have a screen in the app: the rest of the site (the legal pages, files
@@ -99,7 +104,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Site links open the app: the same addresses that notifications carry.
       intentFilters: siteLinkFilters(siteUrl),
     },
-    web: { bundler: 'metro', output: 'single', favicon: './assets/brand/favicon.png' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './assets/brand/favicon.png',
+      lang: 'ru',
+      description: WEB_DESCRIPTION,
+      themeColor: CREAM,
+    },
     plugins: [
       'expo-router',
       'expo-secure-store',

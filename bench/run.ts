@@ -10,6 +10,7 @@ import { startService } from './lib/service'
 import { serveStatic } from './lib/static-server'
 import { LIST_RECORDS, listRows, SCREENS_BOUND } from './lists'
 import { pollingRows } from './polling'
+import { SITE_METHOD, SITE_SCORE, siteRows } from './site'
 import { baselineDrift, exportBuild, SIZE_RATIO, sizeRows } from './size'
 import { BASELINE_TEXT, FEED_ROW, STARTUP_RATIO, startupRows } from './startup'
 import { RATE_RATIO, throughputRows } from './throughput'
@@ -32,6 +33,7 @@ const METHOD = [
   'Long lists: 5,000 orders and 5,000 chat messages copied into the stand-in database; rows are counted in the browser as DOM text nodes of the row titles (feed) and message texts (chat); a page counts as appended when its last row is in the DOM after the list was scrolled to its end.',
   "Polling: jest with fake timers (bench/polling), the real screens with every catalogue operation spied; the signed-in state's own `me` call is not counted.",
   'Service: autocannon, 32 connections, 4 s per route after a short warm-up, the stand-in (server/main.ts) and a one-route Fastify app each in their own process, both on 127.0.0.1.',
+  SITE_METHOD,
 ]
 
 const step = (text: string) => console.log(`[bench] ${text}`)
@@ -106,6 +108,17 @@ async function main() {
 
   await figure(rows, 'polling: tab bar, chat, dispute room', 'exactly the allowed calls; none after closing', () =>
     pollingRows(ROOT, WORK),
+  )
+
+  // Before the service starts: the app's build is served on the port it was made for.
+  await figure(
+    rows,
+    'site: login page as served by the stand-in',
+    `Lighthouse performance ≥ ${SITE_SCORE}`,
+    async () => {
+      if (!built.appWeb || !built.baselineWeb) throw new Error('the web builds were not exported')
+      return siteRows(ROOT, builds, apiPort, WORK)
+    },
   )
 
   let service: Service | null = null

@@ -9,6 +9,7 @@ import { createServer as createNetServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 
+import { prepareWebBuild } from '../server/web-app'
 import type { ChildProcess } from 'node:child_process'
 import type { Server } from 'node:http'
 
@@ -264,6 +265,8 @@ async function main(): Promise<number> {
     process.stderr.write('[e2e] the web export failed\n')
     return 1
   }
+  // Compressed and prioritised as `npm start` serves it.
+  prepareWebBuild(webDir)
 
   // A fresh password per run: the demo accounts need one, and none is written down anywhere.
   const demoPassword = `e2e-${randomBytes(9).toString('base64url')}`

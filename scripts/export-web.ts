@@ -4,6 +4,8 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, w
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 
+import { prepareWebBuild } from '../server/web-app'
+
 export type WebBuild = { apiUrl: string; siteUrl: string; outDir: string }
 
 const ROOT = resolve(__dirname, '..')
@@ -28,8 +30,13 @@ export function isStale({ apiUrl, siteUrl, outDir }: WebBuild): boolean {
   const stampPath = join(resolve(ROOT, outDir), STAMP)
   if (!existsSync(stampPath) || !existsSync(join(resolve(ROOT, outDir), 'index.html'))) return true
   try {
-    const stamp = JSON.parse(readFileSync(stampPath, 'utf8')) as { apiUrl?: string; siteUrl?: string }
-    if (stamp.apiUrl !== apiUrl || stamp.siteUrl !== siteUrl) return true
+    const stamp = JSON.parse(readFileSync(stampPath, 'utf8')) as {
+      apiUrl?: string
+      siteUrl?: string
+      compressed?: boolean
+    }
+    // A build from before compression was part of the export is made again.
+    if (stamp.apiUrl !== apiUrl || stamp.siteUrl !== siteUrl || !stamp.compressed) return true
   } catch {
     return true
   }
@@ -42,14 +49,19 @@ export function exportWeb({ apiUrl, siteUrl, outDir }: WebBuild): void {
   // The bundler's cache does not key on the build settings: a cached module can carry the address of an
   // earlier build. A private, fresh cache (under TMPDIR, where the bundler keeps it) rules that out.
   const cache = mkdtempSync(join(tmpdir(), 'tarven-web-cache-'))
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+  // Source maps ship beside the bundle: browsers fetch them only for their developer tools.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', out], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, CI: '1', TARVEN_API_URL: apiUrl, TARVEN_SITE_URL: siteUrl, TMPDIR: cache },
   })
   rmSync(cache, { recursive: true, force: true })
   if (result.status !== 0) throw new Error(`expo export завершился с кодом ${result.status ?? 'signal'}`)
-  writeFileSync(join(out, STAMP), JSON.stringify({ apiUrl, siteUrl, builtAt: new Date().toISOString() }, null, 2))
+  prepareWebBuild(out)
+  writeFileSync(
+    join(out, STAMP),
+    JSON.stringify({ apiUrl, siteUrl, compressed: true, builtAt: new Date().toISOString() }, null, 2),
+  )
 }
 
 /** Builds only when the build is missing or stale; yields whether it built. */

@@ -20,10 +20,11 @@ import { dealRoutes } from './routes/deals'
 import { disputeRoutes } from './routes/disputes'
 import { notificationRoutes } from './routes/notifications'
 import { orderRoutes } from './routes/orders'
-import { sendWebFile, siteRoutes } from './routes/site'
+import { siteRoutes } from './routes/site'
 import { seedScenario } from './scenarios'
 import { DEFAULT_DEMO_PASSWORD } from './scenarios/demo'
 import { Throttle } from './throttle'
+import { sendWebApp, serveWebApp } from './web-app'
 import type { Ctx, PushMessage } from './context'
 import type { Db } from './db'
 import type { RouteOptions } from './routes/account'
@@ -178,11 +179,12 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   const webDir = opts.webDir && existsSync(join(opts.webDir, 'index.html')) ? resolve(opts.webDir) : undefined
   await app.register(siteRoutes, { ...routeOptions, webDir })
+  if (webDir) await serveWebApp(app, webDir)
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     const isApi = path === '/api' || path.startsWith('/api/')
-    if (webDir && !isApi && (req.method === 'GET' || req.method === 'HEAD')) return sendWebFile(reply, webDir, path)
+    if (webDir && !isApi && (req.method === 'GET' || req.method === 'HEAD')) return sendWebApp(reply, path)
     return reply.status(404).send({ message: isApi ? 'Операция не найдена.' : 'Страница не найдена.' })
   })
   await app.ready()

@@ -49,7 +49,7 @@ it.each(['/', '/login', '/order/5', '/deal/3', '/notifications', '/feed', '/resp
 
 it('serves build files and nothing outside the build', async () => {
   const js = await fetch(`${server.url}/_expo/static/js/app-1.js`)
-  expect(js.headers.get('content-type')).toBe('text/javascript; charset=utf-8')
+  expect(js.headers.get('content-type')).toMatch(/^(text|application)\/javascript; charset=utf-8$/)
   expect(await js.text()).toBe('console.log(1)')
   for (const path of ['/../secret.txt', '/%2e%2e/secret.txt', '/_expo/%2e%2e/%2e%2e/secret.txt']) {
     expect(await (await fetch(server.url + path)).text()).not.toBe('nope')

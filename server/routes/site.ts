@@ -1,6 +1,6 @@
 // The site beside the API: legal pages, mail-link pages, signed file addresses, and the links of
 // notifications, which lead into the web app when it is served from here.
-import { createReadStream, statSync } from 'node:fs'
+import { statSync } from 'node:fs'
 import { extname, join, normalize, sep } from 'node:path'
 
 import { stmt, tx } from '../db'
@@ -9,7 +9,7 @@ import { checkSignature, sendFile } from '../files'
 import { idOf } from '../util'
 import { useMailToken } from './account'
 import type { RouteOptions } from './account'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
@@ -147,15 +147,3 @@ export function webFileIn(root: string, urlPath: string): string | null {
 }
 
 export const webFileType = (path: string) => WEB_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream'
-
-/** A file of the web build, or its index.html for the app's own routes (a single-page app). */
-export function sendWebFile(reply: FastifyReply, root: string, urlPath: string) {
-  const file = webFileIn(root, urlPath)
-  const path = file ?? join(root, 'index.html')
-  const hashed = file !== null && urlPath.startsWith('/_expo/')
-  return reply
-    .type(webFileType(path))
-    .header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-    .header('X-Content-Type-Options', 'nosniff')
-    .send(createReadStream(path))
-}
