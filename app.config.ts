@@ -113,7 +113,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       themeColor: CREAM,
     },
     plugins: [
-      'expo-router',
+      // One web bundle, as before SDK 58 made routes load lazily on the web: lazy routes fetch the
+      // root, the tab bar and the feed one after another before the first row can show.
+      ['expo-router', { asyncRoutes: false }],
       'expo-secure-store',
       'expo-system-ui',
       'expo-dev-client',

@@ -40,28 +40,49 @@ function groupOf(source: string): string {
   return inApp ? `app: ${inApp[1]}` : 'other'
 }
 
+type PlainMap = { sources: string[]; mappings: string }
+// Metro writes an index map: one section per module, each placed at a line and column of the bundle.
+type IndexMap = { sections: { offset: { line: number; column: number }; map: PlainMap }[] }
+
+/** Every mapped segment of a map as [line, column, source file], in the bundle's own coordinates. */
+function placedSegments(map: PlainMap | IndexMap): [number, number, string][] {
+  const placed: [number, number, string][] = []
+  const place = (plain: PlainMap, offset: { line: number; column: number }) => {
+    const state = { source: 0 }
+    plain.mappings.split(';').forEach((line, index) => {
+      for (const [column, source] of segmentsOf(line, state)) {
+        placed.push([
+          offset.line + index,
+          index === 0 ? offset.column + column : column,
+          source < 0 ? '' : (plain.sources[source] ?? ''),
+        ])
+      }
+    })
+  }
+  if ('sections' in map) for (const section of map.sections) place(section.map, section.offset)
+  else place(map, { line: 0, column: 0 })
+  return placed.sort((a, b) => a[0] - b[0] || a[1] - b[1])
+}
+
 /** Minified bytes per group over every .js bundle with a .map beside it under the web output. */
 export function composition(outDir: string): Map<string, number> {
   const dir = join(outDir, '_expo', 'static', 'js', 'web')
   const groups = new Map<string, number>()
   for (const name of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
-    let map: { sources: string[]; mappings: string }
+    let map: PlainMap | IndexMap
     try {
       map = JSON.parse(readFileSync(join(dir, `${name}.map`), 'utf8'))
     } catch {
       continue
     }
     const code = readFileSync(join(dir, name), 'utf8').split('\n')
-    const state = { source: 0 }
-    map.mappings.split(';').forEach((line, index) => {
-      const segments = segmentsOf(line, state)
-      const length = code[index]?.length ?? 0
-      segments.forEach(([column, source], i) => {
-        if (source < 0) return
-        const end = i + 1 < segments.length ? segments[i + 1][0] : length
-        const group = groupOf(map.sources[source] ?? '')
-        groups.set(group, (groups.get(group) ?? 0) + Math.max(0, end - column))
-      })
+    const segments = placedSegments(map)
+    segments.forEach(([line, column, source], i) => {
+      if (!source) return
+      const next = segments[i + 1]
+      const end = next && next[0] === line ? next[1] : (code[line]?.length ?? 0)
+      const group = groupOf(source)
+      groups.set(group, (groups.get(group) ?? 0) + Math.max(0, end - column))
     })
   }
   return groups

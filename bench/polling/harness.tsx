@@ -118,7 +118,10 @@ export const signedIn = () => (
  * replace closes the screen, as going back does.
  */
 export async function openThenLeave(screenName: string, route: string, Screen: () => ReactElement | null, url: string) {
-  renderRouter({ _layout: signedIn, [route]: Screen, other: () => <Text>другой экран</Text> }, { initialUrl: url })
+  await renderRouter(
+    { _layout: signedIn, [route]: Screen, other: () => <Text>другой экран</Text> },
+    { initialUrl: url },
+  )
   await act(async () => {})
   await pass(MINUTES_2)
   const open = counted()

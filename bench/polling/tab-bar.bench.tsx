@@ -11,7 +11,7 @@ countCalls()
 
 it('tab bar', async () => {
   const stub = () => <Text>вкладка</Text>
-  const view = renderRouter(
+  const view = await renderRouter(
     {
       _layout: signedIn,
       '(tabs)/_layout': TabsLayout,
@@ -29,7 +29,7 @@ it('tab bar', async () => {
   await pass(MINUTES_2)
   const open = counted()
   // The bar closes with the signed-in group.
-  view.unmount()
+  await view.unmount()
   await pass(MINUTES_2)
   record('tab bar', open, counted())
 })

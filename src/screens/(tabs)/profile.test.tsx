@@ -7,8 +7,6 @@ import { AuthProvider } from '@/service/auth'
 import { platform } from '@/shell/platform'
 import { fakeToken, setFakeToken } from '@/shell/platform/fake'
 
-import { version as PACKAGE_VERSION } from '../../../package.json'
-
 import ProfileScreen from './profile'
 
 const contractorProfile: ContractorProfile = {
@@ -248,7 +246,7 @@ describe('ProfileScreen', () => {
   })
 
   it.each([
-    ['', `ТАРВЕН · приложение v${PACKAGE_VERSION}`],
+    ['', 'ТАРВЕН · приложение'],
     ['2.3.4', 'ТАРВЕН · приложение v2.3.4'],
   ])('shows the version %j as %s', async (version, line) => {
     const kept = platform.config.version

@@ -10,12 +10,9 @@ import { platform } from '@/shell/platform'
 import { useAction } from '@/shell/use-action'
 import { useMounted } from '@/shell/use-load'
 
-import { version as PACKAGE_VERSION } from '../../../package.json'
 import { experienceYearsOf } from '../profile/experience'
 
 const SAVE_FAILED = 'Не удалось сохранить.'
-// The one version, package.json's, for a build whose app config carried none.
-const DEFAULT_VERSION = PACKAGE_VERSION
 // react-native-web draws the thumb of a switch that is on from its own prop, not from thumbColor.
 const WEB_SWITCH = { activeThumbColor: colors.ink }
 
@@ -143,7 +140,10 @@ function ProfilePage({ user }: { user: User }) {
 
       <Divider />
       <Button label="Выйти из аккаунта" variant="danger" onPress={() => void logout()} />
-      <Text style={styles.version}>{`ТАРВЕН · приложение v${platform.config.version || DEFAULT_VERSION}`}</Text>
+      {/* The version is package.json's, through the app config; a build without one names none. */}
+      <Text style={styles.version}>
+        {platform.config.version ? `ТАРВЕН · приложение v${platform.config.version}` : 'ТАРВЕН · приложение'}
+      </Text>
     </ScrollView>
   )
 }
