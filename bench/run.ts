@@ -116,7 +116,7 @@ async function main() {
     try {
       service = await startService(ROOT, apiPort)
       // A feed of a few pages and a short chat for start-up and the service figure.
-      service.grow(40, 40)
+      await service.grow(40, 40)
     } catch (error) {
       serviceError = `the stand-in service: ${messageOf(error)}`
     }
@@ -157,7 +157,7 @@ async function main() {
         needs(Boolean(service), serviceError)
         needs(Boolean(appSite), 'the web build was not exported')
         const s = service!
-        s.grow(LIST_RECORDS, LIST_RECORDS)
+        await s.grow(LIST_RECORDS, LIST_RECORDS)
         const auth = { headers: { authorization: `Bearer ${s.seeded.contractorToken}` } }
         const feed = (await (await fetch(`${s.origin}/api/orders?page=1`, auth)).json()) as { orders: unknown[] }
         const chat = (await (await fetch(`${s.origin}/api/chats/${s.seeded.chatId}`, auth)).json()) as {
