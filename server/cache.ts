@@ -32,14 +32,14 @@ export function cachedRead<T>(db: Db, key: string, build: () => T, _req?: Fastif
   return value
 }
 
-/** Fastify's own type for JSON replies; a string sent with it goes out as it is. */
+/** Fastify's own type for JSON replies; a body sent with it goes out as it is. */
 const JSON_TYPE = 'application/json; charset=utf-8'
 
 /**
- * Sends the JSON text of `build`'s reply, kept as `cachedRead` keeps values: the same bytes Fastify
- * would make of the object, without serialising it again on every read.
+ * Sends the JSON of `build`'s reply, kept as `cachedRead` keeps values: the same bytes Fastify would
+ * make of the object, kept as UTF-8 so that no read serialises, measures or encodes it again.
  */
 export function sendCachedJson<T>(reply: FastifyReply, db: Db, key: string, build: () => T): FastifyReply {
-  const json = cachedRead(db, `json|${key}`, () => JSON.stringify(build()))
+  const json = cachedRead(db, `json|${key}`, () => Buffer.from(JSON.stringify(build())))
   return reply.type(JSON_TYPE).send(json)
 }
