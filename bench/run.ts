@@ -9,6 +9,7 @@ import { markdownTable, notMeasured, writeReport } from './lib/report'
 import { startService } from './lib/service'
 import { serveStatic } from './lib/static-server'
 import { LIST_RECORDS, listRows, SCREENS_BOUND } from './lists'
+import { MIXED_CONNECTIONS, mixedRows } from './mixed'
 import { pollingRows } from './polling'
 import { baselineDrift, exportBuild, SIZE_RATIO, sizeRows } from './size'
 import { BASELINE_TEXT, FEED_ROW, STARTUP_RATIO, startupRows } from './startup'
@@ -32,6 +33,7 @@ const METHOD = [
   'Long lists: 5,000 orders and 5,000 chat messages copied into the stand-in database; rows are counted in the browser as DOM text nodes of the row titles (feed) and message texts (chat); a page counts as appended when its last row is in the DOM after the list was scrolled to its end.',
   "Polling: jest with fake timers (bench/polling), the real screens with every catalogue operation spied; the signed-in state's own `me` call is not counted.",
   'Service: autocannon, 32 connections, 4 s per route after a short warm-up, the stand-in (server/main.ts) and a one-route Fastify app each in their own process, both on 127.0.0.1.',
+  "Mixed: autocannon, 64 connections for 4 s, each going round the feed, the deal, the chat page (as contractor, then as customer), a chat message and a draft order; afterwards every write answered 201 is looked for in the chat pages and the customer's orders.",
 ]
 
 const step = (text: string) => console.log(`[bench] ${text}`)
@@ -169,6 +171,24 @@ async function main() {
           chatId: s.seeded.chatId,
           pageSize: feed.orders.length,
           chatPageSize: chat.messages.length,
+        })
+      },
+    )
+
+    // Last: its writes add to the chat and the customer's orders that the figures above read.
+    await figure(
+      rows,
+      `service: mixed reads and writes at ${MIXED_CONNECTIONS} connections`,
+      'no errors; every acknowledged write found afterwards',
+      async () => {
+        needs(Boolean(service), serviceError)
+        const s = service!
+        return mixedRows({
+          origin: s.origin,
+          contractorToken: s.seeded.contractorToken,
+          customerToken: s.seeded.customerToken,
+          dealId: s.seeded.dealId,
+          chatId: s.seeded.chatId,
         })
       },
     )
