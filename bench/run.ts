@@ -9,6 +9,7 @@ import { markdownTable, notMeasured, writeReport } from './lib/report'
 import { startService } from './lib/service'
 import { serveStatic } from './lib/static-server'
 import { LIST_RECORDS, listRows, SCREENS_BOUND } from './lists'
+import { MIXED_CONNECTIONS, mixedRows } from './mixed'
 import { pollingRows } from './polling'
 import { SITE_METHOD, SITE_SCORE, siteRows } from './site'
 import { baselineDrift, exportBuild, SIZE_RATIO, sizeRows } from './size'
@@ -34,6 +35,7 @@ const METHOD = [
   "Polling: jest with fake timers (bench/polling), the real screens with every catalogue operation spied; the signed-in state's own `me` call is not counted.",
   'Service: autocannon, 32 connections, 4 s per route after a short warm-up, the stand-in (server/main.ts) and a one-route Fastify app each in their own process, both on 127.0.0.1.',
   SITE_METHOD,
+  "Mixed: autocannon, 64 connections for 4 s, each going round the feed, the deal, the chat page (as contractor, then as customer), a chat message and a draft order; afterwards every write answered 201 is looked for in the chat pages and the customer's orders.",
 ]
 
 const step = (text: string) => console.log(`[bench] ${text}`)
@@ -129,7 +131,7 @@ async function main() {
     try {
       service = await startService(ROOT, apiPort)
       // A feed of a few pages and a short chat for start-up and the service figure.
-      service.grow(40, 40)
+      await service.grow(40, 40)
     } catch (error) {
       serviceError = `the stand-in service: ${messageOf(error)}`
     }
@@ -170,7 +172,7 @@ async function main() {
         needs(Boolean(service), serviceError)
         needs(Boolean(appSite), 'the web build was not exported')
         const s = service!
-        s.grow(LIST_RECORDS, LIST_RECORDS)
+        await s.grow(LIST_RECORDS, LIST_RECORDS)
         const auth = { headers: { authorization: `Bearer ${s.seeded.contractorToken}` } }
         const feed = (await (await fetch(`${s.origin}/api/orders?page=1`, auth)).json()) as { orders: unknown[] }
         const chat = (await (await fetch(`${s.origin}/api/chats/${s.seeded.chatId}`, auth)).json()) as {
@@ -182,6 +184,24 @@ async function main() {
           chatId: s.seeded.chatId,
           pageSize: feed.orders.length,
           chatPageSize: chat.messages.length,
+        })
+      },
+    )
+
+    // Last: its writes add to the chat and the customer's orders that the figures above read.
+    await figure(
+      rows,
+      `service: mixed reads and writes at ${MIXED_CONNECTIONS} connections`,
+      'no errors; every acknowledged write found afterwards',
+      async () => {
+        needs(Boolean(service), serviceError)
+        const s = service!
+        return mixedRows({
+          origin: s.origin,
+          contractorToken: s.seeded.contractorToken,
+          customerToken: s.seeded.customerToken,
+          dealId: s.seeded.dealId,
+          chatId: s.seeded.chatId,
         })
       },
     )

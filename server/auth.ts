@@ -87,12 +87,12 @@ export function authenticate(ctx: Ctx, req: FastifyRequest): UserRow {
       ).get(tokenHash) as (UserRow & { expires_at: string }) | undefined
       if (!row) return null
       const { expires_at: expiresAt, ...user } = row
-      return { user: user as UserRow, expiresAt }
+      return { user: user as UserRow, expiresAt: Date.parse(expiresAt) }
     },
     req,
   )
   // The clock moves without the database changing: expiry is checked on every request.
-  if (!found || !(found.expiresAt > ctx.stamp())) throw new HttpError(401, SIGN_IN_REQUIRED)
+  if (!found || !(found.expiresAt > ctx.now().getTime())) throw new HttpError(401, SIGN_IN_REQUIRED)
   return found.user
 }
 

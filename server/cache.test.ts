@@ -3,8 +3,6 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-import Database from 'better-sqlite3'
-
 import { fileForm, ORDER_BODY, PDF, startServer } from './test-server'
 import type { TestServer } from './test-server'
 import type { ChatPage } from '../src/service/records/chats'
@@ -74,19 +72,21 @@ it('shows writes made through the service at the next read', async () => {
   expect((await chat()).messages).toHaveLength(before + 1)
 })
 
-it('shows commits of another connection to the same database', async () => {
+it('shows writes made on the service connection outside its routes, and none that were rolled back', async () => {
   await feed()
   await deal()
-  const other = new Database(dbFile)
-  try {
-    other.pragma('busy_timeout = 5000')
-    other.prepare('UPDATE orders SET title = ? WHERE id = ?').run('Переименован снаружи', orderId)
-  } finally {
-    other.close()
-  }
+  // Straight statements on the service's own connection, as tests and maintenance code write.
+  server.app.db.prepare('UPDATE orders SET title = ? WHERE id = ?').run('Переименован снаружи', orderId)
   expect((await deal()).order.title).toBe('Переименован снаружи')
   // The first order is no longer in the feed (it is in work); its deal's order is, by its new title.
-  server.app.db.prepare("UPDATE orders SET status = 'published' WHERE id = ?").run(orderId)
+  server.app.db.exec(`UPDATE orders SET status = 'published' WHERE id = ${orderId}`)
+  expect((await feed()).orders.map((o) => o.title)).toContain('Переименован снаружи')
+  expect(() =>
+    server.app.db.transaction(() => {
+      server.app.db.prepare("UPDATE orders SET status = 'in_progress' WHERE id = ?").run(orderId)
+      throw new Error('undone')
+    })(),
+  ).toThrow('undone')
   expect((await feed()).orders.map((o) => o.title)).toContain('Переименован снаружи')
   server.app.db.prepare("UPDATE orders SET status = 'in_progress' WHERE id = ?").run(orderId)
   expect((await feed()).orders.map((o) => o.title)).not.toContain('Переименован снаружи')

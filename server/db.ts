@@ -1,5 +1,10 @@
 // Opens the SQLite database and brings its schema up to date. Every write is synchronous and goes
-// through the WAL, so an answered write survives a killed process.
+// through the WAL, so an answered write survives a killed process. One service owns a data folder
+// at a time (`lockDataDir`), so the replies kept in memory need no word from SQLite about other
+// writers: every write through the service's own connection is counted here (`writeCount`).
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+
 import Database from 'better-sqlite3'
 
 import { settled } from './after-commit'
@@ -276,6 +281,7 @@ const MIGRATIONS: string[] = [
 /** Opens (or creates) the database and runs pending migrations; `isNew` tells a fresh database. */
 export function openDb(file: string): { db: Db; isNew: boolean } {
   const db = new Database(file)
+  countWrites(db)
   if (file !== ':memory:') {
     db.pragma('journal_mode = WAL')
     // FULL: every commit is synced before the reply goes out, so a killed process loses nothing answered.
@@ -292,8 +298,52 @@ export function openDb(file: string): { db: Db; isNew: boolean } {
   db.transaction(() => {
     for (let v = version; v < MIGRATIONS.length; v++) db.exec(MIGRATIONS[v])
     db.pragma(`user_version = ${MIGRATIONS.length}`)
-  })()
+  }).immediate()
   return { db, isNew }
+}
+
+const writes = new WeakMap<Db, number>()
+
+/**
+ * How many statements that may write (and scripts run with `exec`) the connection has run: a kept
+ * reply is good while this stays put. Rolled-back writes count too, which only costs a rebuild.
+ */
+export function writeCount(db: Db): number {
+  return writes.get(db) ?? 0
+}
+
+type StatementMethod = 'run' | 'get' | 'all' | 'iterate'
+
+function countWrites(db: Db): void {
+  writes.set(db, 0)
+  const bump = () => writes.set(db, (writes.get(db) ?? 0) + 1)
+  const prepare = db.prepare.bind(db)
+  db.prepare = ((sql: string) => {
+    const statement = prepare(sql)
+    if (!statement.readonly) {
+      for (const method of ['run', 'get', 'all', 'iterate'] as StatementMethod[]) {
+        const original = statement[method] as (...args: unknown[]) => unknown
+        Object.defineProperty(statement, method, {
+          value: (...args: unknown[]) => {
+            try {
+              return original.apply(statement, args)
+            } finally {
+              bump()
+            }
+          },
+        })
+      }
+    }
+    return statement
+  }) as Db['prepare']
+  const exec = db.exec.bind(db)
+  db.exec = (sql: string) => {
+    try {
+      return exec(sql)
+    } finally {
+      bump()
+    }
+  }
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>()
@@ -310,8 +360,73 @@ export function stmt(db: Db, sql: string): Database.Statement {
   return statement
 }
 
-/** Runs `fn` in one transaction: every step of a multi-step write lands, or none. */
+/**
+ * Runs `fn` in one transaction: every step of a multi-step write lands, or none. It takes the write
+ * lock at its start, so it never fails half-way on a lock held elsewhere.
+ */
 export function tx<T>(db: Db, fn: () => T): T {
   // Letters, pushes and file removals queued inside wait for the commit.
-  return settled(db, () => db.transaction(fn)())
+  return settled(db, () => db.transaction(fn).immediate())
+}
+
+/** The file in the data folder whose lock says which process owns the folder. */
+export const LOCK_FILE = 'service.lock'
+
+/** Another process holds the data folder. */
+export class FolderTaken extends Error {
+  constructor(
+    readonly dataDir: string,
+    readonly pid: number | null,
+  ) {
+    super(
+      `папка данных ${dataDir} занята другим процессом сервиса${pid ? ` (pid ${pid})` : ''}: ` +
+        'остановите его или укажите другую папку в DATA_DIR.',
+    )
+  }
+}
+
+/**
+ * Takes the data folder for this process: an exclusive SQLite lock on `service.lock`, held until
+ * `release` or the process's end (the system drops it even after a kill, so a dead owner's file is
+ * simply taken over). The owner's pid is written into the file's header (its user_version) for the
+ * refusal to name. Nothing in the owning process may open that file otherwise: closing any other
+ * handle of it would drop the lock.
+ */
+export function lockDataDir(dataDir: string): { release: () => void } {
+  const path = join(dataDir, LOCK_FILE)
+  const lock = new Database(path)
+  try {
+    lock.pragma('busy_timeout = 0')
+    // Held from the first write to the close.
+    lock.pragma('locking_mode = EXCLUSIVE')
+    lock.exec('BEGIN EXCLUSIVE')
+    lock.pragma(`user_version = ${process.pid}`)
+    lock.exec('COMMIT')
+  } catch (error) {
+    lock.close()
+    if ((error as { code?: string }).code === 'SQLITE_BUSY') throw new FolderTaken(dataDir, awaitOwner(path))
+    throw error
+  }
+  return { release: () => lock.close() }
+}
+
+/** The owner's pid; an owner that started at the same moment may not have written it yet. */
+function awaitOwner(path: string): number | null {
+  const pause = new Int32Array(new SharedArrayBuffer(4))
+  for (let tries = 0; tries < 40; tries++) {
+    const pid = ownerOf(path)
+    if (pid) return pid
+    Atomics.wait(pause, 0, 0, 25)
+  }
+  return null
+}
+
+/** The pid the owner wrote into the lock file's header (bytes 60–63, big-endian). */
+function ownerOf(path: string): number | null {
+  try {
+    const header = readFileSync(path).subarray(0, 64)
+    return header.length === 64 ? header.readUInt32BE(60) || null : null
+  } catch {
+    return null
+  }
 }

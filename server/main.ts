@@ -1,21 +1,25 @@
-// Starts the service: settings from the environment, a database file in the data folder.
-import { existsSync, mkdirSync } from 'node:fs'
+// Starts the service: settings from the environment, a database file in the data folder, which the
+// service holds for itself while it runs.
+import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 
 import { buildApp, DB_FILE, DEFAULT_DEMO_PASSWORD } from './app'
+import { lockDataDir } from './db'
 import type { ScenarioName } from './scenarios'
 
 async function main() {
   const host = process.env.HOST || '127.0.0.1'
   const port = Number(process.env.PORT || 4000)
   const dataDir = resolve(process.env.DATA_DIR || '.data')
-  mkdirSync(dataDir, { recursive: true })
-  const dbFile = join(dataDir, DB_FILE)
-  const isNew = !existsSync(dbFile)
-  const scenario = (process.env.SCENARIO || (isNew ? 'demo' : 'empty')) as ScenarioName
+  // What a database that was never seeded gets; a seeded one is left as it is.
+  const scenario = (process.env.SCENARIO || 'demo') as ScenarioName
   if (scenario !== 'demo' && scenario !== 'empty') throw new Error('SCENARIO: demo or empty')
+  mkdirSync(dataDir, { recursive: true })
+  // Before the database is even opened: of two services started together on one folder, the second
+  // stops here, and the first migrates and seeds alone.
+  const lock = lockDataDir(dataDir)
   const app = await buildApp({
-    db: dbFile,
+    db: join(dataDir, DB_FILE),
     dataDir,
     scenario,
     publicUrl: process.env.PUBLIC_URL || `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
@@ -29,6 +33,7 @@ async function main() {
     if (closing) return
     closing = true
     await app.close()
+    lock.release()
     process.exit(0)
   }
   process.on('SIGTERM', stop)

@@ -1,5 +1,6 @@
 // The stand-in service for the benchmarks: started as its own process (server/main.ts) in a temporary
-// data folder, seeded through its API, then grown to long lists straight in its database.
+// data folder, seeded through its API, then grown to long lists straight in its database while it is
+// stopped (the service owns its folder and keeps replies in memory, so nothing may write beside it).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -32,10 +33,12 @@ export type Seeded = {
 export type Service = {
   origin: string
   dataDir: string
-  process: Background
   seeded: Seeded
-  /** Grows the feed to `orders` numbered orders and the chat to `messages` numbered messages. */
-  grow: (orders: number, messages: number) => void
+  /**
+   * Grows the feed to `orders` numbered orders and the chat to `messages` numbered messages: stops
+   * the service, writes the rows and starts it again on the same port and folder.
+   */
+  grow: (orders: number, messages: number) => Promise<void>
   stop: () => Promise<void>
 }
 
@@ -183,30 +186,48 @@ function grower(dbFile: string, seeded: Seeded) {
   }
 }
 
-export async function startService(root: string, port: number, webDir?: string): Promise<Service> {
+/**
+ * Starts the stand-in in a new data folder. `nodeArgs` go to its node process (e.g. `--cpu-prof`):
+ * it runs in one process, node with tsx's loader, as `npm start` runs it.
+ */
+export async function startService(
+  root: string,
+  port: number,
+  options: { webDir?: string; nodeArgs?: string[] } = {},
+): Promise<Service> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarven-bench-'))
   const origin = `http://127.0.0.1:${port}`
-  const child = await start(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-    cwd: root,
-    env: {
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      SCENARIO: 'empty',
-      PUBLIC_URL: origin,
-      QUIET: '1',
-      ...(webDir ? { WEB_DIR: webDir } : {}),
-    },
-    ready: /listening on http/,
-    timeoutMs: 60_000,
-  })
+  const launch = () =>
+    start(process.execPath, [...(options.nodeArgs ?? []), '--import', 'tsx', 'server/main.ts'], {
+      cwd: root,
+      env: {
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        SCENARIO: 'empty',
+        PUBLIC_URL: origin,
+        QUIET: '1',
+        ...(options.webDir ? { WEB_DIR: options.webDir } : {}),
+      },
+      ready: /listening on http/,
+      timeoutMs: 60_000,
+    })
+  let child: Background | null = await launch()
   const stop = async () => {
-    await child.stop()
+    if (child) await child.stop()
+    child = null
     rmSync(dataDir, { recursive: true, force: true })
   }
   try {
     const seeded = await seed(origin)
-    return { origin, dataDir, process: child, seeded, grow: grower(join(dataDir, DB_FILE), seeded), stop }
+    const write = grower(join(dataDir, DB_FILE), seeded)
+    const grow = async (orders: number, messages: number) => {
+      await child?.stop()
+      child = null
+      write(orders, messages)
+      child = await launch()
+    }
+    return { origin, dataDir, seeded, grow, stop }
   } catch (error) {
     await stop()
     throw error

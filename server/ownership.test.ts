@@ -1,0 +1,130 @@
+// One service per data folder: a second one, or a reset, refuses while it runs; two started together
+// on an empty folder leave one running with the whole demo; a killed owner's folder is taken over.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+
+import Database from 'better-sqlite3'
+
+import { DB_FILE } from './app'
+import { DEMO_ACCOUNTS } from './scenarios/demo'
+import type { ChildProcess } from 'node:child_process'
+
+jest.setTimeout(60_000)
+
+const ROOT = resolve(__dirname, '..')
+const PASSWORD = 'demo-пароль-1'
+
+type Run = { child: ChildProcess; output: () => string; exited: Promise<number | null> }
+
+/** A service (main.ts) or the reset script in its own node process with tsx's loader. */
+function launch(script: 'main' | 'reset', dataDir: string): Run {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, `server/${script}.ts`)], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DEMO_PASSWORD: PASSWORD,
+      QUIET: '1',
+      // Every demo account signs in from one address.
+      RATE_LIMIT: 'off',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)))
+  return { child, output: () => output, exited }
+}
+
+/** The service's address once it listens, or null when it exits first. */
+async function listening(run: Run): Promise<string | null> {
+  const pattern = /listening on (http:\/\/127\.0\.0\.1:\d+)/
+  let over = false
+  void run.exited.then(() => (over = true))
+  while (!over) {
+    const found = pattern.exec(run.output())
+    if (found) return found[1]
+    await new Promise((r) => setTimeout(r, 20))
+  }
+  return pattern.exec(run.output())?.[1] ?? null
+}
+
+async function stop(run: Run, signal: NodeJS.Signals = 'SIGTERM') {
+  if (run.child.exitCode === null && run.child.signalCode === null) run.child.kill(signal)
+  await run.exited
+}
+
+const signIn = async (url: string, email: string) =>
+  (
+    await fetch(`${url}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: PASSWORD }),
+    })
+  ).status
+
+function stored(dataDir: string) {
+  const db = new Database(join(dataDir, DB_FILE), { readonly: true })
+  try {
+    const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+    return { users: count('users'), orders: count('orders'), categories: count('categories') }
+  } finally {
+    db.close()
+  }
+}
+
+let dataDir: string
+const runs: Run[] = []
+beforeAll(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'tarven-owner-'))
+})
+afterAll(async () => {
+  for (const run of runs) await stop(run, 'SIGKILL')
+  rmSync(dataDir, { recursive: true, force: true })
+})
+
+it('runs one service per folder, keeps a reset out while it runs, and takes over after a kill', async () => {
+  // Two at the same moment on an empty folder.
+  const pair = [launch('main', dataDir), launch('main', dataDir)]
+  runs.push(...pair)
+  const urls = await Promise.all(pair.map(listening))
+  expect(urls.filter(Boolean)).toHaveLength(1)
+  const winner = pair[urls.findIndex(Boolean)]
+  const loser = pair[urls.findIndex((url) => !url)]
+  const url = urls.find(Boolean)!
+  expect(await loser.exited).toBe(1)
+  expect(loser.output()).toContain(`папка данных ${dataDir} занята другим процессом сервиса (pid ${winner.child.pid})`)
+
+  // The survivor seeded the whole demo: every account signs in, and the feed has orders.
+  for (const account of DEMO_ACCOUNTS)
+    expect([account.email, await signIn(url, account.email)]).toEqual([account.email, 200])
+
+  // A third service and a reset refuse while it runs, and leave its data alone.
+  const before = stored(dataDir)
+  const third = launch('main', dataDir)
+  const reset = launch('reset', dataDir)
+  runs.push(third, reset)
+  expect(await third.exited).toBe(1)
+  expect(await reset.exited).toBe(1)
+  expect(third.output()).toContain(`Сервис не запустился: папка данных ${dataDir} занята`)
+  expect(reset.output()).toContain(`Сброс не удался: папка данных ${dataDir} занята`)
+  expect(stored(dataDir)).toEqual(before)
+  expect(before.orders).toBeGreaterThan(0)
+  expect(await signIn(url, DEMO_ACCOUNTS[0].email)).toBe(200)
+
+  // Killed, the owner leaves its lock file behind; the next start takes the folder over and keeps the data.
+  await stop(winner, 'SIGKILL')
+  const next = launch('main', dataDir)
+  runs.push(next)
+  const nextUrl = await listening(next)
+  expect(nextUrl).not.toBeNull()
+  expect(stored(dataDir)).toEqual(before)
+  expect(await signIn(nextUrl!, DEMO_ACCOUNTS[0].email)).toBe(200)
+  await stop(next)
+  expect(await next.exited).toBe(0)
+})
