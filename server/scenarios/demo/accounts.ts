@@ -33,7 +33,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     email: 'arbitr@tarven.demo',
     role: 'arbitrator',
     name: 'Арбитраж ТАРВЕН',
-    note: 'операции /api/arbitration/disputes/…',
+    note: 'рабочее место /arbitration (и операции /api/arbitration/…)',
   },
   {
     email: 'montazh@tarven.demo',
