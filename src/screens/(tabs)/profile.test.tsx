@@ -246,7 +246,7 @@ describe('ProfileScreen', () => {
   })
 
   it.each([
-    ['', 'ТАРВЕН · приложение'],
+    ['', 'ТАРВЕН · приложение v1.1.0'],
     ['2.3.4', 'ТАРВЕН · приложение v2.3.4'],
   ])('shows the version %j as %s', async (version, line) => {
     const kept = platform.config.version

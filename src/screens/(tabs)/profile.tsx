@@ -7,6 +7,7 @@ import { api } from '@/service/api'
 import { useAuth } from '@/service/auth'
 import { Button, Card, colors, Divider, ErrorText, Input, Sub } from '@/shell/kit'
 import { platform } from '@/shell/platform'
+import { FALLBACK_VERSION } from '@/shell/platform/config'
 import { useAction } from '@/shell/use-action'
 import { useMounted } from '@/shell/use-load'
 
@@ -140,10 +141,7 @@ function ProfilePage({ user }: { user: User }) {
 
       <Divider />
       <Button label="Выйти из аккаунта" variant="danger" onPress={() => void logout()} />
-      {/* The version is package.json's, through the app config; a build without one names none. */}
-      <Text style={styles.version}>
-        {platform.config.version ? `ТАРВЕН · приложение v${platform.config.version}` : 'ТАРВЕН · приложение'}
-      </Text>
+      <Text style={styles.version}>{`ТАРВЕН · приложение v${platform.config.version || FALLBACK_VERSION}`}</Text>
     </ScrollView>
   )
 }
