@@ -10,7 +10,7 @@ import type { PushData } from '@/shell/platform'
 import { setFakeToken, tapPush } from '@/shell/platform/fake'
 
 import TabsLayout from './(tabs)/_layout'
-import RootLayout from './_layout'
+import RootLayout, { unstable_settings } from './_layout'
 import LoginScreen from './login'
 import Index from './index'
 
@@ -37,7 +37,7 @@ const stub = (text: string) =>
 function renderApp(initialUrl = '/') {
   return renderRouter(
     {
-      _layout: RootLayout,
+      _layout: { default: RootLayout, unstable_settings },
       index: Index,
       login: LoginScreen,
       register: stub('Регистрация'),
@@ -118,6 +118,25 @@ describe('start-up', () => {
     const view = await renderApp()
     expect(await screen.findByText('Лента')).toBeTruthy()
     expect(view.getPathname()).toBe('/feed')
+    expect(testRouter.canGoBack()).toBe(false)
+  })
+})
+
+describe('a screen opened from its address', () => {
+  it.each([
+    ['a deal', '/deal/5', 'Экран сделки'],
+    ['an order', '/order/7', 'Экран заказа'],
+    ['the notifications', '/notifications', 'Уведомления'],
+  ])('puts the tab bar beneath %s, so that back leads to the feed', async (_case, url, shown) => {
+    jest.spyOn(api, 'me').mockResolvedValue(contractor)
+    const view = renderApp(url)
+    expect(await screen.findByText(shown)).toBeTruthy()
+    expect(view.getPathname()).toBe(url)
+    expect(testRouter.canGoBack()).toBe(true)
+    act(() => testRouter.back())
+    expect(await screen.findByText('Лента')).toBeTruthy()
+    expect(view.getPathname()).toBe('/feed')
+    expect(screen.getByRole(/^(tab|button)$/, { name: /Профиль/ })).toBeTruthy()
     expect(testRouter.canGoBack()).toBe(false)
   })
 })

@@ -10,6 +10,9 @@ import { pushRoute } from '@/shell/push'
 
 import { STARTUP_TEXT } from './index'
 
+/** A screen opened straight from its address gets the tab bar beneath it, so back leads into the app. */
+export const unstable_settings = { anchor: '(tabs)' }
+
 let presentationInstalled = false
 
 /** Foreground notifications are presented one way for the whole life of the process. */
