@@ -111,7 +111,11 @@ it('ignores a second tap while the first sign-in runs', async () => {
 
 it.each([
   ['the service message', new ApiError(422, 'Неверный email или пароль.'), 'Неверный email или пароль.'],
-  ['a lost connection in Russian', new TypeError('Network request failed'), 'Нет связи с сервисом. Проверьте подключение к интернету.'],
+  [
+    'a lost connection in Russian',
+    new TypeError('Network request failed'),
+    'Нет связи с сервисом. Проверьте подключение к интернету.',
+  ],
   ['the fallback', new ApiError(500, ''), 'Не удалось войти. Проверьте связь.'],
 ])('shows %s on failure and keeps the typed texts', async (_case, failure, message) => {
   jest.spyOn(api, 'login').mockRejectedValue(failure)
