@@ -10,6 +10,7 @@ import type { PushData } from '@/shell/platform'
 import { setFakeToken, tapPush } from '@/shell/platform/fake'
 
 import TabsLayout from './(tabs)/_layout'
+import NotFoundScreen from './+not-found'
 import RootLayout, { unstable_settings } from './_layout'
 import LoginScreen from './login'
 import Index from './index'
@@ -59,6 +60,7 @@ function renderApp(initialUrl = '/') {
       'contractor/[id]': stub('Исполнитель'),
       notifications: stub('Уведомления'),
       subscription: stub('Тариф'),
+      '+not-found': NotFoundScreen,
     },
     { initialUrl },
   )
@@ -137,6 +139,23 @@ describe('a screen opened from its address', () => {
     expect(await screen.findByText('Лента')).toBeTruthy()
     expect(view.getPathname()).toBe('/feed')
     expect(screen.getByRole(/^(tab|button)$/, { name: /Профиль/ })).toBeTruthy()
+    expect(testRouter.canGoBack()).toBe(false)
+  })
+})
+
+describe('an address that matches no screen', () => {
+  it.each([
+    ['signed in', contractor, 'Лента', '/feed'],
+    ['signed out', null, 'Войти', '/login'],
+  ])('says so in Russian and leads to the start route, %s', async (_case, user, landing, path) => {
+    if (user) jest.spyOn(api, 'me').mockResolvedValue(user)
+    else jest.spyOn(api, 'me').mockRejectedValue(new ApiError(401, ''))
+    const view = renderApp('/no/such/place')
+    expect(await screen.findByRole('heading', { name: 'Такой страницы нет' })).toBeTruthy()
+    expect(screen.queryByText(/Unmatched|not be found|Sitemap/)).toBeNull()
+    fireEvent.press(screen.getByRole('button', { name: 'На главную' }))
+    expect(await screen.findAllByText(landing)).not.toHaveLength(0)
+    expect(view.getPathname()).toBe(path)
     expect(testRouter.canGoBack()).toBe(false)
   })
 })
