@@ -1,6 +1,6 @@
+import { HeaderBackButton } from 'expo-router/react-navigation'
 import { Platform } from 'react-native'
 
-import { HeaderBackButton } from 'expo-router/react-navigation'
 import type { HeaderBackButtonProps } from 'expo-router/react-navigation'
 
 type BackProps = HeaderBackButtonProps & { canGoBack?: boolean }
