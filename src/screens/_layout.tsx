@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react'
 
 import { AuthProvider, useAuth } from '@/service/auth'
 import { backControl } from '@/shell/back-control'
+import { coveredLayout } from '@/shell/covered'
 import { colors, Loading } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import type { PushData } from '@/shell/platform'
@@ -45,6 +46,7 @@ function RootStack() {
   const signedIn = Boolean(user)
   return (
     <Stack
+      screenLayout={coveredLayout}
       screenOptions={{
         headerTintColor: colors.ink,
         headerStyle: { backgroundColor: colors.cream },

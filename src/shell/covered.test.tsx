@@ -1,0 +1,50 @@
+import { Tabs } from 'expo-router'
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library'
+import { Platform, Text } from 'react-native'
+
+import { coveredLayout } from './covered'
+
+const realOS = Platform.OS
+afterEach(() => {
+  Platform.OS = realOS
+})
+
+// A click as the browser reports it: the tab buttons are links there.
+const click = { button: 0, metaKey: false, altKey: false, ctrlKey: false, shiftKey: false, preventDefault() {} }
+const openTab = (name: RegExp) => fireEvent.press(screen.getByRole(/^(tab|button|link)$/, { name }), click)
+
+function renderTabs() {
+  return renderRouter(
+    {
+      _layout: () => <Tabs screenLayout={coveredLayout} />,
+      first: () => <Text>Первая</Text>,
+      second: () => <Text>Вторая</Text>,
+    },
+    { initialUrl: '/first' },
+  )
+}
+
+/** The `inert` of the nearest wrapper that sets it, as react-native-web hands it to the page. */
+function inertOf(text: string): boolean | undefined {
+  let node = screen.getByText(text, { includeHiddenElements: true }).parent
+  while (node && node.props.inert === undefined) node = node.parent
+  return node?.props.inert
+}
+
+it('keeps the keyboard and screen readers out of the tab not shown, in the browser', () => {
+  Platform.OS = 'web'
+  renderTabs()
+  openTab(/second/)
+  expect(inertOf('Первая')).toBe(true)
+  expect(inertOf('Вторая')).toBe(false)
+  openTab(/first/)
+  expect(inertOf('Первая')).toBe(false)
+  expect(inertOf('Вторая')).toBe(true)
+})
+
+it('leaves the phone as it is', () => {
+  Platform.OS = 'android'
+  renderTabs()
+  openTab(/second/)
+  expect(inertOf('Первая')).toBeUndefined()
+})
