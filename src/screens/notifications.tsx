@@ -6,6 +6,7 @@ import type { Notification } from '@/service/api'
 import { api, messageOf } from '@/service/api'
 import { Button, colors, Empty, ErrorText, Loading, Screen } from '@/shell/kit'
 import { notificationTarget } from '@/shell/notification-target'
+import { RefreshButton } from '@/shell/refresh-button'
 import { useMounted } from '@/shell/use-load'
 
 import { FilterButton } from './notifications/filter-button'
@@ -143,6 +144,7 @@ export default function NotificationsScreen() {
           </Pressable>
         ) : null}
         <ErrorText error={error} />
+        <RefreshButton refreshing={refreshing} onRefresh={refresh} />
       </View>
       <FlatList
         testID="notifications-list"
