@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router'
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
-import { Button, colors } from '@/shell/kit'
+import { Button, colors, Text } from '@/shell/kit'
 
 export const NOT_FOUND_TITLE = 'Страница не найдена'
 

@@ -1,10 +1,10 @@
 import { useFocusEffect, useRouter } from 'expo-router'
 import { useCallback, useRef, useState } from 'react'
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native'
 
 import type { Notification } from '@/service/api'
 import { api, messageOf } from '@/service/api'
-import { Button, colors, Empty, ErrorText, Loading, Screen } from '@/shell/kit'
+import { Button, colors, Empty, ErrorText, Loading, Screen, Text } from '@/shell/kit'
 import { notificationTarget } from '@/shell/notification-target'
 import { RefreshButton } from '@/shell/refresh-button'
 import { useMounted } from '@/shell/use-load'

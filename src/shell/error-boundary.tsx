@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router'
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
-import { Button, colors } from './kit'
+import { Button, colors, Text } from './kit'
 import type { ErrorBoundaryProps } from 'expo-router'
 
 /** The last line of defence of every route: a short message and a way back, never a blank page. */

@@ -1,6 +1,6 @@
 import { Tabs } from 'expo-router'
 import { useEffect, useState } from 'react'
-import { StyleSheet, Text } from 'react-native'
+import { StyleSheet } from 'react-native'
 
 import { api } from '@/service/api'
 import type { ChatSummary } from '@/service/api'
@@ -8,7 +8,7 @@ import { useAuth } from '@/service/auth'
 import { coveredLayout } from '@/shell/covered'
 import { Icon } from '@/shell/icons'
 import type { IconName } from '@/shell/icons'
-import { colors } from '@/shell/kit'
+import { colors, Text } from '@/shell/kit'
 import type { ColorValue } from 'react-native'
 
 const UNREAD_POLL_MS = 30_000

@@ -348,3 +348,13 @@ describe('FeedScreen', () => {
     expect(screen.queryByText('Заказ 1')).toBeNull()
   })
 })
+
+it('shows a row whose work-type label is no text, without that badge', async () => {
+  const odd = { code: 'repair' } as unknown as string
+  orders.mockResolvedValueOnce({ orders: [summary(1, { workTypeLabel: odd, city: odd }), summary(2)], hasMore: false })
+  open()
+  expect(await screen.findByText('Заказ 1')).toBeTruthy()
+  expect(screen.getByText('Заказ 2')).toBeTruthy()
+  expect(screen.getAllByText('Монтаж')).toHaveLength(1)
+  expect(screen.queryByText(/object/)).toBeNull()
+})
