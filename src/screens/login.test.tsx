@@ -26,9 +26,10 @@ function Root() {
   )
 }
 
-function renderLogin() {
+/** Renders the login screen and lets the auth state settle on its refused `me`. */
+async function renderLogin() {
   jest.spyOn(api, 'me').mockRejectedValue(new ApiError(401, ''))
-  return renderRouter(
+  const view = await renderRouter(
     {
       _layout: Root,
       login: LoginScreen,
@@ -37,6 +38,8 @@ function renderLogin() {
     },
     { initialUrl: '/login' },
   )
+  await act(async () => {})
+  return view
 }
 
 async function fill(email: string, password: string) {
