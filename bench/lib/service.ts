@@ -194,7 +194,6 @@ export async function startService(root: string, port: number, webDir?: string):
       DATA_DIR: dataDir,
       SCENARIO: 'empty',
       PUBLIC_URL: origin,
-      QUIET: '1',
       ...(webDir ? { WEB_DIR: webDir } : {}),
     },
     ready: /listening on http/,
