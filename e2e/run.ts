@@ -29,6 +29,7 @@ const FLOW_ORDER = [
   'dispute',
   'notifications',
   'profile',
+  'ways-back',
   'failures',
 ]
 
