@@ -12,6 +12,9 @@ type BackProps = HeaderBackButtonProps & { canGoBack?: boolean }
 export function backControl(label: string): { headerLeft?: (props: BackProps) => React.ReactNode } {
   if (Platform.OS !== 'web') return {}
   return {
-    headerLeft: (props) => (props.canGoBack ? <HeaderBackButton {...props} accessibilityLabel={label} /> : null),
+    // A button, not a link: the address the header would give it is built from the screen below's
+    // params and need not be where back leads.
+    headerLeft: (props) =>
+      props.canGoBack ? <HeaderBackButton {...props} href={undefined} accessibilityLabel={label} /> : null,
   }
 }

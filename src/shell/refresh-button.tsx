@@ -15,4 +15,4 @@ export function RefreshButton({ refreshing, onRefresh }: Props) {
   return <Button label={REFRESH_LABEL} variant="ghost" loading={refreshing} onPress={onRefresh} style={styles.button} />
 }
 
-const styles = StyleSheet.create({ button: { alignSelf: 'center', minWidth: 160, marginBottom: 8 } })
+const styles = StyleSheet.create({ button: { alignSelf: 'center', minWidth: 160, marginTop: 12, marginBottom: 8 } })

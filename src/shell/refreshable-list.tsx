@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router'
 import { useEffect, useRef, useState } from 'react'
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native'
+import { FlatList, Pressable, RefreshControl, StyleSheet } from 'react-native'
 
 import { messageOf } from '@/service/api'
 
@@ -72,10 +72,9 @@ export function RefreshableList<T extends { id: number | string }>(props: Props<
   if (firstLoad) return <Loading />
   if (error)
     return (
-      <View style={styles.list}>
-        <Empty text={error} />
+      <Empty text={error}>
         <RefreshButton refreshing={refreshing} onRefresh={refresh} />
-      </View>
+      </Empty>
     )
 
   return (

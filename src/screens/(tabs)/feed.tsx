@@ -23,10 +23,9 @@ export default function FeedScreen() {
   if (feed.rows.length === 0 && feed.loading) return <Loading />
   if (feed.rows.length === 0 && feed.error)
     return (
-      <View style={styles.screen}>
-        <Empty text={feed.error} />
+      <Empty text={feed.error}>
         <RefreshButton refreshing={feed.refreshing} onRefresh={feed.refresh} />
-      </View>
+      </Empty>
     )
 
   // The filters and the error line stand above the list and stay in view, so a failed next page

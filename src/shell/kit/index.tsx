@@ -151,10 +151,12 @@ export function Loading({ text = 'Загрузка…' }: { text?: string }) {
   )
 }
 
-export function Empty({ text }: { text: string }) {
+/** The text centred on the screen; `children` (a way to try again) stand right below it. */
+export function Empty({ text, children }: { text: string; children?: ReactNode }) {
   return (
     <View style={styles.centre}>
       <Text style={styles.emptyText}>{text}</Text>
+      {children}
     </View>
   )
 }
