@@ -5,7 +5,7 @@ import { Button, colors, Text } from '@/shell/kit'
 
 export const NOT_FOUND_TITLE = 'Страница не найдена'
 
-/** An address that matches no screen: say so, and lead to the start route, which knows where to go. */
+/** An address that matches no screen: say so, and lead back to the start route, which knows where to go. */
 export default function NotFoundScreen() {
   const router = useRouter()
   return (
@@ -14,7 +14,7 @@ export default function NotFoundScreen() {
         Такой страницы нет
       </Text>
       <Text style={styles.text}>Ссылка устарела или набрана с ошибкой.</Text>
-      <Button label="На главную" onPress={() => router.replace('/')} />
+      <Button label="На главную" onPress={() => router.dismissTo('/')} />
     </View>
   )
 }

@@ -131,11 +131,11 @@ describe('a screen opened from its address', () => {
     ['the notifications', '/notifications', 'Уведомления'],
   ])('puts the tab bar beneath %s, so that back leads to the feed', async (_case, url, shown) => {
     jest.spyOn(api, 'me').mockResolvedValue(contractor)
-    const view = renderApp(url)
+    const view = await renderApp(url)
     expect(await screen.findByText(shown)).toBeTruthy()
     expect(view.getPathname()).toBe(url)
     expect(testRouter.canGoBack()).toBe(true)
-    act(() => testRouter.back())
+    await act(() => testRouter.back())
     expect(await screen.findByText('Лента')).toBeTruthy()
     expect(view.getPathname()).toBe('/feed')
     expect(screen.getByRole(/^(tab|button)$/, { name: /Профиль/ })).toBeTruthy()
@@ -150,10 +150,10 @@ describe('an address that matches no screen', () => {
   ])('says so in Russian and leads to the start route, %s', async (_case, user, landing, path) => {
     if (user) jest.spyOn(api, 'me').mockResolvedValue(user)
     else jest.spyOn(api, 'me').mockRejectedValue(new ApiError(401, ''))
-    const view = renderApp('/no/such/place')
+    const view = await renderApp('/no/such/place')
     expect(await screen.findByRole('heading', { name: 'Такой страницы нет' })).toBeTruthy()
     expect(screen.queryByText(/Unmatched|not be found|Sitemap/)).toBeNull()
-    fireEvent.press(screen.getByRole('button', { name: 'На главную' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'На главную' }))
     expect(await screen.findAllByText(landing)).not.toHaveLength(0)
     expect(view.getPathname()).toBe(path)
     expect(testRouter.canGoBack()).toBe(false)

@@ -13,8 +13,11 @@ import { pushRoute } from '@/shell/push'
 import { NOT_FOUND_TITLE } from './+not-found'
 import { STARTUP_TEXT } from './index'
 
-/** A screen opened straight from its address gets the tab bar beneath it, so back leads into the app. */
-export const unstable_settings = { anchor: '(tabs)' }
+/**
+ * A screen opened straight from its address (a reload, a link, a push that starts the app) gets the
+ * start route beneath it: back leads there, and the start route goes on to the feed or the login.
+ */
+export const unstable_settings = { anchor: 'index' }
 
 /** What the back control is called where the screen gives it no name of its own. */
 const BACK = 'Назад'

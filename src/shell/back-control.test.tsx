@@ -9,11 +9,11 @@ afterEach(() => {
   Platform.OS = realOS
 })
 
-it('names the back control in Russian in the browser', () => {
+it('names the back control in Russian in the browser', async () => {
   Platform.OS = 'web'
   const onPress = jest.fn()
   const { headerLeft } = backControl('Назад')
-  render(
+  await render(
     <ThemeProvider value={DefaultTheme}>{headerLeft?.({ canGoBack: true, onPress, label: '(tabs)' })}</ThemeProvider>,
   )
   expect(screen.getByRole('button', { name: 'Назад' })).toBeTruthy()

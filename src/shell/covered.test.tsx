@@ -16,7 +16,12 @@ const openTab = (name: RegExp) => fireEvent.press(screen.getByRole(/^(tab|button
 function renderTabs() {
   return renderRouter(
     {
-      _layout: () => <Tabs screenLayout={coveredLayout} />,
+      _layout: () => (
+        <Tabs screenLayout={coveredLayout}>
+          <Tabs.Screen name="first" />
+          <Tabs.Screen name="second" />
+        </Tabs>
+      ),
       first: () => <Text>Первая</Text>,
       second: () => <Text>Вторая</Text>,
     },
@@ -31,20 +36,20 @@ function inertOf(text: string): boolean | undefined {
   return node?.props.inert
 }
 
-it('keeps the keyboard and screen readers out of the tab not shown, in the browser', () => {
+it('keeps the keyboard and screen readers out of the tab not shown, in the browser', async () => {
   Platform.OS = 'web'
-  renderTabs()
-  openTab(/second/)
+  await renderTabs()
+  await openTab(/second/)
   expect(inertOf('Первая')).toBe(true)
   expect(inertOf('Вторая')).toBe(false)
-  openTab(/first/)
+  await openTab(/first/)
   expect(inertOf('Первая')).toBe(false)
   expect(inertOf('Вторая')).toBe(true)
 })
 
-it('leaves the phone as it is', () => {
+it('leaves the phone as it is', async () => {
   Platform.OS = 'android'
-  renderTabs()
-  openTab(/second/)
+  await renderTabs()
+  await openTab(/second/)
   expect(inertOf('Первая')).toBeUndefined()
 })

@@ -152,7 +152,11 @@ describe('FeedScreen', () => {
     ['category first', ['category', 'city']],
     ['city first', ['city', 'category']],
   ])('asks for page, category, city with both filters set (%s), and pages on with both', async (_case, steps) => {
-    orders.mockResolvedValue(page([1, 2], true))
+    // Each page its own rows, as the service gives them.
+    orders.mockImplementation(async (query: [string, string][]) => {
+      const number = Number(query[0][1])
+      return page([number * 10 + 1, number * 10 + 2], true)
+    })
     await open()
     await screen.findByText('Электрика')
     for (const step of steps) {
@@ -352,7 +356,7 @@ describe('FeedScreen', () => {
 it('shows a row whose work-type label is no text, without that badge', async () => {
   const odd = { code: 'repair' } as unknown as string
   orders.mockResolvedValueOnce({ orders: [summary(1, { workTypeLabel: odd, city: odd }), summary(2)], hasMore: false })
-  open()
+  await open()
   expect(await screen.findByText('Заказ 1')).toBeTruthy()
   expect(screen.getByText('Заказ 2')).toBeTruthy()
   expect(screen.getAllByText('Монтаж')).toHaveLength(1)

@@ -64,8 +64,8 @@ describe('values of a record that are no text', () => {
     ['nothing', null, undefined],
   ])('shown(%s) is %j', (_case, value, expected) => expect(shown(value)).toBe(expected))
 
-  it('Text leaves out a child that is no text and shows the rest', () => {
-    render(
+  it('Text leaves out a child that is no text and shows the rest', async () => {
+    await render(
       <Text>
         {'Тип: '}
         {odd as unknown as string}
@@ -75,8 +75,8 @@ describe('values of a record that are no text', () => {
     expect(screen.getByText('Тип: 3')).toBeTruthy()
   })
 
-  it('Badge with a label that is no text draws nothing, as for a missing one', () => {
-    render(<Badge text={odd as unknown as string} />)
+  it('Badge with a label that is no text draws nothing, as for a missing one', async () => {
+    await render(<Badge text={odd as unknown as string} />)
     expect(screen.toJSON()).toBeNull()
   })
 
