@@ -103,16 +103,26 @@ describe('failures', { timeout: FLOW_MS }, () => {
 
   test('with the service stopped, lists and screens say so in Russian, and "Обновить" brings them back', async () => {
     const { context, page } = await openAs(browser, account('contractor').email)
-    await openTab(page, 'Сделки')
     const dealRow = page.getByRole('button', { name: /(Заказчик|Исполнитель): / }).first()
-    await dealRow.waitFor()
+    const chatRow = page.getByRole('button', { name: /./ }).filter({ hasText: /\S/ })
+    // Each screen once while the service answers: the browser fetches a screen's code on its first opening.
+    await openTab(page, 'Сделки')
+    await dealRow.click()
+    await text(page, /^Сделка №\d+/, false)
+      .first()
+      .waitFor()
+    await page.getByRole('button', { name: 'Назад', exact: true }).click()
+    await openTab(page, 'Сообщения')
+    const refresh = page.getByRole('button', { name: 'Обновить' })
+    await refresh.waitFor()
+    const rowsBefore = await chatRow.count()
 
     await serviceControl('stop')
     try {
-      // A list not opened yet fails as a whole, with a way to try again in place of the pull.
-      await openTab(page, 'Сообщения')
+      // The browser has no pull: the control stands in for it, and a failed reload says why in Russian.
+      await refresh.click()
       await text(page, NO_CONNECTION).waitFor()
-      await page.getByRole('button', { name: 'Обновить' }).waitFor()
+      await refresh.waitFor()
       await screenshot(page, 'chats-no-connection')
       // A screen opened from a list that had loaded.
       await openTab(page, 'Сделки')
@@ -126,11 +136,11 @@ describe('failures', { timeout: FLOW_MS }, () => {
     }
 
     await openTab(page, 'Сообщения')
-    await page.getByRole('button', { name: 'Обновить' }).click()
+    await refresh.click()
     await text(page, NO_CONNECTION).waitFor({ state: 'detached' })
     // The rows are back, and the control stays above them for the next time.
-    await page.getByRole('button', { name: 'Обновить' }).waitFor()
-    assert.equal(await text(page, NO_CONNECTION).count(), 0)
+    await refresh.waitFor()
+    assert.equal(await chatRow.count(), rowsBefore)
     await context.close()
   })
 })
