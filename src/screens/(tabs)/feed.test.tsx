@@ -1,6 +1,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library'
+import { Platform } from 'react-native'
 
-import { api, ApiError } from '@/service/api'
+import { api, ApiError, NO_CONNECTION } from '@/service/api'
 import type { Meta, OrderSummary, OrdersPage } from '@/service/api'
 
 import FeedScreen from './feed'
@@ -282,6 +283,21 @@ describe('FeedScreen', () => {
     await open()
     expect(await screen.findByText(text)).toBeTruthy()
     expect(screen.queryByPlaceholderText('Город')).toBeNull()
+  })
+
+  it('in the browser, offers "Обновить" for a failed opening, which loads the first page again', async () => {
+    const realOS = Platform.OS
+    Platform.OS = 'web'
+    try {
+      orders.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      await open()
+      expect(await screen.findByText(NO_CONNECTION)).toBeTruthy()
+      await fireEvent.press(screen.getByRole('button', { name: 'Обновить' }))
+      expect(await screen.findByText('Заказ 1')).toBeTruthy()
+      expect(queries()).toEqual([[['page', '1']], [['page', '1']]])
+    } finally {
+      Platform.OS = realOS
+    }
   })
 
   it('keeps the rows when a next page fails, and clears the message when the next load starts', async () => {
