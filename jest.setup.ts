@@ -1,8 +1,28 @@
+import { format } from 'node:util'
+
 import { resetFakePlatform } from '@/shell/platform/fake'
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
 jest.mock('@/shell/platform', () => require('@/shell/platform/fake'))
+// The app runs as a build of its own, never inside Expo Go; jest-expo's stand-in native modules include
+// Expo Go's, which would make expo-notifications warn at import that pushes need a build of their own.
+jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), isRunningInExpoGo: () => false }))
+
+// A warning in a test's output is a fault to mend at its cause (a route the root declares but the
+// test leaves out, an update after the test ended), not noise to scroll past. A test that means to
+// provoke one silences the console itself.
+const printed: string[] = []
 
 beforeEach(() => {
   resetFakePlatform()
+  printed.length = 0
+  for (const level of ['warn', 'error'] as const) {
+    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      printed.push(`console.${level}: ${format(...args)}`)
+    })
+  }
+})
+
+afterEach(() => {
+  expect(printed).toEqual([])
 })

@@ -25,7 +25,7 @@ async function serve(root: string, webDir: string, port: number): Promise<{ url:
   const dataDir = mkdtempSync(join(tmpdir(), 'tarven-bench-site-'))
   const child: Background = await start(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: root,
-    env: { HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, WEB_DIR: webDir, SCENARIO: 'empty', QUIET: '1' },
+    env: { HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, WEB_DIR: webDir, SCENARIO: 'empty' },
     ready: /listening on http/,
     timeoutMs: 60_000,
   })

@@ -29,6 +29,7 @@ const FLOW_ORDER = [
   'dispute',
   'notifications',
   'profile',
+  'ways-back',
   'failures',
 ]
 
@@ -282,7 +283,6 @@ async function main(): Promise<number> {
       DEMO_PASSWORD: demoPassword,
       // The flows sign in dozens of times a minute from one address.
       RATE_LIMIT: 'off',
-      QUIET: '1',
     },
   }
   log('starting the service')

@@ -215,7 +215,7 @@ export async function auditFindings(page: Page): Promise<Finding[]> {
     }
     return result.violations
   })
-  return violations
+  const findings = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({
       rule: v.id,
@@ -224,6 +224,29 @@ export async function auditFindings(page: Page): Promise<Finding[]> {
         .map((n) => n.html.slice(0, 160))
         .join(' | ')}`,
     }))
+  const covered = await coveredFocusable(page)
+  if (covered.length > 0)
+    findings.push({
+      rule: 'covered-focus',
+      text: `serious covered-focus (a screen out of sight takes the keyboard focus): ${covered.length} controls, e.g. ${covered
+        .slice(0, 3)
+        .join(' | ')}`,
+    })
+  return findings
+}
+
+/**
+ * Controls that Tab reaches although they sit on a screen the user does not see: a tab not shown, or
+ * a screen under the top of the stack (both stay in the page, marked aria-hidden).
+ */
+export async function coveredFocusable(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const candidates = document.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]')
+    return Array.from(candidates)
+      .filter((el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled && !el.closest('[inert]'))
+      .filter((el) => el.closest('[aria-hidden="true"]') && el.checkVisibility({ visibilityProperty: true }))
+      .map((el) => el.outerHTML.slice(0, 120))
+  })
 }
 
 /** Stops or restarts the stand-in service through the harness; resolves once it is done (and ready). */

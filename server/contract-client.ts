@@ -40,14 +40,18 @@ export const StyleSheet = { create: (styles) => styles, absoluteFillObject: {} }
 ${INERT_NAMES.map((name) => `export const ${name} = inert`).join('\n')}
 export default inert`
 
-export type ClientModule = { api: Api; ApiError: new (status: number, message: string) => Error & { status: number } }
+export type ClientModule = {
+  api: Api
+  ApiError: new (status: number, message: string) => Error & { status: number }
+  messageOf: (error: unknown, fallback: string) => string
+}
 
 /** Bundles the client for `apiUrl` and loads it; each call yields a fresh copy. */
 export async function loadClient(apiUrl: string): Promise<ClientModule> {
   const dir = mkdtempSync(join(tmpdir(), 'tarven-client-'))
   const out = join(dir, 'client.js')
   const result = await build({
-    stdin: { contents: "export { api, ApiError } from '@/service/api'", resolveDir: SRC, loader: 'ts' },
+    stdin: { contents: "export { api, ApiError, messageOf } from '@/service/api'", resolveDir: SRC, loader: 'ts' },
     bundle: true,
     platform: 'node',
     format: 'cjs',

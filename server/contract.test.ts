@@ -1,4 +1,6 @@
 // The app's own client catalogue, through the web platform layer, against the running service.
+import { createServer } from 'node:http'
+
 import { loadClient } from './contract-client'
 import { PDF, startServer } from './test-server'
 import type { TestServer } from './test-server'
@@ -188,4 +190,50 @@ it('speaks chats, disputes, notifications and the plan', async () => {
   await api.registerPush('device-token-1')
   await api.logout()
   await expect(api.me()).rejects.toMatchObject({ status: 401, message: 'Требуется вход.' })
+})
+
+describe('a connection that fails', () => {
+  const NO_CONNECTION = 'Нет связи с сервисом. Проверьте подключение к интернету.'
+
+  async function listening(handler: Parameters<typeof createServer>[1]) {
+    const http = createServer(handler)
+    await new Promise<void>((done) => http.listen(0, '127.0.0.1', done))
+    const address = http.address()
+    return { http, port: typeof address === 'object' && address ? address.port : 0 }
+  }
+
+  it.each([
+    ['nobody listening', 'closed' as const],
+    ['a reply cut off in its body', 'cut' as const],
+  ])('with %s passes the transport failure on and reads as no connection', async (_case, kind) => {
+    const { http, port } = await listening((_request, reply) => {
+      reply.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '1000' })
+      reply.write('{"categories":[')
+      setTimeout(() => reply.destroy(), 20)
+    })
+    if (kind === 'closed') await new Promise((done) => http.close(done))
+    try {
+      const offline = await loadClient(`http://127.0.0.1:${port}/api`)
+      const failure: unknown = await offline.api.meta().then(
+        () => undefined,
+        (error: unknown) => error,
+      )
+      // The transport's own failure, unchanged (fetch lives in another realm than the test).
+      expect((failure as Error).name).toBe('TypeError')
+      expect(failure).not.toBeInstanceOf(offline.ApiError)
+      expect(offline.messageOf(failure, 'Не удалось.')).toBe(NO_CONNECTION)
+    } finally {
+      http.closeAllConnections()
+      http.close()
+    }
+  })
+
+  it('keeps the service refusal as it is', async () => {
+    const refusal = await client.api.login('nobody@test.ru', 'x').then(
+      () => undefined,
+      (error: unknown) => error,
+    )
+    expect(refusal).toBeInstanceOf(client.ApiError)
+    expect(client.messageOf(refusal, 'Не удалось.')).not.toBe(NO_CONNECTION)
+  })
 })

@@ -29,7 +29,6 @@ function startService(dataDir: string, port: number): Promise<ChildProcess> {
       PORT: String(port),
       HOST: '127.0.0.1',
       SCENARIO: 'empty',
-      QUIET: '1',
       RATE_LIMIT: 'off',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

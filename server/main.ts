@@ -7,6 +7,11 @@ import { buildApp, DB_FILE, DEFAULT_DEMO_PASSWORD } from './app'
 import { lockDataDir } from './db'
 import type { ScenarioName } from './scenarios'
 
+/** A switch of the environment: "1", "on", "true" or "yes" turn it on; anything else leaves it off. */
+function isOn(value: string | undefined): boolean {
+  return ['1', 'on', 'true', 'yes'].includes((value ?? '').trim().toLowerCase())
+}
+
 async function main() {
   const host = process.env.HOST || '127.0.0.1'
   const port = Number(process.env.PORT || 4000)
@@ -26,7 +31,8 @@ async function main() {
     webDir: process.env.WEB_DIR ? resolve(process.env.WEB_DIR) : undefined,
     demoPassword: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     rateLimit: process.env.RATE_LIMIT !== 'off',
-    log: process.env.QUIET ? undefined : (line) => console.log(line),
+    // One line per request (method, path, status, time) only when asked for: a demo stays readable.
+    log: isOn(process.env.REQUEST_LOG) ? (line) => console.log(line) : undefined,
   })
   let closing = false
   const stop = async () => {

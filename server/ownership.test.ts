@@ -28,7 +28,6 @@ function launch(script: 'main' | 'reset', dataDir: string): Run {
       HOST: '127.0.0.1',
       PORT: '0',
       DEMO_PASSWORD: PASSWORD,
-      QUIET: '1',
       // Every demo account signs in from one address.
       RATE_LIMIT: 'off',
     },

@@ -206,7 +206,6 @@ export async function startService(
         DATA_DIR: dataDir,
         SCENARIO: 'empty',
         PUBLIC_URL: origin,
-        QUIET: '1',
         ...(options.webDir ? { WEB_DIR: options.webDir } : {}),
       },
       ready: /listening on http/,

@@ -2,9 +2,23 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 
-import { account, env, field, FLOW_MS, launch, openApp, serviceControl, text } from '../support'
+import {
+  account,
+  env,
+  field,
+  FLOW_MS,
+  launch,
+  openApp,
+  openAs,
+  openTab,
+  screenshot,
+  serviceControl,
+  text,
+} from '../support'
 
 import type { Browser } from 'playwright-core'
+
+const NO_CONNECTION = 'Нет связи с сервисом. Проверьте подключение к интернету.'
 
 describe('failures', { timeout: FLOW_MS }, () => {
   let browser: Browser
@@ -58,9 +72,8 @@ describe('failures', { timeout: FLOW_MS }, () => {
       await page.getByRole('button', { name: 'Войти' }).click()
       const failure = page.getByRole('alert')
       await failure.waitFor()
-      const shown = (await failure.innerText()).trim()
-      // The browser's own words for a request that found nobody, not a message of the service.
-      assert.match(shown, /fetch|network|сет/i, `unexpected failure text: ${shown}`)
+      // The app's own words for a request that found nobody, not the browser's.
+      assert.equal((await failure.innerText()).trim(), NO_CONNECTION)
       assert.equal(await field(page, 'Email').inputValue(), 'nobody@tarven.test')
       assert.equal(await field(page, 'Пароль').inputValue(), 'whatever-it-is')
       assert.equal(await page.getByRole('button', { name: 'Войти' }).isEnabled(), true)
@@ -85,6 +98,49 @@ describe('failures', { timeout: FLOW_MS }, () => {
     await field(page, 'Пароль').fill(env.password)
     await page.getByRole('button', { name: 'Войти' }).click()
     await page.getByRole('button', { name: 'Войти' }).waitFor({ state: 'detached' })
+    await context.close()
+  })
+
+  test('with the service stopped, lists and screens say so in Russian, and "Обновить" brings them back', async () => {
+    const { context, page } = await openAs(browser, account('contractor').email)
+    const dealRow = page.getByRole('button', { name: /(Заказчик|Исполнитель): / }).first()
+    const chatRow = page.getByRole('button', { name: /./ }).filter({ hasText: /\S/ })
+    // Each screen once while the service answers: the browser fetches a screen's code on its first opening.
+    await openTab(page, 'Сделки')
+    await dealRow.click()
+    await text(page, /^Сделка №\d+/, false)
+      .first()
+      .waitFor()
+    await page.getByRole('button', { name: 'Назад', exact: true }).click()
+    await openTab(page, 'Сообщения')
+    const refresh = page.getByRole('button', { name: 'Обновить' })
+    await refresh.waitFor()
+    const rowsBefore = await chatRow.count()
+
+    await serviceControl('stop')
+    try {
+      // The browser has no pull: the control stands in for it, and a failed reload says why in Russian.
+      await refresh.click()
+      await text(page, NO_CONNECTION).waitFor()
+      await refresh.waitFor()
+      await screenshot(page, 'chats-no-connection')
+      // A screen opened from a list that had loaded.
+      await openTab(page, 'Сделки')
+      await dealRow.click()
+      await text(page, NO_CONNECTION).waitFor()
+      assert.equal(await page.getByText(/Failed to fetch|NetworkError|Network request failed/).count(), 0)
+      await page.getByRole('button', { name: 'Назад', exact: true }).click()
+      await dealRow.waitFor()
+    } finally {
+      await serviceControl('start')
+    }
+
+    await openTab(page, 'Сообщения')
+    await refresh.click()
+    await text(page, NO_CONNECTION).waitFor({ state: 'detached' })
+    // The rows are back, and the control stays above them for the next time.
+    await refresh.waitFor()
+    assert.equal(await chatRow.count(), rowsBefore)
     await context.close()
   })
 })

@@ -62,6 +62,36 @@ describe('every main screen', { timeout: FLOW_MS * 2 }, () => {
     await browser?.close()
   })
 
+  test("the app's signs are drawn in colour, as on a phone, not as empty boxes", async () => {
+    const { context, page } = await openApp(browser)
+    // The pin of a place and the clip of a file: a colour emoji font draws them red and grey-blue; without one
+    // the browser draws a box outline in the text colour.
+    const coloured = await page.evaluate(() =>
+      ['📍', '📎'].map((sign) => {
+        const canvas = document.createElement('canvas')
+        canvas.width = 48
+        canvas.height = 48
+        const pen = canvas.getContext('2d')!
+        pen.fillStyle = '#000'
+        pen.font = '32px sans-serif'
+        pen.textBaseline = 'top'
+        pen.fillText(sign, 4, 4)
+        const { data } = pen.getImageData(0, 0, 48, 48)
+        let count = 0
+        for (let i = 0; i < data.length; i += 4) {
+          const [r, g, b, a] = [data[i], data[i + 1], data[i + 2], data[i + 3]]
+          if (a > 0 && Math.max(r, g, b) - Math.min(r, g, b) > 60) count += 1
+        }
+        return count
+      }),
+    )
+    await context.close()
+    assert.ok(
+      coloured.every((count) => count > 20),
+      `no colour emoji font: install fonts-noto-color-emoji (coloured pixels ${coloured.join(', ')})`,
+    )
+  })
+
   describe('signed out', () => {
     let page: Page
     before(async () => {

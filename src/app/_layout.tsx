@@ -1,2 +1,2 @@
-export { default } from '@/screens/_layout'
+export { default, unstable_settings } from '@/screens/_layout'
 export { ErrorBoundary } from '@/shell/error-boundary'

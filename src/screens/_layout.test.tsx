@@ -10,7 +10,8 @@ import type { PushData } from '@/shell/platform'
 import { setFakeToken, tapPush } from '@/shell/platform/fake'
 
 import TabsLayout from './(tabs)/_layout'
-import RootLayout from './_layout'
+import NotFoundScreen from './+not-found'
+import RootLayout, { unstable_settings } from './_layout'
 import LoginScreen from './login'
 import Index from './index'
 
@@ -37,7 +38,7 @@ const stub = (text: string) =>
 function renderApp(initialUrl = '/') {
   return renderRouter(
     {
-      _layout: RootLayout,
+      _layout: { default: RootLayout, unstable_settings },
       index: Index,
       login: LoginScreen,
       register: stub('Регистрация'),
@@ -59,6 +60,7 @@ function renderApp(initialUrl = '/') {
       'contractor/[id]': stub('Исполнитель'),
       notifications: stub('Уведомления'),
       subscription: stub('Тариф'),
+      '+not-found': NotFoundScreen,
     },
     { initialUrl },
   )
@@ -118,6 +120,42 @@ describe('start-up', () => {
     const view = await renderApp()
     expect(await screen.findByText('Лента')).toBeTruthy()
     expect(view.getPathname()).toBe('/feed')
+    expect(testRouter.canGoBack()).toBe(false)
+  })
+})
+
+describe('a screen opened from its address', () => {
+  it.each([
+    ['a deal', '/deal/5', 'Экран сделки'],
+    ['an order', '/order/7', 'Экран заказа'],
+    ['the notifications', '/notifications', 'Уведомления'],
+  ])('puts the tab bar beneath %s, so that back leads to the feed', async (_case, url, shown) => {
+    jest.spyOn(api, 'me').mockResolvedValue(contractor)
+    const view = await renderApp(url)
+    expect(await screen.findByText(shown)).toBeTruthy()
+    expect(view.getPathname()).toBe(url)
+    expect(testRouter.canGoBack()).toBe(true)
+    await act(() => testRouter.back())
+    expect(await screen.findByText('Лента')).toBeTruthy()
+    expect(view.getPathname()).toBe('/feed')
+    expect(screen.getByRole(/^(tab|button)$/, { name: /Профиль/ })).toBeTruthy()
+    expect(testRouter.canGoBack()).toBe(false)
+  })
+})
+
+describe('an address that matches no screen', () => {
+  it.each([
+    ['signed in', contractor, 'Лента', '/feed'],
+    ['signed out', null, 'Войти', '/login'],
+  ])('says so in Russian and leads to the start route, %s', async (_case, user, landing, path) => {
+    if (user) jest.spyOn(api, 'me').mockResolvedValue(user)
+    else jest.spyOn(api, 'me').mockRejectedValue(new ApiError(401, ''))
+    const view = await renderApp('/no/such/place')
+    expect(await screen.findByRole('heading', { name: 'Такой страницы нет' })).toBeTruthy()
+    expect(screen.queryByText(/Unmatched|not be found|Sitemap/)).toBeNull()
+    await fireEvent.press(screen.getByRole('button', { name: 'На главную' }))
+    expect(await screen.findAllByText(landing)).not.toHaveLength(0)
+    expect(view.getPathname()).toBe(path)
     expect(testRouter.canGoBack()).toBe(false)
   })
 })

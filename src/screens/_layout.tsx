@@ -3,12 +3,24 @@ import { StatusBar } from 'expo-status-bar'
 import { useEffect, useState } from 'react'
 
 import { AuthProvider, useAuth } from '@/service/auth'
+import { backControl } from '@/shell/back-control'
+import { coveredLayout } from '@/shell/covered'
 import { colors, Loading } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import type { PushData } from '@/shell/platform'
 import { pushRoute } from '@/shell/push'
 
+import { NOT_FOUND_TITLE } from './+not-found'
 import { STARTUP_TEXT } from './index'
+
+/**
+ * A screen opened straight from its address (a reload, a link, a push that starts the app) gets the
+ * start route beneath it: back leads there, and the start route goes on to the feed or the login.
+ */
+export const unstable_settings = { anchor: 'index' }
+
+/** What the back control is called where the screen gives it no name of its own. */
+const BACK = 'Назад'
 
 let presentationInstalled = false
 
@@ -37,13 +49,16 @@ function RootStack() {
   const signedIn = Boolean(user)
   return (
     <Stack
+      screenLayout={coveredLayout}
       screenOptions={{
         headerTintColor: colors.ink,
         headerStyle: { backgroundColor: colors.cream },
         contentStyle: { backgroundColor: colors.cream },
+        ...backControl(BACK),
       }}
     >
       <Stack.Screen name="index" options={{ headerShown: false }} />
+      <Stack.Screen name="+not-found" options={{ title: NOT_FOUND_TITLE }} />
       {/* A screen of the closed group names the place to go instead, or the router shows a blank anchor. */}
       <Stack.Protected guard={signedIn} redirectTo="login">
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
@@ -59,8 +74,14 @@ function RootStack() {
       </Stack.Protected>
       <Stack.Protected guard={!signedIn} redirectTo="(tabs)">
         <Stack.Screen name="login" options={{ headerShown: false }} />
-        <Stack.Screen name="register" options={{ title: 'Регистрация', headerBackTitle: 'Вход' }} />
-        <Stack.Screen name="forgot-password" options={{ title: 'Восстановление', headerBackTitle: 'Вход' }} />
+        <Stack.Screen
+          name="register"
+          options={{ title: 'Регистрация', headerBackTitle: 'Вход', ...backControl('Вход') }}
+        />
+        <Stack.Screen
+          name="forgot-password"
+          options={{ title: 'Восстановление', headerBackTitle: 'Вход', ...backControl('Вход') }}
+        />
       </Stack.Protected>
     </Stack>
   )

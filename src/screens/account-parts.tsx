@@ -1,9 +1,9 @@
 // Pieces the login, registration and recovery screens share.
 import { HeaderHeightContext } from 'expo-router/react-navigation'
 import { useContext } from 'react'
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text } from 'react-native'
+import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native'
 
-import { colors } from '@/shell/kit'
+import { colors, Text } from '@/shell/kit'
 import type { ReactNode } from 'react'
 import type { StyleProp, TextStyle } from 'react-native'
 

@@ -1,11 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import { disputeColors } from '@/screens/dispute/parts/palette'
 import { disputeTone } from '@/screens/dispute/parts/tone'
 import { api } from '@/service/api'
 import type { DisputeSummary } from '@/service/api'
 import { formatDate } from '@/shell/format'
-import { Badge, colors } from '@/shell/kit'
+import { Badge, colors, Text } from '@/shell/kit'
 import { RefreshableList } from '@/shell/refreshable-list'
 
 export default function DisputesScreen() {

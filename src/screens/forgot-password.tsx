@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router'
 import { useState } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import { api } from '@/service/api'
 import { Icon } from '@/shell/icons'
-import { Button, colors, ErrorText, Input, Screen, Title } from '@/shell/kit'
+import { Button, colors, ErrorText, Input, Screen, Title, Text } from '@/shell/kit'
 import { useAction } from '@/shell/use-action'
 
 import { AccountForm, TextLink } from './account-parts'

@@ -1,4 +1,5 @@
-import { Redirect } from 'expo-router'
+import { useFocusEffect, useRouter } from 'expo-router'
+import { useCallback } from 'react'
 
 import { useAuth } from '@/service/auth'
 import { Loading } from '@/shell/kit'
@@ -9,5 +10,19 @@ export const STARTUP_TEXT = 'Запускаем ТАРВЕН…'
 export default function Index() {
   const { user, loading } = useAuth()
   if (loading) return <Loading text={STARTUP_TEXT} />
-  return <Redirect href={user ? '/(tabs)/feed' : '/login'} />
+  return <StartRedirect href={user ? '/(tabs)/feed' : '/login'} />
+}
+
+/**
+ * Replaces the start route by its target. The tab bar may already stand beneath it (it anchors
+ * the stack): then the start route is dropped onto it, so that no second tab bar is stacked.
+ */
+function StartRedirect({ href }: { href: '/(tabs)/feed' | '/login' }) {
+  const router = useRouter()
+  useFocusEffect(
+    useCallback(() => {
+      router.dismissTo(href)
+    }, [router, href]),
+  )
+  return null
 }

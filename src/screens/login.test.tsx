@@ -26,9 +26,10 @@ function Root() {
   )
 }
 
-function renderLogin() {
+/** Renders the login screen and lets the auth state settle on its refused `me`. */
+async function renderLogin() {
   jest.spyOn(api, 'me').mockRejectedValue(new ApiError(401, ''))
-  return renderRouter(
+  const view = await renderRouter(
     {
       _layout: Root,
       login: LoginScreen,
@@ -37,6 +38,8 @@ function renderLogin() {
     },
     { initialUrl: '/login' },
   )
+  await act(async () => {})
+  return view
 }
 
 async function fill(email: string, password: string) {
@@ -111,7 +114,11 @@ it('ignores a second tap while the first sign-in runs', async () => {
 
 it.each([
   ['the service message', new ApiError(422, 'Неверный email или пароль.'), 'Неверный email или пароль.'],
-  ['the transport message', new TypeError('Network request failed'), 'Network request failed'],
+  [
+    'a lost connection in Russian',
+    new TypeError('Network request failed'),
+    'Нет связи с сервисом. Проверьте подключение к интернету.',
+  ],
   ['the fallback', new ApiError(500, ''), 'Не удалось войти. Проверьте связь.'],
 ])('shows %s on failure and keeps the typed texts', async (_case, failure, message) => {
   jest.spyOn(api, 'login').mockRejectedValue(failure)

@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router'
 import { useRef, useState } from 'react'
-import { Platform, StyleSheet, Text, View } from 'react-native'
+import { Platform, StyleSheet, View } from 'react-native'
 
 import { messageOf, siteUrl } from '@/service/api'
 import { useAuth } from '@/service/auth'
-import { Button, colors, ErrorText, Input, Screen } from '@/shell/kit'
+import { Button, colors, ErrorText, Input, Screen, Text } from '@/shell/kit'
 import { registerPush } from '@/shell/push'
 import { useMounted } from '@/shell/use-load'
 

@@ -1,11 +1,12 @@
 import { useFocusEffect, useRouter } from 'expo-router'
 import { useCallback, useRef, useState } from 'react'
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native'
 
 import type { Notification } from '@/service/api'
 import { api, messageOf } from '@/service/api'
-import { Button, colors, Empty, ErrorText, Loading, Screen } from '@/shell/kit'
+import { Button, colors, Empty, ErrorText, Loading, Screen, Text } from '@/shell/kit'
 import { notificationTarget } from '@/shell/notification-target'
+import { RefreshButton } from '@/shell/refresh-button'
 import { useMounted } from '@/shell/use-load'
 
 import { FilterButton } from './notifications/filter-button'
@@ -143,6 +144,7 @@ export default function NotificationsScreen() {
           </Pressable>
         ) : null}
         <ErrorText error={error} />
+        <RefreshButton refreshing={refreshing} onRefresh={refresh} />
       </View>
       <FlatList
         testID="notifications-list"

@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router'
 import { useState } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import { api, siteUrl } from '@/service/api'
 import type { Role } from '@/service/api'
 import { Icon } from '@/shell/icons'
-import { Button, colors, ErrorText, Input, Screen, Sub, Title } from '@/shell/kit'
+import { Button, colors, ErrorText, Input, Screen, Sub, Title, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { useAction } from '@/shell/use-action'
 

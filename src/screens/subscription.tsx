@@ -1,11 +1,12 @@
 import { useFocusEffect } from 'expo-router'
 import { useCallback, useState } from 'react'
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native'
 
 import type { SubscriptionReply } from '@/service/api'
 import { api, messageOf } from '@/service/api'
 import { Icon } from '@/shell/icons'
-import { Card, colors, Empty, ErrorText, Loading, Sub, Title } from '@/shell/kit'
+import { Card, colors, Empty, ErrorText, Loading, Sub, Title, Text } from '@/shell/kit'
+import { RefreshButton } from '@/shell/refresh-button'
 import { useMounted } from '@/shell/use-load'
 
 import { CurrentPlanCard, PlanCardView } from './subscription/plan-card'
@@ -59,6 +60,7 @@ export default function SubscriptionScreen() {
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.ink} />}
       testID="subscription-page"
     >
+      <RefreshButton refreshing={refreshing} onRefresh={refresh} />
       <Title>Тариф и возможности</Title>
       <Sub>Актуальные условия вашего аккаунта и доступные тарифы для каждой роли.</Sub>
       <ErrorText error={error} />

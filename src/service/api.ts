@@ -16,7 +16,7 @@ export const api = {
 }
 
 export type Api = typeof api
-export { ApiError, apiUrl, messageOf, siteBaseUrl, siteUrl } from './client'
+export { ApiError, apiUrl, isConnectionFailure, messageOf, NO_CONNECTION, siteBaseUrl, siteUrl } from './client'
 export type * from './records/account'
 export type * from './records/chats'
 export type * from './records/common'

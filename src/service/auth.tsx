@@ -26,17 +26,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // that waits for the paint: the answer decides what shows next.
   useLayoutEffect(() => {
     let live = true
-    api
-      .me()
-      .then((me) => {
-        if (live) setUser(me ?? null)
-      })
-      .catch(() => {
+    // The user and the end of loading are set in the same turn, so they land in one render.
+    api.me().then(
+      (me) => {
+        if (!live) return
+        setUser(me ?? null)
+        setLoading(false)
+      },
+      () => {
         // Nobody is signed in; the stored token stays for the next start.
-      })
-      .finally(() => {
         if (live) setLoading(false)
-      })
+      },
+    )
     return () => {
       live = false
     }

@@ -1,7 +1,7 @@
 import { platform } from '@/shell/platform'
 import { setFakeToken } from '@/shell/platform/fake'
 
-import { ApiError, encodeQuery, messageOf, request, setToken, siteBaseUrl, upload } from './client'
+import { ApiError, encodeQuery, messageOf, NO_CONNECTION, request, setToken, siteBaseUrl, upload } from './client'
 
 function reply(status: number, body: string) {
   return jest.fn(async (_url: string, _init?: RequestInit) => new Response(status === 204 ? null : body, { status }))
@@ -103,7 +103,7 @@ describe('upload', () => {
 it.each<[string, unknown, string]>([
   ['a refusal', new ApiError(422, 'Укажите цену.'), 'Укажите цену.'],
   ['a refusal without text', new ApiError(500, ''), 'Запасной текст'],
-  ['a transport failure', new TypeError('Network request failed'), 'Network request failed'],
+  ['a transport failure, in the app\'s words', new TypeError('Network request failed'), NO_CONNECTION],
   ['a failure without text', new Error(''), 'Запасной текст'],
   ['a thrown text', 'Файл слишком большой', 'Файл слишком большой'],
   ['a thrown empty text', '', 'Запасной текст'],
@@ -129,4 +129,28 @@ it('deletes the token for the empty text', async () => {
   await setToken('')
   expect(platform.deleteToken).toHaveBeenCalled()
   expect(siteBaseUrl).toBe('https://tarven.test')
+})
+
+describe('messageOf', () => {
+  it.each([
+    ['Chromium', new TypeError('Failed to fetch')],
+    ['React Native', new TypeError('Network request failed')],
+    ['Firefox', new TypeError('NetworkError when attempting to fetch resource.')],
+    ['Safari', new TypeError('Load failed')],
+    ['a body cut off in the browser', new TypeError('network error')],
+    ['Node', new TypeError('fetch failed')],
+    ['a body cut off in Node', new TypeError('terminated')],
+  ])('tells a lost connection (%s) in Russian', (_case, failure) => {
+    expect(messageOf(failure, 'Не удалось.')).toBe(NO_CONNECTION)
+  })
+
+  it.each([
+    ['the service message', new ApiError(422, 'Неверный пароль.'), 'Неверный пароль.'],
+    ['"Ошибка N"', new ApiError(502, 'Ошибка 502'), 'Ошибка 502'],
+    ['a refusal that reads like the transport', new ApiError(503, 'Failed to fetch'), 'Failed to fetch'],
+    ['another failure of the client', new Error('Сервис прислал неполный ответ.'), 'Сервис прислал неполный ответ.'],
+    ['a transport failure without a message', new TypeError(''), 'Не удалось.'],
+  ])('keeps %s', (_case, failure, shown) => {
+    expect(messageOf(failure, 'Не удалось.')).toBe(shown)
+  })
 })

@@ -122,9 +122,32 @@ export function encodeQuery(pairs: readonly (readonly [string, string])[]): stri
   return pairs.map(([key, value]) => `${formEncode(key)}=${formEncode(value)}`).join('&')
 }
 
-/** The message of a failure, or the caller's fallback when it carries none. */
+/** What a screen shows for a request that never got an answer from the service. */
+export const NO_CONNECTION = 'Нет связи с сервисом. Проверьте подключение к интернету.'
+
+// The transports' own words for a request that found nobody or lost its connection: browsers
+// ("Failed to fetch", "NetworkError when…", "Load failed", "network error"), React Native
+// ("Network request failed") and Node ("fetch failed", "terminated" for a dropped body).
+const TRANSPORT_FAILURE =
+  /^(failed to fetch|network request failed|networkerror when attempting to fetch resource\.?|load failed|network error|fetch failed|terminated|the network connection was lost\.?|the internet connection appears to be offline\.?)$/i
+
+// A failure made in another realm (a web worker's or a test's fetch) is no instance of this one's Error.
+function isError(value: unknown): value is Error {
+  return value instanceof Error || Object.prototype.toString.call(value) === '[object Error]'
+}
+
+/** A failure of the connection itself, as fetch reports it; the service's refusals never are. */
+export function isConnectionFailure(error: unknown): boolean {
+  return isError(error) && !(error instanceof ApiError) && TRANSPORT_FAILURE.test(String(error.message).trim())
+}
+
+/**
+ * The message of a failure, or the caller's fallback when it carries none. A lost connection is
+ * told in the app's language, whatever words the transport used.
+ */
 export function messageOf(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message) return error.message
+  if (isConnectionFailure(error)) return NO_CONNECTION
+  if (isError(error) && error.message) return error.message
   if (typeof error === 'string' && error) return error
   return fallback
 }

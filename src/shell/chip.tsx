@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import { selectedState } from './a11y'
-import { colors } from './kit'
+import { colors, Text } from './kit'
 import type { ReactNode } from 'react'
 
 type ChipProps = {

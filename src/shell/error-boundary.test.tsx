@@ -31,3 +31,16 @@ it('shows a Russian message and a way back instead of a crash', async () => {
   expect(view.getPathname()).toBe('/')
   quiet.mockRestore()
 })
+
+it('tells a screen whose code could not be loaded as a lost connection', async () => {
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => {})
+  function Unloaded(): never {
+    const failure = new Error('Loading module https://tarven.test/_expo/static/js/web/chats.js failed.')
+    failure.name = 'AsyncRequireError'
+    throw failure
+  }
+  await renderRouter({ index: { default: Unloaded, ErrorBoundary } }, { initialUrl: '/' })
+  expect(await screen.findByText('Нет связи с сервисом. Проверьте подключение к интернету.')).toBeTruthy()
+  expect(screen.getByRole('button', { name: 'Попробовать ещё раз' })).toBeTruthy()
+  quiet.mockRestore()
+})

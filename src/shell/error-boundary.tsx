@@ -1,11 +1,18 @@
 import { useRouter } from 'expo-router'
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
-import { Button, colors } from './kit'
+import { isConnectionFailure, NO_CONNECTION } from '@/service/api'
+
+import { Button, colors, Text } from './kit'
 import type { ErrorBoundaryProps } from 'expo-router'
 
+// In the browser a screen's code comes from the service's site on first opening; without a connection
+// its loading fails as this.
+const CODE_NOT_LOADED = 'AsyncRequireError'
+
 /** The last line of defence of every route: a short message and a way back, never a blank page. */
-export function ErrorBoundary({ retry }: ErrorBoundaryProps) {
+export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
+  const offline = error?.name === CODE_NOT_LOADED || isConnectionFailure(error)
   const router = useRouter()
   const leave = () => {
     if (router.canGoBack()) router.back()
@@ -16,7 +23,9 @@ export function ErrorBoundary({ retry }: ErrorBoundaryProps) {
       <Text style={styles.title} role="heading">
         Что-то пошло не так
       </Text>
-      <Text style={styles.text}>Экран не удалось показать. Попробуйте ещё раз или вернитесь назад.</Text>
+      <Text style={styles.text}>
+        {offline ? NO_CONNECTION : 'Экран не удалось показать. Попробуйте ещё раз или вернитесь назад.'}
+      </Text>
       <Button label="Попробовать ещё раз" onPress={() => void retry()} />
       <Button label="Назад" variant="ghost" onPress={leave} />
     </View>

@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library'
-import { Text } from 'react-native'
+import { Platform, Text } from 'react-native'
 
-import { ApiError } from '@/service/api'
+import { ApiError, NO_CONNECTION } from '@/service/api'
 
 import { RefreshableList } from './refreshable-list'
 
@@ -78,10 +78,39 @@ it('replaces all rows on a good pull, and replaces them by the message when a pu
 it.each([
   ['the failure message', new ApiError(404, 'Не найдено'), 'Не найдено'],
   ['the fallback for a failure without message', {}, 'Не удалось загрузить.'],
+  ['a lost connection in Russian', new TypeError('Failed to fetch'), NO_CONNECTION],
 ])('a failed first load shows %s alone', async (_case, failure, text) => {
   await open(jest.fn().mockRejectedValue(failure))
   expect(screen.getByText(text)).toBeTruthy()
   expect(screen.queryByText('Пусто')).toBeNull()
+  expect(screen.queryByRole('button', { name: 'Обновить' })).toBeNull()
+})
+
+describe('in the browser, which has no pull', () => {
+  const realOS = Platform.OS
+  beforeEach(() => {
+    Platform.OS = 'web'
+  })
+  afterEach(() => {
+    Platform.OS = realOS
+  })
+
+  it('offers "Обновить" after a failed load, which loads again', async () => {
+    const load = jest
+      .fn<Promise<Row[]>, []>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValueOnce(rows('Строка 1'))
+      .mockResolvedValueOnce(rows('Строка 1', 'Строка 2'))
+    await open(load)
+    expect(screen.getByText(NO_CONNECTION)).toBeTruthy()
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Обновить' })))
+    expect(titlesShown()).toEqual(['Строка 1'])
+    expect(screen.queryByText(NO_CONNECTION)).toBeNull()
+    // Above the rows it stands for the pull as well.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Обновить' })))
+    expect(titlesShown()).toEqual(['Строка 1', 'Строка 2'])
+    expect(load).toHaveBeenCalledTimes(3)
+  })
 })
 
 it('shows the empty text for an empty reply, and a pull on it reloads', async () => {

@@ -5,6 +5,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet } from 'react-native'
 import { messageOf } from '@/service/api'
 
 import { Card, colors, Empty, Loading } from './kit'
+import { RefreshButton } from './refresh-button'
 import type { Href } from 'expo-router'
 import type { ReactElement, ReactNode } from 'react'
 import type { StyleProp, ViewStyle } from 'react-native'
@@ -24,7 +25,8 @@ type Props<T extends { id: number | string }> = {
 
 /**
  * The shared behaviour of the own-orders, responses, deals, chats and disputes lists: one load
- * when created and one per pull; a failure replaces the list with its message for good.
+ * when created and one per pull (in the browser, per press of its refresh control); a failure
+ * replaces the list with its message, for good on the phone.
  */
 export function RefreshableList<T extends { id: number | string }>(props: Props<T>) {
   const { load, row, href, emptyText, fallbackError, cardStyle, footer } = props
@@ -62,13 +64,18 @@ export function RefreshableList<T extends { id: number | string }>(props: Props<
     // eslint-disable-next-line react-hooks/exhaustive-deps -- loads once, when the screen is created
   }, [])
 
-  if (firstLoad) return <Loading />
-  if (error) return <Empty text={error} />
-
   const refresh = () => {
     setRefreshing(true)
     void fetchRows()
   }
+
+  if (firstLoad) return <Loading />
+  if (error)
+    return (
+      <Empty text={error}>
+        <RefreshButton refreshing={refreshing} onRefresh={refresh} />
+      </Empty>
+    )
 
   return (
     <FlatList
@@ -82,6 +89,7 @@ export function RefreshableList<T extends { id: number | string }>(props: Props<
           <Card style={cardStyle?.(item)}>{row(item)}</Card>
         </Pressable>
       )}
+      ListHeaderComponent={<RefreshButton refreshing={refreshing} onRefresh={refresh} />}
       ListEmptyComponent={<Empty text={emptyText} />}
       ListFooterComponent={rows.length > 0 ? (footer ?? undefined) : undefined}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.ink} />}

@@ -1,7 +1,7 @@
 import { act, renderRouter, screen, waitFor, within } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
-import RootLayout from '@/screens/_layout'
+import RootLayout, { unstable_settings } from '@/screens/_layout'
 import Index from '@/screens/index'
 import { api } from '@/service/api'
 import type { ChatSummary, User } from '@/service/api'
@@ -31,10 +31,29 @@ const stub = (text: string) =>
     return <Text>{text}</Text>
   }
 
+// The root declares every screen of the app; stubs stand for those this file never opens.
+const OTHER_SCREENS = Object.fromEntries(
+  [
+    'order/[id]',
+    'deal/[id]',
+    'chat/[id]',
+    'disputes',
+    'dispute/[id]',
+    'review/[dealId]',
+    'contractor/[id]',
+    'notifications',
+    'subscription',
+    'register',
+    'forgot-password',
+    '+not-found',
+  ].map((name) => [name, stub(name)]),
+)
+
 function renderTabs() {
   return renderRouter(
     {
-      _layout: RootLayout,
+      ...OTHER_SCREENS,
+      _layout: { default: RootLayout, unstable_settings },
       index: Index,
       login: stub('Вход'),
       '(tabs)/_layout': TabsLayout,

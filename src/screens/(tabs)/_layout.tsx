@@ -1,13 +1,14 @@
 import { Tabs } from 'expo-router'
 import { useEffect, useState } from 'react'
-import { StyleSheet, Text } from 'react-native'
+import { StyleSheet } from 'react-native'
 
 import { api } from '@/service/api'
 import type { ChatSummary } from '@/service/api'
 import { useAuth } from '@/service/auth'
+import { coveredLayout } from '@/shell/covered'
 import { Icon } from '@/shell/icons'
 import type { IconName } from '@/shell/icons'
-import { colors } from '@/shell/kit'
+import { colors, Text } from '@/shell/kit'
 import type { ColorValue } from 'react-native'
 
 const UNREAD_POLL_MS = 30_000
@@ -78,6 +79,7 @@ export default function TabsLayout() {
 
   return (
     <Tabs
+      screenLayout={coveredLayout}
       screenOptions={{
         headerStyle: { backgroundColor: colors.cream },
         headerTitleStyle: { fontWeight: '700', color: colors.ink },

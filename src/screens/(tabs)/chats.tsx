@@ -1,10 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import { avatarLetter, chatPreview } from '@/screens/chat/parts/summary'
 import { api } from '@/service/api'
 import type { ChatSummary } from '@/service/api'
 import { formatTime } from '@/shell/format'
-import { colors } from '@/shell/kit'
+import { colors, Text } from '@/shell/kit'
 import { RefreshableList } from '@/shell/refreshable-list'
 
 export default function ChatsScreen() {

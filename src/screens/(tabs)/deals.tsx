@@ -1,9 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import { api } from '@/service/api'
 import type { DealSummary } from '@/service/api'
 import { formatNumber } from '@/shell/format'
-import { Badge, colors } from '@/shell/kit'
+import { Badge, colors, Text } from '@/shell/kit'
 import type { Tone } from '@/shell/kit'
 import { RefreshableList } from '@/shell/refreshable-list'
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library'
+import { Platform } from 'react-native'
 
-import { api, ApiError } from '@/service/api'
+import { api, ApiError, NO_CONNECTION } from '@/service/api'
 import type { Meta, OrderSummary, OrdersPage } from '@/service/api'
 
 import FeedScreen from './feed'
@@ -152,7 +153,11 @@ describe('FeedScreen', () => {
     ['category first', ['category', 'city']],
     ['city first', ['city', 'category']],
   ])('asks for page, category, city with both filters set (%s), and pages on with both', async (_case, steps) => {
-    orders.mockResolvedValue(page([1, 2], true))
+    // Each page its own rows, as the service gives them.
+    orders.mockImplementation(async (query: [string, string][]) => {
+      const number = Number(query[0][1])
+      return page([number * 10 + 1, number * 10 + 2], true)
+    })
     await open()
     await screen.findByText('Электрика')
     for (const step of steps) {
@@ -280,6 +285,21 @@ describe('FeedScreen', () => {
     expect(screen.queryByPlaceholderText('Город')).toBeNull()
   })
 
+  it('in the browser, offers "Обновить" for a failed opening, which loads the first page again', async () => {
+    const realOS = Platform.OS
+    Platform.OS = 'web'
+    try {
+      orders.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      await open()
+      expect(await screen.findByText(NO_CONNECTION)).toBeTruthy()
+      await fireEvent.press(screen.getByRole('button', { name: 'Обновить' }))
+      expect(await screen.findByText('Заказ 1')).toBeTruthy()
+      expect(queries()).toEqual([[['page', '1']], [['page', '1']]])
+    } finally {
+      Platform.OS = realOS
+    }
+  })
+
   it('keeps the rows when a next page fails, and clears the message when the next load starts', async () => {
     orders.mockResolvedValueOnce(page([1, 2], true)).mockRejectedValueOnce(new Error('Обрыв связи'))
     await open()
@@ -347,4 +367,14 @@ describe('FeedScreen', () => {
     expect(screen.getByText('Заказ 6')).toBeTruthy()
     expect(screen.queryByText('Заказ 1')).toBeNull()
   })
+})
+
+it('shows a row whose work-type label is no text, without that badge', async () => {
+  const odd = { code: 'repair' } as unknown as string
+  orders.mockResolvedValueOnce({ orders: [summary(1, { workTypeLabel: odd, city: odd }), summary(2)], hasMore: false })
+  await open()
+  expect(await screen.findByText('Заказ 1')).toBeTruthy()
+  expect(screen.getByText('Заказ 2')).toBeTruthy()
+  expect(screen.getAllByText('Монтаж')).toHaveLength(1)
+  expect(screen.queryByText(/object/)).toBeNull()
 })

@@ -7,6 +7,7 @@ import { useFeed } from '@/screens/feed/use-feed'
 import type { OrderSummary } from '@/service/api'
 import { Chip, ChipRow } from '@/shell/chip'
 import { Button, Card, colors, Empty, ErrorText, Input, Loading } from '@/shell/kit'
+import { RefreshButton } from '@/shell/refresh-button'
 
 export const FEED_EMPTY = 'Заказов с такими фильтрами пока нет.'
 
@@ -20,7 +21,12 @@ export default function FeedScreen() {
 
   // While nothing is held, a running load or a failure takes the whole screen, filters included.
   if (feed.rows.length === 0 && feed.loading) return <Loading />
-  if (feed.rows.length === 0 && feed.error) return <Empty text={feed.error} />
+  if (feed.rows.length === 0 && feed.error)
+    return (
+      <Empty text={feed.error}>
+        <RefreshButton refreshing={feed.refreshing} onRefresh={feed.refresh} />
+      </Empty>
+    )
 
   // The filters and the error line stand above the list and stay in view, so a failed next page
   // is seen from the end of the list too.
@@ -46,6 +52,7 @@ export default function FeedScreen() {
         ))}
       </ChipRow>
       <ErrorText error={feed.error} />
+      <RefreshButton refreshing={feed.refreshing} onRefresh={feed.refresh} />
     </View>
   )
 

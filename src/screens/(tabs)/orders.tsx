@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router'
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import { orderTone } from '@/screens/order/parts/status'
 import { api } from '@/service/api'
 import type { OrderSummary } from '@/service/api'
-import { Badge, Button, colors } from '@/shell/kit'
+import { Badge, Button, colors, Text, shown } from '@/shell/kit'
 import { RefreshableList } from '@/shell/refreshable-list'
 
 export const MY_ORDERS_EMPTY = 'У вас пока нет заказов.\nНажмите «Новый заказ» ниже, чтобы разместить первый.'
@@ -28,7 +28,9 @@ function MyOrderRow({ order }: { order: OrderSummary }) {
     <View style={styles.row}>
       <View style={styles.main}>
         <Text style={styles.title}>{order.title}</Text>
-        <Text style={styles.meta}>{`📍 ${order.city} · ${order.responsesCount} откликов`}</Text>
+        <Text
+          style={styles.meta}
+        >{`📍 ${shown(order.city) ?? ''} · ${shown(order.responsesCount) ?? 0} откликов`}</Text>
       </View>
       <View style={styles.side}>
         <Text style={styles.budget}>{order.budgetLabel}</Text>

@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router'
 import { useState } from 'react'
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native'
+import { ScrollView, StyleSheet, Switch, View } from 'react-native'
 
 import type { User } from '@/service/api'
 import { api } from '@/service/api'
 import { useAuth } from '@/service/auth'
-import { Button, Card, colors, Divider, ErrorText, Input, Sub } from '@/shell/kit'
+import { Button, Card, colors, Divider, ErrorText, Input, Sub, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { FALLBACK_VERSION } from '@/shell/platform/config'
 import { useAction } from '@/shell/use-action'

@@ -1,10 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import { responseTone } from '@/screens/order/parts/status'
 import { api } from '@/service/api'
 import type { ResponseSummary } from '@/service/api'
 import { formatPrice } from '@/shell/format'
-import { Badge, colors } from '@/shell/kit'
+import { Badge, colors, Text, shown } from '@/shell/kit'
 import { RefreshableList } from '@/shell/refreshable-list'
 
 export const MY_RESPONSES_EMPTY = 'Вы ещё не откликались на заказы.\nЗагляните в ленту — там появляются новые тендеры.'
@@ -27,7 +27,7 @@ function MyResponseRow({ response }: { response: ResponseSummary }) {
   return (
     <View>
       <Text style={styles.title}>{response.order.title}</Text>
-      <Text style={styles.meta}>{`📍 ${response.order.city}`}</Text>
+      <Text style={styles.meta}>{`📍 ${shown(response.order.city) ?? ''}`}</Text>
       <Text style={styles.price}>{`${formatPrice(response.price)}${term}`}</Text>
       <View style={styles.badge}>
         <Badge text={response.statusLabel} tone={responseTone(response.status)} />

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react'
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
+import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native'
 
 import { api } from '@/service/api'
 import type { ChatMessage, PickedFile } from '@/service/api'
 import { useAuth } from '@/service/auth'
-import { colors, Screen } from '@/shell/kit'
+import { colors, Screen, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { useMounted } from '@/shell/use-load'
 import { useNumberParam } from '@/shell/use-number-param'

@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router'
-import { ScrollView, StyleSheet, Text, View } from 'react-native'
+import { ScrollView, StyleSheet, View } from 'react-native'
 
 import { stars } from '@/screens/order/parts/status'
 import { api } from '@/service/api'
 import type { ContractorCard, ContractorInfo } from '@/service/api'
 import { formatDate, formatRating } from '@/shell/format'
-import { Badge, Button, Card, colors, Empty, Loading, Sub } from '@/shell/kit'
+import { Badge, Button, Card, colors, Empty, Loading, Sub, Text } from '@/shell/kit'
 import { useLoad, useMounted } from '@/shell/use-load'
 import { useNumberParam } from '@/shell/use-number-param'
 

@@ -551,6 +551,12 @@ describe('documents', () => {
     expect(await screen.findByText('Сервер не разрешил скачать документ.')).toBeTruthy()
   })
 
+  it('shows a document whose type label is no text, without the label', async () => {
+    await openDeal(makeDeal({ documents: [makeDocument({ typeLabel: { code: 'act' } as unknown as string })] }))
+    expect(screen.getByRole('button', { name: /Акт \(1\)\.pdf/ })).toBeTruthy()
+    expect(screen.queryByText(/object/)).toBeNull()
+  })
+
   it('does nothing for a document without an address', async () => {
     await openDeal(makeDeal({ documents: [makeDocument({ url: '' })] }))
     await fireEvent.press(screen.getByRole('button', { name: /Акт \(1\)\.pdf/ }))

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react'
-import { FlatList, StyleSheet, Text, View } from 'react-native'
+import { FlatList, StyleSheet, View } from 'react-native'
 
 import { KeyboardRoom } from '@/screens/chat/parts/keyboard-room'
 import { api, messageOf } from '@/service/api'
 import type { DisputeMessage, DisputeReply, Evidence, PickedFile } from '@/service/api'
 import { mimeForName } from '@/shell/format'
-import { colors, Screen } from '@/shell/kit'
+import { colors, Screen, Text } from '@/shell/kit'
 import { DISPUTE_EVIDENCE_SIDE, openProtectedFile, safeName } from '@/shell/open-protected-file'
 import { platform } from '@/shell/platform'
 import { useMounted } from '@/shell/use-load'

@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import type { OrderSummary } from '@/service/api'
 import { formatDate } from '@/shell/format'
-import { Badge, colors } from '@/shell/kit'
+import { Badge, colors, Text, shown } from '@/shell/kit'
 
 /** One feed row: title and budget, place, due date and responses, category and work-type badges. */
 export function FeedRow({ order }: { order: OrderSummary }) {
@@ -13,7 +13,9 @@ export function FeedRow({ order }: { order: OrderSummary }) {
         <Text style={styles.title}>{order.title}</Text>
         <Text style={styles.budget}>{order.budgetLabel}</Text>
       </View>
-      <Text style={styles.meta}>{`📍 ${order.city}${due} · ${order.responsesCount} откликов`}</Text>
+      <Text
+        style={styles.meta}
+      >{`📍 ${shown(order.city) ?? ''}${due} · ${shown(order.responsesCount) ?? 0} откликов`}</Text>
       <View style={styles.badges}>
         {order.categories.map((category) => (
           <Badge key={category.id} text={category.name} tone="lime" />

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native'
+import { Pressable, StyleSheet } from 'react-native'
 
 import { selectedState } from '@/shell/a11y'
-import { colors } from '@/shell/kit'
+import { colors, Text } from '@/shell/kit'
 
 type Props = { label: string; active: boolean; onPress: () => void }
 

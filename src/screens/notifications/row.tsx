@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import type { Notification } from '@/service/api'
 import { formatDateTime } from '@/shell/format'
 import type { IconName } from '@/shell/icons'
 import { Icon } from '@/shell/icons'
-import { colors } from '@/shell/kit'
+import { colors, Text } from '@/shell/kit'
 
 // Tried in order on the kind's text; the first word it contains picks the glyph.
 const KIND_ICONS: readonly [readonly string[], IconName][] = [

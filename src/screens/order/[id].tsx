@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router'
 import { useEffect, useState } from 'react'
-import { ScrollView, StyleSheet, Text } from 'react-native'
+import { ScrollView, StyleSheet } from 'react-native'
 
 import { api, messageOf } from '@/service/api'
 import type { Order, OrderResponse, PickedFile, RespondFields } from '@/service/api'
 import { formatDateTime } from '@/shell/format'
-import { Card, colors, Empty, ErrorText, Loading, Sub } from '@/shell/kit'
+import { Card, colors, Empty, ErrorText, Loading, Sub, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { useMounted } from '@/shell/use-load'
 import { useNumberParam } from '@/shell/use-number-param'

@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router'
 import { useState } from 'react'
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { api, messageOf } from '@/service/api'
 import { selectedState } from '@/shell/a11y'
-import { Button, colors, ErrorText, Input, Sub } from '@/shell/kit'
+import { Button, colors, ErrorText, Input, Sub, Text } from '@/shell/kit'
 import { useMounted } from '@/shell/use-load'
 import { useNumberParam } from '@/shell/use-number-param'
 

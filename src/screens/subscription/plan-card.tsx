@@ -1,9 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import type { Plan, Subscription, Usage } from '@/service/api'
 import { formatDate, formatMoney } from '@/shell/format'
 import { Icon } from '@/shell/icons'
-import { Badge, Card, colors, Divider } from '@/shell/kit'
+import { Badge, Card, colors, Divider, Text } from '@/shell/kit'
 
 import { UsageRow } from './usage-row'
 import type { ReactNode } from 'react'

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
-import { colors } from '@/shell/kit'
+import { colors, Text } from '@/shell/kit'
 
 /**
  * The bar's width in percent: the share of the limit used, at most all of it, but a sliver of 3 %

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native'
 import { StyleSheet } from 'react-native'
 
-import { Badge, Button, colors, ErrorText, Input, Loading } from './index'
+import { Badge, Button, colors, ErrorText, Input, joinShown, Loading, shown, Text } from './index'
 
 describe('Button', () => {
   it('shows a spinner, ignores taps and is dimmed while loading, whatever disabled says', async () => {
@@ -49,4 +49,38 @@ it('Input applies a caller style over its own look and names the field by its la
   const style = StyleSheet.flatten(field.props.style)
   expect(style.height).toBe(120)
   expect(style.backgroundColor).toBe(colors.white)
+})
+
+describe('values of a record that are no text', () => {
+  const odd = { code: 'repair', label: 'Ремонт' }
+
+  it.each<[string, unknown, string | undefined]>([
+    ['a text', 'Ремонт', 'Ремонт'],
+    ['a number', 12, '12'],
+    ['an object', odd, undefined],
+    ['a list', ['Ремонт'], undefined],
+    ['a flag', true, undefined],
+    ['a number that is none', Number.NaN, undefined],
+    ['nothing', null, undefined],
+  ])('shown(%s) is %j', (_case, value, expected) => expect(shown(value)).toBe(expected))
+
+  it('Text leaves out a child that is no text and shows the rest', async () => {
+    await render(
+      <Text>
+        {'Тип: '}
+        {odd as unknown as string}
+        {3}
+      </Text>,
+    )
+    expect(screen.getByText('Тип: 3')).toBeTruthy()
+  })
+
+  it('Badge with a label that is no text draws nothing, as for a missing one', async () => {
+    await render(<Badge text={odd as unknown as string} />)
+    expect(screen.toJSON()).toBeNull()
+  })
+
+  it('joinShown leaves out what cannot be shown', () => {
+    expect(joinShown(['Ремонт', odd, undefined, 'Квартира', 4])).toBe('Ремонт · Квартира · 4')
+  })
 })

@@ -1,12 +1,51 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
+import { isValidElement } from 'react'
+import { ActivityIndicator, Text as NativeText, Pressable, StyleSheet, TextInput, View } from 'react-native'
 
 import { colors, toneColors } from '../colors'
 import type { Tone } from '../colors'
 import type { ReactNode } from 'react'
-import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native'
+import type { StyleProp, TextInputProps, TextProps, TextStyle, ViewStyle } from 'react-native'
 
 export { colors, toneColors }
 export type { Tone }
+
+/**
+ * A value of a record as it may be shown: a text, or a finite number as its digits. Anything else
+ * (an object, a list, a flag) counts as absent, as a missing field does.
+ */
+export function shown(value: unknown): string | undefined {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return undefined
+}
+
+/** The values that can be shown, joined into one line; the others are left out. */
+export function joinShown(values: readonly unknown[], separator = ' · '): string {
+  return values
+    .map(shown)
+    .filter((value): value is string => Boolean(value))
+    .join(separator)
+}
+
+function isShowable(child: unknown): boolean {
+  if (child === null || child === undefined || typeof child === 'boolean') return true
+  if (Array.isArray(child)) return child.every(isShowable)
+  return shown(child) !== undefined || isValidElement(child)
+}
+
+function showable(child: unknown): ReactNode {
+  if (Array.isArray(child)) return child.map(showable)
+  return isShowable(child) ? (child as ReactNode) : null
+}
+
+/**
+ * The app's text: React Native's, except that a child which cannot be shown (a record's label that
+ * came as an object) is left out instead of taking the whole screen down.
+ */
+export function Text(props: TextProps) {
+  if (isShowable(props.children)) return <NativeText {...props} />
+  return <NativeText {...props}>{showable(props.children)}</NativeText>
+}
 
 export function Screen({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
   return <View style={[styles.screen, style]}>{children}</View>
@@ -86,9 +125,11 @@ export function Input({ label, style, ...field }: InputProps) {
 
 export function Badge({ text, tone = 'ink' }: { text: string; tone?: Tone }) {
   const look = badgeLooks[tone]
+  // A label that is no text is absent: no badge, as for a missing one.
+  if (shown(text) === undefined) return null
   return (
     <View style={[styles.badge, look.box]}>
-      <Text style={[styles.badgeText, look.text]}>{text}</Text>
+      <NativeText style={[styles.badgeText, look.text]}>{text}</NativeText>
     </View>
   )
 }
@@ -110,10 +151,12 @@ export function Loading({ text = 'Загрузка…' }: { text?: string }) {
   )
 }
 
-export function Empty({ text }: { text: string }) {
+/** The text centred on the screen; `children` (a way to try again) stand right below it. */
+export function Empty({ text, children }: { text: string; children?: ReactNode }) {
   return (
     <View style={styles.centre}>
       <Text style={styles.emptyText}>{text}</Text>
+      {children}
     </View>
   )
 }

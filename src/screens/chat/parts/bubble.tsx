@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import type { ChatMessage } from '@/service/api'
 import { formatTime } from '@/shell/format'
-import { colors } from '@/shell/kit'
+import { colors, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 
 import { chatFileAddress } from './file-url'

@@ -1,7 +1,7 @@
-import { StyleSheet, Text } from 'react-native'
+import { StyleSheet } from 'react-native'
 
 import type { DealDispute, DisputeReason } from '@/service/api'
-import { Badge, Button, Card, colors, Input, Sub } from '@/shell/kit'
+import { Badge, Button, Card, colors, Input, Sub, Text } from '@/shell/kit'
 
 import { ChipGroup } from './chip'
 import { DISPUTE_REASONS, disputeCardTone } from './labels'

@@ -1,11 +1,11 @@
 import { useState } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import { api, messageOf } from '@/service/api'
 import type { Deal, DealDocument, DocumentType, PickedFile } from '@/service/api'
 import { formatDateTime } from '@/shell/format'
 import { Icon } from '@/shell/icons'
-import { Button, Card, colors, Divider, Sub } from '@/shell/kit'
+import { Button, Card, colors, Divider, Sub, Text } from '@/shell/kit'
 import { DEAL_DOCUMENT_SIDE, openProtectedFile, safeName } from '@/shell/open-protected-file'
 import { platform } from '@/shell/platform'
 

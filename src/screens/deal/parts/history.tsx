@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import type { DealEvent, Review } from '@/service/api'
 import { formatDateTime } from '@/shell/format'
 import { Icon } from '@/shell/icons'
-import { Card, colors, Sub } from '@/shell/kit'
+import { Card, colors, Sub, Text } from '@/shell/kit'
 
 type HistoryProps = { events: DealEvent[]; expanded: boolean; onToggle: () => void }
 

@@ -1,11 +1,11 @@
 import { useState } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import { api } from '@/service/api'
 import type { Deal, Stage, StageInput } from '@/service/api'
 import { formatDate, formatMoney } from '@/shell/format'
 import { Icon } from '@/shell/icons'
-import { Badge, Button, Card, colors, Divider, Input, Sub } from '@/shell/kit'
+import { Badge, Button, Card, colors, Divider, Input, Sub, Text } from '@/shell/kit'
 
 import { stageTone } from './labels'
 import type { Run, SetError } from './run'

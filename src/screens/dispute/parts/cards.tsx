@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import type { Dispute, Evidence } from '@/service/api'
 import { formatDateTime } from '@/shell/format'
-import { Badge, Card, colors, Divider } from '@/shell/kit'
+import { Badge, Card, colors, Divider, Text } from '@/shell/kit'
 
 import { disputeColors } from './palette'
 import { disputeTone } from './tone'

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
+import { Pressable, StyleSheet, TextInput, View } from 'react-native'
 
 import { inputBarStyles as bar } from '@/screens/chat/parts/input-bar-styles'
 import type { PickedFile } from '@/service/api'
-import { colors } from '@/shell/kit'
+import { colors, Text } from '@/shell/kit'
 
 type Props = {
   text: string

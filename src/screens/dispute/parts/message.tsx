@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import type { DisputeMessage } from '@/service/api'
 import { formatDateTime } from '@/shell/format'
-import { colors } from '@/shell/kit'
+import { colors, Text } from '@/shell/kit'
 
 import { disputeColors } from './palette'
 

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import type { Order, OrderFile, OrderResponse } from '@/service/api'
 import { formatDate, formatRating, formatSize } from '@/shell/format'
-import { Badge, Button, Card, colors, Divider, Sub } from '@/shell/kit'
+import { Badge, Button, Card, colors, Divider, Sub, Text, joinShown } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 
 import { offerLine } from './price'
@@ -15,7 +15,7 @@ export function openAddress(url: string) {
 }
 
 export function OrderHeader({ order }: { order: Order }) {
-  const place = [order.city, order.district, order.address].filter((part) => part).join(', ')
+  const place = joinShown([order.city, order.district, order.address], ', ')
   const dates = [
     order.startDate ? `Начало: ${formatDate(order.startDate)}` : '',
     order.dueDate ? `Срок до: ${formatDate(order.dueDate)}` : '',
@@ -32,7 +32,7 @@ export function OrderHeader({ order }: { order: Order }) {
       </View>
       <Text style={styles.line}>{`📍 ${place}`}</Text>
       <Text style={styles.line}>
-        {`${order.workTypeLabel} · ${order.objectTypeLabel} · ${order.paymentFormatLabel}`}
+        {joinShown([order.workTypeLabel, order.objectTypeLabel, order.paymentFormatLabel])}
       </Text>
       {dates ? <Text style={styles.line}>{dates}</Text> : null}
       <Text style={styles.budget}>{order.budgetLabel}</Text>

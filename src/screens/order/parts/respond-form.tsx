@@ -1,8 +1,8 @@
 import { useState } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import type { PickedFile, RespondFields } from '@/service/api'
-import { Button, Card, colors, Input, Sub } from '@/shell/kit'
+import { Button, Card, colors, Input, Sub, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { useMounted } from '@/shell/use-load'
 

@@ -1,0 +1,59 @@
+// The service as `npm run service` and `npm start` run it: what it prints.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+
+jest.setTimeout(60_000)
+
+const ROOT = resolve(__dirname, '..')
+
+function freePort(): Promise<number> {
+  return new Promise((done) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0))
+    })
+  })
+}
+
+/** Starts the service, asks it for the catalogue twice, stops it, and yields what it printed. */
+async function printedFor(env: Record<string, string>): Promise<string> {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarven-main-'))
+  const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), [join(ROOT, 'server/main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, REQUEST_LOG: '', ...env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  const exited = new Promise((done) => child.once('exit', done))
+  try {
+    await new Promise<void>((done, fail) => {
+      const watch = (chunk: Buffer) => {
+        out += chunk.toString()
+        if (out.includes(`listening on http://127.0.0.1:${port}`)) done()
+      }
+      child.stdout.on('data', watch)
+      child.stderr.on('data', watch)
+      child.once('exit', (code) => fail(new Error(`the service exited with ${code}: ${out}`)))
+    })
+    for (let i = 0; i < 2; i += 1) await (await fetch(`http://127.0.0.1:${port}/api/meta`)).text()
+    // The log line is written once the reply is out.
+    await new Promise((done) => setTimeout(done, 200))
+  } finally {
+    child.kill('SIGTERM')
+    await exited
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  return out
+}
+
+it('prints only where it listens, unless the request log is asked for', async () => {
+  const quiet = await printedFor({})
+  expect(quiet.trim().split('\n')).toEqual([expect.stringMatching(/^listening on http:\/\/127\.0\.0\.1:\d+$/)])
+
+  const logged = await printedFor({ REQUEST_LOG: '1' })
+  expect(logged.match(/^GET \/api\/meta 200 \d+ms$/gm)).toHaveLength(2)
+})
