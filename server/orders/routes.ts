@@ -1,20 +1,19 @@
 // The catalogue, the feed, orders with their files, responses and the choice of a contractor.
 
+import { contractorInfo, nameOf, orderCategories, reviewRecords } from '../accounts/views'
 import { authenticate } from '../auth'
 import { sendCachedJson } from '../cache'
 import { BUDGET_TYPES, OBJECT_TYPES, PAYMENT_FORMATS, WORK_TYPES } from '../catalogue'
+import { chatBetween } from '../chats/routes'
 import { stmt, tx } from '../db'
+import { addDealEvent } from '../deals/routes'
 import { Checks, conflict, fail, forbidden, notFound } from '../errors'
 import { readMultipart, signedUrl, storeUpload } from '../files'
 import { DEAL_STATUS, isCode, labelOf, ORDER_STATUS, RESPONSE_STATUS } from '../labels'
 import { budgetLabel, formatRoubles, parseAmount } from '../money'
 import { notify } from '../outbox'
-import { activeOrdersLimit, canSendResponse, currentPlan, responsesLimit } from '../plans'
+import { activeOrdersLimit, canSendResponse, currentPlan, responsesLimit } from '../plans/repository'
 import { bodyOf, idOf, isCalendarDate, pageOf, text, tooLong } from '../util'
-import { contractorInfo, nameOf, orderCategories, reviewRecords } from '../views'
-import { chatBetween } from './chats'
-import { addDealEvent } from './deals'
-import type { RouteOptions } from './account'
 import type {
   Category,
   ChooseReply,
@@ -32,7 +31,7 @@ import type {
   PortfolioItem,
   ResponseStatus,
 } from '../../src/service/records/orders'
-import type { Ctx, UserRow } from '../context'
+import type { RouteOptions , Ctx, UserRow } from '../context'
 import type { FastifyInstance } from 'fastify'
 
 export const FEED_PAGE_SIZE = 10

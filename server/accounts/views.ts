@@ -1,9 +1,9 @@
-import { stmt } from './db'
+import { stmt } from '../db'
 // Builders of the records shared by several resources.
-import type { Ctx } from './context'
-import type { ContractorProfile, CustomerProfile, User } from '../src/service/records/account'
-import type { Review } from '../src/service/records/common'
-import type { Category, ContractorInfo } from '../src/service/records/orders'
+import type { ContractorProfile, CustomerProfile, User } from '../../src/service/records/account'
+import type { Review } from '../../src/service/records/common'
+import type { Category, ContractorInfo } from '../../src/service/records/orders'
+import type { Ctx } from '../context'
 
 type ContractorRow = {
   account_type: string

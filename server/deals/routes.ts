@@ -1,6 +1,7 @@
 // Deals: stages, hand-over and acceptance, documents, reviews and the opening of a dispute. Every
 // permission flag is computed here for the viewer from the deal's state and the viewer's side.
 
+import { nameOf, nameReader, ratingOf, reviewRecords } from '../accounts/views'
 import { authenticate } from '../auth'
 import { sendCachedJson } from '../cache'
 import { stmt, tx } from '../db'
@@ -20,9 +21,6 @@ import {
 import { formatRoubles } from '../money'
 import { notify } from '../outbox'
 import { bodyOf, idOf, isCalendarDate, text, tooLong } from '../util'
-import { nameOf, nameReader, ratingOf, reviewRecords } from '../views'
-import type { NameReader } from '../views'
-import type { RouteOptions } from './account'
 import type {
   Deal,
   DealDocument,
@@ -33,7 +31,8 @@ import type {
   Stage,
   StageStatus,
 } from '../../src/service/records/deals'
-import type { Ctx, UserRow } from '../context'
+import type { NameReader } from '../accounts/views'
+import type { RouteOptions , Ctx, UserRow } from '../context'
 import type { FastifyInstance } from 'fastify'
 
 export type DealRow = {

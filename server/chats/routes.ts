@@ -1,5 +1,6 @@
 // Conversations between two users: one per pair, with unread counts per participant.
 
+import { nameOf } from '../accounts/views'
 import { authenticate } from '../auth'
 import { sendCachedJson } from '../cache'
 import { stmt, tx } from '../db'
@@ -7,10 +8,8 @@ import { fail, forbidden, notFound } from '../errors'
 import { readMultipart, signedExpiry, signedPath, storeUpload } from '../files'
 import { notify } from '../outbox'
 import { bodyOf, idOf, pageOf, text, tooLong } from '../util'
-import { nameOf } from '../views'
-import type { RouteOptions } from './account'
 import type { ChatMessage, ChatPage, ChatsReply, ChatSummary, OpenChatReply } from '../../src/service/records/chats'
-import type { Ctx, UserRow } from '../context'
+import type { RouteOptions , Ctx, UserRow } from '../context'
 import type { FastifyInstance } from 'fastify'
 
 export const CHAT_PAGE_SIZE = 30

@@ -1,16 +1,15 @@
 // Disputes: the room of the two parties and the appointed expert, evidence files, and the
 // arbitration's own operations (appointing an expert, notices, requests, status, resolution).
 
+import { nameOf } from '../accounts/views'
 import { authenticate } from '../auth'
 import { stmt, tx } from '../db'
+import { addDealEvent } from '../deals/routes'
 import { conflict, fail, forbidden, invalid, notFound } from '../errors'
 import { readMultipart, sendFile, storeUpload } from '../files'
 import { DISPUTE_MESSAGE_TYPES, DISPUTE_REASONS, DISPUTE_STATUS, labelOf, RESOLVED_DISPUTE } from '../labels'
 import { notify } from '../outbox'
 import { bodyOf, idOf, text, tooLong } from '../util'
-import { nameOf } from '../views'
-import { addDealEvent } from './deals'
-import type { RouteOptions } from './account'
 import type { DealStatus } from '../../src/service/records/deals'
 import type {
   Dispute,
@@ -21,7 +20,7 @@ import type {
   Evidence,
   MyDisputesReply,
 } from '../../src/service/records/disputes'
-import type { Ctx, UserRow } from '../context'
+import type { RouteOptions , Ctx, UserRow } from '../context'
 import type { FastifyInstance } from 'fastify'
 
 type DisputeRow = {

@@ -3,10 +3,10 @@
 import { authenticate } from '../auth'
 import { stmt } from '../db'
 import { notFound } from '../errors'
-import { subscriptionReply } from '../plans'
+import { subscriptionReply } from '../plans/repository'
 import { pageOf } from '../util'
-import type { RouteOptions } from './account'
 import type { Notification, NotificationsPage, SubscriptionReply } from '../../src/service/records/notifications'
+import type { RouteOptions } from '../context'
 import type { FastifyInstance } from 'fastify'
 
 export const NOTIFICATIONS_PAGE_SIZE = 20

@@ -4,21 +4,14 @@ import { authenticate, hashPassword, issueToken, newSecretToken, revokeToken, sh
 import { stmt, tx } from '../db'
 import { Checks, HttpError } from '../errors'
 import { sendMail } from '../outbox'
-import { subscribeFree } from '../plans'
+import { subscribeFree } from '../plans/repository'
 import { RULES } from '../throttle'
 import { bodyOf, EMAIL_RE, text, tooLong } from '../util'
-import { userRecord } from '../views'
+import { userRecord } from './views'
 import type { LoginReply, User } from '../../src/service/records/account'
 import type { MessageReply } from '../../src/service/records/common'
-import type { Ctx } from '../context'
-import type { ThrottleRule } from '../throttle'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-
-export type RouteOptions = {
-  ctx: Ctx
-  /** Route options that throttle the route by its rule (none when throttling is off). */
-  limit: (rule: ThrottleRule) => { preHandler?: (req: FastifyRequest) => Promise<void> }
-}
+import type { Ctx, RouteOptions } from '../context'
+import type { FastifyInstance } from 'fastify'
 
 const FORGOT_REPLY = 'Если этот email зарегистрирован, мы отправили на него ссылку для сброса пароля. Проверьте почту.'
 const MAIL_LINK_HOURS = 24

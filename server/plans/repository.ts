@@ -1,7 +1,7 @@
-import { stmt } from './db'
+import { stmt } from '../db'
 // Plans, the account's subscriptions, usage counted from the data, and the limits they set.
-import type { Ctx } from './context'
-import type { Plan, Subscription, SubscriptionReply, Usage } from '../src/service/records/notifications'
+import type { Plan, Subscription, SubscriptionReply, Usage } from '../../src/service/records/notifications'
+import type { Ctx } from '../context'
 
 type PlanRow = {
   id: number

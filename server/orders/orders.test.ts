@@ -1,5 +1,5 @@
 import { fileForm, ORDER_BODY, PDF, startServer } from '../test-server'
-import { FEED_PAGE_SIZE } from './orders'
+import { FEED_PAGE_SIZE } from './routes'
 import type { Order, OrdersPage } from '../../src/service/records/orders'
 import type { TestServer } from '../test-server'
 
