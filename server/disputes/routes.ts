@@ -4,7 +4,7 @@
 import { nameOf } from '../accounts/views'
 import { authenticate } from '../auth'
 import { stmt, tx } from '../db'
-import { addDealEvent } from '../deals/routes'
+import { addDealEvent } from '../deals/repository'
 import { conflict, fail, forbidden, invalid, notFound } from '../errors'
 import { readMultipart, sendFile, storeUpload } from '../files'
 import { DISPUTE_MESSAGE_TYPES, DISPUTE_REASONS, DISPUTE_STATUS, labelOf, RESOLVED_DISPUTE } from '../labels'
