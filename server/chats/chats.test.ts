@@ -1,5 +1,5 @@
 import { fileForm, PDF, startServer } from '../test-server'
-import { CHAT_PAGE_SIZE } from './routes'
+import { CHAT_PAGE_SIZE } from './views'
 import type { ChatMessage, ChatPage, ChatsReply } from '../../src/service/records/chats'
 import type { TestServer } from '../test-server'
 

@@ -4,7 +4,7 @@ import { contractorInfo, nameOf, orderCategories, reviewRecords } from '../accou
 import { authenticate } from '../auth'
 import { sendCachedJson } from '../cache'
 import { BUDGET_TYPES, OBJECT_TYPES, PAYMENT_FORMATS, WORK_TYPES } from '../catalogue'
-import { chatBetween } from '../chats/routes'
+import { chatBetween } from '../chats/repository'
 import { stmt, tx } from '../db'
 import { addDealEvent } from '../deals/repository'
 import { Checks, conflict, fail, forbidden, notFound } from '../errors'
