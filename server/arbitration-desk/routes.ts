@@ -12,7 +12,7 @@ import {
   postArbitrationMessage,
   resolveDispute,
   setDisputeStatus,
-} from '../disputes/routes'
+} from '../disputes/arbitration'
 import { HttpError } from '../errors'
 import { sendFile } from '../files'
 import { DEAL_STATUS, labelOf } from '../labels'
