@@ -3,7 +3,7 @@
 import { createReadStream, statSync } from 'node:fs'
 import { extname, join, normalize, sep } from 'node:path'
 
-import { useMailToken } from '../accounts/routes'
+import { useMailToken } from '../accounts/repository'
 import { stmt, tx } from '../db'
 import { notFound } from '../errors'
 import { checkSignature, sendFile } from '../files'
