@@ -20,11 +20,12 @@ import { replyError } from './errors'
 import { discardUploads, MAX_FILE_BYTES } from './files'
 import { notificationRoutes } from './notifications/routes'
 import { orderRoutes } from './orders/routes'
+import { planRoutes } from './plans/routes'
 import { seedScenario } from './scenarios'
 import { DEFAULT_DEMO_PASSWORD } from './scenarios/demo'
 import { sendWebFile, siteRoutes } from './site/routes'
 import { Throttle } from './throttle'
-import type { Ctx, PushMessage , RouteOptions } from './context'
+import type { Ctx, PushMessage, RouteOptions } from './context'
 import type { Db } from './db'
 import type { ScenarioName } from './scenarios'
 import type { FastifyError, FastifyInstance, onRequestHookHandler, onSendHookHandler } from 'fastify'
@@ -172,6 +173,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(chatRoutes, routeOptions)
   await app.register(disputeRoutes, routeOptions)
   await app.register(notificationRoutes, routeOptions)
+  await app.register(planRoutes, routeOptions)
   // The arbitrator's pages, with cookies and forms of their own, apart from the bearer-token API.
   await app.register(arbitrationDesk, { ...routeOptions, prefix: '/arbitration' })
 

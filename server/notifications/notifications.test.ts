@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 import { fileForm, ORDER_BODY, startServer } from '../test-server'
-import { NOTIFICATIONS_PAGE_SIZE } from './routes'
+import { NOTIFICATIONS_PAGE_SIZE } from './views'
 import type { NotificationsPage, SubscriptionReply } from '../../src/service/records/notifications'
 import type { TestServer } from '../test-server'
 
