@@ -1,6 +1,7 @@
 // The SQL of accounts: users and their profiles, one-time mail links, passwords and push devices.
 import { newSecretToken, sha256 } from '../auth'
 import { stmt } from '../db'
+import type { Category } from '../../src/service/records/orders'
 import type { Ctx } from '../context'
 
 const MAIL_LINK_HOURS = 24
@@ -116,3 +117,84 @@ export function registerDevice(ctx: Ctx, userId: number, token: string, platform
 export function unregisterDevice(ctx: Ctx, userId: number, token: string): void {
   stmt(ctx.db, 'DELETE FROM push_tokens WHERE token = ? AND user_id = ?').run(token, userId)
 }
+
+export type ContractorRow = {
+  account_type: string
+  display_name: string
+  city: string
+  about: string
+  experience_years: number
+  is_available: number
+  is_verified: number
+  level: string | null
+  objects_done: number | null
+}
+
+export type CustomerRow = { company_name: string; city: string; contact_person: string; is_verified: number }
+export type NameRow = { name: string; display_name: string | null; company_name: string | null }
+export type ReviewRow = {
+  id: number
+  reviewer_id: number
+  rating: number
+  text: string | null
+  created_at: string
+  deal_id: number
+  contractor_id: number
+}
+
+/** The average and count of the reviews a user received while on the given side of deals. */
+export function ratingRow(ctx: Ctx, userId: number, side: 'contractor' | 'customer') {
+  const column = side === 'contractor' ? 'd.contractor_id' : 'd.customer_id'
+  return stmt(
+    ctx.db,
+    `SELECT AVG(r.rating) AS avg, COUNT(*) AS n FROM reviews r JOIN deals d ON d.id = r.deal_id
+       WHERE r.target_id = ? AND ${column} = r.target_id`,
+  ).get(userId) as { avg: number | null; n: number }
+}
+
+export const completedDeals = (ctx: Ctx, userId: number) =>
+  (
+    stmt(ctx.db, "SELECT COUNT(*) AS n FROM deals WHERE contractor_id = ? AND status = 'completed'").get(userId) as {
+      n: number
+    }
+  ).n
+
+export const contractorRow = (ctx: Ctx, userId: number) =>
+  stmt(ctx.db, 'SELECT * FROM contractor_profiles WHERE user_id = ?').get(userId) as ContractorRow | undefined
+
+export const customerRow = (ctx: Ctx, userId: number) =>
+  stmt(ctx.db, 'SELECT * FROM customer_profiles WHERE user_id = ?').get(userId) as CustomerRow | undefined
+
+export const userRow = (ctx: Ctx, userId: number) =>
+  stmt(ctx.db, 'SELECT * FROM users WHERE id = ?').get(userId) as {
+    id: number
+    name: string
+    email: string
+    phone: string
+    is_customer: number
+    is_contractor: number
+  }
+
+/** The names a user goes by: their own, as a contractor and as a customer. */
+export const nameRow = (ctx: Ctx, userId: number) =>
+  stmt(
+    ctx.db,
+    `SELECT u.name, c.display_name, k.company_name FROM users u
+     LEFT JOIN contractor_profiles c ON c.user_id = u.id AND u.is_contractor = 1
+     LEFT JOIN customer_profiles k ON k.user_id = u.id AND u.is_customer = 1 WHERE u.id = ?`,
+  ).get(userId) as NameRow | undefined
+
+export const contractorCategories = (ctx: Ctx, userId: number) =>
+  stmt(
+    ctx.db,
+    `SELECT c.id, c.name, c.slug FROM contractor_categories cc JOIN categories c ON c.id = cc.category_id
+       WHERE cc.user_id = ? ORDER BY c.position`,
+  ).all(userId) as Category[]
+
+/** Reviews matching `where` (over reviews r and their deals d), oldest first. */
+export const reviewRows = (ctx: Ctx, where: string, param: number) =>
+  stmt(
+    ctx.db,
+    `SELECT r.id, r.reviewer_id, r.rating, r.text, r.created_at, r.deal_id, d.contractor_id FROM reviews r
+       JOIN deals d ON d.id = r.deal_id WHERE ${where} ORDER BY r.created_at, r.id`,
+  ).all(param) as ReviewRow[]

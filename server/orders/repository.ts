@@ -260,3 +260,10 @@ export const portfolioOf = (ctx: Ctx, userId: number) =>
     ctx.db,
     'SELECT id, title, year, description FROM portfolio_items WHERE user_id = ? ORDER BY year DESC, id DESC',
   ).all(userId) as PortfolioItem[]
+
+export const orderCategories = (ctx: Ctx, orderId: number) =>
+  stmt(
+    ctx.db,
+    `SELECT c.id, c.name, c.slug FROM order_categories oc JOIN categories c ON c.id = oc.category_id
+       WHERE oc.order_id = ? ORDER BY oc.position`,
+  ).all(orderId) as Category[]

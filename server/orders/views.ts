@@ -1,12 +1,12 @@
 // Orders as their viewer sees them: summaries for lists, the whole order with the viewer's own
 // response, the owner's responses, and whether the viewer may respond.
-import { contractorInfo, orderCategories, reviewRecords } from '../accounts/views'
+import { contractorInfo, reviewRecords } from '../accounts/views'
 import { OBJECT_TYPES, PAYMENT_FORMATS, WORK_TYPES } from '../catalogue'
 import { signedUrl } from '../files'
 import { DEAL_STATUS, labelOf, ORDER_STATUS, RESPONSE_STATUS } from '../labels'
 import { budgetLabel } from '../money'
 import { canSendResponse } from '../plans/repository'
-import { categoriesOfOrders, dealOfOrder, orderFileRows, responseOf, responsesTo } from './repository'
+import { categoriesOfOrders, dealOfOrder, orderCategories, orderFileRows, responseOf, responsesTo } from './repository'
 import type { OrderRow, ResponseRow, SummaryRow } from './repository'
 import type {
   Category,
