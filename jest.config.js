@@ -4,6 +4,8 @@
 // One zone for every run, whatever the machine's: east of UTC with no summer time, as the users'
 // phones are, so that local-time faults show here too. Set before the workers start; they inherit it.
 process.env.TZ = 'Asia/Yekaterinburg'
+const webPreset = require('jest-expo/web/jest-preset')
+
 const shared = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
@@ -28,6 +30,13 @@ module.exports = {
       preset: 'jest-expo/web',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      // typebox and cookie (light-my-request's, under app.inject) ship as ES modules only: Babel turns
+      // them into CommonJS, as it does the app's own files.
+      transform: { '\\.mjs$': webPreset.transform['\\.[jt]sx?$'] },
+      moduleFileExtensions: [...webPreset.moduleFileExtensions, 'mjs'],
+      transformIgnorePatterns: [
+        shared.transformIgnorePatterns[0].replace('node_modules/(?!(', 'node_modules/(?!(typebox|cookie|'),
+      ],
     },
   ],
 }
