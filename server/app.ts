@@ -23,6 +23,7 @@ import { orderRoutes } from './orders/routes'
 import { planRoutes } from './plans/routes'
 import { seedScenario } from './scenarios'
 import { DEFAULT_DEMO_PASSWORD } from './scenarios/demo'
+import { acceptAsSent } from './schemas'
 import { sendWebFile, siteRoutes } from './site/routes'
 import { Throttle } from './throttle'
 import type { Ctx, PushMessage, RouteOptions } from './context'
@@ -143,6 +144,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     })
   }
   const logFailure = opts.logFailure ?? ((line: string) => console.error(line))
+  // The routes' schemas refuse nothing: each resource checks its input and answers in the client's terms.
+  app.setValidatorCompiler(acceptAsSent)
   app.setErrorHandler((error, req, reply) => replyError(error as FastifyError, req, reply, logFailure))
   // Whatever an upload received and did not store goes before its reply is sent, or when the client
   // is gone. Only upload routes carry these hooks; the others pay nothing for them.

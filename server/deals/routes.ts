@@ -10,6 +10,7 @@ import { readMultipart, removeFile, sendFile, storeUpload } from '../files'
 import { DISPUTE_MESSAGE_TYPES, DISPUTE_REASONS, DOCUMENT_TYPES, isCode, labelOf } from '../labels'
 import { formatRoubles } from '../money'
 import { notify } from '../outbox'
+import { IdParams } from '../schemas'
 import { bodyOf, idOf, isCalendarDate, text, tooLong } from '../util'
 import {
   addDealEvent,
@@ -29,11 +30,24 @@ import {
   stageRow,
   submitForAcceptance,
 } from './repository'
+import {
+  DealSchema,
+  DisputeBody,
+  DisputeOpened,
+  DocumentAdded,
+  DocumentParams,
+  MyDealsSchema,
+  ReviewBody,
+  StageBody,
+  StageParams,
+  Success,
+} from './schemas'
 import { dealFlags, dealRecord, dealSummary, documentRecords, stageRecord } from './views'
 import type { DealRow, StageInsert } from './repository'
 import type { DealFlags } from './views'
-import type { MyDealsReply, Stage, StageStatus } from '../../src/service/records/deals'
+import type { Stage, StageStatus } from '../../src/service/records/deals'
 import type { RouteOptions, UserRow } from '../context'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 
 const MAX_STAGES = 30
@@ -68,7 +82,8 @@ const STAGE_ACTIONS: Record<
   },
 }
 
-export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
+export async function dealRoutes(fastify: FastifyInstance, { ctx }: RouteOptions) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
 
   /** The deal, for one of its two parties only. */
@@ -110,12 +125,12 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     })
   }
 
-  app.get<{ Reply: MyDealsReply }>('/api/deals/my', async (req) => {
+  app.get('/api/deals/my', { schema: { response: { 200: MyDealsSchema } } }, async (req) => {
     const user = authenticate(ctx, req)
     return { deals: dealsOf(ctx, user.id).map((d) => dealSummary(ctx, d, user.id)) }
   })
 
-  app.get<{ Params: { id: string } }>('/api/deals/:id', async (req, reply) => {
+  app.get('/api/deals/:id', { schema: { params: IdParams, response: { 200: DealSchema } } }, async (req, reply) => {
     const user = authenticate(ctx, req)
     const idText = req.params.id
     return sendCachedJson(reply, db, `deal|${JSON.stringify([idText, user.id])}`, () =>
@@ -123,7 +138,7 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     )
   })
 
-  app.post<{ Params: { id: string } }>('/api/deals/:id/submit-acceptance', async (req, reply) => {
+  app.post('/api/deals/:id/submit-acceptance', { schema: { params: IdParams } }, async (req, reply) => {
     const user = authenticate(ctx, req)
     act(
       user,
@@ -142,7 +157,7 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     return reply.status(204).send()
   })
 
-  app.post<{ Params: { id: string } }>('/api/deals/:id/accept', async (req, reply) => {
+  app.post('/api/deals/:id/accept', { schema: { params: IdParams } }, async (req, reply) => {
     const user = authenticate(ctx, req)
     act(
       user,
@@ -161,53 +176,54 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     return reply.status(204).send()
   })
 
-  app.post<{ Params: { id: string } }>('/api/deals/:id/stages', async (req, reply) => {
-    const user = authenticate(ctx, req)
-    const stage = stageInput(req.body)
-    act(
-      user,
-      req.params.id,
-      (f) => f.canAddStage,
-      'Добавлять этапы можно, пока сделка в работе.',
-      (deal) => {
-        if (stageCount(ctx, deal.id) >= MAX_STAGES) throw conflict(`В сделке не больше ${MAX_STAGES} этапов.`)
-        insertStage(ctx, deal.id, user.id, stage)
-        const price = stage.amount !== null ? ` на ${formatRoubles(stage.amount)}` : ''
-        record(deal, user.id, `Добавлен этап «${stage.name}»${price}.`, {
-          kind: 'deal_stage_added',
-          title: 'Новый этап в сделке',
-          body: `«${stage.name}»`,
-          push: 'stage_added',
-        })
-      },
-    )
-    return reply.status(201).send({ success: true })
-  })
+  app.post(
+    '/api/deals/:id/stages',
+    { schema: { params: IdParams, body: StageBody, response: { 201: Success } } },
+    async (req, reply) => {
+      const user = authenticate(ctx, req)
+      const stage = stageInput(req.body)
+      act(
+        user,
+        req.params.id,
+        (f) => f.canAddStage,
+        'Добавлять этапы можно, пока сделка в работе.',
+        (deal) => {
+          if (stageCount(ctx, deal.id) >= MAX_STAGES) throw conflict(`В сделке не больше ${MAX_STAGES} этапов.`)
+          insertStage(ctx, deal.id, user.id, stage)
+          const price = stage.amount !== null ? ` на ${formatRoubles(stage.amount)}` : ''
+          record(deal, user.id, `Добавлен этап «${stage.name}»${price}.`, {
+            kind: 'deal_stage_added',
+            title: 'Новый этап в сделке',
+            body: `«${stage.name}»`,
+            push: 'stage_added',
+          })
+        },
+      )
+      return reply.status(201).send({ success: true })
+    },
+  )
 
   for (const action of Object.keys(STAGE_ACTIONS) as StageAction[]) {
     const step = STAGE_ACTIONS[action]
-    app.post<{ Params: { id: string; stageId: string } }>(
-      `/api/deals/:id/stages/:stageId/${action}`,
-      async (req, reply) => {
-        const user = authenticate(ctx, req)
-        tx(db, () => {
-          const deal = partyDeal(req.params.id, user)
-          const stage = stageRow(ctx, deal.id, idOf(req.params.stageId, 'Этап не найден.'))
-          if (!stageRecord(deal, stage, user.id)[step.flag]) throw conflict(step.refusal)
-          setStageStatus(ctx, stage.id, step.to)
-          record(deal, user.id, step.event.replace('{name}', stage.name), {
-            kind: `deal_stage_${action}`,
-            title: step.title,
-            body: `«${stage.name}»`,
-            push: `stage_${action}`,
-          })
+    app.post(`/api/deals/:id/stages/:stageId/${action}`, { schema: { params: StageParams } }, async (req, reply) => {
+      const user = authenticate(ctx, req)
+      tx(db, () => {
+        const deal = partyDeal(req.params.id, user)
+        const stage = stageRow(ctx, deal.id, idOf(req.params.stageId, 'Этап не найден.'))
+        if (!stageRecord(deal, stage, user.id)[step.flag]) throw conflict(step.refusal)
+        setStageStatus(ctx, stage.id, step.to)
+        record(deal, user.id, step.event.replace('{name}', stage.name), {
+          kind: `deal_stage_${action}`,
+          title: step.title,
+          body: `«${stage.name}»`,
+          push: `stage_${action}`,
         })
-        return reply.status(204).send()
-      },
-    )
+      })
+      return reply.status(204).send()
+    })
   }
 
-  app.delete<{ Params: { id: string; stageId: string } }>('/api/deals/:id/stages/:stageId', async (req, reply) => {
+  app.delete('/api/deals/:id/stages/:stageId', { schema: { params: StageParams } }, async (req, reply) => {
     const user = authenticate(ctx, req)
     tx(db, () => {
       const deal = partyDeal(req.params.id, user)
@@ -220,28 +236,32 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     return reply.status(204).send()
   })
 
-  app.post<{ Params: { id: string } }>('/api/deals/:id/documents', { config: { upload: true } }, async (req, reply) => {
-    const user = authenticate(ctx, req)
-    const deal = partyDeal(req.params.id, user)
-    const { fields, file } = await readMultipart(ctx, req, 'file')
-    if (!dealFlags(ctx, deal, user.id).canUploadDocument)
-      throw conflict('В отменённую сделку документы не загружаются.')
-    const type = text(fields.type) || 'other'
-    if (!isCode(DOCUMENT_TYPES, type)) throw fail(422, 'Неизвестный тип документа.')
-    if (!file) throw fail(422, 'Прикрепите файл.')
-    const documentId = tx(db, () => {
-      const doc = insertDocument(ctx, deal.id, type, storeUpload(ctx, file, 'dealDocument'), user.id)
-      record(deal, user.id, `Загружен документ «${doc.name}» (${labelOf(DOCUMENT_TYPES, type)}).`, {
-        kind: 'deal_document',
-        title: 'Новый документ в сделке',
-        body: `«${doc.name}»`,
+  app.post(
+    '/api/deals/:id/documents',
+    { config: { upload: true }, schema: { params: IdParams, response: { 201: DocumentAdded } } },
+    async (req, reply) => {
+      const user = authenticate(ctx, req)
+      const deal = partyDeal(req.params.id, user)
+      const { fields, file } = await readMultipart(ctx, req, 'file')
+      if (!dealFlags(ctx, deal, user.id).canUploadDocument)
+        throw conflict('В отменённую сделку документы не загружаются.')
+      const type = text(fields.type) || 'other'
+      if (!isCode(DOCUMENT_TYPES, type)) throw fail(422, 'Неизвестный тип документа.')
+      if (!file) throw fail(422, 'Прикрепите файл.')
+      const documentId = tx(db, () => {
+        const doc = insertDocument(ctx, deal.id, type, storeUpload(ctx, file, 'dealDocument'), user.id)
+        record(deal, user.id, `Загружен документ «${doc.name}» (${labelOf(DOCUMENT_TYPES, type)}).`, {
+          kind: 'deal_document',
+          title: 'Новый документ в сделке',
+          body: `«${doc.name}»`,
+        })
+        return doc.id
       })
-      return doc.id
-    })
-    return reply.status(201).send({ success: true, documentId })
-  })
+      return reply.status(201).send({ success: true, documentId })
+    },
+  )
 
-  app.get<{ Params: { id: string; docId: string } }>('/api/deals/:id/documents/:docId/file', async (req, reply) => {
+  app.get('/api/deals/:id/documents/:docId/file', { schema: { params: DocumentParams } }, async (req, reply) => {
     const user = authenticate(ctx, req)
     const deal = partyDeal(req.params.id, user)
     return sendFile(
@@ -252,7 +272,7 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     )
   })
 
-  app.delete<{ Params: { id: string; docId: string } }>('/api/deals/:id/documents/:docId', async (req, reply) => {
+  app.delete('/api/deals/:id/documents/:docId', { schema: { params: DocumentParams } }, async (req, reply) => {
     const user = authenticate(ctx, req)
     tx(db, () => {
       const deal = partyDeal(req.params.id, user)
@@ -266,50 +286,58 @@ export async function dealRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     return reply.status(204).send()
   })
 
-  app.post<{ Params: { id: string } }>('/api/deals/:id/review', async (req, reply) => {
-    const user = authenticate(ctx, req)
-    const review = reviewInput(req.body)
-    const refusal = 'Отзыв можно оставить один раз, после завершения сделки.'
-    act(
-      user,
-      req.params.id,
-      (f) => f.canReview,
-      refusal,
-      (deal) => {
-        insertReview(ctx, deal.id, user.id, otherSide(deal, user.id), review.rating, review.text || null)
-        record(deal, user.id, `Оставлен отзыв: ${review.rating} из 5.`, {
-          kind: 'review',
-          title: 'Новый отзыв о вас',
-          body: `${nameOf(ctx, user.id, sideOf(deal, user.id))}: оценка ${review.rating} из 5.`,
-        })
-      },
-    )
-    return reply.status(201).send({ success: true })
-  })
+  app.post(
+    '/api/deals/:id/review',
+    { schema: { params: IdParams, body: ReviewBody, response: { 201: Success } } },
+    async (req, reply) => {
+      const user = authenticate(ctx, req)
+      const review = reviewInput(req.body)
+      const refusal = 'Отзыв можно оставить один раз, после завершения сделки.'
+      act(
+        user,
+        req.params.id,
+        (f) => f.canReview,
+        refusal,
+        (deal) => {
+          insertReview(ctx, deal.id, user.id, otherSide(deal, user.id), review.rating, review.text || null)
+          record(deal, user.id, `Оставлен отзыв: ${review.rating} из 5.`, {
+            kind: 'review',
+            title: 'Новый отзыв о вас',
+            body: `${nameOf(ctx, user.id, sideOf(deal, user.id))}: оценка ${review.rating} из 5.`,
+          })
+        },
+      )
+      return reply.status(201).send({ success: true })
+    },
+  )
 
-  app.post<{ Params: { id: string } }>('/api/deals/:id/dispute', async (req, reply) => {
-    const user = authenticate(ctx, req)
-    const { reason, comment } = disputeInput(req.body)
-    let disputeId = 0
-    act(
-      user,
-      req.params.id,
-      (f) => f.canOpenDispute,
-      'Открыть спор по этой сделке сейчас нельзя.',
-      (deal) => {
-        disputeId = openDispute(ctx, deal, user.id, reason, comment, DISPUTE_NOTICE)
-        addDealEvent(ctx, deal.id, user.id, `Открыт спор: ${labelOf(DISPUTE_REASONS, reason)}.`)
-        notify(ctx, otherSide(deal, user.id), {
-          kind: 'dispute',
-          title: 'По сделке открыт спор',
-          body: `${labelOf(DISPUTE_REASONS, reason)}. ${DISPUTE_MESSAGE_TYPES.system}: спор передан в арбитраж.`,
-          path: `/deals/${deal.id}`,
-          push: { type: 'dispute', disputeId, dealId: deal.id },
-        })
-      },
-    )
-    return reply.status(201).send({ success: true, disputeId })
-  })
+  app.post(
+    '/api/deals/:id/dispute',
+    { schema: { params: IdParams, body: DisputeBody, response: { 201: DisputeOpened } } },
+    async (req, reply) => {
+      const user = authenticate(ctx, req)
+      const { reason, comment } = disputeInput(req.body)
+      let disputeId = 0
+      act(
+        user,
+        req.params.id,
+        (f) => f.canOpenDispute,
+        'Открыть спор по этой сделке сейчас нельзя.',
+        (deal) => {
+          disputeId = openDispute(ctx, deal, user.id, reason, comment, DISPUTE_NOTICE)
+          addDealEvent(ctx, deal.id, user.id, `Открыт спор: ${labelOf(DISPUTE_REASONS, reason)}.`)
+          notify(ctx, otherSide(deal, user.id), {
+            kind: 'dispute',
+            title: 'По сделке открыт спор',
+            body: `${labelOf(DISPUTE_REASONS, reason)}. ${DISPUTE_MESSAGE_TYPES.system}: спор передан в арбитраж.`,
+            path: `/deals/${deal.id}`,
+            push: { type: 'dispute', disputeId, dealId: deal.id },
+          })
+        },
+      )
+      return reply.status(201).send({ success: true, disputeId })
+    },
+  )
 }
 
 const otherSide = (deal: DealRow, userId: number) =>
