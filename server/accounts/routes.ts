@@ -19,58 +19,80 @@ import {
   useMailToken,
   userByEmail,
 } from './repository'
+import {
+  ContractorProfileBody,
+  CustomerProfileBody,
+  EmailBody,
+  LoginBody,
+  LoginSchema,
+  MessageSchema,
+  PushBody,
+  RegisterBody,
+  ResetBody,
+  UserSchema,
+} from './schemas'
 import { userRecord } from './views'
 import type { ContractorProfileInput, CustomerProfileInput, NewUser } from './repository'
-import type { LoginReply, User } from '../../src/service/records/account'
-import type { MessageReply } from '../../src/service/records/common'
 import type { Ctx, RouteOptions } from '../context'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 
 const FORGOT_REPLY = 'Если этот email зарегистрирован, мы отправили на него ссылку для сброса пароля. Проверьте почту.'
 const EMAIL_TAKEN = 'Этот email уже зарегистрирован. Войдите или восстановите пароль.'
 
-export async function accountRoutes(app: FastifyInstance, { ctx, limit }: RouteOptions) {
+export async function accountRoutes(fastify: FastifyInstance, { ctx, limit }: RouteOptions) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
 
-  app.post<{ Reply: MessageReply }>('/api/auth/register', limit(RULES.register), async (req, reply) => {
-    const { user, password } = registrationInput(ctx, bodyOf(req.body))
-    const hash = await hashPassword(password)
-    const link = tx(db, () => {
-      // Checked again inside the write: two registrations of one address may race.
-      if (emailTaken(ctx, user.email)) throw new HttpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] })
-      const id = insertUser(ctx, user, hash)
-      subscribeFree(ctx, id, [
-        ...(user.isContractor ? ['contractor' as const] : []),
-        ...(user.isCustomer ? ['customer' as const] : []),
-      ])
-      return mailLink(ctx, id, 'confirm')
-    })
-    sendMail(
-      ctx,
-      user.email,
-      'Добро пожаловать в ТАРВЕН',
-      `Здравствуйте, ${user.name}!\n\nВаш аккаунт ТАРВЕН создан. Подтвердите адрес почты по ссылке:\n${link}\n\n` +
-        'Ссылка действует 24 часа. Если вы не регистрировались, просто проигнорируйте это письмо.',
-    )
-    return reply.status(201).send({
-      message: `Аккаунт создан. Мы отправили письмо на ${user.email} — подтвердите адрес по ссылке из письма. Войти можно уже сейчас.`,
-    })
-  })
+  app.post(
+    '/api/auth/register',
+    { ...limit(RULES.register), schema: { body: RegisterBody, response: { 201: MessageSchema } } },
+    async (req, reply) => {
+      const { user, password } = registrationInput(ctx, bodyOf(req.body))
+      const hash = await hashPassword(password)
+      const link = tx(db, () => {
+        // Checked again inside the write: two registrations of one address may race.
+        if (emailTaken(ctx, user.email)) throw new HttpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] })
+        const id = insertUser(ctx, user, hash)
+        subscribeFree(ctx, id, [
+          ...(user.isContractor ? ['contractor' as const] : []),
+          ...(user.isCustomer ? ['customer' as const] : []),
+        ])
+        return mailLink(ctx, id, 'confirm')
+      })
+      sendMail(
+        ctx,
+        user.email,
+        'Добро пожаловать в ТАРВЕН',
+        `Здравствуйте, ${user.name}!\n\nВаш аккаунт ТАРВЕН создан. Подтвердите адрес почты по ссылке:\n${link}\n\n` +
+          'Ссылка действует 24 часа. Если вы не регистрировались, просто проигнорируйте это письмо.',
+      )
+      return reply.status(201).send({
+        message: `Аккаунт создан. Мы отправили письмо на ${user.email} — подтвердите адрес по ссылке из письма. Войти можно уже сейчас.`,
+      })
+    },
+  )
 
-  app.post<{ Reply: LoginReply }>('/api/auth/login', limit(RULES.signIn), async (req) => {
-    const body = bodyOf(req.body)
-    const email = text(body.email).trim().toLowerCase()
-    const password = text(body.password)
-    const checks = new Checks()
-    if (!email) checks.add('email', 'Укажите email.')
-    if (!password) checks.add('password', 'Укажите пароль.')
-    checks.done()
-    const row = userByEmail(ctx, email)
-    // An unknown address costs the same work as a wrong password, so timing tells nothing.
-    const ok = row ? await verifyPassword(password, row.password_hash) : await hashPassword(password).then(() => false)
-    if (!row || !ok) throw new HttpError(401, 'Неверный email или пароль.')
-    return { token: issueToken(ctx, row.id), user: userRecord(ctx, row.id) }
-  })
+  app.post(
+    '/api/auth/login',
+    { ...limit(RULES.signIn), schema: { body: LoginBody, response: { 200: LoginSchema } } },
+    async (req) => {
+      const body = bodyOf(req.body)
+      const email = text(body.email).trim().toLowerCase()
+      const password = text(body.password)
+      const checks = new Checks()
+      if (!email) checks.add('email', 'Укажите email.')
+      if (!password) checks.add('password', 'Укажите пароль.')
+      checks.done()
+      const row = userByEmail(ctx, email)
+      // An unknown address costs the same work as a wrong password, so timing tells nothing.
+      const ok = row
+        ? await verifyPassword(password, row.password_hash)
+        : await hashPassword(password).then(() => false)
+      if (!row || !ok) throw new HttpError(401, 'Неверный email или пароль.')
+      return { token: issueToken(ctx, row.id), user: userRecord(ctx, row.id) }
+    },
+  )
 
   app.post('/api/auth/logout', async (req, reply) => {
     authenticate(ctx, req)
@@ -78,56 +100,66 @@ export async function accountRoutes(app: FastifyInstance, { ctx, limit }: RouteO
     return reply.status(204).send()
   })
 
-  app.post<{ Reply: MessageReply }>('/api/auth/forgot-password', limit(RULES.forgotPassword), async (req) => {
-    const email = text(bodyOf(req.body).email).trim().toLowerCase()
-    if (!EMAIL_RE.test(email))
-      throw new HttpError(422, 'Укажите корректный email.', { email: ['Укажите корректный email.'] })
-    const user = userByEmail(ctx, email)
-    if (user) {
-      const link = tx(db, () => mailLink(ctx, user.id, 'reset'))
-      sendMail(
-        ctx,
-        email,
-        'Сброс пароля ТАРВЕН',
-        `Здравствуйте, ${user.name}!\n\nЧтобы задать новый пароль, откройте ссылку:\n${link}\n\n` +
-          'Ссылка действует 24 часа. Если вы не просили сбросить пароль, ничего делать не нужно.',
-      )
-    }
-    return { message: FORGOT_REPLY }
-  })
+  app.post(
+    '/api/auth/forgot-password',
+    { ...limit(RULES.forgotPassword), schema: { body: EmailBody, response: { 200: MessageSchema } } },
+    async (req) => {
+      const email = text(bodyOf(req.body).email).trim().toLowerCase()
+      if (!EMAIL_RE.test(email))
+        throw new HttpError(422, 'Укажите корректный email.', { email: ['Укажите корректный email.'] })
+      const user = userByEmail(ctx, email)
+      if (user) {
+        const link = tx(db, () => mailLink(ctx, user.id, 'reset'))
+        sendMail(
+          ctx,
+          email,
+          'Сброс пароля ТАРВЕН',
+          `Здравствуйте, ${user.name}!\n\nЧтобы задать новый пароль, откройте ссылку:\n${link}\n\n` +
+            'Ссылка действует 24 часа. Если вы не просили сбросить пароль, ничего делать не нужно.',
+        )
+      }
+      return { message: FORGOT_REPLY }
+    },
+  )
 
-  app.post<{ Reply: MessageReply }>('/api/auth/reset-password', limit(RULES.resetPassword), async (req) => {
-    const body = bodyOf(req.body)
-    const password = text(body.password)
-    const checks = new Checks()
-    checkPassword(checks, password, text(body.password_confirmation))
-    checks.done()
-    const hash = await hashPassword(password)
-    tx(db, () => {
-      const userId = useMailToken(ctx, text(body.token), 'reset')
-      if (userId === null) throw new HttpError(400, 'Ссылка для сброса пароля недействительна или устарела.')
-      setPassword(ctx, userId, hash)
-    })
-    return { message: 'Пароль изменён. Войдите с новым паролем.' }
-  })
+  app.post(
+    '/api/auth/reset-password',
+    { ...limit(RULES.resetPassword), schema: { body: ResetBody, response: { 200: MessageSchema } } },
+    async (req) => {
+      const body = bodyOf(req.body)
+      const password = text(body.password)
+      const checks = new Checks()
+      checkPassword(checks, password, text(body.password_confirmation))
+      checks.done()
+      const hash = await hashPassword(password)
+      tx(db, () => {
+        const userId = useMailToken(ctx, text(body.token), 'reset')
+        if (userId === null) throw new HttpError(400, 'Ссылка для сброса пароля недействительна или устарела.')
+        setPassword(ctx, userId, hash)
+      })
+      return { message: 'Пароль изменён. Войдите с новым паролем.' }
+    },
+  )
 
-  app.get<{ Reply: User }>('/api/me', async (req) => userRecord(ctx, authenticate(ctx, req).id))
+  app.get('/api/me', { schema: { response: { 200: UserSchema } } }, async (req) =>
+    userRecord(ctx, authenticate(ctx, req).id),
+  )
 
-  app.put('/api/profile/customer', async (req, reply) => {
+  app.put('/api/profile/customer', { schema: { body: CustomerProfileBody } }, async (req, reply) => {
     const user = authenticate(ctx, req)
     if (!user.is_customer) throw new HttpError(403, 'Профиль заказчика есть только у заказчиков.')
     updateCustomerProfile(ctx, user.id, customerProfileInput(bodyOf(req.body)))
     return reply.status(204).send()
   })
 
-  app.put('/api/profile/contractor', async (req, reply) => {
+  app.put('/api/profile/contractor', { schema: { body: ContractorProfileBody } }, async (req, reply) => {
     const user = authenticate(ctx, req)
     if (!user.is_contractor) throw new HttpError(403, 'Профиль подрядчика есть только у подрядчиков.')
     updateContractorProfile(ctx, user.id, contractorProfileInput(bodyOf(req.body)))
     return reply.status(204).send()
   })
 
-  app.post('/api/push/register', async (req, reply) => {
+  app.post('/api/push/register', { schema: { body: PushBody } }, async (req, reply) => {
     const user = authenticate(ctx, req)
     const body = bodyOf(req.body)
     const token = text(body.token).trim()
@@ -141,7 +173,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx, limit }: RouteO
     return reply.status(204).send()
   })
 
-  app.post('/api/push/unregister', async (req, reply) => {
+  app.post('/api/push/unregister', { schema: { body: PushBody } }, async (req, reply) => {
     const user = authenticate(ctx, req)
     unregisterDevice(ctx, user.id, text(bodyOf(req.body).token))
     return reply.status(204).send()

@@ -79,7 +79,11 @@ export const RegisterBody = Type.Object({
   password_confirmation: Type.String(),
   consent: Type.Boolean(),
 })
-export const LoginBody = Type.Object({ email: Type.String(), password: Type.String() })
+export const LoginBody = Type.Object({
+  email: Type.String(),
+  password: Type.String(),
+  platform: Type.Optional(Type.String()),
+})
 export const EmailBody = Type.Object({ email: Type.String() })
 export const ResetBody = Type.Object({
   token: Type.String(),
