@@ -21,6 +21,8 @@ export const IdParams = Type.Object({ id: Type.String() })
 export type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
 /** Whether the schema's type and the client's record are the same type. */
 export type Agrees<S extends TSchema, Record> = Same<Static<S>, Record>
+/** Whether every reply of the schema is a record the client reads (it may carry more). */
+export type Serves<S extends TSchema, Record> = [Static<S>] extends [Record] ? true : false
 /** Compiles only for `true`: `Holds<Agrees<typeof DealSchema, Deal>>`. */
 export type Holds<T extends true> = T
 

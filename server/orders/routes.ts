@@ -13,6 +13,7 @@ import { isCode } from '../labels'
 import { formatRoubles, parseAmount } from '../money'
 import { notify } from '../outbox'
 import { activeOrdersLimit, canSendResponse, currentPlan, responsesLimit } from '../plans/repository'
+import { IdParams } from '../schemas'
 import { bodyOf, idOf, isCalendarDate, pageOf, text, tooLong } from '../util'
 import {
   activeOrders,
@@ -32,25 +33,34 @@ import {
   responseRow,
   responsesOfContractor,
 } from './repository'
+import {
+  Chosen,
+  ContractorCardSchema,
+  CreateOrderBody,
+  FeedQuery,
+  FilesAdded,
+  MetaSchema,
+  MyOrdersSchema,
+  MyResponsesSchema,
+  OrderCreated,
+  OrderSchema,
+  OrdersPageSchema,
+  RejectBody,
+  ResponseSent,
+  StatusQuery,
+} from './schemas'
 import { myResponseRecord, orderFiles, orderRecord, summariesOf } from './views'
 import type { OrderInsert, OrderRow, ResponseInsert, ResponseRow } from './repository'
-import type {
-  ChooseReply,
-  ContractorCard,
-  CreateOrderReply,
-  Meta,
-  MyOrdersReply,
-  MyResponsesReply,
-  Order,
-  OrdersPage,
-} from '../../src/service/records/orders'
+import type { OrdersPage } from '../../src/service/records/orders'
 import type { Ctx, RouteOptions, UserRow } from '../context'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 
 export const FEED_PAGE_SIZE = 10
 const MAX_ORDER_FILES = 10
 
-export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
+export async function orderRoutes(fastify: FastifyInstance, { ctx }: RouteOptions) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
 
   /** The order as a viewer may read it: drafts only by their owner. */
@@ -70,7 +80,7 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     return { response, order }
   }
 
-  app.get<{ Reply: Meta }>('/api/meta', async () => ({
+  app.get('/api/meta', { schema: { response: { 200: MetaSchema } } }, async () => ({
     categories: categories(ctx),
     workTypes: WORK_TYPES,
     objectTypes: OBJECT_TYPES,
@@ -78,60 +88,76 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     paymentFormats: PAYMENT_FORMATS,
   }))
 
-  app.get<{ Querystring: Record<string, string | undefined> }>('/api/orders', async (req, reply) => {
-    authenticate(ctx, req)
-    const q = req.query
-    const page = pageOf(q.page)
-    const filter = { category: text(q.category).trim(), workType: text(q.workType).trim(), city: text(q.city).trim() }
-    // The same for every viewer: one page of the feed is built once per state of the database.
-    const key = `feed|${JSON.stringify([page, filter.category, filter.workType, filter.city])}`
-    return sendCachedJson(reply, db, key, (): OrdersPage => {
-      const rows = feedRows(ctx, page, FEED_PAGE_SIZE, filter)
-      return { orders: summariesOf(ctx, rows.slice(0, FEED_PAGE_SIZE)), hasMore: rows.length > FEED_PAGE_SIZE }
-    })
-  })
+  app.get(
+    '/api/orders',
+    { schema: { querystring: FeedQuery, response: { 200: OrdersPageSchema } } },
+    async (req, reply) => {
+      authenticate(ctx, req)
+      const q = req.query
+      const page = pageOf(q.page)
+      const filter = { category: text(q.category).trim(), workType: text(q.workType).trim(), city: text(q.city).trim() }
+      // The same for every viewer: one page of the feed is built once per state of the database.
+      const key = `feed|${JSON.stringify([page, filter.category, filter.workType, filter.city])}`
+      return sendCachedJson(reply, db, key, (): OrdersPage => {
+        const rows = feedRows(ctx, page, FEED_PAGE_SIZE, filter)
+        return { orders: summariesOf(ctx, rows.slice(0, FEED_PAGE_SIZE)), hasMore: rows.length > FEED_PAGE_SIZE }
+      })
+    },
+  )
 
-  app.get<{ Querystring: { status?: string }; Reply: MyOrdersReply }>('/api/orders/my', async (req) => {
-    const user = authenticate(ctx, req)
-    return { orders: summariesOf(ctx, customerOrders(ctx, user.id, text(req.query.status).trim())) }
-  })
+  app.get(
+    '/api/orders/my',
+    { schema: { querystring: StatusQuery, response: { 200: MyOrdersSchema } } },
+    async (req) => {
+      const user = authenticate(ctx, req)
+      return { orders: summariesOf(ctx, customerOrders(ctx, user.id, text(req.query.status).trim())) }
+    },
+  )
 
-  app.get<{ Params: { id: string }; Reply: Order }>('/api/orders/:id', async (req) => {
+  app.get('/api/orders/:id', { schema: { params: IdParams, response: { 200: OrderSchema } } }, async (req) => {
     const user = authenticate(ctx, req)
     return orderRecord(ctx, visibleOrder(req.params.id, user), user)
   })
 
   // The reply carries the whole order, of which the client reads the id.
-  app.post<{ Reply: CreateOrderReply & { order: Order } }>('/api/orders', async (req, reply) => {
-    const user = authenticate(ctx, req)
-    if (!user.is_customer) throw forbidden('Размещать заказы могут только заказчики.')
-    const body = bodyOf(req.body)
-    const order = orderInput(ctx, body)
-    const publish = body.publish === true
-    if (publish) checkActiveOrders(ctx, user)
-    const id = tx(db, () => insertOrder(ctx, user.id, order, publish))
-    return reply.status(201).send({ order: orderRecord(ctx, orderRow(ctx, id), user) })
-  })
+  app.post(
+    '/api/orders',
+    { schema: { body: CreateOrderBody, response: { 201: OrderCreated } } },
+    async (req, reply) => {
+      const user = authenticate(ctx, req)
+      if (!user.is_customer) throw forbidden('Размещать заказы могут только заказчики.')
+      const body = bodyOf(req.body)
+      const order = orderInput(ctx, body)
+      const publish = body.publish === true
+      if (publish) checkActiveOrders(ctx, user)
+      const id = tx(db, () => insertOrder(ctx, user.id, order, publish))
+      return reply.status(201).send({ order: orderRecord(ctx, orderRow(ctx, id), user) })
+    },
+  )
 
-  app.post<{ Params: { id: string } }>('/api/orders/:id/files', { config: { upload: true } }, async (req, reply) => {
-    const user = authenticate(ctx, req)
-    const order = orderRow(ctx, idOf(req.params.id, 'Заказ не найден.'))
-    if (order.customer_id !== user.id) throw forbidden('Прикреплять файлы может только автор заказа.')
-    const { file } = await readMultipart(ctx, req, 'file')
-    if (!file) throw fail(422, 'Прикрепите файл.')
-    if (order.status === 'completed' || order.status === 'cancelled')
-      throw conflict('Заказ закрыт: файлы к нему не добавить.')
-    tx(db, () => {
-      if (orderFileCount(ctx, order.id) >= MAX_ORDER_FILES)
-        throw conflict(`К заказу можно прикрепить не больше ${MAX_ORDER_FILES} файлов.`)
-      insertOrderFile(ctx, order.id, storeUpload(ctx, file, 'orderFile'))
-    })
-    return reply.status(201).send({ success: true, files: orderFiles(ctx, order.id) })
-  })
+  app.post(
+    '/api/orders/:id/files',
+    { config: { upload: true }, schema: { params: IdParams, response: { 201: FilesAdded } } },
+    async (req, reply) => {
+      const user = authenticate(ctx, req)
+      const order = orderRow(ctx, idOf(req.params.id, 'Заказ не найден.'))
+      if (order.customer_id !== user.id) throw forbidden('Прикреплять файлы может только автор заказа.')
+      const { file } = await readMultipart(ctx, req, 'file')
+      if (!file) throw fail(422, 'Прикрепите файл.')
+      if (order.status === 'completed' || order.status === 'cancelled')
+        throw conflict('Заказ закрыт: файлы к нему не добавить.')
+      tx(db, () => {
+        if (orderFileCount(ctx, order.id) >= MAX_ORDER_FILES)
+          throw conflict(`К заказу можно прикрепить не больше ${MAX_ORDER_FILES} файлов.`)
+        insertOrderFile(ctx, order.id, storeUpload(ctx, file, 'orderFile'))
+      })
+      return reply.status(201).send({ success: true, files: orderFiles(ctx, order.id) })
+    },
+  )
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/api/orders/:id/responses',
-    { config: { upload: true } },
+    { config: { upload: true }, schema: { params: IdParams, response: { 201: ResponseSent } } },
     async (req, reply) => {
       const user = authenticate(ctx, req)
       const order = visibleOrder(req.params.id, user)
@@ -154,43 +180,40 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     },
   )
 
-  app.get<{ Reply: MyResponsesReply }>('/api/responses/my', async (req) => {
+  app.get('/api/responses/my', { schema: { response: { 200: MyResponsesSchema } } }, async (req) => {
     const user = authenticate(ctx, req)
     return { responses: responsesOfContractor(ctx, user.id).map(myResponseRecord) }
   })
 
-  app.post<{ Params: { id: string }; Reply: ChooseReply & { dealId: number } }>(
-    '/api/responses/:id/choose',
-    async (req) => {
-      const user = authenticate(ctx, req)
-      return tx(db, () => {
-        const { response, order } = ownResponse(user, req.params.id)
-        const chatId = chatBetween(ctx, user.id, response.contractor_id, order.id)
-        const { others, dealId } = chooseResponse(ctx, response, user.id, chatId)
-        const contractorName = nameOf(ctx, response.contractor_id, 'contractor')
-        addDealEvent(ctx, dealId, user.id, `Заказчик выбрал исполнителя: ${contractorName}. Сделка открыта.`)
-        notify(ctx, response.contractor_id, {
-          kind: 'executor_chosen',
-          title: 'Вас выбрали исполнителем',
-          body: `Заказ «${order.title}». Сделка открыта — обсудите детали в чате.`,
-          path: `/deals/${dealId}`,
-          push: { type: 'executor_chosen', dealId, orderId: order.id, chatId },
-        })
-        for (const other of others) {
-          notify(ctx, other.contractor_id, {
-            kind: 'response_rejected',
-            title: `Заказчик выбрал другого исполнителя`,
-            body: `Заказ «${order.title}».`,
-            path: '/responses',
-            push: { type: 'response_rejected', orderId: order.id },
-          })
-        }
-        return { chatId, dealId }
+  app.post('/api/responses/:id/choose', { schema: { params: IdParams, response: { 200: Chosen } } }, async (req) => {
+    const user = authenticate(ctx, req)
+    return tx(db, () => {
+      const { response, order } = ownResponse(user, req.params.id)
+      const chatId = chatBetween(ctx, user.id, response.contractor_id, order.id)
+      const { others, dealId } = chooseResponse(ctx, response, user.id, chatId)
+      const contractorName = nameOf(ctx, response.contractor_id, 'contractor')
+      addDealEvent(ctx, dealId, user.id, `Заказчик выбрал исполнителя: ${contractorName}. Сделка открыта.`)
+      notify(ctx, response.contractor_id, {
+        kind: 'executor_chosen',
+        title: 'Вас выбрали исполнителем',
+        body: `Заказ «${order.title}». Сделка открыта — обсудите детали в чате.`,
+        path: `/deals/${dealId}`,
+        push: { type: 'executor_chosen', dealId, orderId: order.id, chatId },
       })
-    },
-  )
+      for (const other of others) {
+        notify(ctx, other.contractor_id, {
+          kind: 'response_rejected',
+          title: `Заказчик выбрал другого исполнителя`,
+          body: `Заказ «${order.title}».`,
+          path: '/responses',
+          push: { type: 'response_rejected', orderId: order.id },
+        })
+      }
+      return { chatId, dealId }
+    })
+  })
 
-  app.post<{ Params: { id: string } }>('/api/responses/:id/reject', async (req, reply) => {
+  app.post('/api/responses/:id/reject', { schema: { params: IdParams, body: RejectBody } }, async (req, reply) => {
     const user = authenticate(ctx, req)
     const reason = text(bodyOf(req.body).reason).trim()
     if (tooLong(reason, 500)) throw fail(422, 'Причина не длиннее 500 символов.')
@@ -208,14 +231,18 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     return reply.status(204).send()
   })
 
-  app.get<{ Params: { id: string }; Reply: ContractorCard }>('/api/contractors/:id', async (req) => {
-    const viewer = authenticate(ctx, req)
-    const id = idOf(req.params.id, 'Подрядчик не найден.')
-    const contractor = contractorInfo(ctx, id)
-    if (!contractor) throw notFound('Подрядчик не найден.')
-    const reviews = reviewRecords(ctx, 'r.target_id = ? AND d.contractor_id = r.target_id', id, viewer.id)
-    return { contractor, portfolio: portfolioOf(ctx, id), reviews: reviews.reverse() }
-  })
+  app.get(
+    '/api/contractors/:id',
+    { schema: { params: IdParams, response: { 200: ContractorCardSchema } } },
+    async (req) => {
+      const viewer = authenticate(ctx, req)
+      const id = idOf(req.params.id, 'Подрядчик не найден.')
+      const contractor = contractorInfo(ctx, id)
+      if (!contractor) throw notFound('Подрядчик не найден.')
+      const reviews = reviewRecords(ctx, 'r.target_id = ? AND d.contractor_id = r.target_id', id, viewer.id)
+      return { contractor, portfolio: portfolioOf(ctx, id), reviews: reviews.reverse() }
+    },
+  )
 }
 
 /** Reads an integer amount field of the order form: digits only, or empty. */
