@@ -7,24 +7,27 @@ import { tx } from '../db'
 import { fail, notFound } from '../errors'
 import { readMultipart, signedExpiry, storeUpload } from '../files'
 import { notify } from '../outbox'
+import { IdParams } from '../schemas'
 import { bodyOf, idOf, pageOf, text, tooLong } from '../util'
 import { chatBetween, chatsOf, insertMessage, markRead, memberChat, userExists } from './repository'
+import { ChatMessageSchema, ChatPageSchema, ChatsSchema, OpenChatBody, OpenChatSchema, PageQuery } from './schemas'
 import { chatPage, chatSummary, messageRecord, otherOf } from './views'
-import type { ChatMessage, ChatsReply, OpenChatReply } from '../../src/service/records/chats'
 import type { RouteOptions } from '../context'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 
-export async function chatRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
+export async function chatRoutes(fastify: FastifyInstance, { ctx }: RouteOptions) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
   const chatOf = (idText: string, user: Parameters<typeof memberChat>[2]) =>
     memberChat(ctx, idOf(idText, 'Чат не найден.'), user)
 
-  app.get<{ Reply: ChatsReply }>('/api/chats', async (req) => {
+  app.get('/api/chats', { schema: { response: { 200: ChatsSchema } } }, async (req) => {
     const user = authenticate(ctx, req)
     return { chats: chatsOf(ctx, user.id).map((c) => chatSummary(ctx, c, user.id)) }
   })
 
-  app.post<{ Reply: OpenChatReply }>('/api/chats', async (req) => {
+  app.post('/api/chats', { schema: { body: OpenChatBody, response: { 200: OpenChatSchema } } }, async (req) => {
     const user = authenticate(ctx, req)
     const userId = bodyOf(req.body).userId
     if (typeof userId !== 'number' || !Number.isSafeInteger(userId)) throw fail(422, 'Не указан собеседник.')
@@ -33,18 +36,22 @@ export async function chatRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     return { chatId: tx(db, () => chatBetween(ctx, user.id, userId, null)) }
   })
 
-  app.get<{ Params: { id: string }; Querystring: { page?: string } }>('/api/chats/:id', async (req, reply) => {
-    const user = authenticate(ctx, req)
-    const idText = req.params.id
-    const page = pageOf(req.query.page)
-    // File addresses are signed with an expiry that moves each hour: it is part of the key.
-    const key = `chat|${JSON.stringify([idText, page, user.id, signedExpiry(ctx)])}`
-    return sendCachedJson(reply, db, key, () => chatPage(ctx, chatOf(idText, user), page, user.id))
-  })
+  app.get(
+    '/api/chats/:id',
+    { schema: { params: IdParams, querystring: PageQuery, response: { 200: ChatPageSchema } } },
+    async (req, reply) => {
+      const user = authenticate(ctx, req)
+      const idText = req.params.id
+      const page = pageOf(req.query.page)
+      // File addresses are signed with an expiry that moves each hour: it is part of the key.
+      const key = `chat|${JSON.stringify([idText, page, user.id, signedExpiry(ctx)])}`
+      return sendCachedJson(reply, db, key, () => chatPage(ctx, chatOf(idText, user), page, user.id))
+    },
+  )
 
-  app.post<{ Params: { id: string }; Reply: ChatMessage }>(
+  app.post(
     '/api/chats/:id/messages',
-    { config: { upload: true } },
+    { config: { upload: true }, schema: { params: IdParams, response: { 201: ChatMessageSchema } } },
     async (req, reply) => {
       const user = authenticate(ctx, req)
       const chat = chatOf(req.params.id, user)
@@ -68,7 +75,7 @@ export async function chatRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
     },
   )
 
-  app.post<{ Params: { id: string } }>('/api/chats/:id/read', async (req, reply) => {
+  app.post('/api/chats/:id/read', { schema: { params: IdParams } }, async (req, reply) => {
     const user = authenticate(ctx, req)
     markRead(ctx, chatOf(req.params.id, user).id, user.id)
     return reply.status(204).send()

@@ -10,7 +10,7 @@ import type {
   ReviewInput,
   StageInput,
 } from '../../src/service/records/deals'
-import type { Agrees, Holds , Static } from '../schemas'
+import type { Agrees, Holds, Static } from '../schemas'
 
 const DealParty = Type.Object({
   id: Type.Number(),

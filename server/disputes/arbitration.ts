@@ -18,8 +18,9 @@ import {
 } from './repository'
 import { disputeRecord, evidenceRecords, isResolved, messageRecords, newMessageRecord } from './views'
 import type { DisputeRow } from './repository'
+import type { DisputeRecord, DisputeReplyRecord } from './schemas'
 import type { DealStatus } from '../../src/service/records/deals'
-import type { Dispute, DisputeMessage, DisputeReply } from '../../src/service/records/disputes'
+import type { DisputeMessage } from '../../src/service/records/disputes'
 import type { Ctx, UserRow } from '../context'
 
 export type Role = 'customer' | 'contractor' | 'expert' | 'arbitrator'
@@ -76,7 +77,7 @@ export function messageBody(raw: unknown): string {
 }
 
 /** The dispute with its correspondence and evidence, for one who takes part in it. */
-export function disputeFor(ctx: Ctx, idText: string, user: UserRow): DisputeReply {
+export function disputeFor(ctx: Ctx, idText: string, user: UserRow): DisputeReplyRecord {
   const { dispute } = memberDispute(ctx, idText, user)
   return {
     dispute: disputeRecord(ctx, dispute, user.id),
@@ -96,7 +97,7 @@ function mustArbitrate(user: UserRow): void {
 }
 
 /** Every dispute, newest first, with its parties and expert, as the arbitration sees them. */
-export function everyDispute(ctx: Ctx, user: UserRow): Dispute[] {
+export function everyDispute(ctx: Ctx, user: UserRow): DisputeRecord[] {
   mustArbitrate(user)
   return everyDisputeRow(ctx).map((d) => disputeRecord(ctx, d, user.id))
 }

@@ -6,6 +6,7 @@ import { authenticate } from '../auth'
 import { tx } from '../db'
 import { conflict, fail, forbidden } from '../errors'
 import { readMultipart, sendFile, storeUpload } from '../files'
+import { IdParams } from '../schemas'
 import { bodyOf, text, tooLong } from '../util'
 import {
   appointExpert,
@@ -21,42 +22,60 @@ import {
   tellMembers,
 } from './arbitration'
 import { addMessage, disputesOf, everyDisputeRow, insertEvidence } from './repository'
+import {
+  ArbitrationMessageBody,
+  DisputeMessageSchema,
+  DisputeReplySchema,
+  DisputeUpdated,
+  EvidenceAdded,
+  EvidenceParams,
+  ExpertBody,
+  MessageBody,
+  MyDisputesSchema,
+  ResolutionBody,
+  StatusBody,
+} from './schemas'
 import { disputeSummary, isResolved, newMessageRecord } from './views'
-import type { DisputeMessage, DisputeReply, MyDisputesReply } from '../../src/service/records/disputes'
 import type { RouteOptions, UserRow } from '../context'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 
-export async function disputeRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
+export async function disputeRoutes(fastify: FastifyInstance, { ctx }: RouteOptions) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
 
-  app.get<{ Reply: MyDisputesReply }>('/api/disputes/my', async (req) => {
+  app.get('/api/disputes/my', { schema: { response: { 200: MyDisputesSchema } } }, async (req) => {
     const user = authenticate(ctx, req)
     return { disputes: disputesOf(ctx, user.id).map((d) => disputeSummary(ctx, d, user.id)) }
   })
 
-  app.get<{ Params: { id: string }; Reply: DisputeReply }>('/api/disputes/:id', async (req) => {
+  app.get('/api/disputes/:id', { schema: { params: IdParams, response: { 200: DisputeReplySchema } } }, async (req) => {
     return disputeFor(ctx, req.params.id, authenticate(ctx, req))
   })
 
-  app.post<{ Params: { id: string }; Reply: DisputeMessage }>('/api/disputes/:id/messages', async (req, reply) => {
-    const user = authenticate(ctx, req)
-    const body = messageBody(bodyOf(req.body).body)
-    const message = tx(db, () => {
-      const { dispute, role } = memberDispute(ctx, req.params.id, user)
-      if (isResolved(dispute)) throw conflict(CLOSED_TEXT)
-      // The arbitration speaks through its own operations, with their own message types.
-      if (role === 'arbitrator') throw forbidden('Арбитраж пишет в спор через свои операции.')
-      const id = addMessage(ctx, dispute.id, user.id, role === 'expert' ? 'expert' : 'note', body)
-      const title = `Новое сообщение в споре по заказу «${dispute.order_title}»`
-      tellMembers(ctx, dispute, user.id, 'dispute_message', title, body.slice(0, 140))
-      return newMessageRecord(ctx, dispute, id, user.id)
-    })
-    return reply.status(201).send(message)
-  })
+  app.post(
+    '/api/disputes/:id/messages',
+    { schema: { params: IdParams, body: MessageBody, response: { 201: DisputeMessageSchema } } },
+    async (req, reply) => {
+      const user = authenticate(ctx, req)
+      const body = messageBody(bodyOf(req.body).body)
+      const message = tx(db, () => {
+        const { dispute, role } = memberDispute(ctx, req.params.id, user)
+        if (isResolved(dispute)) throw conflict(CLOSED_TEXT)
+        // The arbitration speaks through its own operations, with their own message types.
+        if (role === 'arbitrator') throw forbidden('Арбитраж пишет в спор через свои операции.')
+        const id = addMessage(ctx, dispute.id, user.id, role === 'expert' ? 'expert' : 'note', body)
+        const title = `Новое сообщение в споре по заказу «${dispute.order_title}»`
+        tellMembers(ctx, dispute, user.id, 'dispute_message', title, body.slice(0, 140))
+        return newMessageRecord(ctx, dispute, id, user.id)
+      })
+      return reply.status(201).send(message)
+    },
+  )
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/api/disputes/:id/evidences',
-    { config: { upload: true } },
+    { config: { upload: true }, schema: { params: IdParams, response: { 201: EvidenceAdded } } },
     async (req, reply) => {
       const user = authenticate(ctx, req)
       const { dispute, role } = memberDispute(ctx, req.params.id, user)
@@ -76,13 +95,10 @@ export async function disputeRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     },
   )
 
-  app.get<{ Params: { id: string; evidenceId: string } }>(
-    '/api/disputes/:id/evidences/:evidenceId',
-    async (req, reply) => {
-      const fileId = evidenceFileOf(ctx, req.params.id, req.params.evidenceId, authenticate(ctx, req))
-      return sendFile(ctx, reply, fileId, 'attachment')
-    },
-  )
+  app.get('/api/disputes/:id/evidences/:evidenceId', { schema: { params: EvidenceParams } }, async (req, reply) => {
+    const fileId = evidenceFileOf(ctx, req.params.id, req.params.evidenceId, authenticate(ctx, req))
+    return sendFile(ctx, reply, fileId, 'attachment')
+  })
 
   // The arbitration's operations.
   function arbitrator(req: Parameters<typeof authenticate>[1]): UserRow {
@@ -91,25 +107,35 @@ export async function disputeRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     return user
   }
 
-  app.get<{ Reply: MyDisputesReply }>('/api/arbitration/disputes', async (req) => {
+  app.get('/api/arbitration/disputes', { schema: { response: { 200: MyDisputesSchema } } }, async (req) => {
     const user = arbitrator(req)
     return { disputes: everyDisputeRow(ctx).map((d) => disputeSummary(ctx, d, user.id)) }
   })
 
-  app.post<{ Params: { id: string } }>('/api/arbitration/disputes/:id/expert', async (req) =>
-    appointExpert(ctx, arbitrator(req), req.params.id, bodyOf(req.body)),
+  app.post(
+    '/api/arbitration/disputes/:id/expert',
+    { schema: { params: IdParams, body: ExpertBody, response: { 200: DisputeUpdated } } },
+    async (req) => appointExpert(ctx, arbitrator(req), req.params.id, bodyOf(req.body)),
   )
 
-  app.post<{ Params: { id: string } }>('/api/arbitration/disputes/:id/messages', async (req, reply) => {
-    const message = postArbitrationMessage(ctx, arbitrator(req), req.params.id, bodyOf(req.body))
-    return reply.status(201).send(message)
-  })
-
-  app.post<{ Params: { id: string } }>('/api/arbitration/disputes/:id/status', async (req) =>
-    setDisputeStatus(ctx, arbitrator(req), req.params.id, bodyOf(req.body)),
+  app.post(
+    '/api/arbitration/disputes/:id/messages',
+    { schema: { params: IdParams, body: ArbitrationMessageBody, response: { 201: DisputeMessageSchema } } },
+    async (req, reply) => {
+      const message = postArbitrationMessage(ctx, arbitrator(req), req.params.id, bodyOf(req.body))
+      return reply.status(201).send(message)
+    },
   )
 
-  app.post<{ Params: { id: string } }>('/api/arbitration/disputes/:id/resolution', async (req) =>
-    resolveDispute(ctx, arbitrator(req), req.params.id, bodyOf(req.body)),
+  app.post(
+    '/api/arbitration/disputes/:id/status',
+    { schema: { params: IdParams, body: StatusBody, response: { 200: DisputeUpdated } } },
+    async (req) => setDisputeStatus(ctx, arbitrator(req), req.params.id, bodyOf(req.body)),
+  )
+
+  app.post(
+    '/api/arbitration/disputes/:id/resolution',
+    { schema: { params: IdParams, body: ResolutionBody, response: { 200: DisputeUpdated } } },
+    async (req) => resolveDispute(ctx, arbitrator(req), req.params.id, bodyOf(req.body)),
   )
 }

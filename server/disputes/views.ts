@@ -3,7 +3,8 @@ import { nameOf } from '../accounts/views'
 import { DISPUTE_MESSAGE_TYPES, DISPUTE_REASONS, DISPUTE_STATUS, labelOf, RESOLVED_DISPUTE } from '../labels'
 import { evidencesOf, messageRow, messagesOf } from './repository'
 import type { DisputeRow, MessageRow } from './repository'
-import type { Dispute, DisputeMessage, DisputeSummary, Evidence } from '../../src/service/records/disputes'
+import type { DisputeRecord } from './schemas'
+import type { DisputeMessage, DisputeSummary, Evidence } from '../../src/service/records/disputes'
 import type { Ctx } from '../context'
 
 export const isResolved = (d: DisputeRow) => RESOLVED_DISPUTE.has(d.status)
@@ -22,7 +23,7 @@ export function disputeSummary(ctx: Ctx, d: DisputeRow, viewerId: number): Dispu
   }
 }
 
-export function disputeRecord(ctx: Ctx, d: DisputeRow, viewerId: number): Dispute {
+export function disputeRecord(ctx: Ctx, d: DisputeRow, viewerId: number): DisputeRecord {
   return {
     ...disputeSummary(ctx, d, viewerId),
     dealId: d.deal_id,

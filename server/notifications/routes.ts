@@ -2,16 +2,20 @@
 
 import { authenticate } from '../auth'
 import { notFound } from '../errors'
+import { IdParams } from '../schemas'
 import { pageOf } from '../util'
 import { isOwnNotification, markAllRead, markRead, notificationRows } from './repository'
+import { NotificationsPageSchema, NotificationsQuery } from './schemas'
 import { notificationRecord, NOTIFICATIONS_PAGE_SIZE } from './views'
-import type { NotificationsPage } from '../../src/service/records/notifications'
 import type { RouteOptions } from '../context'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 
-export async function notificationRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
-  app.get<{ Querystring: { page?: string; filter?: string }; Reply: NotificationsPage }>(
+export async function notificationRoutes(fastify: FastifyInstance, { ctx }: RouteOptions) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  app.get(
     '/api/notifications',
+    { schema: { querystring: NotificationsQuery, response: { 200: NotificationsPageSchema } } },
     async (req) => {
       const user = authenticate(ctx, req)
       const page = pageOf(req.query.page)
@@ -23,7 +27,7 @@ export async function notificationRoutes(app: FastifyInstance, { ctx }: RouteOpt
     },
   )
 
-  app.post<{ Params: { id: string } }>('/api/notifications/:id/read', async (req, reply) => {
+  app.post('/api/notifications/:id/read', { schema: { params: IdParams } }, async (req, reply) => {
     const user = authenticate(ctx, req)
     const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : 0
     if (!isOwnNotification(ctx, id, user.id)) throw notFound('Уведомление не найдено.')
