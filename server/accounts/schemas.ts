@@ -9,12 +9,12 @@ import type {
 } from '../../src/service/records/account'
 import type { MessageReply, Review } from '../../src/service/records/common'
 import type { Category, ContractorInfo } from '../../src/service/records/orders'
-import type { Agrees, Holds } from '../schemas'
+import type { Agrees, Holds, Serves, Static } from '../schemas'
 
 export const ReviewSchema = Type.Object({
   id: Type.Number(),
   reviewerName: Type.String(),
-  rating: Type.Optional(Nullable(Type.Number())),
+  rating: Type.Number(),
   text: Nullable(Type.String()),
   createdAt: Type.String(),
   isMine: Type.Boolean(),
@@ -41,11 +41,11 @@ export const UserSchema = Type.Object({
   id: Type.Number(),
   name: Type.String(),
   email: Type.String(),
-  phone: Type.Optional(Nullable(Type.String())),
+  phone: Type.String(),
   roles: Type.Array(Type.String()),
   contractorProfile: Nullable(
     Type.Object({
-      accountType: Type.Optional(Nullable(Type.String())),
+      accountType: Type.String(),
       displayName: Type.String(),
       city: Type.String(),
       about: Type.String(),
@@ -68,7 +68,7 @@ export const UserSchema = Type.Object({
 })
 
 export const LoginSchema = Type.Object({ token: Type.String(), user: UserSchema })
-export const MessageSchema = Type.Object({ message: Type.Optional(Type.String()) })
+export const MessageSchema = Type.Object({ message: Type.String() })
 
 export const RegisterBody = Type.Object({
   name: Type.String(),
@@ -106,13 +106,16 @@ export const ContractorProfileBody = Type.Object({
 export const PushBody = Type.Object({ token: Type.String(), platform: Type.Optional(Type.String()) })
 
 export type Contract = [
-  Holds<Agrees<typeof UserSchema, User>>,
-  Holds<Agrees<typeof LoginSchema, LoginReply>>,
-  Holds<Agrees<typeof MessageSchema, MessageReply>>,
-  Holds<Agrees<typeof ReviewSchema, Review>>,
+  Holds<Serves<typeof UserSchema, User>>,
+  Holds<Serves<typeof LoginSchema, LoginReply>>,
+  Holds<Serves<typeof MessageSchema, MessageReply>>,
+  Holds<Serves<typeof ReviewSchema, Review>>,
   Holds<Agrees<typeof CategorySchema, Category>>,
   Holds<Agrees<typeof ContractorInfoSchema, ContractorInfo>>,
   Holds<Agrees<typeof RegisterBody, RegisterInput>>,
   Holds<Agrees<typeof CustomerProfileBody, CustomerProfileInput>>,
   Holds<Agrees<typeof ContractorProfileBody, ContractorProfileInput>>,
 ]
+
+export type UserRecord = Static<typeof UserSchema>
+export type ReviewRecord = Static<typeof ReviewSchema>

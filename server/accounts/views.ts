@@ -11,8 +11,8 @@ import {
   userRow,
 } from './repository'
 import type { NameRow } from './repository'
-import type { ContractorProfile, CustomerProfile, User } from '../../src/service/records/account'
-import type { Review } from '../../src/service/records/common'
+import type { ReviewRecord, UserRecord } from './schemas'
+import type { CustomerProfile } from '../../src/service/records/account'
 import type { ContractorInfo } from '../../src/service/records/orders'
 import type { Ctx } from '../context'
 
@@ -24,13 +24,13 @@ export function ratingOf(ctx: Ctx, userId: number, side: 'contractor' | 'custome
   return { ratingAvg: row.avg === null ? null : Math.round(row.avg * 10) / 10, reviewsCount: row.n }
 }
 
-export function userRecord(ctx: Ctx, userId: number): User {
+export function userRecord(ctx: Ctx, userId: number): UserRecord {
   const u = userRow(ctx, userId)
   const roles: string[] = []
   if (u.is_customer) roles.push('customer')
   if (u.is_contractor) roles.push('contractor')
   const c = u.is_contractor ? contractorRow(ctx, userId) : undefined
-  let contractorProfile: ContractorProfile | null = null
+  let contractorProfile: UserRecord['contractorProfile'] = null
   if (c) {
     contractorProfile = {
       accountType: c.account_type,
@@ -101,7 +101,7 @@ export function reviewRecords(
   param: number,
   viewerId: number,
   names: NameReader = nameReader(ctx),
-): Review[] {
+): ReviewRecord[] {
   return reviewRows(ctx, where, param).map((r) => ({
     id: r.id,
     reviewerName: names(r.reviewer_id, r.reviewer_id === r.contractor_id ? 'contractor' : 'customer') ?? '',

@@ -10,7 +10,7 @@ import type {
   ReviewInput,
   StageInput,
 } from '../../src/service/records/deals'
-import type { Agrees, Holds, Static } from '../schemas'
+import type { Agrees, Holds, Serves, Static } from '../schemas'
 
 const DealParty = Type.Object({
   id: Type.Number(),
@@ -110,11 +110,11 @@ export const DocumentAdded = Type.Object({ success: Type.Boolean(), documentId: 
 export const DisputeOpened = Type.Object({ success: Type.Boolean(), disputeId: Type.Number() })
 
 export type Contract = [
-  Holds<Agrees<typeof DealSchema, Deal>>,
+  Holds<Serves<typeof DealSchema, Deal>>,
   Holds<Agrees<typeof DealSummarySchema, DealSummary>>,
   Holds<Agrees<typeof MyDealsSchema, MyDealsReply>>,
   Holds<Agrees<typeof StageBody, StageInput>>,
   Holds<Agrees<typeof ReviewBody, ReviewInput>>,
   Holds<Agrees<typeof DisputeBody, DisputeInput>>,
 ]
-export type DealReply = Static<typeof DealSchema>
+export type DealRecord = Static<typeof DealSchema>

@@ -11,7 +11,8 @@ import {
 } from '../labels'
 import { dealOrder, documentsOf, eventsOf, hasReviewed, latestDispute, stagesOf } from './repository'
 import type { DealDisputeRow, DealRow, StageRow } from './repository'
-import type { Deal, DealDocument, DealEvent, DealSummary, Stage } from '../../src/service/records/deals'
+import type { DealRecord } from './schemas'
+import type { DealDocument, DealEvent, DealSummary, Stage } from '../../src/service/records/deals'
 import type { NameReader } from '../accounts/views'
 import type { Ctx } from '../context'
 
@@ -77,7 +78,7 @@ function otherParty(ctx: Ctx, deal: DealRow, viewerId: number, names: NameReader
   return { id, displayName: names(id, side), ratingAvg: ratingOf(ctx, id, side).ratingAvg }
 }
 
-export function dealRecord(ctx: Ctx, deal: DealRow, viewerId: number): Deal {
+export function dealRecord(ctx: Ctx, deal: DealRow, viewerId: number): DealRecord {
   const dispute = latestDispute(ctx, deal.id)
   const names = nameReader(ctx)
   const events: DealEvent[] = eventsOf(ctx, deal.id).map((e) => ({

@@ -2,7 +2,7 @@
 import { DISPUTE_STATUS } from '../labels'
 import { CodeOf, Nullable, Type } from '../schemas'
 import type { Dispute, DisputeMessage, DisputeReply, MyDisputesReply } from '../../src/service/records/disputes'
-import type { Static , Agrees, Holds, Serves } from '../schemas'
+import type { Static, Agrees, Holds, Serves } from '../schemas'
 
 const summary = {
   id: Type.Number(),

@@ -14,7 +14,7 @@ import type {
   OrdersPage,
   RespondFields,
 } from '../../src/service/records/orders'
-import type { Agrees, Holds, Serves } from '../schemas'
+import type { Agrees, Holds, Serves, Static } from '../schemas'
 
 const CodeLabels = Type.Record(Type.String(), Type.String())
 
@@ -89,7 +89,7 @@ export const OrderSchema = Type.Object({
       rejectReason: Nullable(Type.String()),
     }),
   ),
-  dealReviews: Type.Optional(Nullable(Type.Array(ReviewSchema))),
+  dealReviews: Type.Array(ReviewSchema),
   createdAt: Type.String(),
 })
 
@@ -164,11 +164,13 @@ export type Contract = [
   Holds<Agrees<typeof MetaSchema, Meta>>,
   Holds<Agrees<typeof OrdersPageSchema, OrdersPage>>,
   Holds<Agrees<typeof MyOrdersSchema, MyOrdersReply>>,
-  Holds<Agrees<typeof OrderSchema, Order>>,
+  Holds<Serves<typeof OrderSchema, Order>>,
   Holds<Agrees<typeof MyResponsesSchema, MyResponsesReply>>,
-  Holds<Agrees<typeof ContractorCardSchema, ContractorCard>>,
+  Holds<Serves<typeof ContractorCardSchema, ContractorCard>>,
   Holds<Agrees<typeof CreateOrderBody, CreateOrderInput>>,
   Holds<Agrees<typeof RespondFieldsSchema, RespondFields>>,
   Holds<Serves<typeof OrderCreated, CreateOrderReply>>,
   Holds<Serves<typeof Chosen, ChooseReply>>,
 ]
+
+export type OrderRecord = Static<typeof OrderSchema>

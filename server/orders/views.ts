@@ -8,9 +8,9 @@ import { budgetLabel } from '../money'
 import { canSendResponse } from '../plans/repository'
 import { categoriesOfOrders, dealOfOrder, orderCategories, orderFileRows, responseOf, responsesTo } from './repository'
 import type { OrderRow, ResponseRow, SummaryRow } from './repository'
+import type { OrderRecord } from './schemas'
 import type {
   Category,
-  Order,
   OrderFile,
   OrderResponse,
   OrderSummary,
@@ -71,7 +71,7 @@ export function myResponseRecord(r: ResponseRow & { title: string; city: string 
   }
 }
 
-export function orderRecord(ctx: Ctx, o: OrderRow, viewer: UserRow): Order {
+export function orderRecord(ctx: Ctx, o: OrderRow, viewer: UserRow): OrderRecord {
   const isOwner = o.customer_id === viewer.id
   const responses = isOwner ? responsesTo(ctx, o.id) : []
   const mine = responseOf(ctx, o.id, viewer.id)

@@ -1,7 +1,7 @@
 // The plans' records as the route declares them, bound to the client's records by the compiler.
 import { Nullable, Type } from '../schemas'
 import type { SubscriptionReply } from '../../src/service/records/notifications'
-import type { Agrees, Holds } from '../schemas'
+import type { Holds, Serves, Static } from '../schemas'
 
 export const SubscriptionSchema = Type.Object({
   plans: Type.Array(
@@ -11,9 +11,9 @@ export const SubscriptionSchema = Type.Object({
       audience: Type.String(),
       priceMonthly: Nullable(Type.Number()),
       isCurrent: Type.Boolean(),
-      responsesLimit: Type.Optional(Nullable(Type.Number())),
-      portfolioLimit: Type.Optional(Nullable(Type.Number())),
-      activeOrdersLimit: Type.Optional(Nullable(Type.Number())),
+      responsesLimit: Nullable(Type.Number()),
+      portfolioLimit: Nullable(Type.Number()),
+      activeOrdersLimit: Nullable(Type.Number()),
       features: Type.Array(Type.String()),
     }),
   ),
@@ -23,4 +23,5 @@ export const SubscriptionSchema = Type.Object({
   usage: Type.Object({ responsesThisMonth: Type.Number(), portfolioItems: Type.Number(), activeOrders: Type.Number() }),
 })
 
-export type Contract = [Holds<Agrees<typeof SubscriptionSchema, SubscriptionReply>>]
+export type Contract = [Holds<Serves<typeof SubscriptionSchema, SubscriptionReply>>]
+export type SubscriptionRecord = Static<typeof SubscriptionSchema>

@@ -1,13 +1,14 @@
 // The plans as an account sees them: which are current for it, its subscriptions and its usage.
 import { activeSubscriptions, currentPlan, everyPlan, subscriptionsOf, usageOf } from './repository'
-import type { Plan, Subscription, SubscriptionReply } from '../../src/service/records/notifications'
+import type { SubscriptionRecord } from './schemas'
+import type { Subscription } from '../../src/service/records/notifications'
 import type { Ctx } from '../context'
 
 export function subscriptionReply(
   ctx: Ctx,
   userId: number,
   roles: { contractor: boolean; customer: boolean },
-): SubscriptionReply {
+): SubscriptionRecord {
   const active = activeSubscriptions(ctx, userId)
   const rows = everyPlan(ctx)
   // One current plan per side the account holds (or subscribed to): the paid one while it lasts.
@@ -17,7 +18,7 @@ export function subscriptionReply(
     const plan = currentPlan(ctx, userId, audience)
     if (held || active.some((s) => s.plan_id === plan.id)) current.add(plan.id)
   }
-  const plans: Plan[] = rows.map((p) => ({
+  const plans: SubscriptionRecord['plans'] = rows.map((p) => ({
     id: p.id,
     name: p.name,
     audience: p.audience,
