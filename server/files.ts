@@ -5,14 +5,15 @@ import { createReadStream, createWriteStream, existsSync, mkdirSync, renameSync,
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 
+import { MAX_UPLOAD_BYTES } from '../src/service/limits'
 import { afterCommit, onRollback } from './after-commit'
 import { stmt } from './db'
-import { fail, HttpError, notFound } from './errors'
+import { fail, FILE_TOO_LARGE as TOO_LARGE, HttpError, notFound } from './errors'
 import type { Ctx } from './context'
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
-export const MAX_FILE_BYTES = 10 * 1024 * 1024
+export const MAX_FILE_BYTES = MAX_UPLOAD_BYTES
 const SIGNED_URL_HOURS = 12
 
 const MIME: Record<string, string> = {
@@ -126,7 +127,6 @@ export type Upload = { name: string; path: string; size: number }
 export type MultipartResult = { fields: Record<string, string>; file: Upload | null }
 
 const BROKEN_FORM = 'Форма с файлом повреждена или передана не полностью. Отправьте её ещё раз.'
-const TOO_LARGE = 'Файл больше 10 МБ.'
 
 /** Temporary files of each request, removed when its reply is done unless stored by then. */
 const temporaries = new WeakMap<FastifyRequest, string[]>()

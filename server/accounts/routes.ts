@@ -1,5 +1,6 @@
 // Accounts: registration, sign-in and out, password reset, the current user, profiles, push devices.
 
+import { MIN_PASSWORD_CHARS } from '../../src/service/limits'
 import { authenticate, hashPassword, issueToken, revokeToken, verifyPassword } from '../auth'
 import { tx } from '../db'
 import { Checks, HttpError } from '../errors'
@@ -181,7 +182,8 @@ export async function accountRoutes(fastify: FastifyInstance, { ctx, limit }: Ro
 }
 
 function checkPassword(checks: Checks, password: string, confirmation: string): void {
-  if (password.length < 8) checks.add('password', 'Пароль должен содержать не менее 8 символов.')
+  if (password.length < MIN_PASSWORD_CHARS)
+    checks.add('password', `Пароль должен содержать не менее ${MIN_PASSWORD_CHARS} символов.`)
   else if (tooLong(password, 200)) checks.add('password', 'Пароль слишком длинный.')
   if (password !== confirmation) checks.add('password_confirmation', 'Пароли не совпадают.')
 }

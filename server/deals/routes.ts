@@ -1,6 +1,7 @@
 // Deals: stages, hand-over and acceptance, documents, reviews and the opening of a dispute. A handler
 // reads the request, checks the viewer's flag (views.ts) and writes through repository.ts.
 
+import { MIN_DISPUTE_COMMENT_CHARS } from '../../src/service/limits'
 import { nameOf } from '../accounts/views'
 import { authenticate } from '../auth'
 import { sendCachedJson } from '../cache'
@@ -393,7 +394,8 @@ function disputeInput(raw: unknown): { reason: string; comment: string } {
   const comment = text(body.comment).trim()
   const checks = new Checks()
   if (!isCode(DISPUTE_REASONS, reason)) checks.add('reason', 'Выберите причину спора.')
-  if (comment.length < 20) checks.add('comment', 'Опишите суть спора — не короче 20 символов.')
+  if (comment.length < MIN_DISPUTE_COMMENT_CHARS)
+    checks.add('comment', `Опишите суть спора — не короче ${MIN_DISPUTE_COMMENT_CHARS} символов.`)
   else if (tooLong(comment, 3000)) checks.add('comment', 'Описание не длиннее 3000 символов.')
   checks.done()
   return { reason, comment }

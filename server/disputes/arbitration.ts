@@ -1,5 +1,6 @@
 // What the disputes' members and the arbitration do, shared by the API (routes.ts) and the
 // arbitrator's desk (server/arbitration-desk/), so the parties' rooms and notifications follow alike.
+import { MIN_DISPUTE_MESSAGE_CHARS } from '../../src/service/limits'
 import { tx } from '../db'
 import { addDealEvent } from '../deals/repository'
 import { conflict, forbidden, invalid } from '../errors'
@@ -71,7 +72,8 @@ export function tellMembers(
 
 export function messageBody(raw: unknown): string {
   const body = text(raw).trim()
-  if (body.length < 2) throw invalid('body', 'Сообщение не короче 2 символов.')
+  if (body.length < MIN_DISPUTE_MESSAGE_CHARS)
+    throw invalid('body', `Сообщение не короче ${MIN_DISPUTE_MESSAGE_CHARS} символов.`)
   if (tooLong(body, 4000)) throw invalid('body', 'Сообщение не длиннее 4000 символов.')
   return body
 }
