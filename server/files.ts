@@ -1,7 +1,7 @@
 // Uploaded files: stored under generated names, served back with a sanitised display name, and
 // reached from the browser through signed addresses that expire.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { createReadStream, createWriteStream, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { createReadStream, createWriteStream, existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 
@@ -136,6 +136,20 @@ export function discardUploads(req: FastifyRequest): void {
   for (const path of temporaries.get(req)?.splice(0) ?? []) rmSync(path, { force: true })
 }
 
+/** The name of a file an upload is streamed into before it is stored. */
+const PART_PREFIX = '.part-'
+
+/**
+ * Removes what a killed process left half-received in the uploads folder. Only for the process that
+ * owns the data folder, before it serves: a running service's uploads in progress would go too.
+ */
+export function removeLeftoverParts(uploadsDir: string): number {
+  if (!existsSync(uploadsDir)) return 0
+  const leftovers = readdirSync(uploadsDir).filter((name) => name.startsWith(PART_PREFIX))
+  for (const name of leftovers) rmSync(join(uploadsDir, name), { force: true })
+  return leftovers.length
+}
+
 /** A failure while reading the form: a limit keeps its own answer, anything else is a broken form. */
 function formError(error: unknown): unknown {
   if (error instanceof HttpError) return error
@@ -148,7 +162,7 @@ function formError(error: unknown): unknown {
 /** Streams a file part to a temporary file, its size held to the limit while it arrives. */
 async function receive(ctx: Ctx, req: FastifyRequest, part: MultipartFile): Promise<Upload> {
   mkdirSync(ctx.uploadsDir, { recursive: true })
-  const path = join(ctx.uploadsDir, `.part-${randomBytes(16).toString('hex')}`)
+  const path = join(ctx.uploadsDir, `${PART_PREFIX}${randomBytes(16).toString('hex')}`)
   const list = temporaries.get(req) ?? []
   temporaries.set(req, list)
   list.push(path)

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 
 import { buildApp, DB_FILE, DEFAULT_DEMO_PASSWORD } from './app'
+import { removeLeftoverParts } from './files'
 import type { ScenarioName } from './scenarios'
 
 async function main() {
@@ -14,6 +15,8 @@ async function main() {
   const isNew = !existsSync(dbFile)
   const scenario = (process.env.SCENARIO || (isNew ? 'demo' : 'empty')) as ScenarioName
   if (scenario !== 'demo' && scenario !== 'empty') throw new Error('SCENARIO: demo or empty')
+  // Uploads cut off by a crash of the last run: nothing will ever store them.
+  removeLeftoverParts(join(dataDir, 'uploads'))
   const app = await buildApp({
     db: dbFile,
     dataDir,
