@@ -23,7 +23,7 @@ import { orderRoutes } from './orders/routes'
 import { planRoutes } from './plans/routes'
 import { seedScenario } from './scenarios'
 import { DEFAULT_DEMO_PASSWORD } from './scenarios/demo'
-import { acceptAsSent } from './schemas'
+import { acceptAsSent, checkedSerializer } from './schemas'
 import { sendWebFile, siteRoutes } from './site/routes'
 import { Throttle } from './throttle'
 import type { Ctx, PushMessage, RouteOptions } from './context'
@@ -51,6 +51,8 @@ export type AppOptions = {
   logFailure?: (line: string) => void
   /** Limits on slow clients, in milliseconds; the defaults suit phones on a slow network. */
   timeouts?: Partial<Timeouts>
+  /** Replies checked against their schemas as they are serialised (`checkedSerializer`); for tests. */
+  checkReplies?: boolean
   /** A real push sender; off by default, pushes then only reach the outbox file. */
   pushSender?: (message: PushMessage) => Promise<void>
 }
@@ -146,6 +148,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const logFailure = opts.logFailure ?? ((line: string) => console.error(line))
   // The routes' schemas refuse nothing: each resource checks its input and answers in the client's terms.
   app.setValidatorCompiler(acceptAsSent)
+  if (opts.checkReplies) app.setSerializerCompiler(checkedSerializer)
   app.setErrorHandler((error, req, reply) => replyError(error as FastifyError, req, reply, logFailure))
   // Whatever an upload received and did not store goes before its reply is sent, or when the client
   // is gone. Only upload routes carry these hooks; the others pay nothing for them.

@@ -2,8 +2,11 @@
 // type. Reply schemas also make Fastify serialise replies from them, which drops any member they do
 // not name: every record's schema names every member of the client's record, and the compiler holds
 // the two together (`Agrees` below, used beside each resource's schemas).
+import { isDeepStrictEqual } from 'node:util'
+
+import fastJson from 'fast-json-stringify'
 import { Type } from 'typebox'
-import type { FastifySchemaCompiler } from 'fastify'
+import type { FastifySchemaCompiler, FastifySerializerCompiler } from 'fastify'
 import type { Static, TSchema, TUnsafe } from 'typebox'
 
 export { Type }
@@ -33,3 +36,19 @@ export type Holds<T extends true> = T
  * strip what was sent: a text "5" for a number is refused, as it always was.
  */
 export const acceptAsSent: FastifySchemaCompiler<unknown> = () => (value) => ({ value })
+
+/**
+ * Fastify's serialiser of a reply schema, refusing any reply it would change: a member the schema does
+ * not name (which it drops) or a value of another type (which it coerces). The tests turn it on
+ * (`buildApp({ checkReplies })`), so every reply they cause proves its schema whole.
+ */
+export const checkedSerializer: FastifySerializerCompiler<object> = ({ schema, method, url, httpStatus }) => {
+  const serialize = fastJson(schema)
+  return (data) => {
+    const text = serialize(data)
+    if (!isDeepStrictEqual(JSON.parse(text), JSON.parse(JSON.stringify(data)))) {
+      throw new Error(`The reply of ${method} ${url} (${httpStatus}) leaves its schema: ${text.slice(0, 200)}`)
+    }
+    return text
+  }
+}

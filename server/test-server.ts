@@ -51,6 +51,7 @@ export async function startServer(opts: AppOptions = {}): Promise<TestServer> {
   const failures: string[] = []
   const app = await buildApp({
     rateLimit: false,
+    checkReplies: true,
     dataDir,
     publicUrl: url,
     logFailure: (line) => failures.push(line),
@@ -94,6 +95,7 @@ export async function startApp(opts: AppOptions = {}): Promise<TestServer> {
   const failures: string[] = []
   const app = await buildApp({
     rateLimit: false,
+    checkReplies: true,
     dataDir,
     publicUrl: url,
     logFailure: (line) => failures.push(line),
