@@ -4,6 +4,8 @@
 // One zone for every run, whatever the machine's: east of UTC with no summer time, as the users'
 // phones are, so that local-time faults show here too. Set before the workers start; they inherit it.
 process.env.TZ = 'Asia/Yekaterinburg'
+const webPreset = require('jest-expo/web/jest-preset')
+
 const shared = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
@@ -28,14 +30,19 @@ module.exports = {
       preset: 'jest-expo/web',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      // content-disposition (under @fastify/static) ships as an ES module only: Node loads it as it is,
-      // Jest needs it as CommonJS.
+      // ES-module-only dependencies: content-disposition (under @fastify/static), typebox and cookie
+      // (light-my-request's, under app.inject). Babel turns them into CommonJS, as it does the app's own files.
       transform: {
         '/node_modules/content-disposition/.+\\.js$': [
           'babel-jest',
           { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-modules-commonjs'] },
         ],
+        '\\.mjs$': webPreset.transform['\\.[jt]sx?$'],
       },
+      moduleFileExtensions: [...webPreset.moduleFileExtensions, 'mjs'],
+      transformIgnorePatterns: [
+        shared.transformIgnorePatterns[0].replace('node_modules/(?!(', 'node_modules/(?!(typebox|cookie|'),
+      ],
     },
   ],
 }

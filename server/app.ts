@@ -9,25 +9,26 @@ import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import Fastify from 'fastify'
 
+import { accountRoutes } from './accounts/routes'
 import { arbitrationDesk } from './arbitration-desk/routes'
 import { seedCatalogue } from './catalogue'
+import { chatRoutes } from './chats/routes'
 import { openDb } from './db'
+import { dealRoutes } from './deals/routes'
+import { disputeRoutes } from './disputes/routes'
 import { replyError } from './errors'
 import { discardUploads, MAX_FILE_BYTES } from './files'
-import { accountRoutes } from './routes/account'
-import { chatRoutes } from './routes/chats'
-import { dealRoutes } from './routes/deals'
-import { disputeRoutes } from './routes/disputes'
-import { notificationRoutes } from './routes/notifications'
-import { orderRoutes } from './routes/orders'
-import { siteRoutes } from './routes/site'
+import { notificationRoutes } from './notifications/routes'
+import { orderRoutes } from './orders/routes'
+import { planRoutes } from './plans/routes'
 import { seedScenario } from './scenarios'
 import { DEFAULT_DEMO_PASSWORD } from './scenarios/demo'
+import { acceptAsSent, checkedSerializer } from './schemas'
+import { siteRoutes } from './site/routes'
 import { Throttle } from './throttle'
 import { sendWebApp, serveWebApp } from './web-app'
-import type { Ctx, PushMessage } from './context'
+import type { Ctx, PushMessage, RouteOptions } from './context'
 import type { Db } from './db'
-import type { RouteOptions } from './routes/account'
 import type { ScenarioName } from './scenarios'
 import type { FastifyError, FastifyInstance, onRequestHookHandler, onSendHookHandler } from 'fastify'
 
@@ -51,6 +52,8 @@ export type AppOptions = {
   logFailure?: (line: string) => void
   /** Limits on slow clients, in milliseconds; the defaults suit phones on a slow network. */
   timeouts?: Partial<Timeouts>
+  /** Replies checked against their schemas as they are serialised (`checkedSerializer`); for tests. */
+  checkReplies?: boolean
   /** A real push sender; off by default, pushes then only reach the outbox file. */
   pushSender?: (message: PushMessage) => Promise<void>
 }
@@ -144,6 +147,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     })
   }
   const logFailure = opts.logFailure ?? ((line: string) => console.error(line))
+  // The routes' schemas refuse nothing: each resource checks its input and answers in the client's terms.
+  app.setValidatorCompiler(acceptAsSent)
+  if (opts.checkReplies) app.setSerializerCompiler(checkedSerializer)
   app.setErrorHandler((error, req, reply) => replyError(error as FastifyError, req, reply, logFailure))
   // Whatever an upload received and did not store goes before its reply is sent, or when the client
   // is gone. Only upload routes carry these hooks; the others pay nothing for them.
@@ -174,6 +180,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(chatRoutes, routeOptions)
   await app.register(disputeRoutes, routeOptions)
   await app.register(notificationRoutes, routeOptions)
+  await app.register(planRoutes, routeOptions)
   // The arbitrator's pages, with cookies and forms of their own, apart from the bearer-token API.
   await app.register(arbitrationDesk, { ...routeOptions, prefix: '/arbitration' })
 

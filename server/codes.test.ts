@@ -1,6 +1,6 @@
 // Every body that carries a code is checked against the catalogue's own entries: the names of an
 // object's built-in properties are no codes.
-import { fileForm, openDeal, ORDER_BODY, PDF, startServer } from './test-server'
+import { fileForm, openDeal, ORDER_BODY, PDF, startApp } from './test-server'
 import type { TestServer } from './test-server'
 
 type Party = { token: string; id: number }
@@ -12,7 +12,7 @@ let dealId: number
 let disputeId: number
 
 beforeAll(async () => {
-  server = await startServer()
+  server = await startApp()
   customer = await server.signUp('Заказчик', ['customer'])
   server.grantPlan(customer.id, 'Бизнес')
   contractor = await server.signUp('Подрядчик', ['contractor'])

@@ -1,5 +1,7 @@
 // What every route needs: the database, the clock, the data folder and the announced address.
 import type { Db } from './db'
+import type { ThrottleRule } from './throttle'
+import type { FastifyRequest } from 'fastify'
 
 export type PushMessage = { token: string; platform: string; title: string; body: string | null; data: PushData }
 export type PushData = { type: string; chatId?: number; orderId?: number; disputeId?: number; dealId?: number }
@@ -26,4 +28,11 @@ export type UserRow = {
   is_contractor: number
   is_expert: number
   is_arbitrator: number
+}
+
+/** What every resource's routes are registered with. */
+export type RouteOptions = {
+  ctx: Ctx
+  /** Route options that throttle the route by its rule (none when throttling is off). */
+  limit: (rule: ThrottleRule) => { preHandler?: (req: FastifyRequest) => Promise<void> }
 }

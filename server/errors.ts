@@ -1,5 +1,6 @@
 // Refusals in the shapes the client reads: field errors for validation, a message otherwise, and
 // `success: false` on uploads. Nothing internal (stack, SQL, paths) ever reaches a reply.
+import { MAX_UPLOAD_MB } from '../src/service/limits'
 import type { ErrorReply } from '../src/service/records/common'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 
@@ -17,6 +18,7 @@ export class HttpError extends Error {
 
 export const NOT_FOUND = 'Не найдено.'
 export const FORBIDDEN = 'Нет доступа.'
+export const FILE_TOO_LARGE = `Файл больше ${MAX_UPLOAD_MB} МБ.`
 
 export const fail = (status: number, message: string) => new HttpError(status, message)
 export const notFound = (message = NOT_FOUND) => new HttpError(404, message)
@@ -85,7 +87,7 @@ export function replyError(
     if (error.errors) body.errors = error.errors
   } else if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
     status = 413
-    body = { message: 'Файл больше 10 МБ.' }
+    body = { message: FILE_TOO_LARGE }
   } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413) {
     status = 413
     body = { message: 'Слишком большой запрос.' }

@@ -3,7 +3,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-import { fileForm, openDeal, ORDER_BODY, PASSWORD, PDF, startServer } from './test-server'
+import { fileForm, openDeal, ORDER_BODY, PASSWORD, PDF, startApp } from './test-server'
 import type { TestServer } from './test-server'
 import type { Deal } from '../src/service/records/deals'
 
@@ -13,7 +13,7 @@ let customer: Party
 let contractor: Party
 let rival: Party
 beforeAll(async () => {
-  server = await startServer()
+  server = await startApp()
   customer = await server.signUp('Заказчик', ['customer'])
   server.grantPlan(customer.id, 'Бизнес')
   contractor = await server.signUp('Подрядчик', ['contractor'])
@@ -43,7 +43,7 @@ const mend = () => db().exec('DROP TRIGGER IF EXISTS broken')
 afterEach(mend)
 
 it('logs a failure with its route and cause, never the token, the password or the body', async () => {
-  const logged = await startServer()
+  const logged = await startApp()
   try {
     const user = await logged.signUp('Сбой', ['customer'])
     logged.app.db.exec('DROP TABLE push_tokens')

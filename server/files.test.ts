@@ -1,9 +1,10 @@
 // Uploads: display names cleaned, broken forms refused, the size limit exact, and nothing left on
 // disk by an upload that was refused.
-import { readdirSync } from 'node:fs'
+import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-import { sanitizeName } from './files'
+import { removeLeftoverParts, sanitizeName } from './files'
 import { fileForm, ORDER_BODY, PDF, startServer } from './test-server'
 import type { TestServer } from './test-server'
 import type { Order } from '../src/service/records/orders'
@@ -103,4 +104,13 @@ it('keeps nothing of a file refused after it arrived, before it was stored', asy
   const eleventh = await server.call(`/api/orders/${full}/files`, { token, form: fileForm('file', '10.pdf', PDF) })
   expect(eleventh.status).toBe(409)
   expect(uploads()).toEqual(before)
+})
+
+it('removes the half-received uploads a killed run left, and keeps the stored files', () => {
+  const uploads = mkdtempSync(join(tmpdir(), 'tarven-uploads-'))
+  for (const name of ['.part-0a1b', '.part-ffee', 'f3c2d1.pdf', 'part-kept.png'])
+    writeFileSync(join(uploads, name), 'x')
+  expect(removeLeftoverParts(uploads)).toBe(2)
+  expect(readdirSync(uploads).sort()).toEqual(['f3c2d1.pdf', 'part-kept.png'])
+  expect(removeLeftoverParts(join(uploads, 'missing'))).toBe(0)
 })

@@ -1,18 +1,19 @@
 // Uploaded files: stored under generated names, served back with a sanitised display name, and
 // reached from the browser through signed addresses that expire.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { createReadStream, createWriteStream, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { createReadStream, createWriteStream, existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 
+import { MAX_UPLOAD_BYTES } from '../src/service/limits'
 import { afterCommit, onRollback } from './after-commit'
 import { stmt } from './db'
-import { fail, HttpError, notFound } from './errors'
+import { fail, FILE_TOO_LARGE as TOO_LARGE, HttpError, notFound } from './errors'
 import type { Ctx } from './context'
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
-export const MAX_FILE_BYTES = 10 * 1024 * 1024
+export const MAX_FILE_BYTES = MAX_UPLOAD_BYTES
 const SIGNED_URL_HOURS = 12
 
 const MIME: Record<string, string> = {
@@ -126,7 +127,6 @@ export type Upload = { name: string; path: string; size: number }
 export type MultipartResult = { fields: Record<string, string>; file: Upload | null }
 
 const BROKEN_FORM = 'Форма с файлом повреждена или передана не полностью. Отправьте её ещё раз.'
-const TOO_LARGE = 'Файл больше 10 МБ.'
 
 /** Temporary files of each request, removed when its reply is done unless stored by then. */
 const temporaries = new WeakMap<FastifyRequest, string[]>()
@@ -134,6 +134,20 @@ const temporaries = new WeakMap<FastifyRequest, string[]>()
 /** Removes what the request received and did not store; called when its reply has gone. */
 export function discardUploads(req: FastifyRequest): void {
   for (const path of temporaries.get(req)?.splice(0) ?? []) rmSync(path, { force: true })
+}
+
+/** The name of a file an upload is streamed into before it is stored. */
+const PART_PREFIX = '.part-'
+
+/**
+ * Removes what a killed process left half-received in the uploads folder. Only for the process that
+ * owns the data folder, before it serves: a running service's uploads in progress would go too.
+ */
+export function removeLeftoverParts(uploadsDir: string): number {
+  if (!existsSync(uploadsDir)) return 0
+  const leftovers = readdirSync(uploadsDir).filter((name) => name.startsWith(PART_PREFIX))
+  for (const name of leftovers) rmSync(join(uploadsDir, name), { force: true })
+  return leftovers.length
 }
 
 /** A failure while reading the form: a limit keeps its own answer, anything else is a broken form. */
@@ -148,7 +162,7 @@ function formError(error: unknown): unknown {
 /** Streams a file part to a temporary file, its size held to the limit while it arrives. */
 async function receive(ctx: Ctx, req: FastifyRequest, part: MultipartFile): Promise<Upload> {
   mkdirSync(ctx.uploadsDir, { recursive: true })
-  const path = join(ctx.uploadsDir, `.part-${randomBytes(16).toString('hex')}`)
+  const path = join(ctx.uploadsDir, `${PART_PREFIX}${randomBytes(16).toString('hex')}`)
   const list = temporaries.get(req) ?? []
   temporaries.set(req, list)
   list.push(path)

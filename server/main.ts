@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path'
 
 import { buildApp, DB_FILE, DEFAULT_DEMO_PASSWORD } from './app'
 import { lockDataDir } from './db'
+import { removeLeftoverParts } from './files'
 import type { ScenarioName } from './scenarios'
 
 /** A switch of the environment: "1", "on", "true" or "yes" turn it on; anything else leaves it off. */
@@ -23,6 +24,8 @@ async function main() {
   // Before the database is even opened: of two services started together on one folder, the second
   // stops here, and the first migrates and seeds alone.
   const lock = lockDataDir(dataDir)
+  // Uploads cut off by a crash of the last run: nothing will ever store them.
+  removeLeftoverParts(join(dataDir, 'uploads'))
   const app = await buildApp({
     db: join(dataDir, DB_FILE),
     dataDir,

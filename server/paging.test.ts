@@ -1,12 +1,12 @@
 // A page past the end of a list is empty and offers no next page, however large its number.
-import { startServer } from './test-server'
+import { startApp } from './test-server'
 import type { TestServer } from './test-server'
 
 let server: TestServer
 let token: string
 let chatId: number
 beforeAll(async () => {
-  server = await startServer({ scenario: 'demo' })
+  server = await startApp({ scenario: 'demo' })
   const login = await server.call<{ token: string }>('/api/auth/login', {
     body: { email: 'podryadchik@tarven.demo', password: 'tarven-demo' },
   })

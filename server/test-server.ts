@@ -1,4 +1,5 @@
-// Test helpers: the service on 127.0.0.1 over real HTTP, a temporary data folder, and small clients.
+// Test helpers: the service on 127.0.0.1 over real HTTP, or a fresh app answering `app.inject` with no
+// socket at all; a temporary data folder, and small clients.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -50,6 +51,7 @@ export async function startServer(opts: AppOptions = {}): Promise<TestServer> {
   const failures: string[] = []
   const app = await buildApp({
     rateLimit: false,
+    checkReplies: true,
     dataDir,
     publicUrl: url,
     logFailure: (line) => failures.push(line),
@@ -80,6 +82,63 @@ export async function startServer(opts: AppOptions = {}): Promise<TestServer> {
     }
     return { status: reply.status, body: parsed as never, headers: reply.headers, text }
   }
+  return testServer(app, url, dataDir, failures, call, () => app.server.closeAllConnections())
+}
+
+/**
+ * The same helpers on a fresh app that does not listen: requests go through `app.inject`. Links in
+ * replies still name `url`, where nothing listens; a test that follows one over HTTP needs `startServer`.
+ */
+export async function startApp(opts: AppOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarven-test-'))
+  const url = 'http://127.0.0.1:4000'
+  const failures: string[] = []
+  const app = await buildApp({
+    rateLimit: false,
+    checkReplies: true,
+    dataDir,
+    publicUrl: url,
+    logFailure: (line) => failures.push(line),
+    ...opts,
+  })
+  const call: TestServer['call'] = async (path, init = {}) => {
+    const headers: Record<string, string> = { accept: 'application/json', ...init.headers }
+    if (init.token) headers.authorization = `Bearer ${init.token}`
+    let payload: string | Buffer | undefined
+    if (init.form) {
+      // The form's bytes and boundary, as fetch would send them.
+      const encoded = new Request(url, { method: 'POST', body: init.form })
+      headers['content-type'] = encoded.headers.get('content-type') ?? ''
+      payload = Buffer.from(await encoded.arrayBuffer())
+    } else if (init.body !== undefined) {
+      headers['content-type'] = 'application/json'
+      payload = JSON.stringify(init.body)
+    }
+    const method = (init.method ?? (payload !== undefined ? 'POST' : 'GET')) as 'GET'
+    const reply = await app.inject({ method, url: path, headers, payload })
+    const replyHeaders = new Headers()
+    for (const [name, value] of Object.entries(reply.headers)) {
+      for (const one of [value ?? []].flat()) replyHeaders.append(name, String(one))
+    }
+    let parsed: unknown = null
+    try {
+      parsed = reply.body ? JSON.parse(reply.body) : null
+    } catch {
+      parsed = null
+    }
+    return { status: reply.statusCode, body: parsed as never, headers: replyHeaders, text: reply.body }
+  }
+  return testServer(app, url, dataDir, failures, call, () => {})
+}
+
+function testServer(
+  app: FastifyInstance,
+  url: string,
+  dataDir: string,
+  failures: string[],
+  call: TestServer['call'],
+  dropConnections: () => void,
+): TestServer {
   const signUp: TestServer['signUp'] = async (name, roles) => {
     seq += 1
     const email = `user${seq}-${Date.now()}@test.ru`
@@ -116,7 +175,7 @@ export async function startServer(opts: AppOptions = {}): Promise<TestServer> {
     close: async () => {
       // A reply whose body the test never read keeps its connection busy, and close() would wait
       // for it until the keep-alive timeout; every request of the test is over by now.
-      app.server.closeAllConnections()
+      dropConnections()
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })
     },

@@ -4,7 +4,7 @@ import { createReadStream } from 'node:fs'
 import { createServer } from 'node:http'
 import { join, normalize } from 'node:path'
 
-import { webFileIn, webFileType } from '../../server/routes/site'
+import { webFileIn, webFileType } from '../../server/site/routes'
 import type { Server } from 'node:http'
 
 export type StaticSite = { url: string; close: () => Promise<void> }

@@ -4,9 +4,6 @@
 // action needs the desk's session cookie, and every form its session's token.
 import { hashPassword, verifyPassword } from '../auth'
 import { stmt } from '../db'
-import { HttpError } from '../errors'
-import { sendFile } from '../files'
-import { DEAL_STATUS, labelOf } from '../labels'
 import {
   appointExpert,
   disputeFor,
@@ -15,7 +12,10 @@ import {
   postArbitrationMessage,
   resolveDispute,
   setDisputeStatus,
-} from '../routes/disputes'
+} from '../disputes/arbitration'
+import { HttpError } from '../errors'
+import { sendFile } from '../files'
+import { DEAL_STATUS, labelOf } from '../labels'
 import { RULES } from '../throttle'
 import { bodyOf, idOf, text } from '../util'
 import {
@@ -37,7 +37,7 @@ import { disputePage, LIST_GROUPS, listPage, messagePage, signInPage } from './v
 import type { Html } from './html'
 import type { DeskSession } from './sessions'
 import type { ActionState, DealFacts, ExpertChoice, Viewer } from './views'
-import type { RouteOptions } from '../routes/account'
+import type { RouteOptions } from '../context'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 declare module 'fastify' {

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native'
 
 import { api, siteUrl } from '@/service/api'
 import type { Role } from '@/service/api'
+import { MIN_PASSWORD_CHARS } from '@/service/limits'
 import { Icon } from '@/shell/icons'
 import { Button, colors, ErrorText, Input, Screen, Sub, Title, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
@@ -14,7 +15,6 @@ import { AccountForm, TextLink } from './account-parts'
 const CONSENT_LABEL = 'Я принимаю условия оферты и политики конфиденциальности'
 
 const FAILED = 'Не удалось создать аккаунт. Попробуйте позже.'
-const MIN_PASSWORD = 8
 
 type Form = {
   name: string
@@ -31,7 +31,8 @@ function checkForm(form: Form): string | null {
   if (!form.name.trim() || !form.email.trim() || !form.phone.trim()) return 'Заполните имя, email и телефон.'
   if (form.roles.length === 0) return 'Выберите хотя бы одну роль.'
   // Lengths count UTF-16 units, as String.length does, to agree with the service.
-  if (form.password.length < MIN_PASSWORD) return 'Пароль должен содержать не менее 8 символов.'
+  if (form.password.length < MIN_PASSWORD_CHARS)
+    return `Пароль должен содержать не менее ${MIN_PASSWORD_CHARS} символов.`
   if (form.password !== form.confirmation) return 'Пароли не совпадают.'
   if (!form.consent) return 'Подтвердите согласие с условиями сервиса.'
   return null

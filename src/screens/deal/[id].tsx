@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native'
 
 import { api, messageOf } from '@/service/api'
 import type { Deal, DisputeReason } from '@/service/api'
+import { MIN_DISPUTE_COMMENT_CHARS } from '@/service/limits'
 import { formatDateTime, formatMoney, formatRating } from '@/shell/format'
 import { Icon } from '@/shell/icons'
 import { Badge, Button, colors, Empty, ErrorText, Loading, Title, Text } from '@/shell/kit'
@@ -20,7 +21,6 @@ import type { Run } from './parts/run'
 
 const LOAD_FAILED = 'Не удалось загрузить сделку.'
 const ACTION_FAILED = 'Операция не выполнена.'
-const MIN_DISPUTE_CHARS = 20
 
 export default function DealScreen() {
   const id = useNumberParam('id')
@@ -93,8 +93,8 @@ export default function DealScreen() {
 
   const openDispute = () => {
     const comment = description.trim()
-    if (comment.length < MIN_DISPUTE_CHARS) {
-      setError('Опишите ситуацию подробнее (не короче 20 символов).')
+    if (comment.length < MIN_DISPUTE_COMMENT_CHARS) {
+      setError(`Опишите ситуацию подробнее (не короче ${MIN_DISPUTE_COMMENT_CHARS} символов).`)
       return
     }
     void run(

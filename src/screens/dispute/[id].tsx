@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native'
 import { KeyboardRoom } from '@/screens/chat/parts/keyboard-room'
 import { api, messageOf } from '@/service/api'
 import type { DisputeMessage, DisputeReply, Evidence, PickedFile } from '@/service/api'
+import { MAX_UPLOAD_BYTES, MAX_UPLOAD_MB, MIN_DISPUTE_MESSAGE_CHARS } from '@/service/limits'
 import { mimeForName } from '@/shell/format'
 import { colors, Screen, Text } from '@/shell/kit'
 import { DISPUTE_EVIDENCE_SIDE, openProtectedFile, safeName } from '@/shell/open-protected-file'
@@ -17,7 +18,6 @@ import { DisputeMessageView } from './parts/message'
 import { disputeColors } from './parts/palette'
 
 const DISPUTE_POLL_MS = 10_000
-export const MAX_EVIDENCE_BYTES = 10 * 1024 * 1024
 
 export const EVIDENCE_TYPES = [
   'image/jpeg',
@@ -95,8 +95,8 @@ function Room({ disputeId }: { disputeId: number }) {
       return
     }
     if (!picked || !mounted.current) return
-    if ((picked.size ?? 0) > MAX_EVIDENCE_BYTES) {
-      setError('Файл не должен превышать 10 МБ.')
+    if ((picked.size ?? 0) > MAX_UPLOAD_BYTES) {
+      setError(`Файл не должен превышать ${MAX_UPLOAD_MB} МБ.`)
       return
     }
     setError(null)
@@ -129,7 +129,7 @@ function Room({ disputeId }: { disputeId: number }) {
       return
     }
     // Lengths count UTF-16 units, as String.length does.
-    if (trimmed.length < 2) return
+    if (trimmed.length < MIN_DISPUTE_MESSAGE_CHARS) return
     setText('')
     setBusy(true)
     try {

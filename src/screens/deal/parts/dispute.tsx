@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native'
 
 import type { DealDispute, DisputeReason } from '@/service/api'
+import { MIN_DISPUTE_COMMENT_CHARS } from '@/service/limits'
 import { Badge, Button, Card, colors, Input, Sub, Text } from '@/shell/kit'
 
 import { ChipGroup } from './chip'
@@ -23,7 +24,7 @@ export function DisputeForm({ reason, onReason, description, onDescription, busy
       <ChipGroup options={DISPUTE_REASONS} selected={reason} onSelect={onReason} />
       <Input
         label="Описание ситуации *"
-        placeholder="Что случилось? Минимум 20 символов."
+        placeholder={`Что случилось? Минимум ${MIN_DISPUTE_COMMENT_CHARS} символов.`}
         multiline
         numberOfLines={4}
         textAlignVertical="top"

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native'
 
 import { api, messageOf } from '@/service/api'
 import type { Deal, DealDocument, DocumentType, PickedFile } from '@/service/api'
+import { MAX_UPLOAD_BYTES, MAX_UPLOAD_MB } from '@/service/limits'
 import { formatDateTime } from '@/shell/format'
 import { Icon } from '@/shell/icons'
 import { Button, Card, colors, Divider, Sub, Text } from '@/shell/kit'
@@ -12,9 +13,6 @@ import { platform } from '@/shell/platform'
 import { ChipGroup } from './chip'
 import { DOCUMENT_TYPES } from './labels'
 import type { Run, SetError } from './run'
-
-/** The service takes documents up to 10 МБ; bigger ones are refused before the upload starts. */
-export const MAX_DOCUMENT_BYTES = 10_485_760
 
 type Props = {
   deal: Deal
@@ -37,8 +35,8 @@ export function DocumentsCard({ deal, busy, run, setBusy, setError }: Props) {
     }
     if (!picked) return
     // A size the picker does not report (missing or 0) is left to the service.
-    if ((picked.size ?? 0) > MAX_DOCUMENT_BYTES) {
-      setError('Размер документа не должен превышать 10 МБ.')
+    if ((picked.size ?? 0) > MAX_UPLOAD_BYTES) {
+      setError(`Размер документа не должен превышать ${MAX_UPLOAD_MB} МБ.`)
       return
     }
     const file: PickedFile = {
@@ -74,7 +72,7 @@ export function DocumentsCard({ deal, busy, run, setBusy, setError }: Props) {
           <Text style={styles.label}>Тип документа</Text>
           <ChipGroup options={DOCUMENT_TYPES} selected={documentType} onSelect={setDocumentType} />
           <Button label="Выбрать и загрузить файл" variant="ghost" loading={busy} onPress={() => void pickDocument()} />
-          <Text style={styles.hint}>PDF, DOC(X), XLS(X), JPG или PNG, до 10 МБ.</Text>
+          <Text style={styles.hint}>{`PDF, DOC(X), XLS(X), JPG или PNG, до ${MAX_UPLOAD_MB} МБ.`}</Text>
           <Divider />
         </View>
       )}

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native'
 
 import { inputBarStyles as bar } from '@/screens/chat/parts/input-bar-styles'
 import type { PickedFile } from '@/service/api'
+import { MIN_DISPUTE_MESSAGE_CHARS } from '@/service/limits'
 import { colors, Text } from '@/shell/kit'
 
 type Props = {
@@ -18,7 +19,7 @@ type Props = {
 /** The room's bottom while the dispute is open: the pending file, its hint and the input bar. */
 export function Composer({ text, onChangeText, pending, isExpert, busy, onPick, onDropFile, onSend }: Props) {
   // Lengths count UTF-16 units, as String.length does.
-  const tooShort = !pending && text.trim().length < 2
+  const tooShort = !pending && text.trim().length < MIN_DISPUTE_MESSAGE_CHARS
   const sendDisabled = busy || tooShort
   const placeholder = pending
     ? 'Комментарий к файлу…'

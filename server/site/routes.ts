@@ -3,12 +3,12 @@
 import { statSync } from 'node:fs'
 import { extname, join, normalize, sep } from 'node:path'
 
+import { useMailToken } from '../accounts/repository'
 import { stmt, tx } from '../db'
 import { notFound } from '../errors'
 import { checkSignature, sendFile } from '../files'
 import { idOf } from '../util'
-import { useMailToken } from './account'
-import type { RouteOptions } from './account'
+import type { RouteOptions } from '../context'
 import type { FastifyInstance } from 'fastify'
 
 const escapeHtml = (s: string) =>

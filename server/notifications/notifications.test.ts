@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-import { fileForm, ORDER_BODY, startServer } from '../test-server'
-import { NOTIFICATIONS_PAGE_SIZE } from './notifications'
+import { fileForm, ORDER_BODY, startApp } from '../test-server'
+import { NOTIFICATIONS_PAGE_SIZE } from './views'
 import type { NotificationsPage, SubscriptionReply } from '../../src/service/records/notifications'
 import type { TestServer } from '../test-server'
 
@@ -11,7 +11,7 @@ let customer: { token: string; id: number }
 let contractor: { token: string; id: number }
 let orderId: number
 beforeAll(async () => {
-  server = await startServer({ publicUrl: 'https://site.example' })
+  server = await startApp({ publicUrl: 'https://site.example' })
   customer = await server.signUp('Заказчик', ['customer'])
   contractor = await server.signUp('Подрядчик', ['contractor'])
   await server.call('/api/push/register', { token: customer.token, body: { token: 'device-a', platform: 'android' } })

@@ -1,9 +1,9 @@
-import { stmt } from './db'
-// Plans, the account's subscriptions, usage counted from the data, and the limits they set.
-import type { Ctx } from './context'
-import type { Plan, Subscription, SubscriptionReply, Usage } from '../src/service/records/notifications'
+// The SQL of plans: the account's subscriptions, usage counted from the data, and the limits they set.
+import { stmt } from '../db'
+import type { Usage } from '../../src/service/records/notifications'
+import type { Ctx } from '../context'
 
-type PlanRow = {
+export type PlanRow = {
   id: number
   name: string
   audience: string
@@ -15,9 +15,9 @@ type PlanRow = {
   is_free: number
 }
 
-type SubscriptionRow = { plan_id: number; starts_at: string | null; ends_at: string | null }
+export type SubscriptionRow = { plan_id: number; starts_at: string | null; ends_at: string | null }
 
-function activeSubscriptions(ctx: Ctx, userId: number): SubscriptionRow[] {
+export function activeSubscriptions(ctx: Ctx, userId: number): SubscriptionRow[] {
   const now = ctx.stamp()
   return stmt(
     ctx.db,
@@ -80,38 +80,9 @@ export function subscribeFree(ctx: Ctx, userId: number, audiences: ('contractor'
   }
 }
 
-export function subscriptionReply(
-  ctx: Ctx,
-  userId: number,
-  roles: { contractor: boolean; customer: boolean },
-): SubscriptionReply {
-  const active = activeSubscriptions(ctx, userId)
-  const rows = stmt(ctx.db, 'SELECT * FROM plans ORDER BY position').all() as PlanRow[]
-  // One current plan per side the account holds (or subscribed to): the paid one while it lasts.
-  const current = new Set<number>()
-  for (const audience of ['contractor', 'customer'] as const) {
-    const held = audience === 'contractor' ? roles.contractor : roles.customer
-    const plan = currentPlan(ctx, userId, audience)
-    if (held || active.some((s) => s.plan_id === plan.id)) current.add(plan.id)
-  }
-  const plans: Plan[] = rows.map((p) => ({
-    id: p.id,
-    name: p.name,
-    audience: p.audience,
-    priceMonthly: p.price_monthly,
-    isCurrent: current.has(p.id),
-    responsesLimit: p.responses_limit,
-    portfolioLimit: p.portfolio_limit,
-    activeOrdersLimit: p.active_orders_limit,
-    features: JSON.parse(p.features) as string[],
-  }))
-  const all = stmt(ctx.db, 'SELECT plan_id, starts_at, ends_at FROM subscriptions WHERE user_id = ? ORDER BY id').all(
+export const everyPlan = (ctx: Ctx) => stmt(ctx.db, 'SELECT * FROM plans ORDER BY position').all() as PlanRow[]
+
+export const subscriptionsOf = (ctx: Ctx, userId: number) =>
+  stmt(ctx.db, 'SELECT plan_id, starts_at, ends_at FROM subscriptions WHERE user_id = ? ORDER BY id').all(
     userId,
   ) as SubscriptionRow[]
-  const subscriptions: Subscription[] = all.map((s) => ({
-    planId: s.plan_id,
-    startsAt: s.starts_at,
-    endsAt: s.ends_at,
-  }))
-  return { plans, subscriptions, usage: usageOf(ctx, userId) }
-}

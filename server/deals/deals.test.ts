@@ -1,4 +1,4 @@
-import { fileForm, ORDER_BODY, PDF, startServer } from '../test-server'
+import { fileForm, ORDER_BODY, PDF, startApp } from '../test-server'
 import type { Deal } from '../../src/service/records/deals'
 import type { TestServer } from '../test-server'
 
@@ -8,7 +8,7 @@ let customer: Party
 let contractor: Party
 let stranger: Party
 beforeAll(async () => {
-  server = await startServer()
+  server = await startApp()
   customer = await server.signUp('Заказчик', ['customer'])
   server.grantPlan(customer.id, 'Бизнес')
   contractor = await server.signUp('Подрядчик', ['contractor'])
@@ -255,12 +255,13 @@ it('uploads documents, downloads them only with a participant token and deletes 
     uploaderName: 'Подрядчик',
     canDelete: false,
   })
-  const download = await fetch(doc.url!, { headers: { Authorization: `Bearer ${customer.token}` } })
+  const file = new URL(doc.url!).pathname
+  const download = await server.call(file, { token: customer.token })
   expect(download.status).toBe(200)
   expect(download.headers.get('content-disposition')).toContain(`filename*=UTF-8''${encodeURIComponent('Акт №1.pdf')}`)
-  expect(await download.text()).toBe(PDF)
-  expect((await fetch(doc.url!)).status).toBe(401)
-  expect((await fetch(doc.url!, { headers: { Authorization: `Bearer ${stranger.token}` } })).status).toBe(403)
+  expect(download.text).toBe(PDF)
+  expect((await server.call(file)).status).toBe(401)
+  expect((await server.call(file, { token: stranger.token })).status).toBe(403)
 
   const refusals = await Promise.all([
     server.call(`/api/deals/${id}/documents`, {

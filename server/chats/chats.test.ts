@@ -1,5 +1,5 @@
-import { fileForm, PDF, startServer } from '../test-server'
-import { CHAT_PAGE_SIZE } from './chats'
+import { fileForm, PDF, startApp } from '../test-server'
+import { CHAT_PAGE_SIZE } from './views'
 import type { ChatMessage, ChatPage, ChatsReply } from '../../src/service/records/chats'
 import type { TestServer } from '../test-server'
 
@@ -8,7 +8,7 @@ let a: { token: string; id: number }
 let b: { token: string; id: number }
 let stranger: { token: string; id: number }
 beforeAll(async () => {
-  server = await startServer()
+  server = await startApp()
   a = await server.signUp('Анна', ['customer'])
   b = await server.signUp('Борис', ['contractor'])
   stranger = await server.signUp('Чужой', ['contractor'])
@@ -56,9 +56,9 @@ it('pages messages newest first and serves files through a signed site path', as
   expect(page1.messages[0].id).toBe(withFile.body.id)
   const page2 = (await server.call<ChatPage>(`/api/chats/${body.chatId}?page=2`, { token: a.token })).body
   expect(page2.messages.map((m) => m.text)).toEqual(['Сообщение 3', 'Сообщение 2', 'Сообщение 1'])
-  const file = await fetch(server.url + withFile.body.fileUrl!)
+  const file = await server.call(withFile.body.fileUrl!)
   expect(file.status).toBe(200)
-  expect(await file.text()).toBe(PDF)
+  expect(file.text).toBe(PDF)
 })
 
 it.each([

@@ -1,7 +1,13 @@
-import { fileForm, ORDER_BODY, PDF, startServer } from '../test-server'
-import { FEED_PAGE_SIZE } from './orders'
+import { fileForm, ORDER_BODY, PDF, startApp } from '../test-server'
+import { FEED_PAGE_SIZE } from './routes'
 import type { Order, OrdersPage } from '../../src/service/records/orders'
 import type { TestServer } from '../test-server'
+
+/** Follows a link of a reply (a signed file address) on the app that gave it. */
+const follow = (app: TestServer, link: string | URL) => {
+  const url = new URL(link)
+  return app.call(url.pathname + url.search)
+}
 
 jest.setTimeout(20_000)
 
@@ -9,7 +15,7 @@ let server: TestServer
 let customer: { token: string; id: number }
 let contractor: { token: string; id: number }
 beforeAll(async () => {
-  server = await startServer()
+  server = await startApp()
   customer = await server.signUp('Заказчик', ['customer'])
   server.grantPlan(customer.id, 'Бизнес')
   contractor = await server.signUp('Подрядчик', ['contractor'])
@@ -82,7 +88,7 @@ describe('the feed', () => {
   let feedServer: TestServer
   let token: string
   beforeAll(async () => {
-    feedServer = await startServer()
+    feedServer = await startApp()
     const owner = await feedServer.signUp('Большой заказчик', ['customer'])
     token = (await feedServer.signUp('Смотрящий', ['contractor'])).token
     const post = (body: Record<string, unknown>) =>
@@ -121,7 +127,7 @@ describe('the feed', () => {
 })
 
 it('pages the feed with hasMore', async () => {
-  const paged = await startServer({ scenario: 'demo', rateLimit: false })
+  const paged = await startApp({ scenario: 'demo', rateLimit: false })
   try {
     const login = await paged.call<{ token: string }>('/api/auth/login', {
       body: { email: 'podryadchik@tarven.demo', password: 'tarven-demo' },
@@ -167,9 +173,9 @@ describe('responses and the choice', () => {
     })
     const owners = (await server.call<Order>(`/api/orders/${orderId}`, { token: customer.token })).body
     expect(owners.responses.map((r) => r.price)).toEqual([120000, null])
-    const kp = await fetch(owners.responses[0].kpUrl!)
+    const kp = await follow(server, owners.responses[0].kpUrl!)
     expect(kp.headers.get('content-type')).toBe('application/pdf')
-    expect(await kp.text()).toBe(PDF)
+    expect(kp.text).toBe(PDF)
 
     expect(
       (
@@ -298,25 +304,25 @@ describe('order files', () => {
     expect(reply.status).toBe(201)
     const [file] = (await server.call<Order>(`/api/orders/${id}`, { token: contractor.token })).body.files
     expect(file).toMatchObject({ name: 'план1.pdf', size: PDF.length })
-    const ok = await fetch(file.url)
+    const ok = await follow(server, file.url)
     expect(ok.status).toBe(200)
     expect(ok.headers.get('content-disposition')).toBe(
       `inline; filename="____1.pdf"; filename*=UTF-8''${encodeURIComponent('план1.pdf')}`,
     )
     const url = new URL(file.url)
-    expect((await fetch(`${server.url}${url.pathname}`)).status).toBe(403)
+    expect((await server.call(url.pathname)).status).toBe(403)
     // The first character replaced by one that surely differs from it.
     const sig = url.searchParams.get('sig')!
     url.searchParams.set('sig', (sig[0] === 'x' ? 'y' : 'x') + sig.slice(1))
-    expect((await fetch(url)).status).toBe(403)
+    expect((await follow(server, url)).status).toBe(403)
     const other = new URL(file.url)
     other.pathname = other.pathname.replace(/\d+$/, (n) => String(Number(n) + 1))
-    expect((await fetch(other)).status).toBe(403)
+    expect((await follow(server, other)).status).toBe(403)
   })
 
   it('lets the signed address expire', async () => {
     let clock = new Date('2027-03-01T10:00:00Z')
-    const timed = await startServer({ now: () => clock })
+    const timed = await startApp({ now: () => clock })
     try {
       const owner = await timed.signUp('Часы', ['customer'])
       const { body } = await timed.call<{ order: { id: number } }>('/api/orders', {
@@ -328,11 +334,11 @@ describe('order files', () => {
         form: fileForm('file', 'a.pdf', PDF),
       })
       const [file] = (await timed.call<Order>(`/api/orders/${body.order.id}`, { token: owner.token })).body.files
-      expect((await fetch(file.url)).status).toBe(200)
+      expect((await follow(timed, file.url)).status).toBe(200)
       clock = new Date('2027-03-02T10:00:00Z')
-      const late = await fetch(file.url)
+      const late = await follow(timed, file.url)
       expect(late.status).toBe(403)
-      expect(await late.json()).toEqual({ message: 'Срок действия ссылки истёк. Обновите страницу.' })
+      expect(late.body).toEqual({ message: 'Срок действия ссылки истёк. Обновите страницу.' })
     } finally {
       await timed.close()
     }

@@ -1,4 +1,4 @@
-import { fileForm, ORDER_BODY, PDF, startServer } from '../test-server'
+import { fileForm, ORDER_BODY, PDF, startApp } from '../test-server'
 import type { Deal } from '../../src/service/records/deals'
 import type { DisputeMessage, DisputeReply, MyDisputesReply } from '../../src/service/records/disputes'
 import type { TestServer } from '../test-server'
@@ -14,7 +14,7 @@ let disputeId: number
 let dealId: number
 
 beforeAll(async () => {
-  server = await startServer()
+  server = await startApp()
   customer = await server.signUp('Заказчик', ['customer'])
   contractor = await server.signUp('Подрядчик', ['contractor'])
   expert = await server.signUp('Эксперт', ['contractor'])

@@ -4,12 +4,12 @@ import { join } from 'node:path'
 
 import { hashPassword, passwordHashing } from '../auth'
 import { Limiter } from '../queue'
-import { PASSWORD, startServer } from '../test-server'
+import { PASSWORD, startApp, startServer } from '../test-server'
 import type { TestServer } from '../test-server'
 
 let server: TestServer
 beforeAll(async () => {
-  server = await startServer()
+  server = await startApp()
 })
 afterAll(() => server.close())
 
