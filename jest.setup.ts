@@ -4,6 +4,9 @@ import { resetFakePlatform } from '@/shell/platform/fake'
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
 jest.mock('@/shell/platform', () => require('@/shell/platform/fake'))
+// The service client takes its part of the platform from here: the same fake functions.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
+jest.mock('@/shell/platform/transport', () => ({ transport: require('@/shell/platform/fake').platform }))
 // The app runs as a build of its own, never inside Expo Go; jest-expo's stand-in native modules include
 // Expo Go's, which would make expo-notifications warn at import that pushes need a build of their own.
 jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), isRunningInExpoGo: () => false }))

@@ -1,9 +1,13 @@
-// The app's own client catalogue, through the web platform layer, against the running service.
+// The app's own client catalogue, with the browser's token store and file parts, against the running
+// service. The build's configuration names the test's service; it is read when the client loads.
 import { createServer } from 'node:http'
 
-import { loadClient } from './contract-client'
 import { PDF, startServer } from './test-server'
 import type { TestServer } from './test-server'
+import type * as ClientApi from '../src/service/api'
+
+const mockConfig = { apiUrl: '', siteUrl: '', version: '1.1.0' }
+jest.mock('../src/shell/platform/config', () => ({ config: mockConfig }))
 
 const store = new Map<string, string>()
 ;(globalThis as { sessionStorage?: unknown }).sessionStorage = {
@@ -13,10 +17,13 @@ const store = new Map<string, string>()
 }
 
 let server: TestServer
-let client: Awaited<ReturnType<typeof loadClient>>
+let client: typeof ClientApi
 beforeAll(async () => {
   server = await startServer()
-  client = await loadClient(`${server.url}/api`)
+  mockConfig.apiUrl = `${server.url}/api`
+  mockConfig.siteUrl = server.url
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded once the service's address is known
+  client = require('../src/service/api')
 }, 30_000)
 afterAll(() => server.close())
 
@@ -195,6 +202,19 @@ it('speaks chats, disputes, notifications and the plan', async () => {
 describe('a connection that fails', () => {
   const NO_CONNECTION = 'Нет связи с сервисом. Проверьте подключение к интернету.'
 
+  /** A fresh copy of the client for another service address (each copy reads it as it loads). */
+  function clientFor(apiUrl: string): typeof ClientApi {
+    const held = mockConfig.apiUrl
+    let loaded: typeof ClientApi | undefined
+    mockConfig.apiUrl = apiUrl
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a copy of its own, for this address
+      loaded = require('../src/service/api')
+    })
+    mockConfig.apiUrl = held
+    return loaded!
+  }
+
   async function listening(handler: Parameters<typeof createServer>[1]) {
     const http = createServer(handler)
     await new Promise<void>((done) => http.listen(0, '127.0.0.1', done))
@@ -213,7 +233,7 @@ describe('a connection that fails', () => {
     })
     if (kind === 'closed') await new Promise((done) => http.close(done))
     try {
-      const offline = await loadClient(`http://127.0.0.1:${port}/api`)
+      const offline = clientFor(`http://127.0.0.1:${port}/api`)
       const failure: unknown = await offline.api.meta().then(
         () => undefined,
         (error: unknown) => error,

@@ -8,6 +8,7 @@ import { Button } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import type { PushData } from '@/shell/platform'
 import { setFakeToken, tapPush } from '@/shell/platform/fake'
+import { user } from '@/test-utils'
 
 import TabsLayout from './(tabs)/_layout'
 import NotFoundScreen from './+not-found'
@@ -15,14 +16,7 @@ import RootLayout, { unstable_settings } from './_layout'
 import LoginScreen from './login'
 import Index from './index'
 
-const contractor: User = {
-  id: 1,
-  name: 'Иван',
-  email: 'ivan@example.ru',
-  roles: ['contractor'],
-  contractorProfile: null,
-  customerProfile: null,
-}
+const contractor: User = user()
 
 function SignOutScreen() {
   const { logout } = useAuth()

@@ -6,17 +6,11 @@ import { api, ApiError } from '@/service/api'
 import type { User } from '@/service/api'
 import { AuthProvider } from '@/service/auth'
 import { platform } from '@/shell/platform'
+import { user as buildUser } from '@/test-utils'
 
 import LoginScreen from './login'
 
-const user: User = {
-  id: 1,
-  name: 'Иван',
-  email: 'ivan@example.ru',
-  roles: ['contractor'],
-  contractorProfile: null,
-  customerProfile: null,
-}
+const user: User = buildUser()
 
 function Root() {
   return (

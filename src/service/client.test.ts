@@ -103,7 +103,7 @@ describe('upload', () => {
 it.each<[string, unknown, string]>([
   ['a refusal', new ApiError(422, 'Укажите цену.'), 'Укажите цену.'],
   ['a refusal without text', new ApiError(500, ''), 'Запасной текст'],
-  ['a transport failure, in the app\'s words', new TypeError('Network request failed'), NO_CONNECTION],
+  ["a transport failure, in the app's words", new TypeError('Network request failed'), NO_CONNECTION],
   ['a failure without text', new Error(''), 'Запасной текст'],
   ['a thrown text', 'Файл слишком большой', 'Файл слишком большой'],
   ['a thrown empty text', '', 'Запасной текст'],

@@ -1,4 +1,4 @@
-import { platform } from '@/shell/platform'
+import { transport as platform } from '@/shell/platform/transport'
 
 import type { ErrorReply, PickedFile } from './records/common'
 

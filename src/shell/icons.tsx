@@ -3,7 +3,6 @@ import { FontDisplay, loadAsync } from 'expo-font'
 import { glyphs } from './icon-glyphs'
 import type { ComponentProps } from 'react'
 
-
 export type IconName = keyof typeof glyphs
 
 // The Ionicons font cut down to those glyphs: a few KB instead of 390.

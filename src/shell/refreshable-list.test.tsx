@@ -2,22 +2,13 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Platform, Text } from 'react-native'
 
 import { ApiError, NO_CONNECTION } from '@/service/api'
+import { deferred } from '@/test-utils'
 
 import { RefreshableList } from './refreshable-list'
 
 type Row = { id: number; title: string }
 
 const rows = (...titles: string[]): Row[] => titles.map((title, index) => ({ id: index + 1, title }))
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 async function open(load: () => Promise<Row[]>) {
   const List = () => (

@@ -4,6 +4,7 @@ import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/te
 import { api, ApiError } from '@/service/api'
 import type { Meta, PickedFile } from '@/service/api'
 import { platform } from '@/shell/platform'
+import { deferred } from '@/test-utils'
 
 import CreateOrderScreen from './create'
 
@@ -18,14 +19,6 @@ const meta: Meta = {
   objectTypes: { warehouse: 'Склад', office: 'Офис' },
   budgetTypes: { negotiable: 'Договорной', range: 'Диапазон', fixed: 'Фиксированный' },
   paymentFormats: { prepay: 'Предоплата', on_completion: 'По факту' },
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((res) => {
-    resolve = res
-  })
-  return { promise, resolve }
 }
 
 let createOrder: jest.SpyInstance

@@ -2,25 +2,10 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { Platform } from 'react-native'
 
 import { api, ApiError, NO_CONNECTION } from '@/service/api'
-import type { Meta, OrderSummary, OrdersPage } from '@/service/api'
+import type { Meta, OrdersPage } from '@/service/api'
+import { deferred, orderSummary as summary } from '@/test-utils'
 
 import FeedScreen from './feed'
-
-function summary(id: number, extra: Partial<OrderSummary> = {}): OrderSummary {
-  return {
-    id,
-    title: `Заказ ${id}`,
-    city: 'Улан-Удэ',
-    dueDate: null,
-    responsesCount: 0,
-    budgetLabel: 'По договорённости',
-    categories: [],
-    workTypeLabel: 'Монтаж',
-    status: 'published',
-    statusLabel: 'Опубликован',
-    ...extra,
-  }
-}
 
 const page = (ids: number[], hasMore = false): OrdersPage => ({ orders: ids.map((id) => summary(id)), hasMore })
 
@@ -33,16 +18,6 @@ const meta: Meta = {
   objectTypes: {},
   budgetTypes: {},
   paymentFormats: {},
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
 }
 
 let orders: jest.SpyInstance

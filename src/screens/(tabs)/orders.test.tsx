@@ -5,22 +5,12 @@ import { StyleSheet } from 'react-native'
 import { api, ApiError } from '@/service/api'
 import type { OrderStatus, OrderSummary } from '@/service/api'
 import { toneColors } from '@/shell/kit'
+import { orderSummary } from '@/test-utils'
 
 import MyOrdersScreen from './orders'
 
 function summary(id: number, status: OrderStatus, statusLabel: string): OrderSummary {
-  return {
-    id,
-    title: `Заказ ${id}`,
-    city: 'Чита',
-    dueDate: null,
-    responsesCount: 1,
-    budgetLabel: 'до 90 000 ₽',
-    categories: [],
-    workTypeLabel: 'Монтаж',
-    status,
-    statusLabel,
-  }
+  return orderSummary(id, { city: 'Чита', responsesCount: 1, budgetLabel: 'до 90 000 ₽', status, statusLabel })
 }
 
 let myOrders: jest.SpyInstance

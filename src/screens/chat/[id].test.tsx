@@ -8,6 +8,7 @@ import type { ChatMessage, ChatPage, User } from '@/service/api'
 import { AuthProvider } from '@/service/auth'
 import { colors } from '@/shell/kit'
 import { platform } from '@/shell/platform'
+import { deferred, flush, tick } from '@/test-utils'
 
 import ChatScreen from './[id]'
 import { isSitePath } from './parts/file-url'
@@ -31,14 +32,6 @@ const page = (messages: ChatMessage[]): ChatPage => ({
   messages,
 })
 
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((res) => {
-    resolve = res
-  })
-  return { promise, resolve }
-}
-
 let chatMessages: jest.SpyInstance
 let readChat: jest.SpyInstance
 let sendMessage: jest.SpyInstance
@@ -56,9 +49,6 @@ afterEach(() => {
   jest.useRealTimers()
   jest.restoreAllMocks()
 })
-
-/** Lets pending replies land without moving the clock. */
-const flush = () => act(async () => {})
 
 async function open(id = 7, bottomInset = 0) {
   const metrics = {
@@ -81,12 +71,6 @@ async function open(id = 7, bottomInset = 0) {
   )
   await flush()
 }
-
-/** Moves the clock by `ms`, one poll interval (10 s) unless told. */
-const tick = (ms = 10_000) =>
-  act(async () => {
-    jest.advanceTimersByTime(ms)
-  })
 
 const input = () => screen.getByLabelText('Сообщение…')
 const sendButton = () => screen.getByRole('button', { name: 'Отправить' })

@@ -2,17 +2,13 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import { api, ApiError } from '@/service/api'
 import type { ContractorCard, ContractorInfo } from '@/service/api'
+import { contractorInfo } from '@/test-utils'
 
 import ContractorScreen from './[id]'
 
 function info(extra: Partial<ContractorInfo> = {}): ContractorInfo {
-  return {
-    id: 40,
-    displayName: 'ООО Монтаж',
+  return contractorInfo({
     city: 'Чита',
-    ratingAvg: 4.5,
-    reviewsCount: 3,
-    dealsCount: 12,
     isVerified: true,
     level: 'silver',
     experienceYears: 8,
@@ -20,7 +16,7 @@ function info(extra: Partial<ContractorInfo> = {}): ContractorInfo {
     about: 'Работаем с 2015 года',
     categories: [{ id: 1, name: 'Электрика', slug: 'electric' }],
     ...extra,
-  }
+  })
 }
 
 const full: ContractorCard = {

@@ -5,6 +5,7 @@ import type { Deal, DealDocument, Stage } from '@/service/api'
 import { toneColors } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { pressAlertButton, setFakeToken } from '@/shell/platform/fake'
+import { deferred } from '@/test-utils'
 
 import DealScreen from './[id]'
 
@@ -63,16 +64,6 @@ function makeDeal(fields: Partial<Deal> = {}): Deal {
     completedAt: null,
     ...fields,
   }
-}
-
-function deferred<T = unknown>() {
-  let resolve: (value: T) => void = () => {}
-  let reject: (error: unknown) => void = () => {}
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
 }
 
 let rendered: Awaited<ReturnType<typeof renderRouter>>

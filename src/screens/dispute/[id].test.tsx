@@ -1,10 +1,11 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library'
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library'
 import { FlatList } from 'react-native'
 
 import { api, ApiError } from '@/service/api'
 import type { Dispute, DisputeMessage, DisputeReply, Evidence } from '@/service/api'
 import { platform } from '@/shell/platform'
 import { setFakeToken } from '@/shell/platform/fake'
+import { deferred, flush, tick } from '@/test-utils'
 
 import DisputeRoomScreen, { EVIDENCE_TYPES } from './[id]'
 
@@ -52,16 +53,6 @@ const reply = (extra: Partial<DisputeReply> = {}, dispute: Partial<Dispute> = {}
   ...extra,
 })
 
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
 let load: jest.SpyInstance
 let post: jest.SpyInstance
 let upload: jest.SpyInstance
@@ -76,13 +67,6 @@ afterEach(() => {
   jest.useRealTimers()
   jest.restoreAllMocks()
 })
-
-const flush = () => act(async () => {})
-/** Moves the clock by `ms`, one poll interval (10 s) unless told. */
-const tick = (ms = 10_000) =>
-  act(async () => {
-    jest.advanceTimersByTime(ms)
-  })
 
 async function open() {
   await renderRouter({ 'dispute/[id]': DisputeRoomScreen, other: () => null }, { initialUrl: '/dispute/7' })

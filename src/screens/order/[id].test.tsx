@@ -1,29 +1,12 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 
 import { api, ApiError } from '@/service/api'
-import type { ContractorInfo, Order, OrderResponse } from '@/service/api'
+import type { Order, OrderResponse } from '@/service/api'
 import { platform } from '@/shell/platform'
 import { pressAlertButton } from '@/shell/platform/fake'
+import { contractorInfo as contractor, deferred } from '@/test-utils'
 
 import OrderScreen from './[id]'
-
-function contractor(extra: Partial<ContractorInfo> = {}): ContractorInfo {
-  return {
-    id: 40,
-    displayName: 'ООО Монтаж',
-    city: null,
-    ratingAvg: 4.5,
-    reviewsCount: 3,
-    dealsCount: 12,
-    isVerified: false,
-    level: null,
-    experienceYears: null,
-    objectsDone: null,
-    about: null,
-    categories: [],
-    ...extra,
-  }
-}
 
 function response(id: number, extra: Partial<OrderResponse> = {}): OrderResponse {
   return {
@@ -64,14 +47,6 @@ function order(extra: Partial<Order> = {}): Order {
     createdAt: '2026-03-05T09:05:00',
     ...extra,
   }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((res) => {
-    resolve = res
-  })
-  return { promise, resolve }
 }
 
 const Blank = () => null

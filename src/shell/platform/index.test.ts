@@ -10,6 +10,9 @@ import * as push from './push'
 import * as storage from './secure-storage'
 import type * as Index from './index'
 
+// jest.setup.ts swaps the client's part of the platform for the fake too; here the real one is read.
+jest.unmock('./transport')
+
 it('wires every capability to its module', () => {
   // jest.setup.ts swaps this module for the fake wherever it is imported, so it is read as it is.
   const { platform } = jest.requireActual<typeof Index>('./index')

@@ -1,22 +1,15 @@
 // The only place that imports device modules. A capability with a web variant has a sibling
 // `.web.ts` file that the bundler picks for the browser; tests swap this whole object for ./fake.
 import { AlertHost, showAlert } from './alert'
-import { config } from './config'
 import { pickDocument } from './documents'
-import { emptyFilePart, filePart } from './file-part'
 import { canShare, downloadToCache, openLocalFile, shareFile } from './files'
 import { isOpenableUrl, openUrl } from './links'
 import { devicePushToken, initialPushTap, installPushPresentation, onPushTap } from './push'
-import { deleteToken, readToken, writeToken } from './secure-storage'
+import { transport } from './transport'
 
 export const platform = {
-  config,
-  readToken,
-  writeToken,
-  deleteToken,
+  ...transport,
   pickDocument,
-  filePart,
-  emptyFilePart,
   alert: showAlert,
   AlertHost,
   openUrl,

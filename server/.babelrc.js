@@ -1,2 +1,0 @@
-// The server's jest project passes Babel no preset of its own, so TypeScript here needs one.
-module.exports = { presets: ['babel-preset-expo'] }
