@@ -4,8 +4,10 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 
+import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping'
+
 import { startServer } from './test-server'
-import { COMPILE_HINT, compressBuild, prepareWebBuild } from './web-app'
+import { COMPILE_HINT, compressBuild, prepareWebBuild, shiftMap } from './web-app'
 import type { TestServer } from './test-server'
 import type { IncomingHttpHeaders } from 'node:http'
 
@@ -167,4 +169,18 @@ describe('the web build at "/"', () => {
     expect(api.statusCode).toBe(404)
     expect(JSON.parse(api.body)).toEqual({ message: 'Операция не найдена.' })
   })
+})
+
+// Metro writes index maps (a section a module), which Lighthouse cannot read: they are flattened,
+// and every position moves down by the compile hint's line.
+it('flattens an index source map and moves it down by the compile hint', () => {
+  const sections = [
+    { offset: { line: 0, column: 0 }, map: { version: 3, sources: ['a.js'], names: [], mappings: 'AAAA' } },
+    { offset: { line: 7, column: 2 }, map: { version: 3, sources: ['b.js'], names: [], mappings: 'AAEA' } },
+  ]
+  const map = new TraceMap(shiftMap({ version: 3, sections } as never) as never)
+  expect(map.sources).toEqual(['a.js', 'b.js'])
+  expect(originalPositionFor(map, { line: 2, column: 0 })).toMatchObject({ source: 'a.js', line: 1 })
+  expect(originalPositionFor(map, { line: 9, column: 2 })).toMatchObject({ source: 'b.js', line: 3 })
+  expect(shiftMap({ mappings: 'AAAA;AACA' }).mappings).toBe(';AAAA;AACA')
 })

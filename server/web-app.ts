@@ -6,6 +6,7 @@ import { extname, join, resolve, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 import fastifyStatic from '@fastify/static'
+import { encodedMap, FlattenMap } from '@jridgewell/trace-mapping'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 
 /** Files whose names carry a hash of their content: a new build gives them new names. */
@@ -82,8 +83,22 @@ function hintEagerCompile(file: string): void {
   writeFileSync(file, COMPILE_HINT + code)
   const mapFile = `${file}.map`
   if (!existsSync(mapFile)) return
-  const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings?: string }
-  if (typeof map.mappings === 'string') writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }))
+  writeFileSync(mapFile, JSON.stringify(shiftMap(JSON.parse(readFileSync(mapFile, 'utf8')))))
+}
+
+type SourceMap = { mappings?: string; sections?: unknown[] }
+
+/**
+ * The source map of a bundle one line longer at its top. Metro writes an index map (a section a
+ * module), which Lighthouse and some tools cannot read: it is flattened into one plain map first.
+ */
+export function shiftMap(map: SourceMap): SourceMap {
+  const plain = Array.isArray(map.sections) ? flatten(map) : map
+  return typeof plain.mappings === 'string' ? { ...plain, mappings: `;${plain.mappings}` } : plain
+}
+
+function flatten(map: SourceMap): SourceMap {
+  return encodedMap(new FlattenMap(map as never))
 }
 
 /** Makes an exported web build ready to be served: the page's bundle prioritised and hinted, every file compressed. */
