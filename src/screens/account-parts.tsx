@@ -3,7 +3,7 @@ import { HeaderHeightContext } from 'expo-router/react-navigation'
 import { useContext } from 'react'
 import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native'
 
-import { colors, Text } from '@/shell/kit'
+import { colors, font, Text } from '@/shell/kit'
 import type { ReactNode } from 'react'
 import type { StyleProp, TextStyle } from 'react-native'
 
@@ -45,5 +45,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.cream },
   content: { flexGrow: 1, padding: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
   centred: { justifyContent: 'center' },
-  link: { textAlign: 'center', paddingVertical: 10, fontSize: 15 },
+  link: { textAlign: 'center', paddingVertical: 10, fontSize: font.base },
 })

@@ -1,11 +1,10 @@
 import { StyleSheet, View } from 'react-native'
 
 import { disputeColors } from '@/screens/dispute/parts/palette'
-import { disputeTone } from '@/screens/dispute/parts/tone'
 import { api } from '@/service/api'
 import type { DisputeSummary } from '@/service/api'
 import { formatDate } from '@/shell/format'
-import { Badge, colors, Text } from '@/shell/kit'
+import { Badge, colors, disputeTone, font, Text } from '@/shell/kit'
 import { RefreshableList } from '@/shell/refreshable-list'
 
 export default function DisputesScreen() {
@@ -48,9 +47,9 @@ function DisputeRow({ dispute }: { dispute: DisputeSummary }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 16, fontWeight: '700', color: colors.ink, marginBottom: 6 },
+  title: { fontSize: font.md, fontWeight: '700', color: colors.ink, marginBottom: 6 },
   reasonLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  reason: { flex: 1, fontSize: 14, color: colors.gray },
+  reason: { flex: 1, fontSize: font.body, color: colors.gray },
   expertTag: {
     alignSelf: 'flex-start',
     backgroundColor: disputeColors.requestFill,
@@ -59,7 +58,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     marginTop: 6,
   },
-  expertText: { fontSize: 12, fontWeight: '600', color: disputeColors.requestText },
-  meta: { fontSize: 12, color: colors.grayLight, marginTop: 6 },
-  resolution: { fontSize: 13, color: colors.ink, marginTop: 6 },
+  expertText: { fontSize: font.caption, fontWeight: '600', color: disputeColors.requestText },
+  meta: { fontSize: font.caption, color: colors.grayLight, marginTop: 6 },
+  resolution: { fontSize: font.small, color: colors.ink, marginTop: 6 },
 })

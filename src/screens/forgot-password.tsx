@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native'
 
 import { api } from '@/service/api'
 import { Icon } from '@/shell/icons'
-import { Button, colors, ErrorText, Input, Screen, Title, Text } from '@/shell/kit'
+import { Button, colors, ErrorText, font, Input, Screen, Text, Title } from '@/shell/kit'
 import { useAction } from '@/shell/use-action'
 
 import { AccountForm, TextLink } from './account-parts'
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 16,
   },
-  subtitle: { fontSize: 15, color: colors.gray, lineHeight: 22, marginTop: 6, marginBottom: 20 },
+  subtitle: { fontSize: font.base, color: colors.gray, lineHeight: 22, marginTop: 6, marginBottom: 20 },
   notice: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -90,6 +90,6 @@ const styles = StyleSheet.create({
     padding: 14,
     marginBottom: 8,
   },
-  noticeText: { flex: 1, fontSize: 15, color: colors.ink, lineHeight: 21 },
+  noticeText: { flex: 1, fontSize: font.base, color: colors.ink, lineHeight: 21 },
   back: { color: colors.ink, fontWeight: '700', marginTop: 8 },
 })

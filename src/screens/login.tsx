@@ -4,7 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native'
 
 import { messageOf, siteUrl } from '@/service/api'
 import { useAuth } from '@/service/auth'
-import { Button, colors, ErrorText, Input, Screen, Text } from '@/shell/kit'
+import { Button, colors, ErrorText, font, Input, Screen, Text } from '@/shell/kit'
 import { registerPush } from '@/shell/push'
 import { useMounted } from '@/shell/use-load'
 
@@ -99,12 +99,12 @@ const styles = StyleSheet.create({
   logoText: {
     color: colors.lime,
     fontWeight: '800',
-    fontSize: 15,
+    fontSize: font.base,
     letterSpacing: 1,
     fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }),
   },
-  title: { fontSize: 30, fontWeight: '800', color: colors.ink, textAlign: 'center', marginBottom: 24 },
+  title: { fontSize: font.display, fontWeight: '800', color: colors.ink, textAlign: 'center', marginBottom: 24 },
   forgot: { color: colors.gray, marginTop: 8 },
   create: { color: colors.ink, fontWeight: '700' },
-  hint: { color: colors.grayLight, fontSize: 12, textAlign: 'center', marginTop: 16, lineHeight: 17 },
+  hint: { color: colors.grayLight, fontSize: font.caption, textAlign: 'center', marginTop: 16, lineHeight: 17 },
 })

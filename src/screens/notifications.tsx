@@ -4,7 +4,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 
 import type { Notification } from '@/service/api'
 import { api, messageOf } from '@/service/api'
-import { Button, colors, Empty, ErrorText, Loading, Screen, Text } from '@/shell/kit'
+import { Button, colors, Empty, ErrorText, font, Loading, Screen, Text } from '@/shell/kit'
 import { notificationTarget } from '@/shell/notification-target'
 import { RefreshButton } from '@/shell/refresh-button'
 import { useMounted } from '@/shell/use-load'
@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
   toolbar: { paddingHorizontal: 16, paddingTop: 12 },
   filters: { flexDirection: 'row' },
   readAll: { alignSelf: 'flex-start', paddingVertical: 8 },
-  readAllText: { color: colors.ink, fontSize: 14, textDecorationLine: 'underline' },
+  readAllText: { color: colors.ink, fontSize: font.body, textDecorationLine: 'underline' },
   dimmed: { opacity: 0.5 },
   list: { flex: 1 },
   content: { padding: 16 },

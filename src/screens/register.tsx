@@ -6,7 +6,7 @@ import { api, siteUrl } from '@/service/api'
 import type { Role } from '@/service/api'
 import { MIN_PASSWORD_CHARS } from '@/service/limits'
 import { Icon } from '@/shell/icons'
-import { Button, colors, ErrorText, Input, Screen, Sub, Title, Text } from '@/shell/kit'
+import { Button, colors, ErrorText, font, Input, Screen, Sub, Text, Title } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { useAction } from '@/shell/use-action'
 
@@ -236,7 +236,7 @@ export function RoleOption({
 
 const styles = StyleSheet.create({
   subtitle: { marginBottom: 18 },
-  label: { fontSize: 12, color: colors.gray, marginTop: 4, marginBottom: 6 },
+  label: { fontSize: font.caption, color: colors.gray, marginTop: 4, marginBottom: 6 },
   role: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -249,11 +249,11 @@ const styles = StyleSheet.create({
   roleSelected: { borderColor: colors.ink, backgroundColor: colors.cream2 },
   roleIdle: { borderColor: colors.line, backgroundColor: colors.white },
   roleBody: { flex: 1 },
-  roleTitle: { fontSize: 15, fontWeight: '700', color: colors.ink },
-  roleText: { fontSize: 13, color: colors.gray, marginTop: 2 },
-  hint: { fontSize: 12, color: colors.grayLight, marginBottom: 14 },
+  roleTitle: { fontSize: font.base, fontWeight: '700', color: colors.ink },
+  roleText: { fontSize: font.small, color: colors.gray, marginTop: 2 },
+  hint: { fontSize: font.caption, color: colors.grayLight, marginBottom: 14 },
   consent: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 8, marginBottom: 4 },
-  consentText: { flex: 1, fontSize: 14, color: colors.ink, lineHeight: 20 },
+  consentText: { flex: 1, fontSize: font.body, color: colors.ink, lineHeight: 20 },
   legal: { textDecorationLine: 'underline', fontWeight: '700' },
   back: { color: colors.ink, fontWeight: '700', marginTop: 4 },
   doneIcon: {
@@ -267,5 +267,5 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   centre: { textAlign: 'center' },
-  doneText: { fontSize: 15, color: colors.ink, textAlign: 'center', lineHeight: 22, marginVertical: 12 },
+  doneText: { fontSize: font.base, color: colors.ink, textAlign: 'center', lineHeight: 22, marginVertical: 12 },
 })

@@ -5,7 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native'
 import type { SubscriptionReply } from '@/service/api'
 import { api, messageOf } from '@/service/api'
 import { Icon } from '@/shell/icons'
-import { Card, colors, Empty, ErrorText, Loading, Sub, Title, Text } from '@/shell/kit'
+import { Card, colors, Empty, ErrorText, font, Loading, Sub, Text, Title } from '@/shell/kit'
 import { RefreshButton } from '@/shell/refresh-button'
 import { useMounted } from '@/shell/use-load'
 
@@ -104,8 +104,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.cream },
   content: { padding: 16, paddingBottom: 32 },
   section: { marginTop: 12 },
-  text: { fontSize: 14, color: colors.ink },
-  heading: { fontSize: 18, fontWeight: '800', color: colors.ink, marginTop: 8, marginBottom: 10 },
+  text: { fontSize: font.body, color: colors.ink },
+  heading: { fontSize: font.lg, fontWeight: '800', color: colors.ink, marginTop: 8, marginBottom: 10 },
   note: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -115,5 +115,5 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   noteIcon: { marginRight: 8 },
-  noteText: { flex: 1, fontSize: 13, color: colors.gray, lineHeight: 19 },
+  noteText: { flex: 1, fontSize: font.small, color: colors.gray, lineHeight: 19 },
 })

@@ -4,7 +4,7 @@ import { avatarLetter, chatPreview } from '@/screens/chat/parts/summary'
 import { api } from '@/service/api'
 import type { ChatSummary } from '@/service/api'
 import { formatTime } from '@/shell/format'
-import { colors, Text } from '@/shell/kit'
+import { colors, font, Text } from '@/shell/kit'
 import { RefreshableList } from '@/shell/refreshable-list'
 
 export default function ChatsScreen() {
@@ -60,12 +60,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarLetter: { fontSize: 18, fontWeight: '800', color: colors.ink },
+  avatarLetter: { fontSize: font.lg, fontWeight: '800', color: colors.ink },
   lines: { flex: 1, gap: 4 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.ink },
-  time: { fontSize: 12, color: colors.gray },
-  preview: { flex: 1, fontSize: 14, color: colors.gray },
+  name: { flex: 1, fontSize: font.md, fontWeight: '700', color: colors.ink },
+  time: { fontSize: font.caption, color: colors.gray },
+  preview: { flex: 1, fontSize: font.body, color: colors.gray },
   counter: {
     minWidth: 22,
     height: 22,
@@ -75,5 +75,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  counterText: { fontSize: 12, fontWeight: '700', color: colors.white },
+  counterText: { fontSize: font.caption, fontWeight: '700', color: colors.white },
 })

@@ -6,8 +6,7 @@ import { checkOrder, EMPTY_FORM, MAX_FILES, maskDate, orderBody } from '@/screen
 import type { OrderForm } from '@/screens/create/form'
 import { api, messageOf } from '@/service/api'
 import type { CodeLabels } from '@/service/api'
-import { Chip, ChipRow } from '@/shell/chip'
-import { Button, Card, colors, ErrorText, Input, Sub, Title, Text } from '@/shell/kit'
+import { Button, Card, Chip, ChipRow, colors, ErrorText, font, Input, Sub, Text, Title } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { useLoad, useMounted } from '@/shell/use-load'
 import type { ScrollViewInstance } from 'react-native'
@@ -122,7 +121,7 @@ export default function CreateOrderScreen() {
               label={category.name}
               selected={form.categoryIds.includes(category.id)}
               onPress={() => toggleCategory(category.id)}
-              idleFill={colors.cream}
+              variant="form"
             />
           ))}
         </ChipRow>
@@ -202,13 +201,7 @@ function SingleChoice({ options, value, onChange }: SingleChoiceProps) {
   return (
     <ChipRow>
       {Object.entries(options ?? {}).map(([code, label]) => (
-        <Chip
-          key={code}
-          label={label}
-          selected={value === code}
-          onPress={() => onChange(code)}
-          idleFill={colors.cream}
-        />
+        <Chip key={code} label={label} selected={value === code} onPress={() => onChange(code)} variant="form" />
       ))}
     </ChipRow>
   )
@@ -217,9 +210,9 @@ function SingleChoice({ options, value, onChange }: SingleChoiceProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
   content: { padding: 16, paddingBottom: 40 },
-  label: { fontSize: 12, color: colors.gray, marginBottom: 6 },
+  label: { fontSize: font.caption, color: colors.gray, marginBottom: 6 },
   description: { minHeight: 96, textAlignVertical: 'top' },
   pair: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
-  file: { fontSize: 14, color: colors.ink, marginBottom: 4 },
+  file: { fontSize: font.body, color: colors.ink, marginBottom: 4 },
 })

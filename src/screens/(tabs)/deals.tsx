@@ -3,17 +3,8 @@ import { StyleSheet, View } from 'react-native'
 import { api } from '@/service/api'
 import type { DealSummary } from '@/service/api'
 import { formatNumber } from '@/shell/format'
-import { Badge, colors, Text } from '@/shell/kit'
-import type { Tone } from '@/shell/kit'
+import { Badge, colors, dealListTone, font, Text } from '@/shell/kit'
 import { RefreshableList } from '@/shell/refreshable-list'
-
-/** The list's rule; unlike the deal screen it greys out cancelled deals. */
-export function dealListTone(status: string): Tone {
-  if (status === 'completed') return 'green'
-  if (status === 'awaiting_acceptance') return 'ink'
-  if (status === 'cancelled') return 'gray'
-  return 'lime'
-}
 
 export default function DealsScreen() {
   return (
@@ -49,9 +40,9 @@ function DealRow({ deal }: { deal: DealSummary }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 16, fontWeight: '700', color: colors.ink },
+  title: { fontSize: font.md, fontWeight: '700', color: colors.ink },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, marginTop: 6 },
-  party: { flex: 1, fontSize: 14, color: colors.gray },
-  price: { marginTop: 6, fontSize: 15, fontWeight: '700', color: colors.ink },
+  party: { flex: 1, fontSize: font.body, color: colors.gray },
+  price: { marginTop: 6, fontSize: font.base, fontWeight: '700', color: colors.ink },
   dispute: { marginTop: 6 },
 })

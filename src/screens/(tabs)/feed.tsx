@@ -5,8 +5,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 import { FeedRow } from '@/screens/feed/order-row'
 import { useFeed } from '@/screens/feed/use-feed'
 import type { OrderSummary } from '@/service/api'
-import { Chip, ChipRow } from '@/shell/chip'
-import { Button, Card, colors, Empty, ErrorText, Input, Loading } from '@/shell/kit'
+import { Button, Card, Chip, ChipRow, colors, Empty, ErrorText, Input, Loading } from '@/shell/kit'
 import { RefreshButton } from '@/shell/refresh-button'
 
 export const FEED_EMPTY = 'Заказов с такими фильтрами пока нет.'

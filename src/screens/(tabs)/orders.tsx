@@ -1,10 +1,9 @@
 import { useRouter } from 'expo-router'
 import { StyleSheet, View } from 'react-native'
 
-import { orderTone } from '@/screens/order/parts/status'
 import { api } from '@/service/api'
 import type { OrderSummary } from '@/service/api'
-import { Badge, Button, colors, Text, shown } from '@/shell/kit'
+import { Badge, Button, colors, font, orderTone, shown, Text } from '@/shell/kit'
 import { RefreshableList } from '@/shell/refreshable-list'
 
 export const MY_ORDERS_EMPTY = 'У вас пока нет заказов.\nНажмите «Новый заказ» ниже, чтобы разместить первый.'
@@ -44,7 +43,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   main: { flex: 1 },
   side: { alignItems: 'flex-end', gap: 6 },
-  title: { fontSize: 16, fontWeight: '700', color: colors.ink },
-  meta: { fontSize: 13, color: colors.gray, marginTop: 6 },
-  budget: { fontSize: 14, fontWeight: '700', color: colors.ink },
+  title: { fontSize: font.md, fontWeight: '700', color: colors.ink },
+  meta: { fontSize: font.small, color: colors.gray, marginTop: 6 },
+  budget: { fontSize: font.body, fontWeight: '700', color: colors.ink },
 })

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Switch, View } from 'react-native'
 import type { User } from '@/service/api'
 import { api } from '@/service/api'
 import { useAuth } from '@/service/auth'
-import { Button, Card, colors, Divider, ErrorText, Input, Sub, Text } from '@/shell/kit'
+import { Button, Card, Chip, colors, Divider, ErrorText, font, Input, Sub, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { FALLBACK_VERSION } from '@/shell/platform/config'
 import { useAction } from '@/shell/use-action'
@@ -80,8 +80,12 @@ function ProfilePage({ user }: { user: User }) {
         <Text style={styles.line}>{user.email}</Text>
         {user.phone ? <Text style={styles.line}>{user.phone}</Text> : null}
         <View style={styles.chips}>
-          {isContractor ? <Chip text={`Подрядчик${contractor?.isVerified ? ' · верифицирован' : ''}`} /> : null}
-          {isCustomer ? <Chip text={`Заказчик${customer?.isVerified ? ' · верифицирован' : ''}`} /> : null}
+          {isContractor ? (
+            <Chip variant="tag" label={`Подрядчик${contractor?.isVerified ? ' · верифицирован' : ''}`} />
+          ) : null}
+          {isCustomer ? (
+            <Chip variant="tag" label={`Заказчик${customer?.isVerified ? ' · верифицирован' : ''}`} />
+          ) : null}
         </View>
         {contractor ? (
           <Text style={styles.stats}>
@@ -162,33 +166,16 @@ function firstValues(user: User) {
   }
 }
 
-function Chip({ text }: { text: string }) {
-  return (
-    <View style={styles.chip}>
-      <Text style={styles.chipText}>{text}</Text>
-    </View>
-  )
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.cream },
   content: { padding: 16, paddingBottom: 32 },
-  name: { fontSize: 20, fontWeight: '800', color: colors.ink },
-  line: { fontSize: 14, color: colors.gray, marginTop: 2 },
+  name: { fontSize: font.xl, fontWeight: '800', color: colors.ink },
+  line: { fontSize: font.body, color: colors.gray, marginTop: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
-  chip: {
-    backgroundColor: colors.lime,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    marginRight: 6,
-    marginBottom: 6,
-  },
-  chipText: { color: colors.ink, fontSize: 12, fontWeight: '700' },
-  stats: { fontSize: 13, color: colors.ink, marginTop: 4 },
+  stats: { fontSize: font.small, color: colors.ink, marginTop: 4 },
   about: { height: 84, textAlignVertical: 'top' },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },
-  switchLabel: { fontSize: 15, color: colors.ink },
-  saved: { color: colors.green, fontSize: 14, marginVertical: 6 },
-  version: { textAlign: 'center', color: colors.grayLight, fontSize: 12, marginTop: 16 },
+  switchLabel: { fontSize: font.base, color: colors.ink },
+  saved: { color: colors.green, fontSize: font.body, marginVertical: 6 },
+  version: { textAlign: 'center', color: colors.grayLight, fontSize: font.caption, marginTop: 16 },
 })

@@ -1,10 +1,9 @@
 import { StyleSheet, View } from 'react-native'
 
-import { responseTone } from '@/screens/order/parts/status'
 import { api } from '@/service/api'
 import type { ResponseSummary } from '@/service/api'
 import { formatPrice } from '@/shell/format'
-import { Badge, colors, Text, shown } from '@/shell/kit'
+import { Badge, colors, font, responseTone, shown, Text } from '@/shell/kit'
 import { RefreshableList } from '@/shell/refreshable-list'
 
 export const MY_RESPONSES_EMPTY = 'Вы ещё не откликались на заказы.\nЗагляните в ленту — там появляются новые тендеры.'
@@ -37,8 +36,8 @@ function MyResponseRow({ response }: { response: ResponseSummary }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 16, fontWeight: '700', color: colors.ink },
-  meta: { fontSize: 13, color: colors.gray, marginTop: 4 },
-  price: { fontSize: 15, color: colors.ink, marginTop: 6 },
+  title: { fontSize: font.md, fontWeight: '700', color: colors.ink },
+  meta: { fontSize: font.small, color: colors.gray, marginTop: 4 },
+  price: { fontSize: font.base, color: colors.ink, marginTop: 6 },
   badge: { marginTop: 8 },
 })

@@ -1,11 +1,10 @@
 import { useRouter } from 'expo-router'
 import { ScrollView, StyleSheet, View } from 'react-native'
 
-import { stars } from '@/screens/order/parts/status'
 import { api } from '@/service/api'
 import type { ContractorCard, ContractorInfo } from '@/service/api'
-import { formatDate, formatRating } from '@/shell/format'
-import { Badge, Button, Card, colors, Empty, Loading, Sub, Text } from '@/shell/kit'
+import { formatDate, formatRating, stars } from '@/shell/format'
+import { Badge, Button, Card, colors, Empty, font, Loading, Sub, Text } from '@/shell/kit'
 import { useLoad, useMounted } from '@/shell/use-load'
 import { useNumberParam } from '@/shell/use-number-param'
 
@@ -105,10 +104,10 @@ function ContractorProfile({ contractor }: { contractor: ContractorInfo }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
   content: { padding: 16, paddingBottom: 32 },
-  name: { fontSize: 22, fontWeight: '800', color: colors.ink },
-  line: { fontSize: 14, color: colors.gray, marginTop: 6 },
+  name: { fontSize: font.xxl, fontWeight: '800', color: colors.ink },
+  line: { fontSize: font.body, color: colors.gray, marginTop: 6 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
-  text: { fontSize: 15, color: colors.ink, marginTop: 6, lineHeight: 21 },
-  strong: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  text: { fontSize: font.base, color: colors.ink, marginTop: 6, lineHeight: 21 },
+  strong: { fontSize: font.base, fontWeight: '700', color: colors.ink },
   item: { marginTop: 6 },
 })

@@ -7,7 +7,7 @@ import type { Deal, DisputeReason } from '@/service/api'
 import { MIN_DISPUTE_COMMENT_CHARS } from '@/service/limits'
 import { formatDateTime, formatMoney, formatRating } from '@/shell/format'
 import { Icon } from '@/shell/icons'
-import { Badge, Button, colors, Empty, ErrorText, Loading, Title, Text } from '@/shell/kit'
+import { Badge, Button, colors, dealTone, Empty, ErrorText, font, Loading, Text, Title } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { useMounted } from '@/shell/use-load'
 import { useNumberParam } from '@/shell/use-number-param'
@@ -15,7 +15,6 @@ import { useNumberParam } from '@/shell/use-number-param'
 import { DisputeCard, DisputeForm } from './parts/dispute'
 import { DocumentsCard } from './parts/documents-card'
 import { HistoryCard, ReviewsCard } from './parts/history'
-import { dealTone } from './parts/labels'
 import { StagesCard } from './parts/stages-card'
 import type { Run } from './parts/run'
 
@@ -196,11 +195,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.cream },
   content: { padding: 16, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12 },
-  title: { flex: 1, fontSize: 22 },
-  price: { marginTop: 8, fontSize: 20, fontWeight: '800', color: colors.ink },
-  line: { marginTop: 6, fontSize: 15, color: colors.ink },
+  title: { flex: 1, fontSize: font.xxl },
+  price: { marginTop: 8, fontSize: font.xl, fontWeight: '800', color: colors.ink },
+  line: { marginTop: 6, fontSize: font.base, color: colors.ink },
   city: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
-  cityText: { fontSize: 14, color: colors.gray },
+  cityText: { fontSize: font.body, color: colors.gray },
   actions: { marginTop: 8, marginBottom: 12 },
-  footer: { marginTop: 8, textAlign: 'center', fontSize: 12, color: colors.grayLight },
+  footer: { marginTop: 8, textAlign: 'center', fontSize: font.caption, color: colors.grayLight },
 })

@@ -6,7 +6,7 @@ import { api, messageOf } from '@/service/api'
 import type { DisputeMessage, DisputeReply, Evidence, PickedFile } from '@/service/api'
 import { MAX_UPLOAD_BYTES, MAX_UPLOAD_MB, MIN_DISPUTE_MESSAGE_CHARS } from '@/service/limits'
 import { mimeForName } from '@/shell/format'
-import { colors, Screen, Text } from '@/shell/kit'
+import { colors, font, Screen, Text } from '@/shell/kit'
 import { DISPUTE_EVIDENCE_SIDE, openProtectedFile, safeName } from '@/shell/open-protected-file'
 import { platform } from '@/shell/platform'
 import { useMounted } from '@/shell/use-load'
@@ -238,11 +238,11 @@ function Room({ disputeId }: { disputeId: number }) {
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centreText: { fontSize: 15, color: colors.gray, textAlign: 'center' },
+  centreText: { fontSize: font.base, color: colors.gray, textAlign: 'center' },
   banner: { backgroundColor: disputeColors.errorFill, paddingHorizontal: 16, paddingVertical: 10 },
-  bannerText: { color: colors.red, fontSize: 14 },
+  bannerText: { color: colors.red, fontSize: font.body },
   list: { flex: 1 },
   listContent: { padding: 12 },
-  section: { fontSize: 16, fontWeight: '700', color: colors.ink, marginTop: 4, marginBottom: 8 },
-  nothing: { fontSize: 14, color: colors.gray, textAlign: 'center', marginVertical: 16, paddingHorizontal: 12 },
+  section: { fontSize: font.md, fontWeight: '700', color: colors.ink, marginTop: 4, marginBottom: 8 },
+  nothing: { fontSize: font.body, color: colors.gray, textAlign: 'center', marginVertical: 16, paddingHorizontal: 12 },
 })

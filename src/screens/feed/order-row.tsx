@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native'
 
 import type { OrderSummary } from '@/service/api'
 import { formatDate } from '@/shell/format'
-import { Badge, colors, Text, shown } from '@/shell/kit'
+import { Badge, colors, font, shown, Text } from '@/shell/kit'
 
 /** One feed row: title and budget, place, due date and responses, category and work-type badges. */
 export function FeedRow({ order }: { order: OrderSummary }) {
@@ -28,8 +28,8 @@ export function FeedRow({ order }: { order: OrderSummary }) {
 
 const styles = StyleSheet.create({
   top: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.ink },
-  budget: { fontSize: 15, fontWeight: '700', color: colors.ink },
-  meta: { fontSize: 13, color: colors.gray, marginTop: 6 },
+  title: { flex: 1, fontSize: font.md, fontWeight: '700', color: colors.ink },
+  budget: { fontSize: font.base, fontWeight: '700', color: colors.ink },
+  meta: { fontSize: font.small, color: colors.gray, marginTop: 6 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
 })

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native'
 
 import { selectedState } from '@/shell/a11y'
-import { colors, Text } from '@/shell/kit'
+import { colors, font, Text } from '@/shell/kit'
 
 type Props = { label: string; active: boolean; onPress: () => void }
 
@@ -23,6 +23,6 @@ const styles = StyleSheet.create({
   button: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 8, marginRight: 8 },
   active: { backgroundColor: colors.ink, borderColor: colors.ink },
   inactive: { backgroundColor: 'transparent', borderColor: colors.line },
-  activeText: { color: colors.white, fontWeight: '700', fontSize: 14 },
-  inactiveText: { color: colors.gray, fontSize: 14 },
+  activeText: { color: colors.white, fontWeight: '700', fontSize: font.body },
+  inactiveText: { color: colors.gray, fontSize: font.body },
 })

@@ -4,7 +4,7 @@ import type { Notification } from '@/service/api'
 import { formatDateTime } from '@/shell/format'
 import type { IconName } from '@/shell/icons'
 import { Icon } from '@/shell/icons'
-import { colors, Text } from '@/shell/kit'
+import { colors, font, Text } from '@/shell/kit'
 
 // Tried in order on the kind's text; the first word it contains picks the glyph.
 const KIND_ICONS: readonly [readonly string[], IconName][] = [
@@ -65,8 +65,8 @@ const styles = StyleSheet.create({
   icon: { marginRight: 12 },
   text: { flex: 1, marginRight: 8 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
-  title: { flexShrink: 1, fontSize: 15, fontWeight: '700', color: colors.ink },
+  title: { flexShrink: 1, fontSize: font.base, fontWeight: '700', color: colors.ink },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.ink, marginLeft: 8 },
-  body: { marginTop: 4, fontSize: 14, color: colors.ink },
-  date: { marginTop: 4, fontSize: 12, color: colors.gray },
+  body: { marginTop: 4, fontSize: font.body, color: colors.ink },
+  date: { marginTop: 4, fontSize: font.caption, color: colors.gray },
 })

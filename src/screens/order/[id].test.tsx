@@ -94,7 +94,7 @@ describe('OrderScreen as the customer', () => {
         ],
         dealReviews: [
           { id: 1, reviewerName: 'Пётр', rating: 4, text: 'Хорошо', createdAt: '2026-06-01', isMine: false },
-          { id: 1, reviewerName: 'Анна', rating: null, text: null, createdAt: '2026-06-02', isMine: true },
+          { id: 2, reviewerName: 'Анна', rating: null, text: null, createdAt: '2026-06-02', isMine: true },
         ],
       }),
     )

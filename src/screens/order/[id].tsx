@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native'
 import { api, messageOf } from '@/service/api'
 import type { Order, OrderResponse, PickedFile, RespondFields } from '@/service/api'
 import { formatDateTime } from '@/shell/format'
-import { Card, colors, Empty, ErrorText, Loading, Sub, Text } from '@/shell/kit'
+import { Card, colors, Empty, ErrorText, font, Loading, Sub, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { useMounted } from '@/shell/use-load'
 import { useNumberParam } from '@/shell/use-number-param'
@@ -102,6 +102,6 @@ export default function OrderScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
   content: { padding: 16, paddingBottom: 32 },
-  text: { fontSize: 15, color: colors.ink, lineHeight: 21 },
-  footer: { fontSize: 12, color: colors.grayLight, textAlign: 'center', marginTop: 12 },
+  text: { fontSize: font.base, color: colors.ink, lineHeight: 21 },
+  footer: { fontSize: font.caption, color: colors.grayLight, textAlign: 'center', marginTop: 12 },
 })

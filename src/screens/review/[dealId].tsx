@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { api, messageOf } from '@/service/api'
 import { selectedState } from '@/shell/a11y'
-import { Button, colors, ErrorText, Input, Sub, Text } from '@/shell/kit'
+import { Button, colors, ErrorText, font, Input, Sub, Text } from '@/shell/kit'
 import { useMounted } from '@/shell/use-load'
 import { useNumberParam } from '@/shell/use-number-param'
 
@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.cream },
   content: { padding: 16, paddingBottom: 32 },
   stars: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginVertical: 12 },
-  star: { fontSize: 40 },
-  ratingLabel: { textAlign: 'center', fontSize: 16, fontWeight: '700', color: colors.ink, marginBottom: 16 },
+  star: { fontSize: font.hero },
+  ratingLabel: { textAlign: 'center', fontSize: font.md, fontWeight: '700', color: colors.ink, marginBottom: 16 },
   comment: { minHeight: 120 },
 })

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native'
 import type { Plan, Subscription, Usage } from '@/service/api'
 import { formatDate, formatMoney } from '@/shell/format'
 import { Icon } from '@/shell/icons'
-import { Badge, Card, colors, Divider, Text } from '@/shell/kit'
+import { Badge, Card, colors, Divider, font, Text } from '@/shell/kit'
 
 import { UsageRow } from './usage-row'
 import type { ReactNode } from 'react'
@@ -93,12 +93,12 @@ export function PlanCardView({ plan }: { plan: Plan }) {
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'flex-start' },
   headingText: { flex: 1, marginRight: 8 },
-  audience: { fontSize: 11, color: colors.gray, textTransform: 'uppercase', letterSpacing: 0.5 },
-  name: { fontSize: 18, fontWeight: '800', color: colors.ink, marginTop: 2 },
-  price: { fontSize: 15, fontWeight: '700', color: colors.ink, marginTop: 6 },
-  period: { fontSize: 13, color: colors.gray, marginTop: 4 },
-  limit: { fontSize: 14, color: colors.ink, marginTop: 4 },
+  audience: { fontSize: font.xs, color: colors.gray, textTransform: 'uppercase', letterSpacing: 0.5 },
+  name: { fontSize: font.lg, fontWeight: '800', color: colors.ink, marginTop: 2 },
+  price: { fontSize: font.base, fontWeight: '700', color: colors.ink, marginTop: 6 },
+  period: { fontSize: font.small, color: colors.gray, marginTop: 4 },
+  limit: { fontSize: font.body, color: colors.ink, marginTop: 4 },
   feature: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4 },
   check: { marginRight: 8, marginTop: 2 },
-  featureText: { flex: 1, fontSize: 14, color: colors.ink },
+  featureText: { flex: 1, fontSize: font.body, color: colors.ink },
 })

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native'
 
-import { colors, Text } from '@/shell/kit'
+import { colors, font, Text } from '@/shell/kit'
 
 /**
  * The bar's width in percent: the share of the limit used, at most all of it, but a sliver of 3 %
@@ -35,9 +35,9 @@ export function UsageRow({ label, used, limit }: Props) {
 const styles = StyleSheet.create({
   row: { marginBottom: 12 },
   heading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', marginBottom: 6 },
-  label: { flex: 1, fontSize: 14, color: colors.ink, marginRight: 8 },
-  value: { fontSize: 14, fontWeight: '700', color: colors.ink },
-  unlimited: { fontSize: 13, color: colors.gray },
+  label: { flex: 1, fontSize: font.body, color: colors.ink, marginRight: 8 },
+  value: { fontSize: font.body, fontWeight: '700', color: colors.ink },
+  unlimited: { fontSize: font.small, color: colors.gray },
   track: { height: 8, borderRadius: 4, backgroundColor: colors.cream2, overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4, backgroundColor: colors.ink },
 })

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native'
 
 import type { ChatMessage } from '@/service/api'
 import { formatTime } from '@/shell/format'
-import { colors, Text } from '@/shell/kit'
+import { colors, font, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 
 import { chatFileAddress } from './file-url'
@@ -35,8 +35,8 @@ const styles = StyleSheet.create({
   bubble: { maxWidth: '80%', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, marginVertical: 3 },
   own: { alignSelf: 'flex-end', backgroundColor: colors.ink },
   other: { alignSelf: 'flex-start', backgroundColor: colors.white, borderWidth: 1, borderColor: colors.line },
-  text: { fontSize: 15, lineHeight: 20, color: colors.ink },
-  file: { fontSize: 15, color: colors.ink, textDecorationLine: 'underline', marginTop: 2 },
-  time: { fontSize: 11, color: colors.grayLight, alignSelf: 'flex-end', marginTop: 4 },
+  text: { fontSize: font.base, lineHeight: 20, color: colors.ink },
+  file: { fontSize: font.base, color: colors.ink, textDecorationLine: 'underline', marginTop: 2 },
+  time: { fontSize: font.xs, color: colors.grayLight, alignSelf: 'flex-end', marginTop: 4 },
   ownText: { color: colors.white },
 })

@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native'
 
-import { colors } from '@/shell/kit'
+import { colors, font } from '@/shell/kit'
 
 /** The look of the chat's and the dispute room's input bars: round glyph controls beside a field. */
 export const inputBarStyles = StyleSheet.create({
   control: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
-  controlText: { fontSize: 20, color: colors.ink },
+  controlText: { fontSize: font.xl, color: colors.ink },
   send: { backgroundColor: colors.ink },
   sendText: { color: colors.white },
   dimmed: { opacity: 0.4 },
@@ -17,7 +17,7 @@ export const inputBarStyles = StyleSheet.create({
     borderRadius: 21,
     paddingHorizontal: 14,
     paddingVertical: 10,
-    fontSize: 15,
+    fontSize: font.base,
     color: colors.ink,
   },
 })

@@ -2,10 +2,9 @@ import { StyleSheet } from 'react-native'
 
 import type { DealDispute, DisputeReason } from '@/service/api'
 import { MIN_DISPUTE_COMMENT_CHARS } from '@/service/limits'
-import { Badge, Button, Card, colors, Input, Sub, Text } from '@/shell/kit'
+import { Badge, Button, Card, ChipGroup, colors, disputeCardTone, font, Input, Sub, Text } from '@/shell/kit'
 
-import { ChipGroup } from './chip'
-import { DISPUTE_REASONS, disputeCardTone } from './labels'
+import { DISPUTE_REASONS } from './labels'
 
 type FormProps = {
   reason: DisputeReason
@@ -50,8 +49,8 @@ export function DisputeCard({ dispute, onOpen }: { dispute: DealDispute; onOpen:
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 12, color: colors.gray, marginBottom: 6 },
+  label: { fontSize: font.caption, color: colors.gray, marginBottom: 6 },
   description: { minHeight: 96 },
-  line: { marginTop: 8, color: colors.ink, fontSize: 14 },
-  comment: { marginTop: 4, color: colors.gray, fontSize: 14 },
+  line: { marginTop: 8, color: colors.ink, fontSize: font.body },
+  comment: { marginTop: 4, color: colors.gray, fontSize: font.body },
 })

@@ -6,11 +6,10 @@ import type { Deal, DealDocument, DocumentType, PickedFile } from '@/service/api
 import { MAX_UPLOAD_BYTES, MAX_UPLOAD_MB } from '@/service/limits'
 import { formatDateTime } from '@/shell/format'
 import { Icon } from '@/shell/icons'
-import { Button, Card, colors, Divider, Sub, Text } from '@/shell/kit'
+import { Button, Card, ChipGroup, colors, Divider, font, Sub, Text } from '@/shell/kit'
 import { DEAL_DOCUMENT_SIDE, openProtectedFile, safeName } from '@/shell/open-protected-file'
 import { platform } from '@/shell/platform'
 
-import { ChipGroup } from './chip'
 import { DOCUMENT_TYPES } from './labels'
 import type { Run, SetError } from './run'
 
@@ -116,9 +115,9 @@ export function DocumentsCard({ deal, busy, run, setBusy, setError }: Props) {
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 12, color: colors.gray, marginBottom: 6 },
-  hint: { fontSize: 12, color: colors.grayLight, marginTop: 6 },
-  muted: { color: colors.gray, fontSize: 14 },
+  label: { fontSize: font.caption, color: colors.gray, marginBottom: 6 },
+  hint: { fontSize: font.caption, color: colors.grayLight, marginTop: 6 },
+  muted: { color: colors.gray, fontSize: font.body },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -129,8 +128,8 @@ const styles = StyleSheet.create({
   open: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   dimmed: { opacity: 0.5 },
   texts: { flex: 1 },
-  type: { fontSize: 12, color: colors.gray },
-  name: { fontSize: 15, color: colors.ink, textDecorationLine: 'underline', marginVertical: 2 },
-  meta: { fontSize: 12, color: colors.gray },
+  type: { fontSize: font.caption, color: colors.gray },
+  name: { fontSize: font.base, color: colors.ink, textDecorationLine: 'underline', marginVertical: 2 },
+  meta: { fontSize: font.caption, color: colors.gray },
   delete: { padding: 6, marginLeft: 8 },
 })

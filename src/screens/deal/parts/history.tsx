@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native'
 
 import type { DealEvent, Review } from '@/service/api'
-import { formatDateTime } from '@/shell/format'
+import { formatDateTime, stars } from '@/shell/format'
 import { Icon } from '@/shell/icons'
-import { Card, colors, Sub, Text } from '@/shell/kit'
+import { Card, colors, font, Sub, Text } from '@/shell/kit'
 
 type HistoryProps = { events: DealEvent[]; expanded: boolean; onToggle: () => void }
 
@@ -42,21 +42,14 @@ export function HistoryCard({ events, expanded, onToggle }: HistoryProps) {
   )
 }
 
-/** Stars of a review: a whole number of them, "—" when there is no rating. */
-export function reviewStars(rating: number | null | undefined): string {
-  // A rating outside 1–5 from the service must not break the page (repeat throws below 0).
-  const count = typeof rating === 'number' && Number.isFinite(rating) ? Math.min(5, Math.trunc(rating)) : 0
-  return count > 0 ? '★'.repeat(count) : '—'
-}
-
 export function ReviewsCard({ reviews }: { reviews: Review[] }) {
   return (
     <Card>
       <Sub>Отзывы</Sub>
-      {reviews.map((review, index) => (
-        <View key={index} style={styles.review}>
+      {reviews.map((review) => (
+        <View key={review.id} style={styles.review}>
           <Text style={styles.reviewHead}>
-            {review.isMine ? 'Вы' : review.reviewerName} · {reviewStars(review.rating)}
+            {review.isMine ? 'Вы' : review.reviewerName} · {stars(review.rating) || '—'}
           </Text>
           {review.text ? <Text style={styles.reviewText}>{review.text}</Text> : null}
         </View>
@@ -67,13 +60,13 @@ export function ReviewsCard({ reviews }: { reviews: Review[] }) {
 
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  muted: { color: colors.gray, fontSize: 14 },
+  muted: { color: colors.gray, fontSize: font.body },
   event: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 6 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.lime, marginTop: 6 },
   eventTexts: { flex: 1 },
-  message: { color: colors.ink, fontSize: 14 },
-  meta: { color: colors.gray, fontSize: 12, marginTop: 2 },
+  message: { color: colors.ink, fontSize: font.body },
+  meta: { color: colors.gray, fontSize: font.caption, marginTop: 2 },
   review: { paddingVertical: 6 },
-  reviewHead: { color: colors.ink, fontSize: 14, fontWeight: '600' },
-  reviewText: { color: colors.ink, fontSize: 14, marginTop: 2 },
+  reviewHead: { color: colors.ink, fontSize: font.body, fontWeight: '600' },
+  reviewText: { color: colors.ink, fontSize: font.body, marginTop: 2 },
 })

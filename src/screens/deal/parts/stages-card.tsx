@@ -5,9 +5,8 @@ import { api } from '@/service/api'
 import type { Deal, Stage, StageInput } from '@/service/api'
 import { formatDate, formatMoney } from '@/shell/format'
 import { Icon } from '@/shell/icons'
-import { Badge, Button, Card, colors, Divider, Input, Sub, Text } from '@/shell/kit'
+import { Badge, Button, Card, colors, Divider, font, Input, stageTone, Sub, Text } from '@/shell/kit'
 
-import { stageTone } from './labels'
 import type { Run, SetError } from './run'
 
 const DATE_PATTERN = /^\d{4}-\d{2}-\d{2}$/
@@ -179,10 +178,10 @@ export function StageRow({ stage, busy, onAction }: StageRowProps) {
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  toggleText: { color: colors.ink, fontWeight: '700', fontSize: 14 },
-  muted: { color: colors.gray, fontSize: 14 },
+  toggleText: { color: colors.ink, fontWeight: '700', fontSize: font.body },
+  muted: { color: colors.gray, fontSize: font.body },
   stage: { paddingVertical: 10, borderTopWidth: 1, borderTopColor: colors.line },
   stageHead: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 },
-  stageName: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.ink },
-  stageLine: { marginTop: 4, color: colors.gray, fontSize: 13 },
+  stageName: { flex: 1, fontSize: font.base, fontWeight: '700', color: colors.ink },
+  stageLine: { marginTop: 4, color: colors.gray, fontSize: font.small },
 })

@@ -2,10 +2,9 @@ import { Pressable, StyleSheet, View } from 'react-native'
 
 import type { Dispute, Evidence } from '@/service/api'
 import { formatDateTime } from '@/shell/format'
-import { Badge, Card, colors, Divider, Text } from '@/shell/kit'
+import { Badge, Card, colors, disputeTone, Divider, font, Text } from '@/shell/kit'
 
 import { disputeColors } from './palette'
-import { disputeTone } from './tone'
 
 /** The case: title and status, reason, description, parties and the opening date. */
 export function CaseCard({ dispute }: { dispute: Dispute }) {
@@ -70,18 +69,18 @@ export function EvidenceCard({ evidences, busy, onOpen }: EvidenceProps) {
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 },
-  title: { flex: 1, fontSize: 18, fontWeight: '800', color: colors.ink },
-  line: { fontSize: 14, color: colors.gray, marginTop: 6 },
-  comment: { fontSize: 15, color: colors.ink, marginTop: 6, lineHeight: 21 },
-  party: { fontSize: 14, color: colors.ink, marginBottom: 2 },
+  title: { flex: 1, fontSize: font.lg, fontWeight: '800', color: colors.ink },
+  line: { fontSize: font.body, color: colors.gray, marginTop: 6 },
+  comment: { fontSize: font.base, color: colors.ink, marginTop: 6, lineHeight: 21 },
+  party: { fontSize: font.body, color: colors.ink, marginBottom: 2 },
   resolution: { borderLeftWidth: 4, borderLeftColor: colors.green },
-  resolutionTitle: { fontSize: 15, fontWeight: '700', color: colors.green, marginBottom: 4 },
-  resolutionText: { fontSize: 15, color: colors.ink, lineHeight: 21 },
-  cardTitle: { fontSize: 15, fontWeight: '700', color: colors.ink, marginBottom: 6 },
+  resolutionTitle: { fontSize: font.base, fontWeight: '700', color: colors.green, marginBottom: 4 },
+  resolutionText: { fontSize: font.base, color: colors.ink, lineHeight: 21 },
+  cardTitle: { fontSize: font.base, fontWeight: '700', color: colors.ink, marginBottom: 6 },
   evidence: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6, gap: 8 },
   dimmed: { opacity: 0.5 },
-  clip: { fontSize: 16 },
+  clip: { fontSize: font.md },
   evidenceText: { flex: 1 },
-  evidenceName: { fontSize: 15, color: disputeColors.requestText },
-  evidenceMeta: { fontSize: 12, color: colors.gray, marginTop: 2 },
+  evidenceName: { fontSize: font.base, color: disputeColors.requestText },
+  evidenceMeta: { fontSize: font.caption, color: colors.gray, marginTop: 2 },
 })

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native'
 import { inputBarStyles as bar } from '@/screens/chat/parts/input-bar-styles'
 import type { PickedFile } from '@/service/api'
 import { MIN_DISPUTE_MESSAGE_CHARS } from '@/service/limits'
-import { colors, Text } from '@/shell/kit'
+import { colors, font, Text } from '@/shell/kit'
 
 type Props = {
   text: string
@@ -99,10 +99,10 @@ export function ClosedBar() {
 const styles = StyleSheet.create({
   bottom: { backgroundColor: colors.white, borderTopWidth: 1, borderTopColor: colors.line },
   pending: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 8, gap: 8 },
-  pendingName: { flex: 1, fontSize: 14, color: colors.ink },
+  pendingName: { flex: 1, fontSize: font.body, color: colors.ink },
   drop: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  dropText: { fontSize: 16, color: colors.gray },
-  hint: { fontSize: 12, color: colors.gray, paddingHorizontal: 12, paddingTop: 2 },
+  dropText: { fontSize: font.md, color: colors.gray },
+  hint: { fontSize: font.caption, color: colors.gray, paddingHorizontal: 12, paddingTop: 2 },
   bar: { flexDirection: 'row', alignItems: 'flex-end', padding: 8, gap: 6 },
   closed: {
     backgroundColor: colors.cream2,
@@ -111,5 +111,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  closedText: { fontSize: 14, color: colors.gray, textAlign: 'center' },
+  closedText: { fontSize: font.body, color: colors.gray, textAlign: 'center' },
 })

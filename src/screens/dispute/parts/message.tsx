@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native'
 
 import type { DisputeMessage } from '@/service/api'
 import { formatDateTime } from '@/shell/format'
-import { colors, Text } from '@/shell/kit'
+import { colors, font, Text } from '@/shell/kit'
 
 import { disputeColors } from './palette'
 
@@ -75,8 +75,8 @@ export function DisputeMessageView({ message }: { message: DisputeMessage }) {
 
 const styles = StyleSheet.create({
   notice: { alignItems: 'center', marginVertical: 8, paddingHorizontal: 24 },
-  noticeBody: { fontSize: 13, color: colors.gray, textAlign: 'center' },
-  noticeTime: { fontSize: 11, color: colors.grayLight, marginTop: 2 },
+  noticeBody: { fontSize: font.small, color: colors.gray, textAlign: 'center' },
+  noticeTime: { fontSize: font.xs, color: colors.grayLight, marginTop: 2 },
   bubble: {
     maxWidth: '85%',
     borderRadius: 14,
@@ -87,8 +87,8 @@ const styles = StyleSheet.create({
   },
   mine: { alignSelf: 'flex-end' },
   theirs: { alignSelf: 'flex-start' },
-  label: { fontSize: 11, fontWeight: '700', letterSpacing: 1, textTransform: 'uppercase', marginBottom: 2 },
-  author: { fontSize: 12, marginBottom: 2 },
-  body: { fontSize: 15, lineHeight: 20 },
-  time: { fontSize: 11, alignSelf: 'flex-end', marginTop: 4 },
+  label: { fontSize: font.xs, fontWeight: '700', letterSpacing: 1, textTransform: 'uppercase', marginBottom: 2 },
+  author: { fontSize: font.caption, marginBottom: 2 },
+  body: { fontSize: font.base, lineHeight: 20 },
+  time: { fontSize: font.xs, alignSelf: 'flex-end', marginTop: 4 },
 })

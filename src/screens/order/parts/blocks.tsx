@@ -2,12 +2,12 @@ import { useRouter } from 'expo-router'
 import { Pressable, StyleSheet, View } from 'react-native'
 
 import type { Order, OrderFile, OrderResponse } from '@/service/api'
-import { formatDate, formatRating, formatSize } from '@/shell/format'
-import { Badge, Button, Card, colors, Divider, Sub, Text, joinShown } from '@/shell/kit'
+import { formatDate, formatRating, formatSize, stars } from '@/shell/format'
+import { Badge, Button, Card, colors, Divider, font, joinShown, responseTone, Sub, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 
 import { offerLine } from './price'
-import { isAwaiting, responseTone, stars } from './status'
+import { isAwaiting } from './status'
 
 /** Order files and offers go to the system's opener; an address it cannot open is not reported. */
 export function openAddress(url: string) {
@@ -136,9 +136,9 @@ export function DealReviews({ reviews }: { reviews: NonNullable<Order['dealRevie
   return (
     <Card>
       <Sub>Отзывы по сделке</Sub>
-      {reviews.map((review, index) => (
+      {reviews.map((review) => (
         // Keyed by position, as a deal's reviews may repeat an id.
-        <View key={index} style={styles.review}>
+        <View key={review.id} style={styles.review}>
           <Text style={styles.name}>{`${review.reviewerName} · ${stars(review.rating)}`}</Text>
           {review.text ? <Text style={styles.text}>{review.text}</Text> : null}
         </View>
@@ -149,13 +149,13 @@ export function DealReviews({ reviews }: { reviews: NonNullable<Order['dealRevie
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12 },
-  title: { flex: 1, fontSize: 22, fontWeight: '800', color: colors.ink },
-  line: { fontSize: 14, color: colors.gray, marginTop: 6 },
-  budget: { fontSize: 22, fontWeight: '800', color: colors.ink, marginTop: 12, marginBottom: 8 },
+  title: { flex: 1, fontSize: font.xxl, fontWeight: '800', color: colors.ink },
+  line: { fontSize: font.body, color: colors.gray, marginTop: 6 },
+  budget: { fontSize: font.xxl, fontWeight: '800', color: colors.ink, marginTop: 12, marginBottom: 8 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6, marginBottom: 8 },
-  text: { fontSize: 15, color: colors.ink, marginTop: 4, lineHeight: 21 },
-  link: { fontSize: 15, color: colors.ink, textDecorationLine: 'underline', marginTop: 6 },
-  name: { fontSize: 15, fontWeight: '700', color: colors.ink },
-  price: { fontSize: 15, color: colors.ink, marginTop: 4 },
+  text: { fontSize: font.base, color: colors.ink, marginTop: 4, lineHeight: 21 },
+  link: { fontSize: font.base, color: colors.ink, textDecorationLine: 'underline', marginTop: 6 },
+  name: { fontSize: font.base, fontWeight: '700', color: colors.ink },
+  price: { fontSize: font.base, color: colors.ink, marginTop: 4 },
   review: { marginTop: 6 },
 })

@@ -2,7 +2,7 @@ import { useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import type { PickedFile, RespondFields } from '@/service/api'
-import { Button, Card, colors, Input, Sub, Text } from '@/shell/kit'
+import { Button, Card, colors, font, Input, Sub, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { useMounted } from '@/shell/use-load'
 
@@ -82,5 +82,5 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
   comment: { minHeight: 72, textAlignVertical: 'top' },
-  file: { fontSize: 14, color: colors.ink, marginTop: 4 },
+  file: { fontSize: font.body, color: colors.ink, marginTop: 4 },
 })
