@@ -6,7 +6,7 @@ import { messageOf, siteUrl } from '@/service/api'
 import { useAuth } from '@/service/auth'
 import { Button, colors, ErrorText, font, Input, Screen, Text } from '@/shell/kit'
 import { registerPush } from '@/shell/push'
-import { useMounted } from '@/shell/use-load'
+import { useScreenScope } from '@/shell/use-screen-scope'
 
 import { AccountForm, TextLink } from './account-parts'
 
@@ -15,7 +15,7 @@ const FAILED = 'Не удалось войти. Проверьте связь.'
 export default function LoginScreen() {
   const router = useRouter()
   const { login } = useAuth()
-  const mounted = useMounted()
+  const scope = useScreenScope()
   const [email, setEmail] = useState('')
   const [password, setPassword] = useState('')
   const [error, setError] = useState<string | null>(null)
@@ -36,7 +36,7 @@ export default function LoginScreen() {
       await login(email.trim(), password)
     } catch (failure) {
       running.current = false
-      if (mounted.current) {
+      if (scope.alive()) {
         setError(messageOf(failure, FAILED))
         setBusy(false)
       }

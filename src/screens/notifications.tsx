@@ -1,5 +1,5 @@
-import { useFocusEffect, useRouter } from 'expo-router'
-import { useCallback, useRef, useState } from 'react'
+import { useRouter } from 'expo-router'
+import { useRef, useState } from 'react'
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native'
 
 import type { Notification } from '@/service/api'
@@ -7,7 +7,8 @@ import { api, messageOf } from '@/service/api'
 import { Button, colors, Empty, ErrorText, font, Loading, Screen, Text } from '@/shell/kit'
 import { notificationTarget } from '@/shell/notification-target'
 import { RefreshButton } from '@/shell/refresh-button'
-import { useMounted } from '@/shell/use-load'
+import { useOnFocus } from '@/shell/use-on-focus'
+import { useScreenScope } from '@/shell/use-screen-scope'
 
 import { FilterButton } from './notifications/filter-button'
 import { NotificationRow } from './notifications/row'
@@ -20,7 +21,7 @@ const MARK_FAILED = 'Не удалось отметить уведомления
 
 export default function NotificationsScreen() {
   const router = useRouter()
-  const mounted = useMounted()
+  const scope = useScreenScope()
   const [rows, setRows] = useState<Notification[]>([])
   const [filter, setFilter] = useState<Filter>('all')
   const [loading, setLoading] = useState(true)
@@ -38,12 +39,12 @@ export default function NotificationsScreen() {
     try {
       const reply = await api.notifications(page, forFilter === 'unread')
       // A reply for the other filter would mix its rows into this list.
-      if (!mounted.current || forFilter !== shownFilter.current) return
+      if (!scope.alive() || forFilter !== shownFilter.current) return
       setRows((held) => (append ? [...held, ...reply.notifications] : reply.notifications))
       setNextPage(reply.nextPage ?? null)
       setError(null)
     } catch (failure) {
-      if (!mounted.current || forFilter !== shownFilter.current) return
+      if (!scope.alive() || forFilter !== shownFilter.current) return
       setError(messageOf(failure, LOAD_FAILED))
     }
     setLoading(false)
@@ -51,14 +52,11 @@ export default function NotificationsScreen() {
     setLoadingMore(false)
   }
 
-  useFocusEffect(
-    // Runs on every return into view and, while in view, on every change of filter.
-    useCallback(() => {
-      setLoading(true)
-      void load(filter)
-      // eslint-disable-next-line react-hooks/exhaustive-deps -- load reads only refs and setters
-    }, [filter]),
-  )
+  // Runs on every return into view and, while in view, on every change of filter.
+  useOnFocus(() => {
+    setLoading(true)
+    void load(filter)
+  }, filter)
 
   const switchFilter = (next: Filter) => {
     if (next === filter) return
@@ -87,10 +85,10 @@ export default function NotificationsScreen() {
         try {
           await api.readNotification(notification.id)
         } catch (failure) {
-          if (mounted.current) setError(messageOf(failure, OPEN_FAILED))
+          if (scope.alive()) setError(messageOf(failure, OPEN_FAILED))
           return
         }
-        if (!mounted.current) return
+        if (!scope.alive()) return
         const readAt = new Date().toISOString()
         setRows((held) => held.map((row) => (row.id === notification.id ? { ...row, readAt } : row)))
       }
@@ -105,7 +103,7 @@ export default function NotificationsScreen() {
     setMarkingAll(true)
     try {
       await api.readAllNotifications()
-      if (!mounted.current) return
+      if (!scope.alive()) return
       if (shownFilter.current === 'unread') {
         // Nothing unread is left, so neither is a further page of it.
         setRows([])
@@ -115,9 +113,9 @@ export default function NotificationsScreen() {
         setRows((held) => held.map((row) => (row.readAt === null ? { ...row, readAt } : row)))
       }
     } catch (failure) {
-      if (mounted.current) setError(messageOf(failure, MARK_FAILED))
+      if (scope.alive()) setError(messageOf(failure, MARK_FAILED))
     } finally {
-      if (mounted.current) setMarkingAll(false)
+      if (scope.alive()) setMarkingAll(false)
     }
   }
 

@@ -1,5 +1,4 @@
-import { useFocusEffect } from 'expo-router'
-import { useCallback, useState } from 'react'
+import { useState } from 'react'
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native'
 
 import type { SubscriptionReply } from '@/service/api'
@@ -7,14 +6,15 @@ import { api, messageOf } from '@/service/api'
 import { Icon } from '@/shell/icons'
 import { Card, colors, Empty, ErrorText, font, Loading, Sub, Text, Title } from '@/shell/kit'
 import { RefreshButton } from '@/shell/refresh-button'
-import { useMounted } from '@/shell/use-load'
+import { useOnFocus } from '@/shell/use-on-focus'
+import { useScreenScope } from '@/shell/use-screen-scope'
 
 import { CurrentPlanCard, PlanCardView } from './subscription/plan-card'
 
 const LOAD_FAILED = 'Не удалось загрузить тарифы.'
 
 export default function SubscriptionScreen() {
-  const mounted = useMounted()
+  const scope = useScreenScope()
   const [reply, setReply] = useState<SubscriptionReply | undefined>(undefined)
   const [loading, setLoading] = useState(true)
   const [refreshing, setRefreshing] = useState(false)
@@ -23,24 +23,19 @@ export default function SubscriptionScreen() {
   const load = async () => {
     try {
       const answer = await api.subscription()
-      if (!mounted.current) return
+      if (!scope.alive()) return
       setReply(answer)
       setError(null)
     } catch (failure) {
-      if (!mounted.current) return
+      if (!scope.alive()) return
       setError(messageOf(failure, LOAD_FAILED))
     }
     setLoading(false)
     setRefreshing(false)
   }
 
-  useFocusEffect(
-    // Every return into view loads again, behind the page already shown.
-    useCallback(() => {
-      void load()
-      // eslint-disable-next-line react-hooks/exhaustive-deps -- load reads only refs and setters
-    }, []),
-  )
+  // Every return into view loads again, behind the page already shown.
+  useOnFocus(() => void load())
 
   const refresh = () => {
     setRefreshing(true)

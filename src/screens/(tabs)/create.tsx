@@ -8,14 +8,15 @@ import { api, messageOf } from '@/service/api'
 import type { CodeLabels } from '@/service/api'
 import { Button, Card, Chip, ChipRow, colors, ErrorText, font, Input, Sub, Text, Title } from '@/shell/kit'
 import { platform } from '@/shell/platform'
-import { useLoad, useMounted } from '@/shell/use-load'
+import { useLoad } from '@/shell/use-load'
+import { useScreenScope } from '@/shell/use-screen-scope'
 import type { ScrollViewInstance } from 'react-native'
 
 const CREATE_FAILED = 'Не удалось создать заказ.'
 
 export default function CreateOrderScreen() {
   const router = useRouter()
-  const mounted = useMounted()
+  const scope = useScreenScope()
   // A failed catalogue is dropped: the chip rows stay empty.
   const meta = useLoad(() => api.meta(), '').data
   const [form, setForm] = useState<OrderForm>(EMPTY_FORM)
@@ -40,7 +41,7 @@ export default function CreateOrderScreen() {
   const pickFile = async () => {
     try {
       const picked = await platform.pickDocument()
-      if (!picked || !mounted.current) return
+      if (!picked || !scope.alive()) return
       const file = {
         uri: picked.uri,
         name: picked.name,
@@ -72,7 +73,7 @@ export default function CreateOrderScreen() {
       id = reply.order.id
     } catch (failure) {
       busy.current = false
-      if (mounted.current) {
+      if (scope.alive()) {
         setError(messageOf(failure, CREATE_FAILED))
         setSending(false)
       }
@@ -86,7 +87,7 @@ export default function CreateOrderScreen() {
         // The order exists without this file.
       }
     }
-    if (!mounted.current) return
+    if (!scope.alive()) return
     // Replacing would swap out the whole tab group, leaving the new order with no way back; so the
     // order opens on top of the tabs and the form it replaces is emptied beneath it.
     router.push(`/order/${id}`)

@@ -9,7 +9,7 @@ import { Button, Card, Chip, colors, Divider, ErrorText, font, Input, Sub, Text 
 import { platform } from '@/shell/platform'
 import { FALLBACK_VERSION } from '@/shell/platform/config'
 import { useAction } from '@/shell/use-action'
-import { useMounted } from '@/shell/use-load'
+import { useScreenScope } from '@/shell/use-screen-scope'
 
 import { experienceYearsOf } from '../profile/experience'
 
@@ -26,7 +26,7 @@ export default function ProfileScreen() {
 function ProfilePage({ user }: { user: User }) {
   const router = useRouter()
   const { refresh, logout } = useAuth()
-  const mounted = useMounted()
+  const scope = useScreenScope()
   // First values are taken once; the reload after a save does not fill the fields again.
   const [first] = useState(() => firstValues(user))
   const [displayName, setDisplayName] = useState(first.displayName)
@@ -44,7 +44,7 @@ function ProfilePage({ user }: { user: User }) {
     setSaved(false)
     await send()
     await refresh()
-    if (mounted.current) setSaved(true)
+    if (scope.alive()) setSaved(true)
   }, SAVE_FAILED)
 
   const contractor = user.contractorProfile

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native'
 
 import { api } from '@/service/api'
@@ -6,8 +6,9 @@ import type { ChatMessage, PickedFile } from '@/service/api'
 import { useAuth } from '@/service/auth'
 import { colors, Screen, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
-import { useMounted } from '@/shell/use-load'
 import { useNumberParam } from '@/shell/use-number-param'
+import { usePoll } from '@/shell/use-poll'
+import { useScreenScope } from '@/shell/use-screen-scope'
 
 import { ChatBubble } from './parts/bubble'
 import { inputBarStyles as bar } from './parts/input-bar-styles'
@@ -30,7 +31,7 @@ function Conversation({ chatId }: { chatId: number }) {
   // The picker is slow to return: what is typed meanwhile must go out with the file.
   const typed = useRef('')
   const list = useRef<FlatList<ChatMessage>>(null)
-  const mounted = useMounted()
+  const scope = useScreenScope()
 
   const changeText = (value: string) => {
     typed.current = value
@@ -43,22 +44,18 @@ function Conversation({ chatId }: { chatId: number }) {
     })
   }
 
-  useEffect(() => {
-    const load = async (withMarkRead: boolean) => {
-      try {
-        const page = await api.chatMessages(chatId)
-        if (!mounted.current) return
-        setMessages(page.messages)
-        if (withMarkRead) markRead()
-      } catch {
-        // A failed load is silent: the list keeps what it showed.
-      }
+  const load = async (withMarkRead: boolean) => {
+    try {
+      const page = await api.chatMessages(chatId)
+      if (!scope.alive()) return
+      setMessages(page.messages)
+      if (withMarkRead) markRead()
+    } catch {
+      // A failed load is silent: the list keeps what it showed.
     }
-    void load(true)
-    const timer = setInterval(() => void load(false), CHAT_POLL_MS)
-    return () => clearInterval(timer)
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the conversation is remounted for another id
-  }, [])
+  }
+  // The first load marks the chat read; the polls do not.
+  usePoll((first) => void load(first), CHAT_POLL_MS)
 
   const send = async (file?: PickedFile) => {
     const trimmed = typed.current.trim()
@@ -66,12 +63,12 @@ function Conversation({ chatId }: { chatId: number }) {
     changeText('')
     try {
       const message = await api.sendMessage(chatId, { text: trimmed }, file ?? null)
-      if (!mounted.current) return
+      if (!scope.alive()) return
       // A poll may already have brought the message; one row per id.
       setMessages((shown) => (shown.some((m) => m.id === message.id) ? shown : [message, ...shown]))
       markRead()
     } catch {
-      if (mounted.current) changeText(trimmed)
+      if (scope.alive()) changeText(trimmed)
     }
   }
 
@@ -83,7 +80,7 @@ function Conversation({ chatId }: { chatId: number }) {
       // The conversation has no error line; a failed picker is like a cancelled one.
       return
     }
-    if (!picked || !mounted.current) return
+    if (!picked || !scope.alive()) return
     void send({
       uri: picked.uri,
       name: picked.name,

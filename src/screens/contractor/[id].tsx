@@ -5,8 +5,9 @@ import { api } from '@/service/api'
 import type { ContractorCard, ContractorInfo } from '@/service/api'
 import { formatDate, formatRating, stars } from '@/shell/format'
 import { Badge, Button, Card, colors, Empty, font, Loading, Sub, Text } from '@/shell/kit'
-import { useLoad, useMounted } from '@/shell/use-load'
+import { useLoad } from '@/shell/use-load'
 import { useNumberParam } from '@/shell/use-number-param'
+import { useScreenScope } from '@/shell/use-screen-scope'
 
 const LOAD_FAILED = 'Не удалось загрузить карточку.'
 
@@ -56,7 +57,7 @@ export default function ContractorScreen() {
 
 function ContractorProfile({ contractor }: { contractor: ContractorInfo }) {
   const router = useRouter()
-  const mounted = useMounted()
+  const scope = useScreenScope()
   const rating = contractor.ratingAvg
     ? ` · ★ ${formatRating(contractor.ratingAvg)} (${contractor.reviewsCount} отзывов)`
     : ''
@@ -66,7 +67,7 @@ function ContractorProfile({ contractor }: { contractor: ContractorInfo }) {
   const writeMessage = async () => {
     try {
       const reply = await api.openChat(contractor.id)
-      if (mounted.current && typeof reply?.chatId === 'number') router.push(`/chat/${reply.chatId}`)
+      if (scope.alive() && typeof reply?.chatId === 'number') router.push(`/chat/${reply.chatId}`)
     } catch {
       // Dropped without a word.
     }

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router'
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
 
 import { api, messageOf } from '@/service/api'
@@ -9,8 +9,8 @@ import { formatDateTime, formatMoney, formatRating } from '@/shell/format'
 import { Icon } from '@/shell/icons'
 import { Badge, Button, colors, dealTone, Empty, ErrorText, font, Loading, Text, Title } from '@/shell/kit'
 import { platform } from '@/shell/platform'
-import { useMounted } from '@/shell/use-load'
 import { useNumberParam } from '@/shell/use-number-param'
+import { useOnOpen, useScreenScope } from '@/shell/use-screen-scope'
 
 import { DisputeCard, DisputeForm } from './parts/dispute'
 import { DocumentsCard } from './parts/documents-card'
@@ -24,7 +24,7 @@ const ACTION_FAILED = 'Операция не выполнена.'
 export default function DealScreen() {
   const id = useNumberParam('id')
   const router = useRouter()
-  const mounted = useMounted()
+  const scope = useScreenScope()
   const [deal, setDeal] = useState<Deal | undefined>(undefined)
   const [loading, setLoading] = useState(true)
   const [error, setError] = useState<string | null>(null)
@@ -37,20 +37,17 @@ export default function DealScreen() {
   const load = async () => {
     try {
       const record = await api.deal(id)
-      if (!mounted.current) return
+      if (!scope.alive()) return
       setDeal(record)
       setError(null)
     } catch (failure) {
-      if (mounted.current) setError(messageOf(failure, LOAD_FAILED))
+      if (scope.alive()) setError(messageOf(failure, LOAD_FAILED))
     } finally {
-      if (mounted.current) setLoading(false)
+      if (scope.alive()) setLoading(false)
     }
   }
 
-  useEffect(() => {
-    void load()
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads again only for another deal
-  }, [id])
+  useOnOpen(() => void load(), id)
 
   const perform = async (action: () => Promise<unknown>, afterStep?: () => void) => {
     setBusy(true)
@@ -64,11 +61,11 @@ export default function DealScreen() {
     if (failure === null) {
       // A failed reload is not a failed action: it only shows in the error line.
       await load()
-      if (mounted.current) afterStep?.()
-    } else if (mounted.current) {
+      if (scope.alive()) afterStep?.()
+    } else if (scope.alive()) {
       platform.alert('Ошибка', messageOf(failure.error, ACTION_FAILED))
     }
-    if (mounted.current) setBusy(false)
+    if (scope.alive()) setBusy(false)
   }
 
   const run: Run = async (action, confirmation, afterStep) => {
@@ -81,10 +78,10 @@ export default function DealScreen() {
 
   // Wrapped so that a file opening that ends after the screen closed touches nothing.
   const setBusyIfMounted = (value: boolean) => {
-    if (mounted.current) setBusy(value)
+    if (scope.alive()) setBusy(value)
   }
   const setErrorIfMounted = (value: string | null) => {
-    if (mounted.current) setError(value)
+    if (scope.alive()) setError(value)
   }
 
   if (loading) return <Loading />

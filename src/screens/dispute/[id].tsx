@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import { FlatList, StyleSheet, View } from 'react-native'
 
 import { KeyboardRoom } from '@/screens/chat/parts/keyboard-room'
@@ -9,8 +9,9 @@ import { mimeForName } from '@/shell/format'
 import { colors, font, Screen, Text } from '@/shell/kit'
 import { DISPUTE_EVIDENCE_SIDE, openProtectedFile, safeName } from '@/shell/open-protected-file'
 import { platform } from '@/shell/platform'
-import { useMounted } from '@/shell/use-load'
 import { useNumberParam } from '@/shell/use-number-param'
+import { usePoll } from '@/shell/use-poll'
+import { useScreenScope } from '@/shell/use-screen-scope'
 
 import { CaseCard, EvidenceCard, ResolutionCard } from './parts/cards'
 import { ClosedBar, Composer } from './parts/composer'
@@ -51,21 +52,21 @@ function Room({ disputeId }: { disputeId: number }) {
   const busyNow = useRef(false)
   const list = useRef<FlatList<DisputeMessage>>(null)
   const extent = useRef({ content: 0, view: 0 })
-  const mounted = useMounted()
+  const scope = useScreenScope()
 
   const setBusy = (value: boolean) => {
     busyNow.current = value
-    if (mounted.current) setBusyState(value)
+    if (scope.alive()) setBusyState(value)
   }
   const setError = (value: string | null) => {
-    if (mounted.current) setErrorState(value)
+    if (scope.alive()) setErrorState(value)
   }
 
   const load = async (showLoading: boolean) => {
     if (showLoading) setLoading(true)
     try {
       const next = await api.dispute(disputeId)
-      if (!mounted.current) return
+      if (!scope.alive()) return
       setReply(next)
       setMessages(next.messages)
       setEvidences(next.evidences)
@@ -73,17 +74,12 @@ function Room({ disputeId }: { disputeId: number }) {
     } catch (failure) {
       setError(messageOf(failure, LOAD_FAILED))
     } finally {
-      if (mounted.current) setLoading(false)
+      if (scope.alive()) setLoading(false)
     }
   }
 
-  useEffect(() => {
-    void load(true)
-    // The timer runs whatever the state: while busy, after a failed load, for a closed dispute.
-    const timer = setInterval(() => void load(false), DISPUTE_POLL_MS)
-    return () => clearInterval(timer)
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the room is remounted for another id
-  }, [])
+  // The timer runs whatever the state: while busy, after a failed load, for a closed dispute.
+  usePoll((first) => void load(first), DISPUTE_POLL_MS)
 
   const pickFile = async () => {
     if (busyNow.current) return
@@ -94,7 +90,7 @@ function Room({ disputeId }: { disputeId: number }) {
       setError(messageOf(failure, 'Не удалось выбрать файл.'))
       return
     }
-    if (!picked || !mounted.current) return
+    if (!picked || !scope.alive()) return
     if ((picked.size ?? 0) > MAX_UPLOAD_BYTES) {
       setError(`Файл не должен превышать ${MAX_UPLOAD_MB} МБ.`)
       return
@@ -116,7 +112,7 @@ function Room({ disputeId }: { disputeId: number }) {
       setBusy(true)
       try {
         await api.uploadDisputeEvidence(disputeId, pending, trimmed === '' ? null : trimmed)
-        if (!mounted.current) return
+        if (!scope.alive()) return
         setPending(null)
         setText('')
         setError(null)
@@ -134,12 +130,12 @@ function Room({ disputeId }: { disputeId: number }) {
     setBusy(true)
     try {
       const message = await api.postDisputeMessage(disputeId, trimmed)
-      if (!mounted.current) return
+      if (!scope.alive()) return
       // A timer load may already have brought it; one row per id.
       setMessages((shown) => (shown.some((m) => m.id === message.id) ? shown : [...shown, message]))
       setError(null)
     } catch (failure) {
-      if (mounted.current) setText(trimmed)
+      if (scope.alive()) setText(trimmed)
       setError(messageOf(failure, 'Не удалось отправить сообщение.'))
     } finally {
       setBusy(false)

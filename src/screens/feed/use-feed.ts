@@ -1,8 +1,8 @@
-import { useLayoutEffect, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 
 import { api, messageOf } from '@/service/api'
 import type { Meta, OrderQuery, OrderSummary } from '@/service/api'
-import { useMounted } from '@/shell/use-load'
+import { useOnOpen, useScreenScope } from '@/shell/use-screen-scope'
 
 export const FEED_LOAD_FAILED = 'Не удалось загрузить заказы.'
 
@@ -26,7 +26,7 @@ type Start = 'opening' | 'filter' | 'submit' | 'pull' | 'retry'
  * filters on screen, and no page is appended twice.
  */
 export function useFeed() {
-  const mounted = useMounted()
+  const scope = useScreenScope()
   const [meta, setMeta] = useState<Meta | null>(null)
   const [rows, setRows] = useState<OrderSummary[]>([])
   const [hasMore, setHasMore] = useState(false)
@@ -55,7 +55,7 @@ export function useFeed() {
     setError(null)
     if (start === 'opening' || start === 'filter') setLoading(true)
     if (start === 'pull') setRefreshing(true)
-    const current = () => mounted.current && latest.current.generation === generation
+    const current = () => scope.alive() && latest.current.generation === generation
     try {
       const reply = await api.orders(feedQuery(1, next))
       if (!current()) return
@@ -85,7 +85,7 @@ export function useFeed() {
     const page = state.page + 1
     state.appending = true
     setError(null)
-    const current = () => mounted.current && latest.current.generation === generation
+    const current = () => scope.alive() && latest.current.generation === generation
     try {
       const reply = await api.orders(feedQuery(page, state.filters))
       if (!current()) return
@@ -102,18 +102,16 @@ export function useFeed() {
 
   // The first page is asked for in the commit that mounts the screen, not a frame later after the
   // paint: it is what the user opened the app to see.
-  useLayoutEffect(() => {
-    void replace(latest.current.filters, 'opening')
-    api.meta().then(
-      (reply) => {
-        if (mounted.current) setMeta(reply)
-      },
-      () => {
+  useOnOpen(
+    () => {
+      void replace(latest.current.filters, 'opening')
+      api.meta().then(scope.guard(setMeta), () => {
         // The chips simply stay absent.
-      },
-    )
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads once, when the screen opens
-  }, [])
+      })
+    },
+    undefined,
+    { early: true },
+  )
 
   const change = (next: FeedFilters) => {
     setFilters(next)

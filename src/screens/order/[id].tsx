@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router'
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { ScrollView, StyleSheet } from 'react-native'
 
 import { api, messageOf } from '@/service/api'
@@ -7,8 +7,8 @@ import type { Order, OrderResponse, PickedFile, RespondFields } from '@/service/
 import { formatDateTime } from '@/shell/format'
 import { Card, colors, Empty, ErrorText, font, Loading, Sub, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
-import { useMounted } from '@/shell/use-load'
 import { useNumberParam } from '@/shell/use-number-param'
+import { useOnOpen, useScreenScope } from '@/shell/use-screen-scope'
 
 import { DealReviews, MyResponseCard, OrderDealCard, OrderFiles, OrderHeader, OrderResponses } from './parts/blocks'
 import { RespondForm } from './parts/respond-form'
@@ -20,7 +20,7 @@ const CHOOSE_FAILED = 'Не удалось выбрать исполнителя
 export default function OrderScreen() {
   const id = useNumberParam('id')
   const router = useRouter()
-  const mounted = useMounted()
+  const scope = useScreenScope()
   const [order, setOrder] = useState<Order | undefined>(undefined)
   const [firstLoad, setFirstLoad] = useState(true)
   const [error, setError] = useState<string | null>(null)
@@ -29,20 +29,17 @@ export default function OrderScreen() {
     try {
       // An id that is no number names no order: nothing to ask the service about.
       const reply = Number.isNaN(id) ? undefined : await api.order(id)
-      if (!mounted.current) return
+      if (!scope.alive()) return
       setOrder(reply)
       setError(null)
     } catch (failure) {
-      if (mounted.current) setError(messageOf(failure, LOAD_FAILED))
+      if (scope.alive()) setError(messageOf(failure, LOAD_FAILED))
     } finally {
-      if (mounted.current) setFirstLoad(false)
+      if (scope.alive()) setFirstLoad(false)
     }
   }
 
-  useEffect(() => {
-    void load()
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads when the screen opens
-  }, [id])
+  useOnOpen(() => void load(), id)
 
   const respond = async (fields: RespondFields, offer: PickedFile | null) => {
     if (!order) return
@@ -50,7 +47,7 @@ export default function OrderScreen() {
     try {
       await api.respond(order.id, fields, offer)
     } catch (failure) {
-      if (mounted.current) setError(messageOf(failure, RESPOND_FAILED))
+      if (scope.alive()) setError(messageOf(failure, RESPOND_FAILED))
       return
     }
     await load()
@@ -59,11 +56,11 @@ export default function OrderScreen() {
   const choose = async (response: OrderResponse) => {
     try {
       const reply = await api.choose(response.id)
-      if (!mounted.current) return
+      if (!scope.alive()) return
       if (reply?.chatId) router.push(`/chat/${reply.chatId}`)
       else await load()
     } catch (failure) {
-      if (mounted.current) platform.alert('Ошибка', messageOf(failure, CHOOSE_FAILED))
+      if (scope.alive()) platform.alert('Ошибка', messageOf(failure, CHOOSE_FAILED))
     }
   }
 

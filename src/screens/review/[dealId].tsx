@@ -5,8 +5,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { api, messageOf } from '@/service/api'
 import { selectedState } from '@/shell/a11y'
 import { Button, colors, ErrorText, font, Input, Sub, Text } from '@/shell/kit'
-import { useMounted } from '@/shell/use-load'
 import { useNumberParam } from '@/shell/use-number-param'
+import { useScreenScope } from '@/shell/use-screen-scope'
 
 const RATING_LABELS = ['Плохо', 'Так себе', 'Нормально', 'Хорошо', 'Отлично'] as const
 const STARS = [1, 2, 3, 4, 5] as const
@@ -14,7 +14,7 @@ const STARS = [1, 2, 3, 4, 5] as const
 export default function ReviewScreen() {
   const dealId = useNumberParam('dealId')
   const router = useRouter()
-  const mounted = useMounted()
+  const scope = useScreenScope()
   const [rating, setRating] = useState(5)
   const [comment, setComment] = useState('')
   const [sending, setSending] = useState(false)
@@ -26,12 +26,12 @@ export default function ReviewScreen() {
     try {
       await api.reviewDeal(dealId, rating, comment.trim())
     } catch (failure) {
-      if (!mounted.current) return
+      if (!scope.alive()) return
       setError(messageOf(failure, 'Не удалось опубликовать отзыв.'))
       setSending(false)
       return
     }
-    if (!mounted.current) return
+    if (!scope.alive()) return
     // Sending stays set: the screen is leaving. Opened without history (a reload on the web), it
     // has nowhere to go back to, so it shows the deal instead.
     if (router.canGoBack()) router.back()

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native'
 import type { PickedFile, RespondFields } from '@/service/api'
 import { Button, Card, colors, font, Input, Sub, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
-import { useMounted } from '@/shell/use-load'
+import { useScreenScope } from '@/shell/use-screen-scope'
 
 type Props = {
   /** Sends the response and reloads the order; settles once both have ended. */
@@ -13,7 +13,7 @@ type Props = {
 
 /** The response form: price, term, comment and an optional offer PDF, sent as typed. */
 export function RespondForm({ onSend }: Props) {
-  const mounted = useMounted()
+  const scope = useScreenScope()
   const [price, setPrice] = useState('')
   const [term, setTerm] = useState('')
   const [comment, setComment] = useState('')
@@ -24,7 +24,7 @@ export function RespondForm({ onSend }: Props) {
     try {
       const picked = await platform.pickDocument(['application/pdf'])
       // The web picker hands a File, which the upload needs as the part itself.
-      if (picked && mounted.current)
+      if (picked && scope.alive())
         setOffer({ uri: picked.uri, name: picked.name, type: 'application/pdf', file: picked.file })
     } catch {
       // A picker that fails leaves the offer as it was, as a cancel does.
@@ -37,7 +37,7 @@ export function RespondForm({ onSend }: Props) {
     try {
       await onSend({ price, termDays: term, comment }, offer)
     } finally {
-      if (mounted.current) setSending(false)
+      if (scope.alive()) setSending(false)
     }
   }
 
