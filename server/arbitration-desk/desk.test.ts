@@ -409,7 +409,7 @@ it('draws in the app’s own palette', () => {
     { fill: value(m[2]), text: value(m[3]) },
   ])
   expect(toneColors).toEqual(Object.fromEntries(tones))
-  expect(disputeColors).toEqual(literals(readFileSync('src/screens/dispute/parts/palette.ts', 'utf8')))
+  expect(disputeColors).toEqual(literals(readFileSync('src/shell/dispute-colors.ts', 'utf8')))
 })
 
 it.each([
