@@ -3,11 +3,12 @@ import { useState } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
 
 import { api, messageOf } from '@/service/api'
-import type { Deal, DisputeReason } from '@/service/api'
+import type { Deal, DealDocument, DisputeReason } from '@/service/api'
 import { MIN_DISPUTE_COMMENT_CHARS } from '@/service/limits'
 import { formatDateTime, formatMoney, formatRating } from '@/shell/format'
 import { Icon } from '@/shell/icons'
 import { Badge, Button, colors, dealTone, Empty, ErrorText, font, Loading, Text, Title } from '@/shell/kit'
+import { DEAL_DOCUMENT_SIDE, openProtectedFile, safeName } from '@/shell/open-protected-file'
 import { platform } from '@/shell/platform'
 import { useNumberParam } from '@/shell/use-number-param'
 import { useOnOpen, useScreenScope } from '@/shell/use-screen-scope'
@@ -76,12 +77,25 @@ export default function DealScreen() {
     ])
   }
 
-  // Wrapped so that a file opening that ends after the screen closed touches nothing.
-  const setBusyIfMounted = (value: boolean) => {
-    if (scope.alive()) setBusy(value)
-  }
-  const setErrorIfMounted = (value: string | null) => {
-    if (scope.alive()) setError(value)
+  // A file pick that ends after the screen closed reports nothing.
+  const reportError = scope.guard(setError)
+
+  const openDocument = async (document: DealDocument) => {
+    setBusy(true)
+    setError(null)
+    try {
+      await openProtectedFile({
+        url: document.url ?? '',
+        displayName: document.name,
+        cacheName: `deal-${id}-${document.id}-${safeName(document.name)}`,
+        side: DEAL_DOCUMENT_SIDE,
+      })
+    } catch (failure) {
+      // A file opening that ends after the screen closed touches nothing.
+      if (scope.alive()) setError(messageOf(failure, DEAL_DOCUMENT_SIDE.fallbackText))
+    } finally {
+      if (scope.alive()) setBusy(false)
+    }
   }
 
   if (loading) return <Loading />
@@ -170,8 +184,14 @@ export default function DealScreen() {
         <DisputeCard dispute={deal.dispute} onOpen={() => router.push(`/dispute/${deal.dispute?.id}`)} />
       )}
 
-      <StagesCard deal={deal} busy={busy} run={run} setError={setError} />
-      <DocumentsCard deal={deal} busy={busy} run={run} setBusy={setBusyIfMounted} setError={setErrorIfMounted} />
+      <StagesCard deal={deal} busy={busy} run={run} onError={reportError} />
+      <DocumentsCard
+        deal={deal}
+        busy={busy}
+        run={run}
+        onOpen={(document) => void openDocument(document)}
+        onError={reportError}
+      />
       <HistoryCard
         events={deal.events}
         expanded={historyExpanded}

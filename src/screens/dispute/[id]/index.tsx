@@ -142,16 +142,22 @@ function Room({ disputeId }: { disputeId: number }) {
     }
   }
 
-  const openEvidence = (evidence: Evidence) => {
+  const openEvidence = async (evidence: Evidence) => {
     if (busyNow.current) return
-    void openProtectedFile({
-      url: api.disputeEvidenceUrl(disputeId, evidence.id),
-      displayName: evidence.name,
-      cacheName: `dispute-${disputeId}-${evidence.id}-${safeName(evidence.name)}`,
-      side: DISPUTE_EVIDENCE_SIDE,
-      setBusy,
-      setError,
-    })
+    setBusy(true)
+    setError(null)
+    try {
+      await openProtectedFile({
+        url: api.disputeEvidenceUrl(disputeId, evidence.id),
+        displayName: evidence.name,
+        cacheName: `dispute-${disputeId}-${evidence.id}-${safeName(evidence.name)}`,
+        side: DISPUTE_EVIDENCE_SIDE,
+      })
+    } catch (failure) {
+      setError(messageOf(failure, DISPUTE_EVIDENCE_SIDE.fallbackText))
+    } finally {
+      setBusy(false)
+    }
   }
 
   if (loading || !reply) {
@@ -171,7 +177,9 @@ function Room({ disputeId }: { disputeId: number }) {
     <View>
       <CaseCard dispute={dispute} />
       {dispute.resolution ? <ResolutionCard resolution={dispute.resolution} /> : null}
-      {evidences.length > 0 ? <EvidenceCard evidences={evidences} busy={busy} onOpen={openEvidence} /> : null}
+      {evidences.length > 0 ? (
+        <EvidenceCard evidences={evidences} busy={busy} onOpen={(evidence) => void openEvidence(evidence)} />
+      ) : null}
       <Text style={styles.section} role="heading">
         Переписка
       </Text>

@@ -7,21 +7,21 @@ import { MAX_UPLOAD_BYTES, MAX_UPLOAD_MB } from '@/service/limits'
 import { formatDateTime } from '@/shell/format'
 import { Icon } from '@/shell/icons'
 import { Button, Card, ChipGroup, colors, Divider, font, Sub, Text } from '@/shell/kit'
-import { DEAL_DOCUMENT_SIDE, openProtectedFile, safeName } from '@/shell/open-protected-file'
 import { platform } from '@/shell/platform'
 
 import { DOCUMENT_TYPES } from './labels'
-import type { Run, SetError } from './run'
+import type { ReportError, Run } from './run'
 
 type Props = {
   deal: Deal
   busy: boolean
   run: Run
-  setBusy: (busy: boolean) => void
-  setError: SetError
+  /** Opens a document's file; the page shows its busy state and failure. */
+  onOpen: (document: DealDocument) => void
+  onError: ReportError
 }
 
-export function DocumentsCard({ deal, busy, run, setBusy, setError }: Props) {
+export function DocumentsCard({ deal, busy, run, onOpen, onError: setError }: Props) {
   const [documentType, setDocumentType] = useState<DocumentType>('other')
 
   const pickDocument = async () => {
@@ -48,15 +48,7 @@ export function DocumentsCard({ deal, busy, run, setBusy, setError }: Props) {
   }
 
   const openDocument = (document: DealDocument) => {
-    if (!document.url) return
-    void openProtectedFile({
-      url: document.url,
-      displayName: document.name,
-      cacheName: `deal-${deal.id}-${document.id}-${safeName(document.name)}`,
-      side: DEAL_DOCUMENT_SIDE,
-      setBusy,
-      setError,
-    })
+    if (document.url) onOpen(document)
   }
 
   const deleteDocument = (document: DealDocument) => {

@@ -8,5 +8,5 @@ export type Run = (
   afterStep?: () => void,
 ) => Promise<void>
 
-/** Where input errors and failures of picking or opening a file go: the page's error line. */
-export type SetError = (error: string | null) => void
+/** Shows an input error or a failed file pick in the page's error line. */
+export type ReportError = (error: string) => void

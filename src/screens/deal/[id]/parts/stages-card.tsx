@@ -7,7 +7,7 @@ import { formatDate, formatMoney } from '@/shell/format'
 import { Icon } from '@/shell/icons'
 import { Badge, Button, Card, colors, Divider, font, Input, stageTone, Sub, Text } from '@/shell/kit'
 
-import type { Run, SetError } from './run'
+import type { ReportError, Run } from './run'
 
 const DATE_PATTERN = /^\d{4}-\d{2}-\d{2}$/
 // What the amount may be: a sign, digits with one decimal point, an exponent. Number() alone would
@@ -40,9 +40,9 @@ const STAGE_OPERATIONS: Record<StageAction, (dealId: number, stageId: number) =>
   delete: (dealId, stageId) => api.deleteStage(dealId, stageId),
 }
 
-type Props = { deal: Deal; busy: boolean; run: Run; setError: SetError }
+type Props = { deal: Deal; busy: boolean; run: Run; onError: ReportError }
 
-export function StagesCard({ deal, busy, run, setError }: Props) {
+export function StagesCard({ deal, busy, run, onError }: Props) {
   const [formShown, setFormShown] = useState(false)
   const [name, setName] = useState('')
   const [amount, setAmount] = useState('')
@@ -51,7 +51,7 @@ export function StagesCard({ deal, busy, run, setError }: Props) {
   const addStage = () => {
     const form = readStageForm(name, amount, date)
     if ('error' in form) {
-      setError(form.error)
+      onError(form.error)
       return
     }
     void run(
