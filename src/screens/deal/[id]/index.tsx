@@ -9,7 +9,7 @@ import { formatDateTime, formatMoney, formatRating } from '@/shell/format'
 import { Icon } from '@/shell/icons'
 import { Badge, Button, colors, dealTone, Empty, ErrorText, font, Loading, Text, Title } from '@/shell/kit'
 import { DEAL_DOCUMENT_SIDE, openProtectedFile, safeName } from '@/shell/open-protected-file'
-import { platform } from '@/shell/platform'
+import { useConfirmedRun } from '@/shell/use-confirmed-run'
 import { useNumberParam } from '@/shell/use-number-param'
 import { useOnOpen, useScreenScope } from '@/shell/use-screen-scope'
 
@@ -17,7 +17,6 @@ import { DisputeCard, DisputeForm } from './parts/dispute'
 import { DocumentsCard } from './parts/documents-card'
 import { HistoryCard, ReviewsCard } from './parts/history'
 import { StagesCard } from './parts/stages-card'
-import type { Run } from './parts/run'
 
 const LOAD_FAILED = 'Не удалось загрузить сделку.'
 const ACTION_FAILED = 'Операция не выполнена.'
@@ -29,7 +28,6 @@ export default function DealScreen() {
   const [deal, setDeal] = useState<Deal | undefined>(undefined)
   const [loading, setLoading] = useState(true)
   const [error, setError] = useState<string | null>(null)
-  const [busy, setBusy] = useState(false)
   const [disputeShown, setDisputeShown] = useState(false)
   const [reason, setReason] = useState<DisputeReason>('quality')
   const [description, setDescription] = useState('')
@@ -50,53 +48,29 @@ export default function DealScreen() {
 
   useOnOpen(() => void load(), id)
 
-  const perform = async (action: () => Promise<unknown>, afterStep?: () => void) => {
-    setBusy(true)
-    setError(null)
-    let failure: { error: unknown } | null = null
-    try {
-      await action()
-    } catch (error) {
-      failure = { error }
-    }
-    if (failure === null) {
-      // A failed reload is not a failed action: it only shows in the error line.
-      await load()
-      if (scope.alive()) afterStep?.()
-    } else if (scope.alive()) {
-      platform.alert('Ошибка', messageOf(failure.error, ACTION_FAILED))
-    }
-    if (scope.alive()) setBusy(false)
-  }
-
-  const run: Run = async (action, confirmation, afterStep) => {
-    if (!confirmation) return perform(action, afterStep)
-    platform.alert('Подтвердите действие', confirmation, [
-      { text: 'Отмена', style: 'cancel' },
-      { text: 'Подтвердить', onPress: () => void perform(action, afterStep) },
-    ])
-  }
+  const { busy, run, during } = useConfirmedRun({
+    onStart: () => setError(null),
+    reload: load,
+    fallback: ACTION_FAILED,
+  })
 
   // A file pick that ends after the screen closed reports nothing.
   const reportError = scope.guard(setError)
 
-  const openDocument = async (document: DealDocument) => {
-    setBusy(true)
-    setError(null)
-    try {
-      await openProtectedFile({
-        url: document.url ?? '',
-        displayName: document.name,
-        cacheName: `deal-${id}-${document.id}-${safeName(document.name)}`,
-        side: DEAL_DOCUMENT_SIDE,
-      })
-    } catch (failure) {
-      // A file opening that ends after the screen closed touches nothing.
-      if (scope.alive()) setError(messageOf(failure, DEAL_DOCUMENT_SIDE.fallbackText))
-    } finally {
-      if (scope.alive()) setBusy(false)
-    }
-  }
+  const openDocument = (document: DealDocument) =>
+    during(async () => {
+      try {
+        await openProtectedFile({
+          url: document.url ?? '',
+          displayName: document.name,
+          cacheName: `deal-${id}-${document.id}-${safeName(document.name)}`,
+          side: DEAL_DOCUMENT_SIDE,
+        })
+      } catch (failure) {
+        // A file opening that ends after the screen closed touches nothing.
+        if (scope.alive()) setError(messageOf(failure, DEAL_DOCUMENT_SIDE.fallbackText))
+      }
+    })
 
   if (loading) return <Loading />
   if (!deal) return <Empty text={error ?? 'Сделка не найдена.'} />

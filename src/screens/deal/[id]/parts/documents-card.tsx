@@ -9,8 +9,10 @@ import { Icon } from '@/shell/icons'
 import { Button, Card, ChipGroup, colors, Divider, font, Sub, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 
+import type { Run } from '@/shell/use-confirmed-run'
 import { DOCUMENT_TYPES } from './labels'
-import type { ReportError, Run } from './run'
+
+import type { ReportError } from './run'
 
 type Props = {
   deal: Deal

@@ -7,7 +7,9 @@ import { formatDate, formatMoney } from '@/shell/format'
 import { Icon } from '@/shell/icons'
 import { Badge, Button, Card, colors, Divider, font, Input, stageTone, Sub, Text } from '@/shell/kit'
 
-import type { ReportError, Run } from './run'
+import type { Run } from '@/shell/use-confirmed-run'
+
+import type { ReportError } from './run'
 
 const DATE_PATTERN = /^\d{4}-\d{2}-\d{2}$/
 // What the amount may be: a sign, digits with one decimal point, an exponent. Number() alone would
