@@ -8,7 +8,7 @@ import { useAuth } from '@/service/auth'
 import { coveredLayout } from '@/shell/covered'
 import { Icon } from '@/shell/icons'
 import type { IconName } from '@/shell/icons'
-import { colors, Text } from '@/shell/kit'
+import { colors, font, Text } from '@/shell/kit'
 import { usePoll } from '@/shell/use-poll'
 import { useScreenScope } from '@/shell/use-screen-scope'
 import type { ColorValue } from 'react-native'
@@ -107,5 +107,5 @@ export default function TabsLayout() {
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 10, fontWeight: '500', textAlign: 'center' },
+  label: { fontSize: font.tiny, fontWeight: '500', textAlign: 'center' },
 })

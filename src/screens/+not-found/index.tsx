@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router'
 import { StyleSheet, View } from 'react-native'
 
-import { Button, colors, Text } from '@/shell/kit'
+import { Button, colors, font, Text } from '@/shell/kit'
 
 export const NOT_FOUND_TITLE = 'Страница не найдена'
 
@@ -21,6 +21,6 @@ export default function NotFoundScreen() {
 
 const styles = StyleSheet.create({
   box: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: colors.cream },
-  title: { fontSize: 20, fontWeight: '800', color: colors.ink, marginBottom: 8 },
-  text: { fontSize: 15, color: colors.gray, marginBottom: 12 },
+  title: { fontSize: font.xl, fontWeight: '800', color: colors.ink, marginBottom: 8 },
+  text: { fontSize: font.base, color: colors.gray, marginBottom: 12 },
 })
