@@ -5,7 +5,7 @@ import { version } from './package.json'
 
 import type { ConfigContext, ExpoConfig } from 'expo/config'
 
-// The palette's ink and cream (src/shell/colors.ts, which this file cannot import); the Android check
+// The palette's ink and cream (src/shell/kit/tokens.ts, which this file cannot import); the Android check
 // holds the generated resources to that palette.
 const INK = '#0A0A0C'
 const CREAM = '#F5F3EC'

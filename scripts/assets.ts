@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path'
 
 import sharp from 'sharp'
 
-import { colors } from '../src/shell/colors'
+import { colors } from '../src/shell/kit/tokens'
 
 const ROOT = resolve(__dirname, '..')
 const BRAND = join(ROOT, 'assets', 'brand')

@@ -10,7 +10,7 @@ import { join, relative, resolve } from 'node:path'
 import { AndroidConfig } from 'expo/config-plugins'
 import sharp from 'sharp'
 
-import { colors } from '../src/shell/colors'
+import { colors } from '../src/shell/kit/tokens'
 
 type Manifest = Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidManifestAsync>>
 type IntentFilter = NonNullable<AndroidConfig.Manifest.ManifestActivity['intent-filter']>[number]

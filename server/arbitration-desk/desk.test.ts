@@ -398,7 +398,7 @@ it('escapes what the parties wrote and streams their evidence behind the desk’
 })
 
 it('draws in the app’s own palette', () => {
-  const source = readFileSync('src/shell/colors.ts', 'utf8')
+  const source = readFileSync('src/shell/kit/tokens.ts', 'utf8')
   const literals = (text: string) =>
     Object.fromEntries([...text.matchAll(/(\w+): '(#[0-9A-F]{6}|rgba\([^)]*\))'/g)].map((m) => [m[1], m[2]]))
   const appColors = literals(source.slice(0, source.indexOf('} as const')))
@@ -409,7 +409,7 @@ it('draws in the app’s own palette', () => {
     { fill: value(m[2]), text: value(m[3]) },
   ])
   expect(toneColors).toEqual(Object.fromEntries(tones))
-  expect(disputeColors).toEqual(literals(readFileSync('src/screens/dispute/parts/palette.ts', 'utf8')))
+  expect(disputeColors).toEqual(literals(readFileSync('src/shell/dispute-colors.ts', 'utf8')))
 })
 
 it.each([

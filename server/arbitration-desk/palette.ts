@@ -1,4 +1,4 @@
-// The app's palette (src/shell/colors.ts and the dispute room's own colours), repeated here because the
+// The app's palette (src/shell/kit/tokens.ts and the dispute screens' colours in src/shell/dispute-colors.ts), repeated here because the
 // service's test runner does not compile the app's TypeScript; desk.test.ts holds the two together.
 export const colors = {
   ink: '#0A0A0C',

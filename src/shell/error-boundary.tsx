@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native'
 
 import { isConnectionFailure, NO_CONNECTION } from '@/service/api'
 
-import { Button, colors, Text } from './kit'
+import { Button, colors, font, Text } from './kit'
 import type { ErrorBoundaryProps } from 'expo-router'
 
 // In the browser a screen's code comes from the service's site on first opening; without a connection
@@ -34,6 +34,6 @@ export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
 
 const styles = StyleSheet.create({
   box: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: colors.cream },
-  title: { fontSize: 20, fontWeight: '800', color: colors.ink, marginBottom: 8 },
-  text: { fontSize: 15, color: colors.gray, marginBottom: 12 },
+  title: { fontSize: font.xl, fontWeight: '800', color: colors.ink, marginBottom: 8 },
+  text: { fontSize: font.base, color: colors.gray, marginBottom: 12 },
 })

@@ -85,6 +85,15 @@ export function formatPrice(price: number | null | undefined): string {
   return price === null || price === undefined ? 'По договорённости' : `${formatNumber(price)} ₽`
 }
 
+/**
+ * As many stars as a review's rating (a whole number, 1 to 5): none for a missing one. A value out of
+ * range is clamped and a fraction cut, as `repeat` would, so a bad rating never breaks a screen.
+ */
+export function stars(rating: number | null | undefined): string {
+  if (typeof rating !== 'number' || !Number.isFinite(rating)) return ''
+  return '★'.repeat(Math.min(5, Math.max(0, Math.trunc(rating))))
+}
+
 /** A rating as the number's shortest decimal text with a point: 4.5, 4. */
 export function formatRating(rating: number): string {
   return String(rating)

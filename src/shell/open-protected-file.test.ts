@@ -12,10 +12,15 @@ import { setFakeToken } from '@/shell/platform/fake'
 // The fake platform's service lives at https://tarven.test/api.
 const SERVICE_FILE = 'https://tarven.test/api/deals/7/documents/3/download'
 
+/** Opens as a screen does: busy and no error while it runs, the rejection's text in the error line. */
 function open(url = SERVICE_FILE, side = DEAL_DOCUMENT_SIDE, displayName = 'Акт №1.PDF') {
   const setBusy = jest.fn()
   const setError = jest.fn()
-  const done = openProtectedFile({ url, displayName, cacheName: 'deal-7-3-x.pdf', side, setBusy, setError })
+  setBusy(true)
+  setError(null)
+  const done = openProtectedFile({ url, displayName, cacheName: 'deal-7-3-x.pdf', side })
+    .catch((failure: Error) => setError(failure.message))
+    .finally(() => setBusy(false))
   return { done, setBusy, setError }
 }
 

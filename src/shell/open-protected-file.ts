@@ -54,20 +54,16 @@ function isServiceAddress(url: string): boolean {
 
 /**
  * Downloads a file that the service hands out against the bearer token into the cache and passes it to
- * the share sheet, or to the system opener where there is none. Its outcome shows through the caller's
- * busy flag and error text.
+ * the share sheet, or to the system opener where there is none. Settles when the sheet or opener
+ * returns; a failure rejects with the text to show (the side's own when the failure has none).
  */
 export async function openProtectedFile(args: {
   url: string
   displayName: string
   cacheName: string
   side: ProtectedFileSide
-  setBusy: (busy: boolean) => void
-  setError: (error: string | null) => void
 }): Promise<void> {
-  const { url, displayName, cacheName, side, setBusy, setError } = args
-  setBusy(true)
-  setError(null)
+  const { url, displayName, cacheName, side } = args
   try {
     const token = await getToken()
     const headers = token && isServiceAddress(url) ? { Authorization: `Bearer ${token}`, Accept: '*/*' } : undefined
@@ -80,8 +76,6 @@ export async function openProtectedFile(args: {
       await platform.openLocalFile(download.uri, displayName)
     }
   } catch (failure) {
-    setError(messageOf(failure, side.fallbackText))
-  } finally {
-    setBusy(false)
+    throw new Error(messageOf(failure, side.fallbackText))
   }
 }

@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router'
-import { useEffect, useRef, useState } from 'react'
+import { useState } from 'react'
 import { FlatList, Pressable, RefreshControl, StyleSheet } from 'react-native'
 
 import { messageOf } from '@/service/api'
 
 import { Card, colors, Empty, Loading } from './kit'
 import { RefreshButton } from './refresh-button'
+import { useOnOpen, useScreenScope } from './use-screen-scope'
 import type { Href } from 'expo-router'
 import type { ReactElement, ReactNode } from 'react'
 import type { StyleProp, ViewStyle } from 'react-native'
@@ -35,34 +36,28 @@ export function RefreshableList<T extends { id: number | string }>(props: Props<
   const [firstLoad, setFirstLoad] = useState(true)
   const [refreshing, setRefreshing] = useState(false)
   const [error, setError] = useState<string | null>(null)
-  const live = useRef(true)
+  const scope = useScreenScope()
 
   const fetchRows = async () => {
     try {
       const list = await load()
-      if (!live.current) return
+      if (!scope.alive()) return
       setRows(list)
       setError(null)
     } catch (failure) {
       // A failure with an empty message sets no error: the list stays as it was.
-      if (live.current)
+      if (scope.alive())
         setError(failure instanceof Error && failure.message === '' ? null : messageOf(failure, fallbackError))
     } finally {
-      if (live.current) {
+      if (scope.alive()) {
         setFirstLoad(false)
         setRefreshing(false)
       }
     }
   }
 
-  useEffect(() => {
-    live.current = true
-    void fetchRows()
-    return () => {
-      live.current = false
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads once, when the screen is created
-  }, [])
+  // Loads once, when the screen is created.
+  useOnOpen(() => void fetchRows())
 
   const refresh = () => {
     setRefreshing(true)

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react'
 
 import { messageOf } from '@/service/api'
 
-import { useMounted } from './use-load'
+import { useScreenScope } from './use-screen-scope'
 
 type ActionState<A extends unknown[]> = {
   busy: boolean
@@ -13,14 +13,15 @@ type ActionState<A extends unknown[]> = {
   run: (...args: A) => Promise<boolean>
 }
 
-/** Busy flag and error text of one user action; results after the screen closed are dropped. */
+/** Busy flag and error text of one user action, one run at a time; results after the screen closed are dropped. */
 export function useAction<A extends unknown[]>(
   action: (...args: A) => Promise<unknown>,
   fallback: string,
 ): ActionState<A> {
+  const scope = useScreenScope()
   const [busy, setBusy] = useState(false)
   const [error, setError] = useState<string | null>(null)
-  const mounted = useMounted()
+  // Read between a tap and the next render, where `busy` is not yet true.
   const running = useRef(false)
 
   const run = async (...args: A) => {
@@ -32,13 +33,13 @@ export function useAction<A extends unknown[]>(
       await action(...args)
       return true
     } catch (failure) {
-      if (mounted.current) setError(messageOf(failure, fallback))
+      if (scope.alive()) setError(messageOf(failure, fallback))
       return false
     } finally {
       running.current = false
-      if (mounted.current) setBusy(false)
+      if (scope.alive()) setBusy(false)
     }
   }
 
-  return { busy, error, setError, run }
+  return { busy, error, setError: scope.guard(setError), run }
 }

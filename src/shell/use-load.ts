@@ -1,6 +1,8 @@
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useState } from 'react'
 
 import { messageOf } from '@/service/api'
+
+import { useLatest, useScreenScope } from './use-screen-scope'
 
 type LoadState<T> = {
   data: T | undefined
@@ -12,48 +14,33 @@ type LoadState<T> = {
 }
 
 /**
- * Loads once when the screen opens (and again when `deps` change). A failure keeps data already
- * held; results that arrive after the screen closed are dropped.
+ * Loads when the screen opens and again whenever `key` changes (the route's id). A failure keeps
+ * data already held; results that arrive after the screen closed are dropped.
  */
-export function useLoad<T>(load: () => Promise<T>, fallback: string, deps: readonly unknown[] = []): LoadState<T> {
+export function useLoad<T>(load: () => Promise<T>, fallback: string, key?: unknown): LoadState<T> {
+  const scope = useScreenScope()
   const [data, setData] = useState<T | undefined>(undefined)
   const [error, setError] = useState<string | null>(null)
   const [loading, setLoading] = useState(true)
-  const live = useRef(true)
+  const latest = useLatest({ load, fallback })
 
   const reload = async () => {
     try {
-      const value = await load()
-      if (!live.current) return
+      const value = await latest.current.load()
+      if (!scope.alive()) return
       setData(value)
       setError(null)
     } catch (failure) {
-      if (live.current) setError(messageOf(failure, fallback))
+      if (scope.alive()) setError(messageOf(failure, latest.current.fallback))
     } finally {
-      if (live.current) setLoading(false)
+      if (scope.alive()) setLoading(false)
     }
   }
+  const latestReload = useLatest(reload)
 
   useEffect(() => {
-    live.current = true
-    void reload()
-    return () => {
-      live.current = false
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- reloads only when the caller's deps change
-  }, deps)
+    void latestReload.current()
+  }, [key, latestReload])
 
   return { data, error, loading, reload }
-}
-
-/** A ref that tells whether the screen is still mounted, for completions that arrive late. */
-export function useMounted() {
-  const mounted = useRef(true)
-  useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-    }
-  }, [])
-  return mounted
 }

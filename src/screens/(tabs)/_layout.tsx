@@ -1,5 +1,5 @@
 import { Tabs } from 'expo-router'
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { StyleSheet } from 'react-native'
 
 import { api } from '@/service/api'
@@ -8,7 +8,9 @@ import { useAuth } from '@/service/auth'
 import { coveredLayout } from '@/shell/covered'
 import { Icon } from '@/shell/icons'
 import type { IconName } from '@/shell/icons'
-import { colors, Text } from '@/shell/kit'
+import { colors, font, Text } from '@/shell/kit'
+import { usePoll } from '@/shell/use-poll'
+import { useScreenScope } from '@/shell/use-screen-scope'
 import type { ColorValue } from 'react-native'
 
 const UNREAD_POLL_MS = 30_000
@@ -37,26 +39,18 @@ function unreadSum(chats: ChatSummary[]): number {
 
 /** The unread count of all chats, loaded at once and on every tick while the bar lives. */
 function useUnreadCount(): number {
+  const scope = useScreenScope()
   const [count, setCount] = useState(0)
-  useEffect(() => {
-    let live = true
-    const load = () => {
-      api
-        .chats()
-        .then((reply) => {
-          if (live) setCount(unreadSum(reply.chats))
-        })
-        .catch(() => {
-          // The badge keeps its last number until a tick succeeds.
-        })
-    }
-    load()
-    const timer = setInterval(load, UNREAD_POLL_MS)
-    return () => {
-      live = false
-      clearInterval(timer)
-    }
-  }, [])
+  usePoll(() => {
+    api
+      .chats()
+      .then((reply) => {
+        if (scope.alive()) setCount(unreadSum(reply.chats))
+      })
+      .catch(() => {
+        // The badge keeps its last number until a tick succeeds.
+      })
+  }, UNREAD_POLL_MS)
   return count
 }
 
@@ -113,5 +107,5 @@ export default function TabsLayout() {
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 10, fontWeight: '500', textAlign: 'center' },
+  label: { fontSize: font.tiny, fontWeight: '500', textAlign: 'center' },
 })

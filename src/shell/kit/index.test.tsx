@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native'
 import { StyleSheet } from 'react-native'
 
-import { Badge, Button, colors, ErrorText, Input, joinShown, Loading, shown, Text } from './index'
+import { Badge, Button, colors, ErrorText, font, Input, joinShown, Loading, shown, Text } from './index'
 
 describe('Button', () => {
   it('shows a spinner, ignores taps and is dimmed while loading, whatever disabled says', async () => {
@@ -51,6 +51,22 @@ it('Input applies a caller style over its own look and names the field by its la
   expect(style.backgroundColor).toBe(colors.white)
 })
 
+it('Text puts its preset under its own style and adds no look without one', async () => {
+  await render(
+    <>
+      <Text preset="caption" style={{ color: colors.red }}>
+        С пресетом
+      </Text>
+      <Text>Без пресета</Text>
+    </>,
+  )
+  expect(StyleSheet.flatten(screen.getByText('С пресетом').props.style)).toEqual({
+    fontSize: font.caption,
+    color: colors.red,
+  })
+  expect(screen.getByText('Без пресета').props.style).toBeUndefined()
+})
+
 describe('values of a record that are no text', () => {
   const odd = { code: 'repair', label: 'Ремонт' }
 
@@ -73,6 +89,16 @@ describe('values of a record that are no text', () => {
       </Text>,
     )
     expect(screen.getByText('Тип: 3')).toBeTruthy()
+  })
+
+  it('Text with a preset still leaves out a child that is no text', async () => {
+    await render(
+      <Text preset="sub">
+        {'Тип: '}
+        {odd as unknown as string}
+      </Text>,
+    )
+    expect(screen.getByText('Тип:', { exact: false })).toBeTruthy()
   })
 
   it('Badge with a label that is no text draws nothing, as for a missing one', async () => {

@@ -1,51 +1,19 @@
-import { isValidElement } from 'react'
+// The kit: tokens, text presets, chips, status tones and the components every screen is built from.
 import { ActivityIndicator, Text as NativeText, Pressable, StyleSheet, TextInput, View } from 'react-native'
 
-import { colors, toneColors } from '../colors'
-import type { Tone } from '../colors'
+import { presets, shown, Text } from './text'
+import { colors, font, radii, space, toneColors } from './tokens'
+import type { Tone } from './tokens'
 import type { ReactNode } from 'react'
-import type { StyleProp, TextInputProps, TextProps, TextStyle, ViewStyle } from 'react-native'
+import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native'
 
-export { colors, toneColors }
+export { Chip, ChipGroup, ChipRow } from './chip'
+export type { ChipVariant } from './chip'
+export { joinShown, shown, Text } from './text'
+export type { TextPreset } from './text'
+export { colors, font, radii, space, toneColors }
 export type { Tone }
-
-/**
- * A value of a record as it may be shown: a text, or a finite number as its digits. Anything else
- * (an object, a list, a flag) counts as absent, as a missing field does.
- */
-export function shown(value: unknown): string | undefined {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return undefined
-}
-
-/** The values that can be shown, joined into one line; the others are left out. */
-export function joinShown(values: readonly unknown[], separator = ' · '): string {
-  return values
-    .map(shown)
-    .filter((value): value is string => Boolean(value))
-    .join(separator)
-}
-
-function isShowable(child: unknown): boolean {
-  if (child === null || child === undefined || typeof child === 'boolean') return true
-  if (Array.isArray(child)) return child.every(isShowable)
-  return shown(child) !== undefined || isValidElement(child)
-}
-
-function showable(child: unknown): ReactNode {
-  if (Array.isArray(child)) return child.map(showable)
-  return isShowable(child) ? (child as ReactNode) : null
-}
-
-/**
- * The app's text: React Native's, except that a child which cannot be shown (a record's label that
- * came as an object) is left out instead of taking the whole screen down.
- */
-export function Text(props: TextProps) {
-  if (isShowable(props.children)) return <NativeText {...props} />
-  return <NativeText {...props}>{showable(props.children)}</NativeText>
-}
+export { dealListTone, dealTone, disputeCardTone, disputeTone, orderTone, responseTone, stageTone } from './tones'
 
 export function Screen({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
   return <View style={[styles.screen, style]}>{children}</View>
@@ -57,14 +25,14 @@ export function Card({ children, style }: { children?: ReactNode; style?: StyleP
 
 export function Title({ children, style }: { children?: ReactNode; style?: StyleProp<TextStyle> }) {
   return (
-    <Text style={[styles.title, style]} role="heading">
+    <Text style={[presets.title, style]} role="heading">
       {children}
     </Text>
   )
 }
 
 export function Sub({ children, style }: { children?: ReactNode; style?: StyleProp<TextStyle> }) {
-  return <Text style={[styles.sub, style]}>{children}</Text>
+  return <Text style={[presets.sub, styles.sub, style]}>{children}</Text>
 }
 
 export type ButtonVariant = 'primary' | 'ghost' | 'danger'
@@ -164,7 +132,7 @@ export function Empty({ text, children }: { text: string; children?: ReactNode }
 export function ErrorText({ error }: { error?: string | null }) {
   if (!error) return null
   return (
-    <Text style={styles.error} role="alert">
+    <Text style={[presets.error, styles.error]} role="alert">
       {error}
     </Text>
   )
@@ -178,17 +146,16 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
   card: {
     backgroundColor: colors.white,
-    borderRadius: 14,
+    borderRadius: radii.card,
     borderWidth: 1,
     borderColor: colors.line,
     padding: 14,
     marginBottom: 12,
   },
-  title: { fontSize: 24, fontWeight: '800', color: colors.ink },
-  sub: { fontSize: 14, color: colors.gray, marginTop: 2, marginBottom: 6 },
+  sub: { marginTop: 2, marginBottom: 6 },
   button: {
     minHeight: 46,
-    borderRadius: 12,
+    borderRadius: radii.button,
     borderWidth: 1.5,
     paddingHorizontal: 16,
     paddingVertical: 10,
@@ -196,25 +163,25 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 8,
   },
-  buttonLabel: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  buttonLabel: { fontSize: font.base, fontWeight: '700', textAlign: 'center' },
   dimmed: { opacity: 0.5 },
   inputBox: { marginBottom: 10 },
-  inputLabel: { fontSize: 12, color: colors.gray, marginBottom: 4 },
+  inputLabel: { fontSize: font.caption, color: colors.gray, marginBottom: 4 },
   input: {
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.line,
-    borderRadius: 10,
+    borderRadius: radii.field,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    fontSize: 15,
+    fontSize: font.base,
     color: colors.ink,
   },
-  badge: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
-  badgeText: { fontSize: 12, fontWeight: '700' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.cream },
-  loadingText: { marginTop: 12, color: colors.gray, fontSize: 15 },
-  emptyText: { color: colors.gray, fontSize: 15, textAlign: 'center', lineHeight: 22 },
-  error: { color: colors.red, fontSize: 14, marginVertical: 6 },
+  badge: { alignSelf: 'flex-start', borderRadius: radii.pill, paddingHorizontal: 10, paddingVertical: 3 },
+  badgeText: { fontSize: font.caption, fontWeight: '700' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl, backgroundColor: colors.cream },
+  loadingText: { marginTop: 12, color: colors.gray, fontSize: font.base },
+  emptyText: { color: colors.gray, fontSize: font.base, textAlign: 'center', lineHeight: 22 },
+  error: { marginVertical: 6 },
   divider: { height: 1, backgroundColor: colors.line, marginVertical: 12 },
 })

@@ -1,0 +1,234 @@
+import { Stack } from 'expo-router'
+import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library'
+
+import { api, ApiError } from '@/service/api'
+import type { Meta, PickedFile } from '@/service/api'
+import { platform } from '@/shell/platform'
+import { deferred } from '@/test-utils'
+
+import CreateOrderScreen from './index'
+
+// Listed out of alphabetical order on purpose: the rows must keep the reply's order.
+const meta: Meta = {
+  categories: [
+    { id: 4, name: 'Электрика', slug: 'electric' },
+    { id: 1, name: 'Вентиляция', slug: 'vent' },
+    { id: 7, name: 'Безопасность', slug: 'security' },
+  ],
+  workTypes: { repair: 'Ремонт', installation: 'Монтаж' },
+  objectTypes: { warehouse: 'Склад', office: 'Офис' },
+  budgetTypes: { negotiable: 'Договорной', range: 'Диапазон', fixed: 'Фиксированный' },
+  paymentFormats: { prepay: 'Предоплата', on_completion: 'По факту' },
+}
+
+let createOrder: jest.SpyInstance
+let addOrderFile: jest.SpyInstance
+beforeEach(() => {
+  jest.spyOn(api, 'meta').mockResolvedValue(meta)
+  createOrder = jest.spyOn(api, 'createOrder').mockResolvedValue({ order: { id: 55 } })
+  addOrderFile = jest.spyOn(api, 'addOrderFile').mockResolvedValue({})
+})
+afterEach(() => jest.restoreAllMocks())
+
+function open() {
+  return renderRouter(
+    { _layout: () => <Stack />, '(tabs)/create': CreateOrderScreen, 'order/[id]': () => null },
+    { initialUrl: '/create' },
+  )
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }))
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text)
+
+async function fillRequired() {
+  await screen.findByRole('button', { name: 'Электрика' })
+  await type('Название *', ' Монтаж СКУД ')
+  await press('Электрика')
+  await press('Монтаж')
+  await press('Склад')
+  await type('Город *', ' Чита ')
+}
+
+function pick(name: string, mime: string | null = 'application/pdf') {
+  jest.mocked(platform.pickDocument).mockResolvedValueOnce({ uri: `file:///cache/${name}`, name, type: mime, size: 1 })
+}
+
+describe('CreateOrderScreen', () => {
+  it('offers the chips in the catalogue order, with the default budget and payment chosen', async () => {
+    await open()
+    await screen.findByRole('button', { name: 'Электрика' })
+    const labels = screen.getAllByRole('button').map((node) => node.props.accessibilityLabel)
+    expect(labels).toEqual([
+      'Электрика',
+      'Вентиляция',
+      'Безопасность',
+      'Ремонт',
+      'Монтаж',
+      'Склад',
+      'Офис',
+      'Договорной',
+      'Диапазон',
+      'Фиксированный',
+      'Предоплата',
+      'По факту',
+      'Прикрепить файл',
+      'Опубликовать заказ',
+      'Сохранить черновик',
+    ])
+    expect(screen.getByRole('button', { name: 'Договорной', selected: true })).toBeTruthy()
+    expect(screen.getByRole('button', { name: 'По факту', selected: true })).toBeTruthy()
+    expect(screen.getByRole('button', { name: 'Монтаж', selected: false })).toBeTruthy()
+    expect(screen.queryByLabelText('От, ₽')).toBeNull()
+  })
+
+  it('reports only the first failing check', async () => {
+    await open()
+    await screen.findByRole('button', { name: 'Электрика' })
+    await press('Опубликовать заказ')
+    expect(screen.getByText('Укажите название заказа.')).toBeTruthy()
+    await type('Название *', 'Монтаж')
+    await press('Сохранить черновик')
+    expect(screen.getByText('Выберите хотя бы одну категорию.')).toBeTruthy()
+    expect(screen.queryByText('Укажите название заказа.')).toBeNull()
+    expect(createOrder).not.toHaveBeenCalled()
+  })
+
+  it('sends the body, then the files one by one in the order picked, then opens the order', async () => {
+    const first = deferred<unknown>()
+    addOrderFile.mockReturnValueOnce(first.promise).mockRejectedValueOnce(new Error('too big'))
+    const view = await open()
+    await fillRequired()
+    // Categories in the order of choosing; one chosen and unchosen leaves the text.
+    await press('Безопасность')
+    await press('Вентиляция')
+    await press('Безопасность')
+    await press('Безопасность')
+    await press('Монтаж') // a tap on the chosen work type keeps it
+    await press('Диапазон')
+    await type('От, ₽', '1 000 ₽')
+    await type('До, ₽', '2 000')
+    await press('Фиксированный') // hides "До", whose text still goes out
+    expect(screen.queryByLabelText('До, ₽')).toBeNull()
+    await type('Начало работ', '01042026')
+    await type('Описание', ' как есть ')
+    pick('plan.pdf')
+    pick('photo', null)
+    pick('tz.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document')
+    for (let i = 0; i < 3; i++) await act(async () => press('Прикрепить файл'))
+    expect(screen.getByLabelText('Начало работ').props.value).toBe('01.04.2026')
+
+    await act(async () => press('Опубликовать заказ'))
+    expect(createOrder).toHaveBeenCalledWith({
+      title: 'Монтаж СКУД',
+      description: ' как есть ',
+      workType: 'installation',
+      objectType: 'warehouse',
+      budgetType: 'fixed',
+      paymentFormat: 'on_completion',
+      city: 'Чита',
+      district: '',
+      address: '',
+      startDate: '2026-04-01',
+      dueDate: '',
+      publish: true,
+      budgetFrom: '1000',
+      budgetTo: '2000',
+      categoryIds: '4,1,7',
+    })
+    expect(Object.keys(createOrder.mock.calls[0][0])).toEqual([
+      'title',
+      'description',
+      'workType',
+      'objectType',
+      'budgetType',
+      'paymentFormat',
+      'city',
+      'district',
+      'address',
+      'startDate',
+      'dueDate',
+      'publish',
+      'budgetFrom',
+      'budgetTo',
+      'categoryIds',
+    ])
+    // The second file waits for the first.
+    expect(addOrderFile).toHaveBeenCalledTimes(1)
+    await act(async () => first.resolve({}))
+    const files = addOrderFile.mock.calls.map(([id, file]: [number, PickedFile]) => [id, file.name, file.type])
+    expect(files).toEqual([
+      [55, 'plan.pdf', 'application/pdf'],
+      [55, 'photo', 'application/octet-stream'],
+      [55, 'tz.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    ])
+    expect(view.getPathname()).toBe('/order/55')
+
+    // The order opened on top of the tabs; going back finds the form emptied.
+    await act(() => testRouter.back())
+    expect(view.getPathname()).toBe('/create')
+    expect(screen.getByLabelText('Название *').props.value).toBe('')
+    expect(screen.queryByText('📎 plan.pdf')).toBeNull()
+    expect(screen.getByRole('button', { name: 'Опубликовать заказ', disabled: false })).toBeTruthy()
+  })
+
+  it('saves a draft through the same checks, with publish false', async () => {
+    await open()
+    await fillRequired()
+    await act(async () => press('Сохранить черновик'))
+    expect(createOrder).toHaveBeenCalledWith(expect.objectContaining({ publish: false, categoryIds: '4' }))
+  })
+
+  it('keeps the first five files and drops later picks', async () => {
+    await open()
+    await screen.findByRole('button', { name: 'Электрика' })
+    for (let i = 1; i <= 6; i++) {
+      pick(`f${i}.pdf`)
+      await act(async () => press('Прикрепить файл'))
+    }
+    expect(platform.pickDocument).toHaveBeenCalledTimes(6)
+    expect(platform.pickDocument).toHaveBeenCalledWith()
+    expect(screen.getByText('📎 f5.pdf')).toBeTruthy()
+    expect(screen.queryByText('📎 f6.pdf')).toBeNull()
+  })
+
+  it('disables both buttons while sending, with the spinner on "Опубликовать заказ" only', async () => {
+    const pending = deferred<{ order: { id: number } }>()
+    createOrder.mockReturnValueOnce(pending.promise)
+    await open()
+    await fillRequired()
+    await press('Опубликовать заказ')
+    expect(screen.getByRole('button', { name: 'Опубликовать заказ', disabled: true, busy: true })).toBeTruthy()
+    expect(screen.getByRole('button', { name: 'Сохранить черновик', disabled: true, busy: false })).toBeTruthy()
+    await press('Сохранить черновик')
+    expect(createOrder).toHaveBeenCalledTimes(1)
+    await act(async () => pending.resolve({ order: { id: 3 } }))
+  })
+
+  it.each([
+    ['its message', new ApiError(422, 'Слишком длинное название'), 'Слишком длинное название'],
+    ['the fallback', new ApiError(500, ''), 'Не удалось создать заказ.'],
+  ])('shows %s when creating fails, sends no file and keeps the form', async (_case, failure, text) => {
+    createOrder.mockRejectedValueOnce(failure)
+    const view = await open()
+    await fillRequired()
+    pick('plan.pdf')
+    await act(async () => press('Прикрепить файл'))
+    await act(async () => press('Опубликовать заказ'))
+    expect(screen.getByText(text)).toBeTruthy()
+    expect(addOrderFile).not.toHaveBeenCalled()
+    expect(screen.getByLabelText('Название *').props.value).toBe(' Монтаж СКУД ')
+    expect(screen.getByText('📎 plan.pdf')).toBeTruthy()
+    expect(screen.getByRole('button', { name: 'Опубликовать заказ', disabled: false })).toBeTruthy()
+    expect(view.getPathname()).toBe('/create')
+  })
+
+  it('leaves the chip rows empty when the catalogue fails', async () => {
+    jest.spyOn(api, 'meta').mockRejectedValue(new ApiError(500, ''))
+    await open()
+    await act(async () => {})
+    expect(screen.getByText('Категории *')).toBeTruthy()
+    await type('Название *', 'Монтаж')
+    await press('Опубликовать заказ')
+    expect(screen.getByText('Выберите хотя бы одну категорию.')).toBeTruthy()
+  })
+})

@@ -1,0 +1,219 @@
+import { useRouter } from 'expo-router'
+import { useRef, useState } from 'react'
+import { ScrollView, StyleSheet, View } from 'react-native'
+
+import { api, messageOf } from '@/service/api'
+import type { CodeLabels } from '@/service/api'
+import { Button, Card, Chip, ChipRow, colors, ErrorText, font, Input, Sub, Text, Title } from '@/shell/kit'
+import { platform } from '@/shell/platform'
+import { useLoad } from '@/shell/use-load'
+import { useScreenScope } from '@/shell/use-screen-scope'
+import { checkOrder, EMPTY_FORM, MAX_FILES, maskDate, orderBody } from './parts/form'
+import type { OrderForm } from './parts/form'
+import type { ScrollViewInstance } from 'react-native'
+
+const CREATE_FAILED = 'Не удалось создать заказ.'
+
+export default function CreateOrderScreen() {
+  const router = useRouter()
+  const scope = useScreenScope()
+  // A failed catalogue is dropped: the chip rows stay empty.
+  const meta = useLoad(() => api.meta(), '').data
+  const [form, setForm] = useState<OrderForm>(EMPTY_FORM)
+  const [sending, setSending] = useState(false)
+  const [error, setError] = useState<string | null>(null)
+  const busy = useRef(false)
+  const scroller = useRef<ScrollViewInstance>(null)
+
+  const set =
+    <K extends keyof OrderForm>(key: K) =>
+    (value: OrderForm[K]) =>
+      setForm((held) => ({ ...held, [key]: value }))
+
+  const toggleCategory = (id: number) =>
+    setForm((held) => ({
+      ...held,
+      categoryIds: held.categoryIds.includes(id)
+        ? held.categoryIds.filter((chosen) => chosen !== id)
+        : [...held.categoryIds, id],
+    }))
+
+  const pickFile = async () => {
+    try {
+      const picked = await platform.pickDocument()
+      if (!picked || !scope.alive()) return
+      const file = {
+        uri: picked.uri,
+        name: picked.name,
+        type: picked.type || 'application/octet-stream',
+        file: picked.file,
+      }
+      // Picks beyond the fifth are dropped without a word.
+      setForm((held) => ({ ...held, files: [...held.files, file].slice(0, MAX_FILES) }))
+    } catch {
+      // A failing picker changes nothing, as a cancel does.
+    }
+  }
+
+  const submit = async (publish: boolean) => {
+    if (busy.current) return
+    setError(null)
+    const problem = checkOrder(form)
+    if (problem) {
+      setError(problem)
+      return
+    }
+    busy.current = true
+    setSending(true)
+    let id: number
+    try {
+      const reply = await api.createOrder(orderBody(form, publish))
+      // A reply that names no order cannot be followed; it reads as a failure without a message.
+      if (typeof reply?.order?.id !== 'number') throw new Error('')
+      id = reply.order.id
+    } catch (failure) {
+      busy.current = false
+      if (scope.alive()) {
+        setError(messageOf(failure, CREATE_FAILED))
+        setSending(false)
+      }
+      return
+    }
+    // One file at a time, in the order picked; a file that fails is dropped and the next follows.
+    for (const file of form.files) {
+      try {
+        await api.addOrderFile(id, file)
+      } catch {
+        // The order exists without this file.
+      }
+    }
+    if (!scope.alive()) return
+    // Replacing would swap out the whole tab group, leaving the new order with no way back; so the
+    // order opens on top of the tabs and the form it replaces is emptied beneath it.
+    router.push(`/order/${id}`)
+    busy.current = false
+    setForm(EMPTY_FORM)
+    setSending(false)
+    // Back from the order finds a fresh form, from its top.
+    scroller.current?.scrollTo({ y: 0, animated: false })
+  }
+
+  return (
+    <ScrollView
+      ref={scroller}
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Title>Новый заказ</Title>
+      <Sub>Чем подробнее описание — точнее будут отклики исполнителей.</Sub>
+      <Card>
+        <Input
+          label="Название *"
+          placeholder="Например: Монтаж СКУД на складе"
+          value={form.title}
+          onChangeText={set('title')}
+        />
+        <Text style={styles.label}>Категории *</Text>
+        <ChipRow>
+          {meta?.categories.map((category) => (
+            <Chip
+              key={category.id}
+              label={category.name}
+              selected={form.categoryIds.includes(category.id)}
+              onPress={() => toggleCategory(category.id)}
+              variant="form"
+            />
+          ))}
+        </ChipRow>
+        <Text style={styles.label}>Тип работ *</Text>
+        <SingleChoice options={meta?.workTypes} value={form.workType} onChange={set('workType')} />
+        <Text style={styles.label}>Тип объекта *</Text>
+        <SingleChoice options={meta?.objectTypes} value={form.objectType} onChange={set('objectType')} />
+        <Input
+          label="Описание"
+          placeholder="Объём работ, пожелания, особенности объекта…"
+          multiline
+          numberOfLines={4}
+          value={form.description}
+          onChangeText={set('description')}
+          style={styles.description}
+        />
+      </Card>
+      <Card>
+        <Text style={styles.label}>Бюджет</Text>
+        <SingleChoice options={meta?.budgetTypes} value={form.budgetType} onChange={set('budgetType')} />
+        {form.budgetType !== 'negotiable' && (
+          <View style={styles.pair}>
+            <View style={styles.half}>
+              <Input label="От, ₽" keyboardType="numeric" value={form.budgetFrom} onChangeText={set('budgetFrom')} />
+            </View>
+            {form.budgetType === 'range' && (
+              <View style={styles.half}>
+                <Input label="До, ₽" keyboardType="numeric" value={form.budgetTo} onChangeText={set('budgetTo')} />
+              </View>
+            )}
+          </View>
+        )}
+        <Text style={styles.label}>Оплата</Text>
+        <SingleChoice options={meta?.paymentFormats} value={form.paymentFormat} onChange={set('paymentFormat')} />
+        <View style={styles.pair}>
+          <View style={styles.half}>
+            <Input
+              label="Начало работ"
+              placeholder="дд.мм.гггг"
+              keyboardType="numeric"
+              value={form.startDate}
+              onChangeText={(text) => set('startDate')(maskDate(text))}
+            />
+          </View>
+          <View style={styles.half}>
+            <Input
+              label="Срок до"
+              placeholder="дд.мм.гггг"
+              keyboardType="numeric"
+              value={form.dueDate}
+              onChangeText={(text) => set('dueDate')(maskDate(text))}
+            />
+          </View>
+        </View>
+      </Card>
+      <Card>
+        <Input label="Город *" placeholder="Улан-Удэ" value={form.city} onChangeText={set('city')} />
+        <Input label="Район" value={form.district} onChangeText={set('district')} />
+        <Input label="Адрес объекта" placeholder="ул. Ленина, 1" value={form.address} onChangeText={set('address')} />
+        <Text style={styles.label}>Файлы (чертежи, ТЗ — до 5)</Text>
+        {form.files.map((file, index) => (
+          <Text key={index} style={styles.file}>{`📎 ${file.name}`}</Text>
+        ))}
+        <Button label="Прикрепить файл" variant="ghost" onPress={() => void pickFile()} />
+      </Card>
+      <ErrorText error={error} />
+      <Button label="Опубликовать заказ" loading={sending} disabled={sending} onPress={() => void submit(true)} />
+      <Button label="Сохранить черновик" variant="ghost" disabled={sending} onPress={() => void submit(false)} />
+    </ScrollView>
+  )
+}
+
+type SingleChoiceProps = { options: CodeLabels | undefined; value: string; onChange: (code: string) => void }
+
+/** One chip per catalogue entry, in the reply's order; once chosen, a value can change but not clear. */
+function SingleChoice({ options, value, onChange }: SingleChoiceProps) {
+  return (
+    <ChipRow>
+      {Object.entries(options ?? {}).map(([code, label]) => (
+        <Chip key={code} label={label} selected={value === code} onPress={() => onChange(code)} variant="form" />
+      ))}
+    </ChipRow>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.cream },
+  content: { padding: 16, paddingBottom: 40 },
+  label: { fontSize: font.caption, color: colors.gray, marginBottom: 6 },
+  description: { minHeight: 96, textAlignVertical: 'top' },
+  pair: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+  file: { fontSize: font.body, color: colors.ink, marginBottom: 4 },
+})

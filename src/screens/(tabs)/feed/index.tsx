@@ -1,0 +1,101 @@
+import { useRouter } from 'expo-router'
+import { memo, useCallback } from 'react'
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native'
+
+import type { OrderSummary } from '@/service/api'
+import { Button, Card, Chip, ChipRow, colors, Empty, ErrorText, Input, Loading } from '@/shell/kit'
+import { RefreshButton } from '@/shell/refresh-button'
+import { FeedRow } from './parts/order-row'
+import { useFeed } from './parts/use-feed'
+
+export const FEED_EMPTY = 'Заказов с такими фильтрами пока нет.'
+
+export default function FeedScreen() {
+  const router = useRouter()
+  const feed = useFeed()
+  // Both stable, so that the catalogue arriving or a keystroke in the city field re-renders the
+  // filters and not every row held.
+  const open = useCallback((id: number) => router.push(`/order/${id}`), [router])
+  const renderItem = useCallback(({ item }: { item: OrderSummary }) => <FeedItem order={item} onOpen={open} />, [open])
+
+  // While nothing is held, a running load or a failure takes the whole screen, filters included.
+  if (feed.rows.length === 0 && feed.loading) return <Loading />
+  if (feed.rows.length === 0 && feed.error)
+    return (
+      <Empty text={feed.error}>
+        <RefreshButton refreshing={feed.refreshing} onRefresh={feed.refresh} />
+      </Empty>
+    )
+
+  // The filters and the error line stand above the list and stay in view, so a failed next page
+  // is seen from the end of the list too.
+  const filters = (
+    <View style={styles.filters}>
+      <Input
+        placeholder="Город"
+        value={feed.filters.city}
+        onChangeText={feed.setCity}
+        onSubmitEditing={feed.submitCity}
+        returnKeyType="search"
+        autoCorrect={false}
+      />
+      <ChipRow>
+        <Chip label="Все" selected={feed.filters.category === ''} onPress={() => feed.toggleCategory('')} />
+        {feed.meta?.categories.map((category) => (
+          <Chip
+            key={category.id}
+            label={category.name}
+            selected={feed.filters.category === category.slug}
+            onPress={() => feed.toggleCategory(category.slug)}
+          />
+        ))}
+      </ChipRow>
+      <ErrorText error={feed.error} />
+      <RefreshButton refreshing={feed.refreshing} onRefresh={feed.refresh} />
+    </View>
+  )
+
+  return (
+    <View style={styles.screen}>
+      {filters}
+      <FlatList
+        testID="feed-list"
+        style={styles.list}
+        contentContainerStyle={[styles.content, feed.rows.length === 0 && styles.emptyContent]}
+        data={feed.rows}
+        keyExtractor={(order) => String(order.id)}
+        renderItem={renderItem}
+        ListEmptyComponent={<Empty text={FEED_EMPTY} />}
+        ListFooterComponent={
+          feed.hasMore ? <Button label="Загрузить ещё" variant="ghost" onPress={feed.loadNext} /> : undefined
+        }
+        onEndReached={feed.loadNext}
+        onEndReachedThreshold={0.3}
+        refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={feed.refresh} tintColor={colors.ink} />}
+        keyboardShouldPersistTaps="handled"
+        // About five rows fill a phone's view; the rest of the page follows after the first paint.
+        initialNumToRender={6}
+        windowSize={7}
+      />
+    </View>
+  )
+}
+
+/** One row held by the list: drawn again only when its order changes. */
+const FeedItem = memo(function FeedItem({ order, onOpen }: { order: OrderSummary; onOpen: (id: number) => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => onOpen(order.id)}>
+      <Card>
+        <FeedRow order={order} />
+      </Card>
+    </Pressable>
+  )
+})
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.cream },
+  filters: { paddingTop: 12, paddingHorizontal: 16 },
+  list: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  emptyContent: { flexGrow: 1 },
+})

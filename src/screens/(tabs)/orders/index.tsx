@@ -1,0 +1,49 @@
+import { useRouter } from 'expo-router'
+import { StyleSheet, View } from 'react-native'
+
+import { api } from '@/service/api'
+import type { OrderSummary } from '@/service/api'
+import { Badge, Button, colors, font, orderTone, shown, Text } from '@/shell/kit'
+import { RefreshableList } from '@/shell/refreshable-list'
+
+export const MY_ORDERS_EMPTY = 'У вас пока нет заказов.\nНажмите «Новый заказ» ниже, чтобы разместить первый.'
+
+export default function MyOrdersScreen() {
+  const router = useRouter()
+  return (
+    <RefreshableList
+      load={async () => (await api.myOrders()).orders}
+      row={(order) => <MyOrderRow order={order} />}
+      href={(order) => `/order/${order.id}`}
+      emptyText={MY_ORDERS_EMPTY}
+      fallbackError="Не удалось загрузить заказы."
+      footer={<Button label="+ Разместить заказ" variant="ghost" onPress={() => router.navigate('/(tabs)/create')} />}
+    />
+  )
+}
+
+function MyOrderRow({ order }: { order: OrderSummary }) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.main}>
+        <Text style={styles.title}>{order.title}</Text>
+        <Text
+          style={styles.meta}
+        >{`📍 ${shown(order.city) ?? ''} · ${shown(order.responsesCount) ?? 0} откликов`}</Text>
+      </View>
+      <View style={styles.side}>
+        <Text style={styles.budget}>{order.budgetLabel}</Text>
+        <Badge text={order.statusLabel} tone={orderTone(order.status)} />
+      </View>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 12 },
+  main: { flex: 1 },
+  side: { alignItems: 'flex-end', gap: 6 },
+  title: { fontSize: font.md, fontWeight: '700', color: colors.ink },
+  meta: { fontSize: font.small, color: colors.gray, marginTop: 6 },
+  budget: { fontSize: font.body, fontWeight: '700', color: colors.ink },
+})

@@ -1,0 +1,181 @@
+import { useRouter } from 'expo-router'
+import { useState } from 'react'
+import { ScrollView, StyleSheet, Switch, View } from 'react-native'
+
+import type { User } from '@/service/api'
+import { api } from '@/service/api'
+import { useAuth } from '@/service/auth'
+import { Button, Card, Chip, colors, Divider, ErrorText, font, Input, Sub, Text } from '@/shell/kit'
+import { platform } from '@/shell/platform'
+import { FALLBACK_VERSION } from '@/shell/platform/config'
+import { useAction } from '@/shell/use-action'
+import { useScreenScope } from '@/shell/use-screen-scope'
+
+import { experienceYearsOf } from './parts/experience'
+
+const SAVE_FAILED = 'Не удалось сохранить.'
+// react-native-web draws the thumb of a switch that is on from its own prop, not from thumbColor.
+const WEB_SWITCH = { activeThumbColor: colors.ink }
+
+export default function ProfileScreen() {
+  const { user } = useAuth()
+  if (!user) return null
+  return <ProfilePage user={user} />
+}
+
+function ProfilePage({ user }: { user: User }) {
+  const router = useRouter()
+  const { refresh, logout } = useAuth()
+  const scope = useScreenScope()
+  // First values are taken once; the reload after a save does not fill the fields again.
+  const [first] = useState(() => firstValues(user))
+  const [displayName, setDisplayName] = useState(first.displayName)
+  const [contractorCity, setContractorCity] = useState(first.contractorCity)
+  const [about, setAbout] = useState(first.about)
+  const [experience, setExperience] = useState(first.experience)
+  const [isAvailable, setIsAvailable] = useState(first.isAvailable)
+  const [companyName, setCompanyName] = useState(first.companyName)
+  const [companyCity, setCompanyCity] = useState(first.companyCity)
+  const [contactPerson, setContactPerson] = useState(first.contactPerson)
+  const [saved, setSaved] = useState(false)
+
+  // One loading, error and saved set for both forms.
+  const save = useAction(async (send: () => Promise<unknown>) => {
+    setSaved(false)
+    await send()
+    await refresh()
+    if (scope.alive()) setSaved(true)
+  }, SAVE_FAILED)
+
+  const contractor = user.contractorProfile
+  const customer = user.customerProfile
+  const isContractor = user.roles.includes('contractor')
+  const isCustomer = user.roles.includes('customer')
+
+  const saveContractor = () =>
+    save.run(() =>
+      api.updateContractor({
+        accountType: contractor?.accountType || 'individual',
+        displayName: displayName.trim(),
+        city: contractorCity.trim(),
+        about,
+        experienceYears: experienceYearsOf(experience),
+        isAvailable,
+      }),
+    )
+
+  const saveCustomer = () =>
+    save.run(() =>
+      api.updateCustomer({
+        companyName: companyName.trim(),
+        city: companyCity.trim(),
+        contactPerson: contactPerson.trim(),
+      }),
+    )
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Card>
+        <Text style={styles.name}>{user.name}</Text>
+        <Text style={styles.line}>{user.email}</Text>
+        {user.phone ? <Text style={styles.line}>{user.phone}</Text> : null}
+        <View style={styles.chips}>
+          {isContractor ? (
+            <Chip variant="tag" label={`Подрядчик${contractor?.isVerified ? ' · верифицирован' : ''}`} />
+          ) : null}
+          {isCustomer ? (
+            <Chip variant="tag" label={`Заказчик${customer?.isVerified ? ' · верифицирован' : ''}`} />
+          ) : null}
+        </View>
+        {contractor ? (
+          <Text style={styles.stats}>
+            {`Рейтинг ${contractor.ratingAvg ?? '—'} · Отзывов ${contractor.reviewsCount} · Сделок ${contractor.dealsCount}`}
+          </Text>
+        ) : null}
+      </Card>
+
+      <Card>
+        <Sub>Аккаунт и сервис</Sub>
+        <Button label="Уведомления" variant="ghost" onPress={() => router.push('/notifications')} />
+        <Button label="Споры и арбитраж" variant="ghost" onPress={() => router.push('/disputes')} />
+        <Button label="Тариф и возможности" variant="ghost" onPress={() => router.push('/subscription')} />
+      </Card>
+
+      {isContractor && contractor ? (
+        <Card>
+          <Sub>Профиль исполнителя</Sub>
+          <Input label="Название (как видят заказчики)" value={displayName} onChangeText={setDisplayName} />
+          <Input label="Город" value={contractorCity} onChangeText={setContractorCity} />
+          <Input label="Опыт, лет" value={experience} onChangeText={setExperience} keyboardType="numeric" />
+          <Input
+            label="О себе"
+            value={about}
+            onChangeText={setAbout}
+            multiline
+            numberOfLines={3}
+            style={styles.about}
+          />
+          <View style={styles.switchRow}>
+            <Text style={styles.switchLabel}>Готов к заказам</Text>
+            <Switch
+              {...WEB_SWITCH}
+              accessibilityLabel="Готов к заказам"
+              value={isAvailable}
+              onValueChange={setIsAvailable}
+              trackColor={{ true: colors.lime, false: colors.grayLight }}
+              thumbColor={isAvailable ? colors.ink : colors.white}
+            />
+          </View>
+          <Button label="Сохранить профиль исполнителя" loading={save.busy} onPress={saveContractor} />
+        </Card>
+      ) : null}
+
+      {isCustomer && customer ? (
+        <Card>
+          <Sub>Профиль компании</Sub>
+          <Input label="Название компании" value={companyName} onChangeText={setCompanyName} />
+          <Input label="Город" value={companyCity} onChangeText={setCompanyCity} />
+          <Input label="Контактное лицо" value={contactPerson} onChangeText={setContactPerson} />
+          <Button label="Сохранить профиль компании" loading={save.busy} onPress={saveCustomer} />
+        </Card>
+      ) : null}
+
+      <ErrorText error={save.error} />
+      {saved && !save.error ? <Text style={styles.saved}>Сохранено ✓</Text> : null}
+
+      <Divider />
+      <Button label="Выйти из аккаунта" variant="danger" onPress={() => void logout()} />
+      <Text style={styles.version}>{`ТАРВЕН · приложение v${platform.config.version || FALLBACK_VERSION}`}</Text>
+    </ScrollView>
+  )
+}
+
+function firstValues(user: User) {
+  const contractor = user.contractorProfile
+  const customer = user.customerProfile
+  return {
+    displayName: contractor?.displayName ?? '',
+    contractorCity: contractor?.city ?? '',
+    about: contractor?.about ?? '',
+    // 0 years starts as an empty field, as no value does.
+    experience: contractor?.experienceYears ? String(contractor.experienceYears) : '',
+    isAvailable: contractor?.isAvailable ?? false,
+    companyName: customer?.companyName ?? '',
+    companyCity: customer?.city ?? '',
+    contactPerson: customer?.contactPerson ?? '',
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.cream },
+  content: { padding: 16, paddingBottom: 32 },
+  name: { fontSize: font.xl, fontWeight: '800', color: colors.ink },
+  line: { fontSize: font.body, color: colors.gray, marginTop: 2 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
+  stats: { fontSize: font.small, color: colors.ink, marginTop: 4 },
+  about: { height: 84, textAlignVertical: 'top' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },
+  switchLabel: { fontSize: font.base, color: colors.ink },
+  saved: { color: colors.green, fontSize: font.body, marginVertical: 6 },
+  version: { textAlign: 'center', color: colors.grayLight, fontSize: font.caption, marginTop: 16 },
+})

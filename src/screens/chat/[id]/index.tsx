@@ -1,0 +1,161 @@
+import { useRef, useState } from 'react'
+import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native'
+
+import { api } from '@/service/api'
+import type { ChatMessage, PickedFile } from '@/service/api'
+import { useAuth } from '@/service/auth'
+import { inputBarStyles as bar } from '@/shell/input-bar-styles'
+import { KeyboardRoom } from '@/shell/keyboard-room'
+import { colors, Screen, Text } from '@/shell/kit'
+import { platform } from '@/shell/platform'
+import { useNumberParam } from '@/shell/use-number-param'
+import { usePoll } from '@/shell/use-poll'
+import { useScreenScope } from '@/shell/use-screen-scope'
+
+import { ChatBubble } from './parts/bubble'
+
+const CHAT_POLL_MS = 10_000
+
+const NO_MESSAGES: ChatMessage[] = []
+
+export default function ChatScreen() {
+  const chatId = useNumberParam('id')
+  // A new id opens the conversation afresh: state, first load and timer all start again.
+  return <Conversation key={chatId} chatId={chatId} />
+}
+
+function Conversation({ chatId }: { chatId: number }) {
+  const { user } = useAuth()
+  const [messages, setMessages] = useState<ChatMessage[]>(NO_MESSAGES)
+  const [text, setText] = useState('')
+  // The picker is slow to return: what is typed meanwhile must go out with the file.
+  const typed = useRef('')
+  const list = useRef<FlatList<ChatMessage>>(null)
+  const scope = useScreenScope()
+
+  const changeText = (value: string) => {
+    typed.current = value
+    setText(value)
+  }
+
+  const markRead = () => {
+    api.readChat(chatId).catch(() => {
+      // The unread numbers are the service's; a failed mark only leaves them as they were.
+    })
+  }
+
+  const load = async (withMarkRead: boolean) => {
+    try {
+      const page = await api.chatMessages(chatId)
+      if (!scope.alive()) return
+      setMessages(page.messages)
+      if (withMarkRead) markRead()
+    } catch {
+      // A failed load is silent: the list keeps what it showed.
+    }
+  }
+  // The first load marks the chat read; the polls do not.
+  usePoll((first) => void load(first), CHAT_POLL_MS)
+
+  const send = async (file?: PickedFile) => {
+    const trimmed = typed.current.trim()
+    if (trimmed === '' && !file) return
+    changeText('')
+    try {
+      const message = await api.sendMessage(chatId, { text: trimmed }, file ?? null)
+      if (!scope.alive()) return
+      // A poll may already have brought the message; one row per id.
+      setMessages((shown) => (shown.some((m) => m.id === message.id) ? shown : [message, ...shown]))
+      markRead()
+    } catch {
+      if (scope.alive()) changeText(trimmed)
+    }
+  }
+
+  const attach = async () => {
+    let picked
+    try {
+      picked = await platform.pickDocument()
+    } catch {
+      // The conversation has no error line; a failed picker is like a cancelled one.
+      return
+    }
+    if (!picked || !scope.alive()) return
+    void send({
+      uri: picked.uri,
+      name: picked.name,
+      type: picked.type || 'application/octet-stream',
+      size: picked.size,
+      file: picked.file,
+    })
+  }
+
+  const canSend = text.trim() !== ''
+  const toNewest = () => list.current?.scrollToOffset({ offset: 0, animated: false })
+
+  return (
+    <Screen>
+      <KeyboardRoom>
+        <FlatList
+          ref={list}
+          testID="chat-list"
+          inverted
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={messages}
+          keyExtractor={(m) => String(m.id)}
+          renderItem={({ item }) => <ChatBubble message={item} isOwn={user !== null && item.senderId === user.id} />}
+          // Element 0 is the newest: offset 0 of an inverted list is its bottom end. The view also
+          // shrinks when the keyboard comes up, and the newest end stays in sight then too.
+          onContentSizeChange={toNewest}
+          onLayout={toNewest}
+          keyboardShouldPersistTaps="handled"
+        />
+        <View style={styles.bar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Прикрепить файл"
+            onPress={() => void attach()}
+            style={bar.control}
+          >
+            <Text style={bar.controlText}>📎</Text>
+          </Pressable>
+          <TextInput
+            style={bar.input}
+            value={text}
+            onChangeText={changeText}
+            placeholder="Сообщение…"
+            placeholderTextColor={colors.grayLight}
+            accessibilityLabel="Сообщение…"
+            multiline
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Отправить"
+            accessibilityState={{ disabled: !canSend }}
+            disabled={!canSend}
+            onPress={() => void send()}
+            style={[bar.control, bar.send, !canSend && bar.dimmed]}
+          >
+            <Text style={[bar.controlText, bar.sendText]}>➤</Text>
+          </Pressable>
+        </View>
+      </KeyboardRoom>
+    </Screen>
+  )
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 12, paddingVertical: 8 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    gap: 6,
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.line,
+  },
+})

@@ -1,0 +1,42 @@
+import { StyleSheet, View } from 'react-native'
+
+import type { ChatMessage } from '@/service/api'
+import { formatTime } from '@/shell/format'
+import { colors, font, Text } from '@/shell/kit'
+import { platform } from '@/shell/platform'
+
+import { chatFileAddress } from './file-url'
+
+/** One message: own at the right in ink, the other party's at the left in white. */
+export function ChatBubble({ message, isOwn }: { message: ChatMessage; isOwn: boolean }) {
+  const address = chatFileAddress(message.fileUrl)
+  const openFile = () => {
+    // The opener's failure is of no consequence here: the user may simply tap again.
+    if (address) platform.openUrl(address).catch(() => {})
+  }
+  return (
+    <View style={[styles.bubble, isOwn ? styles.own : styles.other]} testID={`chat-message-${message.id}`}>
+      {message.text ? <Text style={[styles.text, isOwn && styles.ownText]}>{message.text}</Text> : null}
+      {message.fileName ? (
+        <Text
+          style={[styles.file, isOwn && styles.ownText]}
+          accessibilityRole={address ? 'link' : undefined}
+          onPress={openFile}
+        >
+          📎 {message.fileName}
+        </Text>
+      ) : null}
+      <Text style={[styles.time, isOwn && styles.ownText]}>{formatTime(message.createdAt)}</Text>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  bubble: { maxWidth: '80%', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, marginVertical: 3 },
+  own: { alignSelf: 'flex-end', backgroundColor: colors.ink },
+  other: { alignSelf: 'flex-start', backgroundColor: colors.white, borderWidth: 1, borderColor: colors.line },
+  text: { fontSize: font.base, lineHeight: 20, color: colors.ink },
+  file: { fontSize: font.base, color: colors.ink, textDecorationLine: 'underline', marginTop: 2 },
+  time: { fontSize: font.xs, color: colors.grayLight, alignSelf: 'flex-end', marginTop: 4 },
+  ownText: { color: colors.white },
+})

@@ -1,0 +1,114 @@
+import { useRouter } from 'expo-router'
+import { ScrollView, StyleSheet, View } from 'react-native'
+
+import { api } from '@/service/api'
+import type { ContractorCard, ContractorInfo } from '@/service/api'
+import { formatDate, formatRating, stars } from '@/shell/format'
+import { Badge, Button, Card, colors, Empty, font, Loading, Sub, Text } from '@/shell/kit'
+import { useLoad } from '@/shell/use-load'
+import { useNumberParam } from '@/shell/use-number-param'
+import { useScreenScope } from '@/shell/use-screen-scope'
+
+const LOAD_FAILED = 'Не удалось загрузить карточку.'
+
+const LEVELS: Record<string, string> = { bronze: 'Бронза', silver: 'Серебро', gold: 'Золото' }
+
+/** A level's label; a code the app does not know is shown as it came. */
+function levelLabel(level: string): string {
+  return LEVELS[level] ?? level
+}
+
+export default function ContractorScreen() {
+  const id = useNumberParam('id')
+  const card = useLoad<ContractorCard>(() => api.contractor(id), LOAD_FAILED, [id])
+  if (card.error) return <Empty text={card.error} />
+  if (!card.data) return <Loading />
+  const { contractor, portfolio, reviews } = card.data
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <ContractorProfile contractor={contractor} />
+      {portfolio.length > 0 && (
+        <Card>
+          <Sub>Портфолио</Sub>
+          {portfolio.map((item) => (
+            <View key={item.id} style={styles.item}>
+              <Text style={styles.strong}>{`${item.title}${item.year ? ` · ${item.year}` : ''}`}</Text>
+              {item.description ? <Text style={styles.text}>{item.description}</Text> : null}
+            </View>
+          ))}
+        </Card>
+      )}
+      {reviews.length > 0 && (
+        <Card>
+          <Sub>Отзывы</Sub>
+          {reviews.map((review) => (
+            <View key={review.id} style={styles.item}>
+              <Text style={styles.strong}>
+                {`${review.reviewerName} · ${stars(review.rating)} · ${formatDate(review.createdAt)}`}
+              </Text>
+              {review.text ? <Text style={styles.text}>{review.text}</Text> : null}
+            </View>
+          ))}
+        </Card>
+      )}
+    </ScrollView>
+  )
+}
+
+function ContractorProfile({ contractor }: { contractor: ContractorInfo }) {
+  const router = useRouter()
+  const scope = useScreenScope()
+  const rating = contractor.ratingAvg
+    ? ` · ★ ${formatRating(contractor.ratingAvg)} (${contractor.reviewsCount} отзывов)`
+    : ''
+  const deals = contractor.dealsCount ? ` · ${contractor.dealsCount} сделок` : ''
+
+  // No indicator and no message: a failure leaves the card as it was.
+  const writeMessage = async () => {
+    try {
+      const reply = await api.openChat(contractor.id)
+      if (scope.alive() && typeof reply?.chatId === 'number') router.push(`/chat/${reply.chatId}`)
+    } catch {
+      // Dropped without a word.
+    }
+  }
+
+  return (
+    <Card>
+      <Text style={styles.name} role="heading">
+        {contractor.displayName}
+      </Text>
+      <Text style={styles.line}>{`📍 ${contractor.city || 'Город не указан'}${rating}${deals}`}</Text>
+      {(contractor.isVerified || contractor.level) && (
+        <View style={styles.badges}>
+          {contractor.isVerified && <Badge text="Верифицирован" tone="green" />}
+          {contractor.level ? <Badge text={`Уровень: ${levelLabel(contractor.level)}`} tone="lime" /> : null}
+        </View>
+      )}
+      {contractor.experienceYears ? <Text style={styles.text}>{`Опыт: ${contractor.experienceYears} лет`}</Text> : null}
+      {contractor.objectsDone ? (
+        <Text style={styles.text}>{`Выполнено объектов: ${contractor.objectsDone}`}</Text>
+      ) : null}
+      {contractor.about ? <Text style={styles.text}>{contractor.about}</Text> : null}
+      {contractor.categories.length > 0 && (
+        <View style={styles.badges}>
+          {contractor.categories.map((category) => (
+            <Badge key={category.id} text={category.name} tone="gray" />
+          ))}
+        </View>
+      )}
+      <Button label="Написать сообщение" onPress={() => void writeMessage()} />
+    </Card>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.cream },
+  content: { padding: 16, paddingBottom: 32 },
+  name: { fontSize: font.xxl, fontWeight: '800', color: colors.ink },
+  line: { fontSize: font.body, color: colors.gray, marginTop: 6 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
+  text: { fontSize: font.base, color: colors.ink, marginTop: 6, lineHeight: 21 },
+  strong: { fontSize: font.base, fontWeight: '700', color: colors.ink },
+  item: { marginTop: 6 },
+})

@@ -1,0 +1,196 @@
+import { useRouter } from 'expo-router'
+import { useState } from 'react'
+import { ScrollView, StyleSheet, View } from 'react-native'
+
+import { api, messageOf } from '@/service/api'
+import type { Deal, DealDocument, DisputeReason } from '@/service/api'
+import { MIN_DISPUTE_COMMENT_CHARS } from '@/service/limits'
+import { formatDateTime, formatMoney, formatRating } from '@/shell/format'
+import { Icon } from '@/shell/icons'
+import { Badge, Button, colors, dealTone, Empty, ErrorText, font, Loading, Text, Title } from '@/shell/kit'
+import { DEAL_DOCUMENT_SIDE, openProtectedFile, safeName } from '@/shell/open-protected-file'
+import { useConfirmedRun } from '@/shell/use-confirmed-run'
+import { useNumberParam } from '@/shell/use-number-param'
+import { useOnOpen, useScreenScope } from '@/shell/use-screen-scope'
+
+import { DisputeCard, DisputeForm } from './parts/dispute'
+import { DocumentsCard } from './parts/documents-card'
+import { HistoryCard, ReviewsCard } from './parts/history'
+import { StagesCard } from './parts/stages-card'
+
+const LOAD_FAILED = 'Не удалось загрузить сделку.'
+const ACTION_FAILED = 'Операция не выполнена.'
+
+export default function DealScreen() {
+  const id = useNumberParam('id')
+  const router = useRouter()
+  const scope = useScreenScope()
+  const [deal, setDeal] = useState<Deal | undefined>(undefined)
+  const [loading, setLoading] = useState(true)
+  const [error, setError] = useState<string | null>(null)
+  const [disputeShown, setDisputeShown] = useState(false)
+  const [reason, setReason] = useState<DisputeReason>('quality')
+  const [description, setDescription] = useState('')
+  const [historyExpanded, setHistoryExpanded] = useState(false)
+
+  const load = async () => {
+    try {
+      const record = await api.deal(id)
+      if (!scope.alive()) return
+      setDeal(record)
+      setError(null)
+    } catch (failure) {
+      if (scope.alive()) setError(messageOf(failure, LOAD_FAILED))
+    } finally {
+      if (scope.alive()) setLoading(false)
+    }
+  }
+
+  useOnOpen(() => void load(), id)
+
+  const { busy, run, during } = useConfirmedRun({
+    onStart: () => setError(null),
+    reload: load,
+    fallback: ACTION_FAILED,
+  })
+
+  // A file pick that ends after the screen closed reports nothing.
+  const reportError = scope.guard(setError)
+
+  const openDocument = (document: DealDocument) =>
+    during(async () => {
+      try {
+        await openProtectedFile({
+          url: document.url ?? '',
+          displayName: document.name,
+          cacheName: `deal-${id}-${document.id}-${safeName(document.name)}`,
+          side: DEAL_DOCUMENT_SIDE,
+        })
+      } catch (failure) {
+        // A file opening that ends after the screen closed touches nothing.
+        if (scope.alive()) setError(messageOf(failure, DEAL_DOCUMENT_SIDE.fallbackText))
+      }
+    })
+
+  if (loading) return <Loading />
+  if (!deal) return <Empty text={error ?? 'Сделка не найдена.'} />
+
+  const openDispute = () => {
+    const comment = description.trim()
+    if (comment.length < MIN_DISPUTE_COMMENT_CHARS) {
+      setError(`Опишите ситуацию подробнее (не короче ${MIN_DISPUTE_COMMENT_CHARS} символов).`)
+      return
+    }
+    void run(
+      () => api.openDispute(deal.id, reason, comment),
+      null,
+      () => {
+        setDisputeShown(false)
+        setDescription('')
+      },
+    )
+  }
+
+  const party = deal.otherParty
+  const rating = party?.ratingAvg ? ` · ★ ${formatRating(party.ratingAvg)}` : ''
+  const completed = deal.completedAt ? ` · завершена ${formatDateTime(deal.completedAt)}` : ''
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.header}>
+        <Title style={styles.title}>{deal.order.title}</Title>
+        <Badge text={deal.statusLabel} tone={dealTone(deal.status)} />
+      </View>
+      <Text style={styles.price}>{formatMoney(deal.price)}</Text>
+      <Text style={styles.line}>
+        {deal.iAmCustomer ? 'Исполнитель' : 'Заказчик'}: {party?.displayName || '—'}
+        {rating}
+      </Text>
+      <View style={styles.city}>
+        <Icon name="location-outline" size={16} color={colors.gray} />
+        <Text style={styles.cityText}>{deal.order.city ?? '—'}</Text>
+      </View>
+
+      <View style={styles.actions}>
+        {deal.chatId != null && <Button label="Открыть чат" onPress={() => router.push(`/chat/${deal.chatId}`)} />}
+        {deal.canSubmitAcceptance && (
+          <Button
+            label="Сдать работу на приёмку"
+            loading={busy}
+            onPress={() =>
+              void run(
+                () => api.submitAcceptance(deal.id),
+                'Отметить работу выполненной и передать заказчику на приёмку?',
+              )
+            }
+          />
+        )}
+        {deal.canAccept && (
+          <Button
+            label="Принять работу"
+            loading={busy}
+            onPress={() => void run(() => api.acceptDeal(deal.id), 'Принять работу? Сделка будет завершена.')}
+          />
+        )}
+        {deal.canReview && (
+          <Button label="Оставить отзыв" variant="ghost" onPress={() => router.push(`/review/${deal.id}`)} />
+        )}
+        {deal.canOpenDispute && (
+          <Button
+            label={disputeShown ? 'Скрыть форму спора' : 'Открыть спор'}
+            variant="danger"
+            onPress={() => setDisputeShown(!disputeShown)}
+          />
+        )}
+      </View>
+
+      {disputeShown && (
+        <DisputeForm
+          reason={reason}
+          onReason={setReason}
+          description={description}
+          onDescription={setDescription}
+          busy={busy}
+          onSubmit={openDispute}
+        />
+      )}
+      {deal.dispute && (
+        <DisputeCard dispute={deal.dispute} onOpen={() => router.push(`/dispute/${deal.dispute?.id}`)} />
+      )}
+
+      <StagesCard deal={deal} busy={busy} run={run} onError={reportError} />
+      <DocumentsCard
+        deal={deal}
+        busy={busy}
+        run={run}
+        onOpen={(document) => void openDocument(document)}
+        onError={reportError}
+      />
+      <HistoryCard
+        events={deal.events}
+        expanded={historyExpanded}
+        onToggle={() => setHistoryExpanded(!historyExpanded)}
+      />
+      {deal.reviews.length > 0 && <ReviewsCard reviews={deal.reviews} />}
+
+      <ErrorText error={error} />
+      <Text style={styles.footer}>
+        Сделка №{deal.id} · создана {formatDateTime(deal.createdAt)}
+        {completed}
+      </Text>
+    </ScrollView>
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.cream },
+  content: { padding: 16, paddingBottom: 32 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12 },
+  title: { flex: 1, fontSize: font.xxl },
+  price: { marginTop: 8, fontSize: font.xl, fontWeight: '800', color: colors.ink },
+  line: { marginTop: 6, fontSize: font.base, color: colors.ink },
+  city: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  cityText: { fontSize: font.body, color: colors.gray },
+  actions: { marginTop: 8, marginBottom: 12 },
+  footer: { marginTop: 8, textAlign: 'center', fontSize: font.caption, color: colors.grayLight },
+})

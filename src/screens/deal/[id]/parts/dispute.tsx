@@ -1,0 +1,56 @@
+import { StyleSheet } from 'react-native'
+
+import type { DealDispute, DisputeReason } from '@/service/api'
+import { MIN_DISPUTE_COMMENT_CHARS } from '@/service/limits'
+import { Badge, Button, Card, ChipGroup, colors, disputeCardTone, font, Input, Sub, Text } from '@/shell/kit'
+
+import { DISPUTE_REASONS } from './labels'
+
+type FormProps = {
+  reason: DisputeReason
+  onReason: (reason: DisputeReason) => void
+  description: string
+  onDescription: (text: string) => void
+  busy: boolean
+  onSubmit: () => void
+}
+
+export function DisputeForm({ reason, onReason, description, onDescription, busy, onSubmit }: FormProps) {
+  return (
+    <Card>
+      <Sub>Открыть спор</Sub>
+      <Text style={styles.label}>Причина</Text>
+      <ChipGroup options={DISPUTE_REASONS} selected={reason} onSelect={onReason} />
+      <Input
+        label="Описание ситуации *"
+        placeholder={`Что случилось? Минимум ${MIN_DISPUTE_COMMENT_CHARS} символов.`}
+        multiline
+        numberOfLines={4}
+        textAlignVertical="top"
+        style={styles.description}
+        value={description}
+        onChangeText={onDescription}
+      />
+      <Button label="Отправить спор арбитражу" loading={busy} onPress={onSubmit} />
+    </Card>
+  )
+}
+
+export function DisputeCard({ dispute, onOpen }: { dispute: DealDispute; onOpen: () => void }) {
+  return (
+    <Card>
+      <Sub>Спор</Sub>
+      <Badge text={dispute.statusLabel} tone={disputeCardTone(dispute.status)} />
+      <Text style={styles.line}>Причина: {dispute.reasonLabel}</Text>
+      {dispute.comment ? <Text style={styles.comment}>{dispute.comment}</Text> : null}
+      <Button label="Материалы и переписка по спору" variant="ghost" onPress={onOpen} />
+    </Card>
+  )
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: font.caption, color: colors.gray, marginBottom: 6 },
+  description: { minHeight: 96 },
+  line: { marginTop: 8, color: colors.ink, fontSize: font.body },
+  comment: { marginTop: 4, color: colors.gray, fontSize: font.body },
+})

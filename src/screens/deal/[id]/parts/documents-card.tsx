@@ -1,0 +1,129 @@
+import { useState } from 'react'
+import { Pressable, StyleSheet, View } from 'react-native'
+
+import { api, messageOf } from '@/service/api'
+import type { Deal, DealDocument, DocumentType, PickedFile } from '@/service/api'
+import { MAX_UPLOAD_BYTES, MAX_UPLOAD_MB } from '@/service/limits'
+import { formatDateTime } from '@/shell/format'
+import { Icon } from '@/shell/icons'
+import { Button, Card, ChipGroup, colors, Divider, font, Sub, Text } from '@/shell/kit'
+import { platform } from '@/shell/platform'
+
+import type { Run } from '@/shell/use-confirmed-run'
+import { DOCUMENT_TYPES } from './labels'
+
+import type { ReportError } from './run'
+
+type Props = {
+  deal: Deal
+  busy: boolean
+  run: Run
+  /** Opens a document's file; the page shows its busy state and failure. */
+  onOpen: (document: DealDocument) => void
+  onError: ReportError
+}
+
+export function DocumentsCard({ deal, busy, run, onOpen, onError: setError }: Props) {
+  const [documentType, setDocumentType] = useState<DocumentType>('other')
+
+  const pickDocument = async () => {
+    let picked
+    try {
+      picked = await platform.pickDocument(['*/*'])
+    } catch (failure) {
+      setError(messageOf(failure, 'Не удалось выбрать документ.'))
+      return
+    }
+    if (!picked) return
+    // A size the picker does not report (missing or 0) is left to the service.
+    if ((picked.size ?? 0) > MAX_UPLOAD_BYTES) {
+      setError(`Размер документа не должен превышать ${MAX_UPLOAD_MB} МБ.`)
+      return
+    }
+    const file: PickedFile = {
+      uri: picked.uri,
+      name: picked.name,
+      type: picked.type || 'application/octet-stream',
+      file: picked.file,
+    }
+    await run(() => api.addDealDocument(deal.id, documentType, file))
+  }
+
+  const openDocument = (document: DealDocument) => {
+    if (document.url) onOpen(document)
+  }
+
+  const deleteDocument = (document: DealDocument) => {
+    void run(() => api.deleteDealDocument(deal.id, document.id), `Удалить документ «${document.name}»?`)
+  }
+
+  return (
+    <Card>
+      <Sub>Документы</Sub>
+      {deal.canUploadDocument && (
+        <View>
+          <Text style={styles.label}>Тип документа</Text>
+          <ChipGroup options={DOCUMENT_TYPES} selected={documentType} onSelect={setDocumentType} />
+          <Button label="Выбрать и загрузить файл" variant="ghost" loading={busy} onPress={() => void pickDocument()} />
+          <Text style={styles.hint}>{`PDF, DOC(X), XLS(X), JPG или PNG, до ${MAX_UPLOAD_MB} МБ.`}</Text>
+          <Divider />
+        </View>
+      )}
+      {deal.documents.length === 0 ? (
+        <Text style={styles.muted}>Документы ещё не загружены.</Text>
+      ) : (
+        deal.documents.map((document) => (
+          <View key={document.id} style={styles.row}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy }}
+              disabled={busy}
+              onPress={() => openDocument(document)}
+              style={[styles.open, busy && styles.dimmed]}
+            >
+              <Icon name="document-text-outline" size={22} color={colors.ink} />
+              <View style={styles.texts}>
+                <Text style={styles.type}>{document.typeLabel}</Text>
+                <Text style={styles.name}>{document.name}</Text>
+                <Text style={styles.meta}>
+                  {document.uploaderName ?? 'Участник'} · {formatDateTime(document.createdAt)}
+                </Text>
+              </View>
+            </Pressable>
+            {document.canDelete && (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Удалить ${document.name}`}
+                onPress={() => deleteDocument(document)}
+                hitSlop={8}
+                style={styles.delete}
+              >
+                <Icon name="trash-outline" size={20} color={colors.red} />
+              </Pressable>
+            )}
+          </View>
+        ))
+      )}
+    </Card>
+  )
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: font.caption, color: colors.gray, marginBottom: 6 },
+  hint: { fontSize: font.caption, color: colors.grayLight, marginTop: 6 },
+  muted: { color: colors.gray, fontSize: font.body },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderTopWidth: 1,
+    borderTopColor: colors.line,
+  },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  dimmed: { opacity: 0.5 },
+  texts: { flex: 1 },
+  type: { fontSize: font.caption, color: colors.gray },
+  name: { fontSize: font.base, color: colors.ink, textDecorationLine: 'underline', marginVertical: 2 },
+  meta: { fontSize: font.caption, color: colors.gray },
+  delete: { padding: 6, marginLeft: 8 },
+})

@@ -1,0 +1,189 @@
+import { useState } from 'react'
+import { Pressable, StyleSheet, View } from 'react-native'
+
+import { api } from '@/service/api'
+import type { Deal, Stage, StageInput } from '@/service/api'
+import { formatDate, formatMoney } from '@/shell/format'
+import { Icon } from '@/shell/icons'
+import { Badge, Button, Card, colors, Divider, font, Input, stageTone, Sub, Text } from '@/shell/kit'
+
+import type { Run } from '@/shell/use-confirmed-run'
+
+import type { ReportError } from './run'
+
+const DATE_PATTERN = /^\d{4}-\d{2}-\d{2}$/
+// What the amount may be: a sign, digits with one decimal point, an exponent. Number() alone would
+// also read "0x10" or "0b11" as amounts.
+const AMOUNT_PATTERN = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i
+
+/** The stage form's checks, in order; the first failure's text, or the body to send. */
+export function readStageForm(name: string, amount: string, date: string): { error: string } | { input: StageInput } {
+  const trimmedName = name.trim()
+  if (trimmedName === '') return { error: 'Введите название этапа.' }
+  // The date is not trimmed: a stray blank is a wrong date, not a tolerated one.
+  if (date !== '' && !DATE_PATTERN.test(date)) return { error: 'Укажите дату этапа в формате ГГГГ-ММ-ДД.' }
+  const input: StageInput = { name: trimmedName }
+  if (amount.trim() !== '') {
+    const text = amount.replace(',', '.')
+    const value = AMOUNT_PATTERN.test(text) ? Number(text) : NaN
+    if (!Number.isFinite(value) || value < 0) return { error: 'Проверьте сумму этапа.' }
+    input.amount = value
+  }
+  if (date !== '') input.dueDate = date
+  return { input }
+}
+
+type StageAction = 'start' | 'submit' | 'accept' | 'delete'
+
+const STAGE_OPERATIONS: Record<StageAction, (dealId: number, stageId: number) => Promise<unknown>> = {
+  start: (dealId, stageId) => api.startStage(dealId, stageId),
+  submit: (dealId, stageId) => api.submitStage(dealId, stageId),
+  accept: (dealId, stageId) => api.acceptStage(dealId, stageId),
+  delete: (dealId, stageId) => api.deleteStage(dealId, stageId),
+}
+
+type Props = { deal: Deal; busy: boolean; run: Run; onError: ReportError }
+
+export function StagesCard({ deal, busy, run, onError }: Props) {
+  const [formShown, setFormShown] = useState(false)
+  const [name, setName] = useState('')
+  const [amount, setAmount] = useState('')
+  const [date, setDate] = useState('')
+
+  const addStage = () => {
+    const form = readStageForm(name, amount, date)
+    if ('error' in form) {
+      onError(form.error)
+      return
+    }
+    void run(
+      () => api.addStage(deal.id, form.input),
+      null,
+      () => {
+        setName('')
+        setAmount('')
+        setDate('')
+        setFormShown(false)
+      },
+    )
+  }
+
+  const onStageAction = (stage: Stage, action: StageAction, confirmation: string | null) => {
+    void run(() => STAGE_OPERATIONS[action](deal.id, stage.id), confirmation)
+  }
+
+  return (
+    <Card>
+      <View style={styles.heading}>
+        <Sub>Этапы</Sub>
+        {deal.canAddStage && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={formShown ? 'Скрыть' : 'Добавить'}
+            aria-expanded={formShown}
+            onPress={() => setFormShown(!formShown)}
+            style={styles.toggle}
+            hitSlop={8}
+          >
+            <Icon name={formShown ? 'close' : 'add'} size={18} color={colors.ink} />
+            <Text style={styles.toggleText}>{formShown ? 'Скрыть' : 'Добавить'}</Text>
+          </Pressable>
+        )}
+      </View>
+      {formShown && (
+        <View>
+          <Input
+            label="Название этапа *"
+            placeholder="Например, монтаж оборудования"
+            value={name}
+            onChangeText={setName}
+          />
+          <Input
+            label="Сумма, ₽"
+            placeholder="Необязательно"
+            keyboardType="decimal-pad"
+            value={amount}
+            onChangeText={setAmount}
+          />
+          <Input
+            label="Срок (ГГГГ-ММ-ДД)"
+            placeholder="2026-12-31"
+            autoCapitalize="none"
+            value={date}
+            onChangeText={setDate}
+          />
+          <Button label="Добавить этап" loading={busy} onPress={addStage} />
+          <Divider />
+        </View>
+      )}
+      {deal.stages.length === 0 ? (
+        <Text style={styles.muted}>Этапы ещё не добавлены.</Text>
+      ) : (
+        deal.stages.map((stage) => (
+          <StageRow
+            key={stage.id}
+            stage={stage}
+            busy={busy}
+            onAction={(action, confirmation) => onStageAction(stage, action, confirmation)}
+          />
+        ))
+      )}
+    </Card>
+  )
+}
+
+type StageRowProps = {
+  stage: Stage
+  busy: boolean
+  onAction: (action: StageAction, confirmation: string | null) => void
+}
+
+export function StageRow({ stage, busy, onAction }: StageRowProps) {
+  const due = stage.dueDate ? ` · до ${formatDate(stage.dueDate)}` : ''
+  return (
+    <View style={styles.stage}>
+      <View style={styles.stageHead}>
+        <Text style={styles.stageName}>{stage.name}</Text>
+        <Badge text={stage.statusLabel} tone={stageTone(stage.status)} />
+      </View>
+      <Text style={styles.stageLine}>
+        {formatMoney(stage.amount)}
+        {due}
+      </Text>
+      {stage.canStart && <Button label="Начать этап" disabled={busy} onPress={() => onAction('start', null)} />}
+      {stage.canSubmit && (
+        <Button
+          label="Сдать этап"
+          disabled={busy}
+          onPress={() => onAction('submit', `Передать этап «${stage.name}» на приёмку?`)}
+        />
+      )}
+      {stage.canAccept && (
+        <Button
+          label="Принять этап"
+          disabled={busy}
+          onPress={() => onAction('accept', `Принять этап «${stage.name}»?`)}
+        />
+      )}
+      {stage.canDelete && (
+        <Button
+          label="Удалить этап"
+          variant="ghost"
+          disabled={busy}
+          onPress={() => onAction('delete', `Удалить этап «${stage.name}»?`)}
+        />
+      )}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
+  toggle: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  toggleText: { color: colors.ink, fontWeight: '700', fontSize: font.body },
+  muted: { color: colors.gray, fontSize: font.body },
+  stage: { paddingVertical: 10, borderTopWidth: 1, borderTopColor: colors.line },
+  stageHead: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 },
+  stageName: { flex: 1, fontSize: font.base, fontWeight: '700', color: colors.ink },
+  stageLine: { marginTop: 4, color: colors.gray, fontSize: font.small },
+})

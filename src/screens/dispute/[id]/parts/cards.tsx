@@ -1,0 +1,85 @@
+import { Pressable, StyleSheet, View } from 'react-native'
+
+import type { Dispute, Evidence } from '@/service/api'
+import { disputeColors } from '@/shell/dispute-colors'
+import { formatDateTime } from '@/shell/format'
+import { Badge, Card, colors, disputeTone, Divider, font, Text } from '@/shell/kit'
+
+/** The case: title and status, reason, description, parties and the opening date. */
+export function CaseCard({ dispute }: { dispute: Dispute }) {
+  return (
+    <Card>
+      <View style={styles.titleRow}>
+        <Text style={styles.title} role="heading">
+          {dispute.orderTitle ?? `Спор №${dispute.id}`}
+        </Text>
+        <Badge text={dispute.statusLabel} tone={disputeTone(dispute.status)} />
+      </View>
+      <Text style={styles.line}>Причина: {dispute.reasonLabel}</Text>
+      {dispute.comment ? <Text style={styles.comment}>{dispute.comment}</Text> : null}
+      <Divider />
+      <Text style={styles.party}>Заказчик: {dispute.customerName ?? '—'}</Text>
+      <Text style={styles.party}>Исполнитель: {dispute.contractorName ?? '—'}</Text>
+      {dispute.expertName ? <Text style={styles.party}>Независимый эксперт: {dispute.expertName}</Text> : null}
+      <Text style={styles.party}>Открыт: {formatDateTime(dispute.createdAt)}</Text>
+    </Card>
+  )
+}
+
+export function ResolutionCard({ resolution }: { resolution: string }) {
+  return (
+    <Card style={styles.resolution}>
+      <Text style={styles.resolutionTitle}>Решение арбитража</Text>
+      <Text style={styles.resolutionText}>{resolution}</Text>
+    </Card>
+  )
+}
+
+type EvidenceProps = { evidences: Evidence[]; busy: boolean; onOpen: (evidence: Evidence) => void }
+
+export function EvidenceCard({ evidences, busy, onOpen }: EvidenceProps) {
+  return (
+    <Card>
+      <Text style={styles.cardTitle}>Материалы ({evidences.length})</Text>
+      {evidences.map((evidence) => (
+        <Pressable
+          key={evidence.id}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={() => onOpen(evidence)}
+          style={[styles.evidence, busy && styles.dimmed]}
+        >
+          <Text style={styles.clip}>📎</Text>
+          <View style={styles.evidenceText}>
+            <Text style={styles.evidenceName} numberOfLines={1}>
+              {evidence.name}
+            </Text>
+            <Text style={styles.evidenceMeta}>
+              {evidence.uploaderName} · {formatDateTime(evidence.createdAt)}
+              {evidence.comment ? `\n${evidence.comment}` : ''}
+            </Text>
+          </View>
+        </Pressable>
+      ))}
+    </Card>
+  )
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 },
+  title: { flex: 1, fontSize: font.lg, fontWeight: '800', color: colors.ink },
+  line: { fontSize: font.body, color: colors.gray, marginTop: 6 },
+  comment: { fontSize: font.base, color: colors.ink, marginTop: 6, lineHeight: 21 },
+  party: { fontSize: font.body, color: colors.ink, marginBottom: 2 },
+  resolution: { borderLeftWidth: 4, borderLeftColor: colors.green },
+  resolutionTitle: { fontSize: font.base, fontWeight: '700', color: colors.green, marginBottom: 4 },
+  resolutionText: { fontSize: font.base, color: colors.ink, lineHeight: 21 },
+  cardTitle: { fontSize: font.base, fontWeight: '700', color: colors.ink, marginBottom: 6 },
+  evidence: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6, gap: 8 },
+  dimmed: { opacity: 0.5 },
+  clip: { fontSize: font.md },
+  evidenceText: { flex: 1 },
+  evidenceName: { fontSize: font.base, color: disputeColors.requestText },
+  evidenceMeta: { fontSize: font.caption, color: colors.gray, marginTop: 2 },
+})

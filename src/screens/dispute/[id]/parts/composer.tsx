@@ -1,0 +1,115 @@
+import { Pressable, StyleSheet, TextInput, View } from 'react-native'
+
+import type { PickedFile } from '@/service/api'
+import { MIN_DISPUTE_MESSAGE_CHARS } from '@/service/limits'
+import { inputBarStyles as bar } from '@/shell/input-bar-styles'
+import { colors, font, Text } from '@/shell/kit'
+
+type Props = {
+  text: string
+  onChangeText: (text: string) => void
+  pending: PickedFile | null
+  isExpert: boolean
+  busy: boolean
+  onPick: () => void
+  onDropFile: () => void
+  onSend: () => void
+}
+
+/** The room's bottom while the dispute is open: the pending file, its hint and the input bar. */
+export function Composer({ text, onChangeText, pending, isExpert, busy, onPick, onDropFile, onSend }: Props) {
+  // Lengths count UTF-16 units, as String.length does.
+  const tooShort = !pending && text.trim().length < MIN_DISPUTE_MESSAGE_CHARS
+  const sendDisabled = busy || tooShort
+  const placeholder = pending
+    ? 'Комментарий к файлу…'
+    : isExpert
+      ? 'Ваше заключение как эксперта…'
+      : 'Сообщение арбитражу…'
+  return (
+    <View style={styles.bottom}>
+      {pending ? (
+        <>
+          <View style={styles.pending}>
+            <Text style={styles.pendingName} numberOfLines={1}>
+              📎 {pending.name}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Убрать файл"
+              accessibilityState={{ disabled: busy }}
+              disabled={busy}
+              onPress={onDropFile}
+              style={[styles.drop, busy && bar.dimmed]}
+            >
+              <Text style={styles.dropText}>✕</Text>
+            </Pressable>
+          </View>
+          <Text style={styles.hint}>
+            Файл будет отправлен как материал по спору. Комментарий к нему — необязателен.
+          </Text>
+        </>
+      ) : null}
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Прикрепить файл"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={onPick}
+          style={[bar.control, busy && bar.dimmed]}
+        >
+          <Text style={bar.controlText}>📎</Text>
+        </Pressable>
+        <TextInput
+          style={bar.input}
+          value={text}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={colors.grayLight}
+          accessibilityLabel={placeholder}
+          editable={!busy}
+          multiline
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Отправить"
+          accessibilityState={{ disabled: sendDisabled, busy }}
+          disabled={sendDisabled}
+          onPress={onSend}
+          style={[bar.control, bar.send, tooShort && bar.dimmed]}
+          testID="dispute-send"
+        >
+          <Text style={[bar.controlText, bar.sendText]}>➤</Text>
+        </Pressable>
+      </View>
+    </View>
+  )
+}
+
+/** Shown instead of the input once the dispute is closed. */
+export function ClosedBar() {
+  return (
+    <View style={styles.closed}>
+      <Text style={styles.closedText}>Спор закрыт. Переписка и загрузка материалов недоступны.</Text>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  bottom: { backgroundColor: colors.white, borderTopWidth: 1, borderTopColor: colors.line },
+  pending: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 8, gap: 8 },
+  pendingName: { flex: 1, fontSize: font.body, color: colors.ink },
+  drop: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  dropText: { fontSize: font.md, color: colors.gray },
+  hint: { fontSize: font.caption, color: colors.gray, paddingHorizontal: 12, paddingTop: 2 },
+  bar: { flexDirection: 'row', alignItems: 'flex-end', padding: 8, gap: 6 },
+  closed: {
+    backgroundColor: colors.cream2,
+    borderTopWidth: 1,
+    borderTopColor: colors.line,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  closedText: { fontSize: font.body, color: colors.gray, textAlign: 'center' },
+})

@@ -1,0 +1,190 @@
+import { useRouter } from 'expo-router'
+import { useRef, useState } from 'react'
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native'
+
+import type { Notification } from '@/service/api'
+import { api, messageOf } from '@/service/api'
+import { Button, colors, Empty, ErrorText, font, Loading, Screen, Text } from '@/shell/kit'
+import { notificationTarget } from '@/shell/notification-target'
+import { RefreshButton } from '@/shell/refresh-button'
+import { useOnFocus } from '@/shell/use-on-focus'
+import { useScreenScope } from '@/shell/use-screen-scope'
+
+import { FilterButton } from './parts/filter-button'
+import { NotificationRow } from './parts/row'
+
+type Filter = 'all' | 'unread'
+
+const LOAD_FAILED = 'Не удалось загрузить уведомления.'
+const OPEN_FAILED = 'Не удалось открыть уведомление.'
+const MARK_FAILED = 'Не удалось отметить уведомления.'
+
+export default function NotificationsScreen() {
+  const router = useRouter()
+  const scope = useScreenScope()
+  const [rows, setRows] = useState<Notification[]>([])
+  const [filter, setFilter] = useState<Filter>('all')
+  const [loading, setLoading] = useState(true)
+  const [refreshing, setRefreshing] = useState(false)
+  const [loadingMore, setLoadingMore] = useState(false)
+  const [nextPage, setNextPage] = useState<number | null>(null)
+  const [error, setError] = useState<string | null>(null)
+  const [markingAll, setMarkingAll] = useState(false)
+  // The filter as of the last tap, read by replies that arrive after it changed.
+  const shownFilter = useRef<Filter>('all')
+  const opening = useRef(false)
+
+  const load = async (forFilter: Filter, page = 1, append = false) => {
+    if (append) setLoadingMore(true)
+    try {
+      const reply = await api.notifications(page, forFilter === 'unread')
+      // A reply for the other filter would mix its rows into this list.
+      if (!scope.alive() || forFilter !== shownFilter.current) return
+      setRows((held) => (append ? [...held, ...reply.notifications] : reply.notifications))
+      setNextPage(reply.nextPage ?? null)
+      setError(null)
+    } catch (failure) {
+      if (!scope.alive() || forFilter !== shownFilter.current) return
+      setError(messageOf(failure, LOAD_FAILED))
+    }
+    setLoading(false)
+    setRefreshing(false)
+    setLoadingMore(false)
+  }
+
+  // Runs on every return into view and, while in view, on every change of filter.
+  useOnFocus(() => {
+    setLoading(true)
+    void load(filter)
+  }, filter)
+
+  const switchFilter = (next: Filter) => {
+    if (next === filter) return
+    shownFilter.current = next
+    setRows([])
+    setNextPage(null)
+    setLoading(true)
+    setFilter(next)
+  }
+
+  const refresh = () => {
+    setRefreshing(true)
+    void load(filter)
+  }
+
+  const showMore = () => {
+    if (nextPage !== null) void load(filter, nextPage, true)
+  }
+
+  const open = async (notification: Notification) => {
+    // One opening at a time, so a double tap does not open the screen twice.
+    if (opening.current) return
+    opening.current = true
+    try {
+      if (notification.readAt === null) {
+        try {
+          await api.readNotification(notification.id)
+        } catch (failure) {
+          if (scope.alive()) setError(messageOf(failure, OPEN_FAILED))
+          return
+        }
+        if (!scope.alive()) return
+        const readAt = new Date().toISOString()
+        setRows((held) => held.map((row) => (row.id === notification.id ? { ...row, readAt } : row)))
+      }
+      const target = notificationTarget(notification.url)
+      if (target) router.push(target)
+    } finally {
+      opening.current = false
+    }
+  }
+
+  const readAll = async () => {
+    setMarkingAll(true)
+    try {
+      await api.readAllNotifications()
+      if (!scope.alive()) return
+      if (shownFilter.current === 'unread') {
+        // Nothing unread is left, so neither is a further page of it.
+        setRows([])
+        setNextPage(null)
+      } else {
+        const readAt = new Date().toISOString()
+        setRows((held) => held.map((row) => (row.readAt === null ? { ...row, readAt } : row)))
+      }
+    } catch (failure) {
+      if (scope.alive()) setError(messageOf(failure, MARK_FAILED))
+    } finally {
+      if (scope.alive()) setMarkingAll(false)
+    }
+  }
+
+  if (loading && rows.length === 0) return <Loading text="Загружаем уведомления…" />
+
+  const hasUnread = rows.some((row) => row.readAt === null)
+  return (
+    <Screen>
+      <View style={styles.toolbar}>
+        <View style={styles.filters}>
+          <FilterButton label="Все" active={filter === 'all'} onPress={() => switchFilter('all')} />
+          <FilterButton label="Непрочитанные" active={filter === 'unread'} onPress={() => switchFilter('unread')} />
+        </View>
+        {hasUnread ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Прочитать все"
+            accessibilityState={{ disabled: markingAll }}
+            disabled={markingAll}
+            onPress={readAll}
+            style={[styles.readAll, markingAll && styles.dimmed]}
+          >
+            <Text style={styles.readAllText}>Прочитать все</Text>
+          </Pressable>
+        ) : null}
+        <ErrorText error={error} />
+        <RefreshButton refreshing={refreshing} onRefresh={refresh} />
+      </View>
+      <FlatList
+        testID="notifications-list"
+        style={styles.list}
+        contentContainerStyle={rows.length === 0 ? styles.emptyContent : styles.content}
+        data={rows}
+        keyExtractor={(row) => row.id}
+        renderItem={({ item }) => <NotificationRow notification={item} onPress={() => void open(item)} />}
+        ListEmptyComponent={
+          <Empty
+            text={
+              filter === 'unread'
+                ? 'Непрочитанных уведомлений нет.'
+                : 'Здесь появятся отклики, сообщения и события по сделкам.'
+            }
+          />
+        }
+        ListFooterComponent={
+          nextPage !== null ? (
+            <Button
+              label={loadingMore ? 'Загружаем…' : 'Показать ещё'}
+              variant="ghost"
+              disabled={loadingMore}
+              onPress={showMore}
+            />
+          ) : undefined
+        }
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.ink} />}
+        initialNumToRender={12}
+        windowSize={7}
+      />
+    </Screen>
+  )
+}
+
+const styles = StyleSheet.create({
+  toolbar: { paddingHorizontal: 16, paddingTop: 12 },
+  filters: { flexDirection: 'row' },
+  readAll: { alignSelf: 'flex-start', paddingVertical: 8 },
+  readAllText: { color: colors.ink, fontSize: font.body, textDecorationLine: 'underline' },
+  dimmed: { opacity: 0.5 },
+  list: { flex: 1 },
+  content: { padding: 16 },
+  emptyContent: { flexGrow: 1 },
+})

@@ -1,0 +1,104 @@
+import { useRouter } from 'expo-router'
+import { useState } from 'react'
+import { ScrollView, StyleSheet } from 'react-native'
+
+import { api, messageOf } from '@/service/api'
+import type { Order, OrderResponse, PickedFile, RespondFields } from '@/service/api'
+import { formatDateTime } from '@/shell/format'
+import { Card, colors, Empty, ErrorText, font, Loading, Sub, Text } from '@/shell/kit'
+import { platform } from '@/shell/platform'
+import { useNumberParam } from '@/shell/use-number-param'
+import { useOnOpen, useScreenScope } from '@/shell/use-screen-scope'
+
+import { DealReviews, MyResponseCard, OrderDealCard, OrderFiles, OrderHeader, OrderResponses } from './parts/blocks'
+import { RespondForm } from './parts/respond-form'
+
+const LOAD_FAILED = 'Не удалось загрузить заказ.'
+const RESPOND_FAILED = 'Не удалось отправить отклик.'
+const CHOOSE_FAILED = 'Не удалось выбрать исполнителя.'
+
+export default function OrderScreen() {
+  const id = useNumberParam('id')
+  const router = useRouter()
+  const scope = useScreenScope()
+  const [order, setOrder] = useState<Order | undefined>(undefined)
+  const [firstLoad, setFirstLoad] = useState(true)
+  const [error, setError] = useState<string | null>(null)
+
+  const load = async () => {
+    try {
+      // An id that is no number names no order: nothing to ask the service about.
+      const reply = Number.isNaN(id) ? undefined : await api.order(id)
+      if (!scope.alive()) return
+      setOrder(reply)
+      setError(null)
+    } catch (failure) {
+      if (scope.alive()) setError(messageOf(failure, LOAD_FAILED))
+    } finally {
+      if (scope.alive()) setFirstLoad(false)
+    }
+  }
+
+  useOnOpen(() => void load(), id)
+
+  const respond = async (fields: RespondFields, offer: PickedFile | null) => {
+    if (!order) return
+    setError(null)
+    try {
+      await api.respond(order.id, fields, offer)
+    } catch (failure) {
+      if (scope.alive()) setError(messageOf(failure, RESPOND_FAILED))
+      return
+    }
+    await load()
+  }
+
+  const choose = async (response: OrderResponse) => {
+    try {
+      const reply = await api.choose(response.id)
+      if (!scope.alive()) return
+      if (reply?.chatId) router.push(`/chat/${reply.chatId}`)
+      else await load()
+    } catch (failure) {
+      if (scope.alive()) platform.alert('Ошибка', messageOf(failure, CHOOSE_FAILED))
+    }
+  }
+
+  const confirmChoice = (response: OrderResponse) => {
+    const name = response.contractor?.displayName ?? ''
+    platform.alert('Выбрать исполнителя', `Выбрать «${name}» исполнителем по этому заказу?`, [
+      { text: 'Отмена', style: 'cancel' },
+      { text: 'Выбрать', onPress: () => void choose(response) },
+    ])
+  }
+
+  if (firstLoad) return <Loading />
+  if (!order) return <Empty text={error ?? 'Заказ не найден.'} />
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <OrderHeader order={order} />
+      {order.description ? (
+        <Card>
+          <Sub>Описание</Sub>
+          <Text style={styles.text}>{order.description}</Text>
+        </Card>
+      ) : null}
+      {order.files.length > 0 && <OrderFiles files={order.files} />}
+      {order.deal && <OrderDealCard deal={order.deal} />}
+      {order.responses.length > 0 && <OrderResponses responses={order.responses} onChoose={confirmChoice} />}
+      {order.canRespond && <RespondForm onSend={respond} />}
+      {order.myResponse && <MyResponseCard mine={order.myResponse} />}
+      {order.dealReviews && order.dealReviews.length > 0 ? <DealReviews reviews={order.dealReviews} /> : null}
+      <ErrorText error={error} />
+      <Text style={styles.footer}>{`Заказ №${order.id} · опубликован ${formatDateTime(order.createdAt)}`}</Text>
+    </ScrollView>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.cream },
+  content: { padding: 16, paddingBottom: 32 },
+  text: { fontSize: font.base, color: colors.ink, lineHeight: 21 },
+  footer: { fontSize: font.caption, color: colors.grayLight, textAlign: 'center', marginTop: 12 },
+})

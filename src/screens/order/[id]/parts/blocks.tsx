@@ -1,0 +1,161 @@
+import { useRouter } from 'expo-router'
+import { Pressable, StyleSheet, View } from 'react-native'
+
+import type { Order, OrderFile, OrderResponse } from '@/service/api'
+import { formatDate, formatRating, formatSize, stars } from '@/shell/format'
+import { Badge, Button, Card, colors, Divider, font, joinShown, responseTone, Sub, Text } from '@/shell/kit'
+import { platform } from '@/shell/platform'
+
+import { offerLine } from './price'
+import { isAwaiting } from './status'
+
+/** Order files and offers go to the system's opener; an address it cannot open is not reported. */
+export function openAddress(url: string) {
+  platform.openUrl(url).catch(() => {})
+}
+
+export function OrderHeader({ order }: { order: Order }) {
+  const place = joinShown([order.city, order.district, order.address], ', ')
+  const dates = [
+    order.startDate ? `Начало: ${formatDate(order.startDate)}` : '',
+    order.dueDate ? `Срок до: ${formatDate(order.dueDate)}` : '',
+  ]
+    .filter((part) => part)
+    .join(' · ')
+  return (
+    <View>
+      <View style={styles.titleRow}>
+        <Text style={styles.title} role="heading">
+          {order.title}
+        </Text>
+        <Badge text={order.statusLabel} tone="lime" />
+      </View>
+      <Text style={styles.line}>{`📍 ${place}`}</Text>
+      <Text style={styles.line}>
+        {joinShown([order.workTypeLabel, order.objectTypeLabel, order.paymentFormatLabel])}
+      </Text>
+      {dates ? <Text style={styles.line}>{dates}</Text> : null}
+      <Text style={styles.budget}>{order.budgetLabel}</Text>
+      {order.categories.length > 0 && (
+        <View style={styles.badges}>
+          {order.categories.map((category) => (
+            <Badge key={category.id} text={category.name} tone="gray" />
+          ))}
+        </View>
+      )}
+    </View>
+  )
+}
+
+export function OrderFiles({ files }: { files: OrderFile[] }) {
+  return (
+    <Card>
+      <Sub>{`Файлы (${files.length})`}</Sub>
+      {files.map((file) => (
+        <Pressable key={file.id} accessibilityRole="button" onPress={() => openAddress(file.url)}>
+          <Text style={styles.link}>{`📎 ${file.name}${file.size ? ` (${formatSize(file.size)})` : ''}`}</Text>
+        </Pressable>
+      ))}
+    </Card>
+  )
+}
+
+export function OrderDealCard({ deal }: { deal: NonNullable<Order['deal']> }) {
+  const router = useRouter()
+  return (
+    <Card>
+      <Sub>Сделка</Sub>
+      <Text style={styles.text}>{`Статус: ${deal.statusLabel}`}</Text>
+      <Button label="Открыть сделку" variant="ghost" onPress={() => router.push(`/deal/${deal.id}`)} />
+      {deal.chatId ? <Button label="Открыть чат" onPress={() => router.push(`/chat/${deal.chatId}`)} /> : null}
+    </Card>
+  )
+}
+
+type ResponsesProps = { responses: OrderResponse[]; onChoose: (response: OrderResponse) => void }
+
+export function OrderResponses({ responses, onChoose }: ResponsesProps) {
+  return (
+    <Card>
+      <Sub>{`Отклики (${responses.length})`}</Sub>
+      {responses.map((response, index) => (
+        <View key={response.id}>
+          {index > 0 && <Divider />}
+          <ResponseItem response={response} onChoose={onChoose} />
+        </View>
+      ))}
+    </Card>
+  )
+}
+
+function ResponseItem({ response, onChoose }: { response: OrderResponse; onChoose: ResponsesProps['onChoose'] }) {
+  const router = useRouter()
+  const contractor = response.contractor
+  const name = contractor?.displayName ?? 'Исполнитель'
+  const rating = contractor?.ratingAvg ? ` · ★ ${formatRating(contractor.ratingAvg)}` : ''
+  const deals = contractor?.dealsCount ? ` · ${contractor.dealsCount} сделок` : ''
+  const nameLine = <Text style={styles.name}>{`${name}${rating}${deals}`}</Text>
+  return (
+    <View>
+      {contractor ? (
+        <Pressable accessibilityRole="button" onPress={() => router.push(`/contractor/${contractor.id}`)}>
+          {nameLine}
+        </Pressable>
+      ) : (
+        nameLine
+      )}
+      <Text style={styles.price}>{offerLine(response.price, response.termDays)}</Text>
+      {response.comment ? <Text style={styles.text}>{response.comment}</Text> : null}
+      {response.kpUrl ? (
+        <Pressable accessibilityRole="button" onPress={() => openAddress(response.kpUrl as string)}>
+          <Text style={styles.link}>📎 Коммерческое предложение (PDF)</Text>
+        </Pressable>
+      ) : null}
+      <View style={styles.badges}>
+        <Badge text={response.statusLabel} tone={responseTone(response.status)} />
+      </View>
+      {isAwaiting(response.status) && <Button label="Выбрать исполнителем" onPress={() => onChoose(response)} />}
+    </View>
+  )
+}
+
+export function MyResponseCard({ mine }: { mine: NonNullable<Order['myResponse']> }) {
+  return (
+    <Card>
+      <Sub>Мой отклик</Sub>
+      <Text style={styles.price}>{offerLine(mine.price, mine.termDays)}</Text>
+      <View style={styles.badges}>
+        <Badge text={mine.statusLabel} tone={responseTone(mine.status)} />
+      </View>
+      {mine.rejectReason ? <Text style={styles.text}>{`Причина отказа: ${mine.rejectReason}`}</Text> : null}
+    </Card>
+  )
+}
+
+export function DealReviews({ reviews }: { reviews: NonNullable<Order['dealReviews']> }) {
+  return (
+    <Card>
+      <Sub>Отзывы по сделке</Sub>
+      {reviews.map((review) => (
+        // Keyed by position, as a deal's reviews may repeat an id.
+        <View key={review.id} style={styles.review}>
+          <Text style={styles.name}>{`${review.reviewerName} · ${stars(review.rating)}`}</Text>
+          {review.text ? <Text style={styles.text}>{review.text}</Text> : null}
+        </View>
+      ))}
+    </Card>
+  )
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12 },
+  title: { flex: 1, fontSize: font.xxl, fontWeight: '800', color: colors.ink },
+  line: { fontSize: font.body, color: colors.gray, marginTop: 6 },
+  budget: { fontSize: font.xxl, fontWeight: '800', color: colors.ink, marginTop: 12, marginBottom: 8 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6, marginBottom: 8 },
+  text: { fontSize: font.base, color: colors.ink, marginTop: 4, lineHeight: 21 },
+  link: { fontSize: font.base, color: colors.ink, textDecorationLine: 'underline', marginTop: 6 },
+  name: { fontSize: font.base, fontWeight: '700', color: colors.ink },
+  price: { fontSize: font.base, color: colors.ink, marginTop: 4 },
+  review: { marginTop: 6 },
+})

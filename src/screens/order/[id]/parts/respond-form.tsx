@@ -1,0 +1,86 @@
+import { useState } from 'react'
+import { StyleSheet, View } from 'react-native'
+
+import type { PickedFile, RespondFields } from '@/service/api'
+import { Button, Card, colors, font, Input, Sub, Text } from '@/shell/kit'
+import { platform } from '@/shell/platform'
+import { useScreenScope } from '@/shell/use-screen-scope'
+
+type Props = {
+  /** Sends the response and reloads the order; settles once both have ended. */
+  onSend: (fields: RespondFields, offer: PickedFile | null) => Promise<void>
+}
+
+/** The response form: price, term, comment and an optional offer PDF, sent as typed. */
+export function RespondForm({ onSend }: Props) {
+  const scope = useScreenScope()
+  const [price, setPrice] = useState('')
+  const [term, setTerm] = useState('')
+  const [comment, setComment] = useState('')
+  const [offer, setOffer] = useState<PickedFile | null>(null)
+  const [sending, setSending] = useState(false)
+
+  const pickKp = async () => {
+    try {
+      const picked = await platform.pickDocument(['application/pdf'])
+      // The web picker hands a File, which the upload needs as the part itself.
+      if (picked && scope.alive())
+        setOffer({ uri: picked.uri, name: picked.name, type: 'application/pdf', file: picked.file })
+    } catch {
+      // A picker that fails leaves the offer as it was, as a cancel does.
+    }
+  }
+
+  const send = async () => {
+    if (sending) return
+    setSending(true)
+    try {
+      await onSend({ price, termDays: term, comment }, offer)
+    } finally {
+      if (scope.alive()) setSending(false)
+    }
+  }
+
+  return (
+    <Card>
+      <Sub>Откликнуться на заказ</Sub>
+      <View style={styles.pair}>
+        <View style={styles.half}>
+          <Input
+            label="Цена, ₽ (необязательно)"
+            placeholder="150 000"
+            keyboardType="numeric"
+            value={price}
+            onChangeText={setPrice}
+          />
+        </View>
+        <View style={styles.half}>
+          <Input label="Срок, дней" placeholder="14" keyboardType="numeric" value={term} onChangeText={setTerm} />
+        </View>
+      </View>
+      <Input
+        label="Комментарий"
+        placeholder="Опыт похожих работ, когда готовы начать…"
+        multiline
+        numberOfLines={3}
+        value={comment}
+        onChangeText={setComment}
+        style={styles.comment}
+      />
+      {offer ? <Text style={styles.file}>{`📎 ${offer.name}`}</Text> : null}
+      <Button
+        label={offer ? 'Заменить КП (PDF)' : 'Прикрепить КП (PDF)'}
+        variant="ghost"
+        onPress={() => void pickKp()}
+      />
+      <Button label="Отправить отклик" loading={sending} disabled={sending} onPress={() => void send()} />
+    </Card>
+  )
+}
+
+const styles = StyleSheet.create({
+  pair: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+  comment: { minHeight: 72, textAlignVertical: 'top' },
+  file: { fontSize: font.body, color: colors.ink, marginTop: 4 },
+})

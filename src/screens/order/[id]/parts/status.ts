@@ -1,0 +1,4 @@
+/** Whether the customer may still choose this response. */
+export function isAwaiting(status: string): boolean {
+  return status !== 'chosen' && status !== 'rejected'
+}

@@ -1,0 +1,93 @@
+import { router } from 'expo-router'
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
+import { Text } from 'react-native'
+
+import { api, ApiError } from '@/service/api'
+import { colors } from '@/shell/kit'
+
+import ReviewScreen from './index'
+
+function DealStub() {
+  return <Text>Сделка</Text>
+}
+
+/** Opens the form on top of the deal, as the deal screen does. */
+async function openForm() {
+  const view = await renderRouter({ 'deal/[id]': DealStub, 'review/[dealId]': ReviewScreen }, { initialUrl: '/deal/7' })
+  await act(() => router.push('/review/7'))
+  await screen.findByText('Оцените сотрудничество по этой сделке')
+  return view
+}
+
+function litStars() {
+  return [1, 2, 3, 4, 5].filter((value) => {
+    const star = screen.getByRole('button', { name: `Оценка ${value}` })
+    return screen.getAllByText('★').some((glyph) => {
+      let node = glyph.parent
+      while (node && node !== star) node = node.parent
+      return node === star && (glyph.props.style as { color?: string }[]).some((s) => s?.color === colors.lime)
+    })
+  }).length
+}
+
+afterEach(() => jest.restoreAllMocks())
+
+describe('ReviewScreen', () => {
+  it('publishes five stars and an empty text at once, then goes back', async () => {
+    const send = jest.spyOn(api, 'reviewDeal').mockResolvedValue({})
+    const view = await openForm()
+    expect(screen.getByText('Отлично')).toBeTruthy()
+    expect(litStars()).toBe(5)
+    await fireEvent.press(screen.getByRole('button', { name: 'Опубликовать отзыв' }))
+    expect(await screen.findByText('Сделка')).toBeTruthy()
+    expect(send).toHaveBeenCalledWith(7, 5, '')
+    expect(view.getPathname()).toBe('/deal/7')
+  })
+
+  it('shows the deal after publishing when there is nothing to go back to', async () => {
+    jest.spyOn(api, 'reviewDeal').mockResolvedValue({})
+    const view = await renderRouter(
+      { 'deal/[id]': DealStub, 'review/[dealId]': ReviewScreen },
+      { initialUrl: '/review/7' },
+    )
+    await fireEvent.press(await screen.findByRole('button', { name: 'Опубликовать отзыв' }))
+    expect(await screen.findByText('Сделка')).toBeTruthy()
+    expect(view.getPathname()).toBe('/deal/7')
+  })
+
+  it.each([
+    [1, 'Плохо'],
+    [2, 'Так себе'],
+    [3, 'Нормально'],
+    [4, 'Хорошо'],
+    [5, 'Отлично'],
+  ])('names the rating %i %s and lights that many stars', async (value, label) => {
+    await openForm()
+    await fireEvent.press(screen.getByRole('button', { name: `Оценка ${value}` }))
+    expect(screen.getByText(label)).toBeTruthy()
+    expect(litStars()).toBe(value)
+    expect(screen.getByRole('button', { name: `Оценка ${value}` })).toBeSelected()
+  })
+
+  it('sends the comment trimmed, and white space alone as the empty text', async () => {
+    const send = jest.spyOn(api, 'reviewDeal').mockReturnValue(new Promise(() => {}))
+    await openForm()
+    await fireEvent.press(screen.getByRole('button', { name: 'Оценка 2' }))
+    await fireEvent.changeText(screen.getByLabelText('Комментарий (необязательно)'), '  Сроки сорваны \n')
+    await fireEvent.press(screen.getByRole('button', { name: 'Опубликовать отзыв' }))
+    expect(send).toHaveBeenCalledWith(7, 2, 'Сроки сорваны')
+    expect(screen.getByRole('button', { name: 'Опубликовать отзыв' })).toBeDisabled()
+  })
+
+  it('keeps the form with the message when publishing fails', async () => {
+    const send = jest.spyOn(api, 'reviewDeal').mockRejectedValueOnce(new ApiError(422, ''))
+    await openForm()
+    await fireEvent.press(screen.getByRole('button', { name: 'Оценка 3' }))
+    await fireEvent.changeText(screen.getByLabelText('Комментарий (необязательно)'), '   ')
+    await fireEvent.press(screen.getByRole('button', { name: 'Опубликовать отзыв' }))
+    expect(await screen.findByText('Не удалось опубликовать отзыв.')).toBeTruthy()
+    expect(send).toHaveBeenCalledWith(7, 3, '')
+    expect(screen.getByText('Нормально')).toBeTruthy()
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Опубликовать отзыв' })).toBeEnabled())
+  })
+})

@@ -1,0 +1,82 @@
+import { useRouter } from 'expo-router'
+import { useState } from 'react'
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
+
+import { api, messageOf } from '@/service/api'
+import { selectedState } from '@/shell/a11y'
+import { Button, colors, ErrorText, font, Input, Sub, Text } from '@/shell/kit'
+import { useNumberParam } from '@/shell/use-number-param'
+import { useScreenScope } from '@/shell/use-screen-scope'
+
+const RATING_LABELS = ['Плохо', 'Так себе', 'Нормально', 'Хорошо', 'Отлично'] as const
+const STARS = [1, 2, 3, 4, 5] as const
+
+export default function ReviewScreen() {
+  const dealId = useNumberParam('dealId')
+  const router = useRouter()
+  const scope = useScreenScope()
+  const [rating, setRating] = useState(5)
+  const [comment, setComment] = useState('')
+  const [sending, setSending] = useState(false)
+  const [error, setError] = useState<string | null>(null)
+
+  const submit = async () => {
+    setSending(true)
+    setError(null)
+    try {
+      await api.reviewDeal(dealId, rating, comment.trim())
+    } catch (failure) {
+      if (!scope.alive()) return
+      setError(messageOf(failure, 'Не удалось опубликовать отзыв.'))
+      setSending(false)
+      return
+    }
+    if (!scope.alive()) return
+    // Sending stays set: the screen is leaving. Opened without history (a reload on the web), it
+    // has nowhere to go back to, so it shows the deal instead.
+    if (router.canGoBack()) router.back()
+    else router.replace(`/deal/${dealId}`)
+  }
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Sub>Оцените сотрудничество по этой сделке</Sub>
+      <View style={styles.stars}>
+        {STARS.map((value) => (
+          <Pressable
+            key={value}
+            accessibilityRole="button"
+            accessibilityLabel={`Оценка ${value}`}
+            {...selectedState(value === rating)}
+            onPress={() => setRating(value)}
+            hitSlop={4}
+          >
+            <Text style={[styles.star, { color: value <= rating ? colors.lime : colors.cream2 }]}>★</Text>
+          </Pressable>
+        ))}
+      </View>
+      <Text style={styles.ratingLabel}>{RATING_LABELS[rating - 1]}</Text>
+      <Input
+        label="Комментарий (необязательно)"
+        placeholder="Как прошла работа? Качество, сроки, коммуникация…"
+        multiline
+        numberOfLines={5}
+        textAlignVertical="top"
+        style={styles.comment}
+        value={comment}
+        onChangeText={setComment}
+      />
+      <ErrorText error={error} />
+      <Button label="Опубликовать отзыв" loading={sending} onPress={() => void submit()} />
+    </ScrollView>
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.cream },
+  content: { padding: 16, paddingBottom: 32 },
+  stars: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginVertical: 12 },
+  star: { fontSize: font.hero },
+  ratingLabel: { textAlign: 'center', fontSize: font.md, fontWeight: '700', color: colors.ink, marginBottom: 16 },
+  comment: { minHeight: 120 },
+})

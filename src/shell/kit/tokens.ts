@@ -1,0 +1,46 @@
+export const colors = {
+  ink: '#0A0A0C',
+  cream: '#F5F3EC',
+  cream2: '#EBE8DD',
+  lime: '#D8E065',
+  gray: '#6B7280',
+  grayLight: '#9CA3AF',
+  white: '#FFFFFF',
+  red: '#DC2626',
+  green: '#16A34A',
+  /** Borders of cards, fields and dividers: ink at low opacity. */
+  line: 'rgba(10,10,12,0.12)',
+} as const
+
+export type Tone = 'ink' | 'lime' | 'red' | 'green' | 'gray'
+
+export const toneColors: Record<Tone, { fill: string; text: string }> = {
+  ink: { fill: colors.ink, text: colors.white },
+  lime: { fill: colors.lime, text: colors.ink },
+  red: { fill: '#FEE2E2', text: colors.red },
+  green: { fill: '#DCFCE7', text: colors.green },
+  gray: { fill: colors.cream2, text: colors.gray },
+}
+
+/** The type scale: every font size the app draws, by its role. */
+export const font = {
+  tiny: 10,
+  xs: 11,
+  caption: 12,
+  small: 13,
+  body: 14,
+  base: 15,
+  md: 16,
+  lg: 18,
+  xl: 20,
+  xxl: 22,
+  title: 24,
+  display: 30,
+  hero: 40,
+} as const
+
+/** Spacing steps for paddings, margins and gaps. */
+export const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const
+
+/** Corner radii: fields, buttons, cards, and the pill of badges and chips. */
+export const radii = { field: 10, button: 12, card: 14, pill: 999 } as const
