@@ -1,12 +1,10 @@
 import { useRouter } from 'expo-router'
-import { useState } from 'react'
 import { FlatList, Pressable, RefreshControl, StyleSheet } from 'react-native'
-
-import { messageOf } from '@/service/api'
 
 import { Card, colors, Empty, Loading } from './kit'
 import { RefreshButton } from './refresh-button'
-import { useOnOpen, useScreenScope } from './use-screen-scope'
+import { usePagedList } from './use-paged-list'
+import { useOnOpen } from './use-screen-scope'
 import type { Href } from 'expo-router'
 import type { ReactElement, ReactNode } from 'react'
 import type { StyleProp, ViewStyle } from 'react-native'
@@ -32,39 +30,20 @@ type Props<T extends { id: number | string }> = {
 export function RefreshableList<T extends { id: number | string }>(props: Props<T>) {
   const { load, row, href, emptyText, fallbackError, cardStyle, footer } = props
   const router = useRouter()
-  const [rows, setRows] = useState<T[]>([])
-  const [firstLoad, setFirstLoad] = useState(true)
-  const [refreshing, setRefreshing] = useState(false)
-  const [error, setError] = useState<string | null>(null)
-  const scope = useScreenScope()
-
-  const fetchRows = async () => {
-    try {
-      const list = await load()
-      if (!scope.alive()) return
-      setRows(list)
-      setError(null)
-    } catch (failure) {
-      // A failure with an empty message sets no error: the list stays as it was.
-      if (scope.alive())
-        setError(failure instanceof Error && failure.message === '' ? null : messageOf(failure, fallbackError))
-    } finally {
-      if (scope.alive()) {
-        setFirstLoad(false)
-        setRefreshing(false)
-      }
-    }
-  }
+  const list = usePagedList<T>({
+    fetch: async () => ({ rows: await load(), next: null }),
+    initialKey: undefined,
+    fallback: fallbackError,
+    quietEmptyFailure: true,
+  })
+  const { rows, refreshing, error } = list
 
   // Loads once, when the screen is created.
-  useOnOpen(() => void fetchRows())
+  useOnOpen(() => void list.load('quiet'))
 
-  const refresh = () => {
-    setRefreshing(true)
-    void fetchRows()
-  }
+  const refresh = () => void list.load('pull')
 
-  if (firstLoad) return <Loading />
+  if (list.loading) return <Loading />
   if (error)
     return (
       <Empty text={error}>

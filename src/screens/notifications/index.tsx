@@ -8,6 +8,7 @@ import { Button, colors, Empty, ErrorText, font, Loading, Screen, Text } from '@
 import { notificationTarget } from '@/shell/notification-target'
 import { RefreshButton } from '@/shell/refresh-button'
 import { useOnFocus } from '@/shell/use-on-focus'
+import { usePagedList } from '@/shell/use-paged-list'
 import { useScreenScope } from '@/shell/use-screen-scope'
 
 import { FilterButton } from './parts/filter-button'
@@ -22,59 +23,28 @@ const MARK_FAILED = 'Не удалось отметить уведомления
 export default function NotificationsScreen() {
   const router = useRouter()
   const scope = useScreenScope()
-  const [rows, setRows] = useState<Notification[]>([])
-  const [filter, setFilter] = useState<Filter>('all')
-  const [loading, setLoading] = useState(true)
-  const [refreshing, setRefreshing] = useState(false)
-  const [loadingMore, setLoadingMore] = useState(false)
-  const [nextPage, setNextPage] = useState<number | null>(null)
-  const [error, setError] = useState<string | null>(null)
+  const list = usePagedList<Notification, Filter>({
+    fetch: async (filter, page) => {
+      const reply = await api.notifications(page, filter === 'unread')
+      return { rows: reply.notifications, next: reply.nextPage ?? null }
+    },
+    initialKey: 'all',
+    fallback: LOAD_FAILED,
+  })
+  const { rows, error, refreshing, loadingMore, key: filter } = list
   const [markingAll, setMarkingAll] = useState(false)
-  // The filter as of the last tap, read by replies that arrive after it changed.
-  const shownFilter = useRef<Filter>('all')
   const opening = useRef(false)
 
-  const load = async (forFilter: Filter, page = 1, append = false) => {
-    if (append) setLoadingMore(true)
-    try {
-      const reply = await api.notifications(page, forFilter === 'unread')
-      // A reply for the other filter would mix its rows into this list.
-      if (!scope.alive() || forFilter !== shownFilter.current) return
-      setRows((held) => (append ? [...held, ...reply.notifications] : reply.notifications))
-      setNextPage(reply.nextPage ?? null)
-      setError(null)
-    } catch (failure) {
-      if (!scope.alive() || forFilter !== shownFilter.current) return
-      setError(messageOf(failure, LOAD_FAILED))
-    }
-    setLoading(false)
-    setRefreshing(false)
-    setLoadingMore(false)
-  }
-
   // Runs on every return into view and, while in view, on every change of filter.
-  useOnFocus(() => {
-    setLoading(true)
-    void load(filter)
-  }, filter)
+  useOnFocus(() => void list.load('open'), filter)
 
   const switchFilter = (next: Filter) => {
-    if (next === filter) return
-    shownFilter.current = next
-    setRows([])
-    setNextPage(null)
-    setLoading(true)
-    setFilter(next)
+    if (next !== filter) list.switchTo(next)
   }
 
-  const refresh = () => {
-    setRefreshing(true)
-    void load(filter)
-  }
+  const refresh = () => void list.load('pull')
 
-  const showMore = () => {
-    if (nextPage !== null) void load(filter, nextPage, true)
-  }
+  const showMore = () => void list.loadNext()
 
   const open = async (notification: Notification) => {
     // One opening at a time, so a double tap does not open the screen twice.
@@ -85,12 +55,12 @@ export default function NotificationsScreen() {
         try {
           await api.readNotification(notification.id)
         } catch (failure) {
-          if (scope.alive()) setError(messageOf(failure, OPEN_FAILED))
+          if (scope.alive()) list.setError(messageOf(failure, OPEN_FAILED))
           return
         }
         if (!scope.alive()) return
         const readAt = new Date().toISOString()
-        setRows((held) => held.map((row) => (row.id === notification.id ? { ...row, readAt } : row)))
+        list.editRows((held) => held.map((row) => (row.id === notification.id ? { ...row, readAt } : row)))
       }
       const target = notificationTarget(notification.url)
       if (target) router.push(target)
@@ -104,22 +74,21 @@ export default function NotificationsScreen() {
     try {
       await api.readAllNotifications()
       if (!scope.alive()) return
-      if (shownFilter.current === 'unread') {
+      if (list.currentKey() === 'unread') {
         // Nothing unread is left, so neither is a further page of it.
-        setRows([])
-        setNextPage(null)
+        list.editRows(() => [], { last: true })
       } else {
         const readAt = new Date().toISOString()
-        setRows((held) => held.map((row) => (row.readAt === null ? { ...row, readAt } : row)))
+        list.editRows((held) => held.map((row) => (row.readAt === null ? { ...row, readAt } : row)))
       }
     } catch (failure) {
-      if (scope.alive()) setError(messageOf(failure, MARK_FAILED))
+      if (scope.alive()) list.setError(messageOf(failure, MARK_FAILED))
     } finally {
       if (scope.alive()) setMarkingAll(false)
     }
   }
 
-  if (loading && rows.length === 0) return <Loading text="Загружаем уведомления…" />
+  if (list.loading && rows.length === 0) return <Loading text="Загружаем уведомления…" />
 
   const hasUnread = rows.some((row) => row.readAt === null)
   return (
@@ -161,7 +130,7 @@ export default function NotificationsScreen() {
           />
         }
         ListFooterComponent={
-          nextPage !== null ? (
+          list.hasMore ? (
             <Button
               label={loadingMore ? 'Загружаем…' : 'Показать ещё'}
               variant="ghost"
