@@ -1,35 +1,8 @@
-// The app's palette (src/shell/kit/tokens.ts and the dispute screens' colours in src/shell/dispute-colors.ts), repeated here because the
-// service's test runner does not compile the app's TypeScript; desk.test.ts holds the two together.
-export const colors = {
-  ink: '#0A0A0C',
-  cream: '#F5F3EC',
-  cream2: '#EBE8DD',
-  lime: '#D8E065',
-  gray: '#6B7280',
-  grayLight: '#9CA3AF',
-  white: '#FFFFFF',
-  red: '#DC2626',
-  green: '#16A34A',
-  line: 'rgba(10,10,12,0.12)',
-} as const
+// The desk draws in the app's own palette: the kit's tokens and the dispute screens' colours.
+import { disputeColors } from '../../src/shell/dispute-colors'
+import { colors, toneColors } from '../../src/shell/kit/tokens'
 
-export const toneColors = {
-  ink: { fill: colors.ink, text: colors.white },
-  lime: { fill: colors.lime, text: colors.ink },
-  red: { fill: '#FEE2E2', text: colors.red },
-  green: { fill: '#DCFCE7', text: colors.green },
-  gray: { fill: colors.cream2, text: colors.gray },
-} as const
-
-export const disputeColors = {
-  expertFill: '#DCFCE7',
-  expertBorder: '#86EFAC',
-  expertText: '#15803D',
-  requestFill: '#DBEAFE',
-  requestBorder: '#93C5FD',
-  requestText: '#1D4ED8',
-  errorFill: '#FEE2E2',
-} as const
+export { colors, disputeColors, toneColors }
 
 /** The status badge's tone, as the app's disputes list and room pick it. */
 export function disputeTone(status: string): keyof typeof toneColors {
