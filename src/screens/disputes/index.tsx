@@ -24,9 +24,13 @@ export default function DisputesScreen() {
 function DisputeRow({ dispute }: { dispute: DisputeSummary }) {
   return (
     <View>
-      <Text style={styles.title}>{dispute.orderTitle ?? `Спор №${dispute.id}`}</Text>
+      <Text preset="rowTitle" style={styles.title}>
+        {dispute.orderTitle ?? `Спор №${dispute.id}`}
+      </Text>
       <View style={styles.reasonLine}>
-        <Text style={styles.reason}>{dispute.reasonLabel}</Text>
+        <Text preset="sub" style={styles.reason}>
+          {dispute.reasonLabel}
+        </Text>
         <Badge text={dispute.statusLabel} tone={disputeTone(dispute.status)} />
       </View>
       {dispute.isExpert ? (
@@ -34,7 +38,7 @@ function DisputeRow({ dispute }: { dispute: DisputeSummary }) {
           <Text style={styles.expertText}>Вы — независимый эксперт</Text>
         </View>
       ) : null}
-      <Text style={styles.meta}>
+      <Text preset="hint" style={styles.meta}>
         Открыл: {dispute.openedByName ?? '—'} · {formatDate(dispute.createdAt)}
       </Text>
       {dispute.resolution ? (
@@ -47,9 +51,9 @@ function DisputeRow({ dispute }: { dispute: DisputeSummary }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: font.md, fontWeight: '700', color: colors.ink, marginBottom: 6 },
+  title: { marginBottom: 6 },
   reasonLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  reason: { flex: 1, fontSize: font.body, color: colors.gray },
+  reason: { flex: 1 },
   expertTag: {
     alignSelf: 'flex-start',
     backgroundColor: disputeColors.requestFill,
@@ -59,6 +63,6 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   expertText: { fontSize: font.caption, fontWeight: '600', color: disputeColors.requestText },
-  meta: { fontSize: font.caption, color: colors.grayLight, marginTop: 6 },
+  meta: { marginTop: 6 },
   resolution: { fontSize: font.small, color: colors.ink, marginTop: 6 },
 })

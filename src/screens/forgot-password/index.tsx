@@ -42,7 +42,9 @@ export default function ForgotPasswordScreen() {
         {notice ? (
           <View style={styles.notice}>
             <Icon name="mail" size={22} color={colors.ink} />
-            <Text style={styles.noticeText}>{notice}</Text>
+            <Text preset="paragraph" style={styles.noticeText}>
+              {notice}
+            </Text>
           </View>
         ) : (
           <>
@@ -89,6 +91,6 @@ const styles = StyleSheet.create({
     padding: 14,
     marginBottom: 8,
   },
-  noticeText: { flex: 1, fontSize: font.base, color: colors.ink, lineHeight: 21 },
+  noticeText: { flex: 1 },
   back: { color: colors.ink, fontWeight: '700', marginTop: 8 },
 })

@@ -4,7 +4,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 
 import type { Notification } from '@/service/api'
 import { api, messageOf } from '@/service/api'
-import { Button, colors, Empty, ErrorText, font, Loading, Screen, Text } from '@/shell/kit'
+import { Button, colors, Empty, ErrorText, Loading, Screen, Text } from '@/shell/kit'
 import { notificationTarget } from '@/shell/notification-target'
 import { RefreshButton } from '@/shell/refresh-button'
 import { useOnFocus } from '@/shell/use-on-focus'
@@ -107,7 +107,9 @@ export default function NotificationsScreen() {
             onPress={readAll}
             style={[styles.readAll, markingAll && styles.dimmed]}
           >
-            <Text style={styles.readAllText}>Прочитать все</Text>
+            <Text preset="detail" style={styles.readAllText}>
+              Прочитать все
+            </Text>
           </Pressable>
         ) : null}
         <ErrorText error={error} />
@@ -151,7 +153,7 @@ const styles = StyleSheet.create({
   toolbar: { paddingHorizontal: 16, paddingTop: 12 },
   filters: { flexDirection: 'row' },
   readAll: { alignSelf: 'flex-start', paddingVertical: 8 },
-  readAllText: { color: colors.ink, fontSize: font.body, textDecorationLine: 'underline' },
+  readAllText: { textDecorationLine: 'underline' },
   dimmed: { opacity: 0.5 },
   list: { flex: 1 },
   content: { padding: 16 },

@@ -131,7 +131,9 @@ export default function RegisterScreen() {
           textContentType="telephoneNumber"
           placeholder="+7 900 000-00-00"
         />
-        <Text style={styles.label}>Я регистрируюсь как</Text>
+        <Text preset="caption" style={styles.label}>
+          Я регистрируюсь как
+        </Text>
         <RoleOption
           title="Заказчик"
           description="Размещаю заказы и выбираю исполнителей"
@@ -144,7 +146,9 @@ export default function RegisterScreen() {
           selected={form.roles.includes('contractor')}
           onPress={() => toggleRole('contractor')}
         />
-        <Text style={styles.hint}>Можно выбрать обе роли.</Text>
+        <Text preset="hint" style={styles.hint}>
+          Можно выбрать обе роли.
+        </Text>
         <Input
           label="Пароль"
           value={form.password}
@@ -226,8 +230,10 @@ export function RoleOption({
     >
       <Icon name={selected ? 'checkbox' : 'square-outline'} size={22} color={selected ? colors.ink : colors.gray} />
       <View style={styles.roleBody}>
-        <Text style={styles.roleTitle}>{title}</Text>
-        <Text style={styles.roleText}>{description}</Text>
+        <Text preset="strong">{title}</Text>
+        <Text preset="meta" style={styles.roleText}>
+          {description}
+        </Text>
       </View>
     </Pressable>
   )
@@ -235,7 +241,7 @@ export function RoleOption({
 
 const styles = StyleSheet.create({
   subtitle: { marginBottom: 18 },
-  label: { fontSize: font.caption, color: colors.gray, marginTop: 4, marginBottom: 6 },
+  label: { marginTop: 4, marginBottom: 6 },
   role: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -248,9 +254,8 @@ const styles = StyleSheet.create({
   roleSelected: { borderColor: colors.ink, backgroundColor: colors.cream2 },
   roleIdle: { borderColor: colors.line, backgroundColor: colors.white },
   roleBody: { flex: 1 },
-  roleTitle: { fontSize: font.base, fontWeight: '700', color: colors.ink },
-  roleText: { fontSize: font.small, color: colors.gray, marginTop: 2 },
-  hint: { fontSize: font.caption, color: colors.grayLight, marginBottom: 14 },
+  roleText: { marginTop: 2 },
+  hint: { marginBottom: 14 },
   consent: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 8, marginBottom: 4 },
   consentText: { flex: 1, fontSize: font.body, color: colors.ink, lineHeight: 20 },
   legal: { textDecorationLine: 'underline', fontWeight: '700' },

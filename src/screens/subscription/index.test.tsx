@@ -5,6 +5,7 @@ import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import type { Plan, SubscriptionReply } from '@/service/api'
 import { api, ApiError } from '@/service/api'
 
+import { PlanCardView } from './parts/plan-card'
 import { UsageRow, usageBarWidth } from './parts/usage-row'
 import SubscriptionScreen from './index'
 
@@ -65,6 +66,12 @@ describe('UsageRow', () => {
     expect(screen.getByText('Без ограничений по тарифу')).toBeOnTheScreen()
     expect(screen.queryByTestId('usage-track')).toBeNull()
   })
+})
+
+it('lists a feature the plan names twice twice', async () => {
+  await render(<PlanCardView plan={plan(1, { features: ['Поддержка', 'Приоритет в ленте', 'Поддержка'] })} />)
+  expect(screen.getAllByText('Поддержка')).toHaveLength(2)
+  expect(screen.getByText('Приоритет в ленте')).toBeOnTheScreen()
 })
 
 describe('SubscriptionScreen', () => {

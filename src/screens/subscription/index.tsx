@@ -63,7 +63,7 @@ export default function SubscriptionScreen() {
       <View style={styles.section}>
         {current.length === 0 ? (
           <Card>
-            <Text style={styles.text}>Активная подписка не найдена. Доступен базовый функционал сервиса.</Text>
+            <Text preset="detail">Активная подписка не найдена. Доступен базовый функционал сервиса.</Text>
           </Card>
         ) : (
           current.map((plan) => (
@@ -77,7 +77,7 @@ export default function SubscriptionScreen() {
         )}
       </View>
 
-      <Text style={styles.heading} role="heading">
+      <Text preset="heading" style={styles.heading} role="heading">
         Все тарифы
       </Text>
       {reply.plans.map((plan) => (
@@ -99,8 +99,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.cream },
   content: { padding: 16, paddingBottom: 32 },
   section: { marginTop: 12 },
-  text: { fontSize: font.body, color: colors.ink },
-  heading: { fontSize: font.lg, fontWeight: '800', color: colors.ink, marginTop: 8, marginBottom: 10 },
+  heading: { marginTop: 8, marginBottom: 10 },
   note: {
     flexDirection: 'row',
     alignItems: 'flex-start',

@@ -63,7 +63,7 @@ export function Button({ label, onPress, variant = 'primary', disabled = false, 
       {loading ? (
         <ActivityIndicator color={look.text.color} testID="button-spinner" />
       ) : (
-        <Text style={[styles.buttonLabel, look.text]}>{label}</Text>
+        <Text style={[presets.strong, styles.buttonLabel, look.text]}>{label}</Text>
       )}
     </Pressable>
   )
@@ -80,7 +80,7 @@ type InputProps = TextInputProps & { label?: string }
 export function Input({ label, style, ...field }: InputProps) {
   return (
     <View style={styles.inputBox}>
-      {label ? <Text style={styles.inputLabel}>{label}</Text> : null}
+      {label ? <Text style={[presets.caption, styles.inputLabel]}>{label}</Text> : null}
       <TextInput
         accessibilityLabel={label || field.placeholder}
         placeholderTextColor={colors.grayLight}
@@ -163,10 +163,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 8,
   },
-  buttonLabel: { fontSize: font.base, fontWeight: '700', textAlign: 'center' },
+  buttonLabel: { textAlign: 'center' },
   dimmed: { opacity: 0.5 },
   inputBox: { marginBottom: 10 },
-  inputLabel: { fontSize: font.caption, color: colors.gray, marginBottom: 4 },
+  inputLabel: { marginBottom: 4 },
   input: {
     backgroundColor: colors.white,
     borderWidth: 1,

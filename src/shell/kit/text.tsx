@@ -54,10 +54,28 @@ export function Text({ preset, ...props }: TextProps & { preset?: TextPreset }) 
 
 /** The presets as styles, for the kit's own components that compose them with theirs. */
 export const presets = StyleSheet.create({
+  /** A screen's title. */
   title: { fontSize: font.title, fontWeight: '800', color: colors.ink },
+  /** A record's name at the top of its own screen: an order, a deal, a contractor. */
+  headline: { fontSize: font.xxl, fontWeight: '800', color: colors.ink },
+  /** A heading between a screen's cards, or a card's own large title. */
   heading: { fontSize: font.lg, fontWeight: '800', color: colors.ink },
+  /** The title of a list's row, or of a section inside a screen. */
+  rowTitle: { fontSize: font.md, fontWeight: '700', color: colors.ink },
+  /** A bold line inside a card: a name, a price, a small card's title. */
+  strong: { fontSize: font.base, fontWeight: '700', color: colors.ink },
   body: { fontSize: font.base, color: colors.ink },
+  /** Running text that may take several lines: a description, a comment. */
+  paragraph: { fontSize: font.base, color: colors.ink, lineHeight: 21 },
+  /** A card's line of detail in ink. */
+  detail: { fontSize: font.body, color: colors.ink },
+  /** A card's section name, and a line of secondary detail. */
   sub: { fontSize: font.body, color: colors.gray },
+  /** The facts under a row's title: place, dates, counts. */
+  meta: { fontSize: font.small, color: colors.gray },
+  /** A field's or a chip row's label, and small secondary facts. */
   caption: { fontSize: font.caption, color: colors.gray },
+  /** A footnote or a hint: a record's number and date, the formats a picker takes. */
+  hint: { fontSize: font.caption, color: colors.grayLight },
   error: { fontSize: font.body, color: colors.red },
 })

@@ -29,13 +29,13 @@ function ChatRow({ chat }: { chat: ChatSummary }) {
       </View>
       <View style={styles.lines}>
         <View style={styles.line}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text preset="rowTitle" style={styles.name} numberOfLines={1}>
             {name}
           </Text>
-          {chat.lastMessage ? <Text style={styles.time}>{formatTime(chat.lastMessage.createdAt)}</Text> : null}
+          {chat.lastMessage ? <Text preset="caption">{formatTime(chat.lastMessage.createdAt)}</Text> : null}
         </View>
         <View style={styles.line}>
-          <Text style={styles.preview} numberOfLines={1}>
+          <Text preset="sub" style={styles.preview} numberOfLines={1}>
             {chatPreview(chat)}
           </Text>
           {chat.unreadCount > 0 ? (
@@ -60,12 +60,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // The avatar's letter, sized to its circle.
   avatarLetter: { fontSize: font.lg, fontWeight: '800', color: colors.ink },
   lines: { flex: 1, gap: 4 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flex: 1, fontSize: font.md, fontWeight: '700', color: colors.ink },
-  time: { fontSize: font.caption, color: colors.gray },
-  preview: { flex: 1, fontSize: font.body, color: colors.gray },
+  name: { flex: 1 },
+  preview: { flex: 1 },
   counter: {
     minWidth: 22,
     height: 22,

@@ -191,6 +191,18 @@ describe('CreateOrderScreen', () => {
     expect(screen.queryByText('📎 f6.pdf')).toBeNull()
   })
 
+  it('lists the same file picked twice twice, and sends it twice', async () => {
+    await open()
+    await fillRequired()
+    pick('plan.pdf')
+    await act(async () => press('Прикрепить файл'))
+    pick('plan.pdf')
+    await act(async () => press('Прикрепить файл'))
+    expect(screen.getAllByText('📎 plan.pdf')).toHaveLength(2)
+    await act(async () => press('Опубликовать заказ'))
+    expect(addOrderFile.mock.calls.map(([, file]) => file.name)).toEqual(['plan.pdf', 'plan.pdf'])
+  })
+
   it('disables both buttons while sending, with the spinner on "Опубликовать заказ" only', async () => {
     const pending = deferred<{ order: { id: number } }>()
     createOrder.mockReturnValueOnce(pending.promise)

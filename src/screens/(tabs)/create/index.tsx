@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native'
 
 import { api, messageOf } from '@/service/api'
 import type { CodeLabels } from '@/service/api'
-import { Button, Card, Chip, ChipRow, colors, ErrorText, font, Input, Sub, Text, Title } from '@/shell/kit'
+import { Button, Card, Chip, ChipRow, colors, ErrorText, Input, Sub, Text, Title } from '@/shell/kit'
+import { distinctKeys } from '@/shell/list-keys'
 import { platform } from '@/shell/platform'
 import { useLoad } from '@/shell/use-load'
 import { useScreenScope } from '@/shell/use-screen-scope'
@@ -98,6 +99,9 @@ export default function CreateOrderScreen() {
     scroller.current?.scrollTo({ y: 0, animated: false })
   }
 
+  // The same file picked twice is listed, and sent, twice.
+  const fileKeys = distinctKeys(form.files.map((file) => file.uri || file.name))
+
   return (
     <ScrollView
       ref={scroller}
@@ -114,7 +118,9 @@ export default function CreateOrderScreen() {
           value={form.title}
           onChangeText={set('title')}
         />
-        <Text style={styles.label}>Категории *</Text>
+        <Text preset="caption" style={styles.label}>
+          Категории *
+        </Text>
         <ChipRow>
           {meta?.categories.map((category) => (
             <Chip
@@ -126,9 +132,13 @@ export default function CreateOrderScreen() {
             />
           ))}
         </ChipRow>
-        <Text style={styles.label}>Тип работ *</Text>
+        <Text preset="caption" style={styles.label}>
+          Тип работ *
+        </Text>
         <SingleChoice options={meta?.workTypes} value={form.workType} onChange={set('workType')} />
-        <Text style={styles.label}>Тип объекта *</Text>
+        <Text preset="caption" style={styles.label}>
+          Тип объекта *
+        </Text>
         <SingleChoice options={meta?.objectTypes} value={form.objectType} onChange={set('objectType')} />
         <Input
           label="Описание"
@@ -141,7 +151,9 @@ export default function CreateOrderScreen() {
         />
       </Card>
       <Card>
-        <Text style={styles.label}>Бюджет</Text>
+        <Text preset="caption" style={styles.label}>
+          Бюджет
+        </Text>
         <SingleChoice options={meta?.budgetTypes} value={form.budgetType} onChange={set('budgetType')} />
         {form.budgetType !== 'negotiable' && (
           <View style={styles.pair}>
@@ -155,7 +167,9 @@ export default function CreateOrderScreen() {
             )}
           </View>
         )}
-        <Text style={styles.label}>Оплата</Text>
+        <Text preset="caption" style={styles.label}>
+          Оплата
+        </Text>
         <SingleChoice options={meta?.paymentFormats} value={form.paymentFormat} onChange={set('paymentFormat')} />
         <View style={styles.pair}>
           <View style={styles.half}>
@@ -182,9 +196,11 @@ export default function CreateOrderScreen() {
         <Input label="Город *" placeholder="Улан-Удэ" value={form.city} onChangeText={set('city')} />
         <Input label="Район" value={form.district} onChangeText={set('district')} />
         <Input label="Адрес объекта" placeholder="ул. Ленина, 1" value={form.address} onChangeText={set('address')} />
-        <Text style={styles.label}>Файлы (чертежи, ТЗ — до 5)</Text>
+        <Text preset="caption" style={styles.label}>
+          Файлы (чертежи, ТЗ — до 5)
+        </Text>
         {form.files.map((file, index) => (
-          <Text key={index} style={styles.file}>{`📎 ${file.name}`}</Text>
+          <Text key={fileKeys[index]} preset="detail" style={styles.file}>{`📎 ${file.name}`}</Text>
         ))}
         <Button label="Прикрепить файл" variant="ghost" onPress={() => void pickFile()} />
       </Card>
@@ -211,9 +227,9 @@ function SingleChoice({ options, value, onChange }: SingleChoiceProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
   content: { padding: 16, paddingBottom: 40 },
-  label: { fontSize: font.caption, color: colors.gray, marginBottom: 6 },
+  label: { marginBottom: 6 },
   description: { minHeight: 96, textAlignVertical: 'top' },
   pair: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
-  file: { fontSize: font.body, color: colors.ink, marginBottom: 4 },
+  file: { marginBottom: 4 },
 })

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native'
 import { api } from '@/service/api'
 import type { DealSummary } from '@/service/api'
 import { formatNumber } from '@/shell/format'
-import { Badge, colors, dealListTone, font, Text } from '@/shell/kit'
+import { Badge, dealListTone, Text } from '@/shell/kit'
 import { RefreshableList } from '@/shell/refreshable-list'
 
 export default function DealsScreen() {
@@ -21,15 +21,19 @@ export default function DealsScreen() {
 function DealRow({ deal }: { deal: DealSummary }) {
   return (
     <View>
-      <Text style={styles.title}>{deal.order.title}</Text>
+      <Text preset="rowTitle">{deal.order.title}</Text>
       <View style={styles.line}>
-        <Text style={styles.party} numberOfLines={1}>
+        <Text preset="sub" style={styles.party} numberOfLines={1}>
           {deal.iAmCustomer ? 'Исполнитель' : 'Заказчик'}: {deal.otherParty?.displayName || '—'}
         </Text>
         <Badge text={deal.statusLabel} tone={dealListTone(deal.status)} />
       </View>
       {/* Only null means no price here: 0 is a price. */}
-      {deal.price != null && <Text style={styles.price}>{formatNumber(deal.price)} ₽</Text>}
+      {deal.price != null && (
+        <Text preset="strong" style={styles.price}>
+          {formatNumber(deal.price)} ₽
+        </Text>
+      )}
       {deal.hasOpenDispute && (
         <View style={styles.dispute}>
           <Badge text="Есть спор" tone="red" />
@@ -40,9 +44,8 @@ function DealRow({ deal }: { deal: DealSummary }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: font.md, fontWeight: '700', color: colors.ink },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, marginTop: 6 },
-  party: { flex: 1, fontSize: font.body, color: colors.gray },
-  price: { marginTop: 6, fontSize: font.base, fontWeight: '700', color: colors.ink },
+  party: { flex: 1 },
+  price: { marginTop: 6 },
   dispute: { marginTop: 6 },
 })

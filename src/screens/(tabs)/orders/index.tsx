@@ -26,8 +26,9 @@ function MyOrderRow({ order }: { order: OrderSummary }) {
   return (
     <View style={styles.row}>
       <View style={styles.main}>
-        <Text style={styles.title}>{order.title}</Text>
+        <Text preset="rowTitle">{order.title}</Text>
         <Text
+          preset="meta"
           style={styles.meta}
         >{`📍 ${shown(order.city) ?? ''} · ${shown(order.responsesCount) ?? 0} откликов`}</Text>
       </View>
@@ -43,7 +44,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   main: { flex: 1 },
   side: { alignItems: 'flex-end', gap: 6 },
-  title: { fontSize: font.md, fontWeight: '700', color: colors.ink },
-  meta: { fontSize: font.small, color: colors.gray, marginTop: 6 },
+  meta: { marginTop: 6 },
   budget: { fontSize: font.body, fontWeight: '700', color: colors.ink },
 })

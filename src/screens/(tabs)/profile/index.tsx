@@ -77,8 +77,14 @@ function ProfilePage({ user }: { user: User }) {
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <Card>
         <Text style={styles.name}>{user.name}</Text>
-        <Text style={styles.line}>{user.email}</Text>
-        {user.phone ? <Text style={styles.line}>{user.phone}</Text> : null}
+        <Text preset="sub" style={styles.line}>
+          {user.email}
+        </Text>
+        {user.phone ? (
+          <Text preset="sub" style={styles.line}>
+            {user.phone}
+          </Text>
+        ) : null}
         <View style={styles.chips}>
           {isContractor ? (
             <Chip variant="tag" label={`Подрядчик${contractor?.isVerified ? ' · верифицирован' : ''}`} />
@@ -116,7 +122,7 @@ function ProfilePage({ user }: { user: User }) {
             style={styles.about}
           />
           <View style={styles.switchRow}>
-            <Text style={styles.switchLabel}>Готов к заказам</Text>
+            <Text preset="body">Готов к заказам</Text>
             <Switch
               {...WEB_SWITCH}
               accessibilityLabel="Готов к заказам"
@@ -145,7 +151,10 @@ function ProfilePage({ user }: { user: User }) {
 
       <Divider />
       <Button label="Выйти из аккаунта" variant="danger" onPress={() => void logout()} />
-      <Text style={styles.version}>{`ТАРВЕН · приложение v${platform.config.version || FALLBACK_VERSION}`}</Text>
+      <Text
+        preset="hint"
+        style={styles.version}
+      >{`ТАРВЕН · приложение v${platform.config.version || FALLBACK_VERSION}`}</Text>
     </ScrollView>
   )
 }
@@ -170,12 +179,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.cream },
   content: { padding: 16, paddingBottom: 32 },
   name: { fontSize: font.xl, fontWeight: '800', color: colors.ink },
-  line: { fontSize: font.body, color: colors.gray, marginTop: 2 },
+  line: { marginTop: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   stats: { fontSize: font.small, color: colors.ink, marginTop: 4 },
   about: { height: 84, textAlignVertical: 'top' },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },
-  switchLabel: { fontSize: font.base, color: colors.ink },
   saved: { color: colors.green, fontSize: font.body, marginVertical: 6 },
-  version: { textAlign: 'center', color: colors.grayLight, fontSize: font.caption, marginTop: 16 },
+  version: { textAlign: 'center', marginTop: 16 },
 })

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native'
 import { api } from '@/service/api'
 import type { ResponseSummary } from '@/service/api'
 import { formatPrice } from '@/shell/format'
-import { Badge, colors, font, responseTone, shown, Text } from '@/shell/kit'
+import { Badge, responseTone, shown, Text } from '@/shell/kit'
 import { RefreshableList } from '@/shell/refreshable-list'
 
 export const MY_RESPONSES_EMPTY = 'Вы ещё не откликались на заказы.\nЗагляните в ленту — там появляются новые тендеры.'
@@ -25,9 +25,9 @@ function MyResponseRow({ response }: { response: ResponseSummary }) {
   const term = response.termDays ? ` · ${response.termDays} дн.` : ''
   return (
     <View>
-      <Text style={styles.title}>{response.order.title}</Text>
-      <Text style={styles.meta}>{`📍 ${shown(response.order.city) ?? ''}`}</Text>
-      <Text style={styles.price}>{`${formatPrice(response.price)}${term}`}</Text>
+      <Text preset="rowTitle">{response.order.title}</Text>
+      <Text preset="meta" style={styles.meta}>{`📍 ${shown(response.order.city) ?? ''}`}</Text>
+      <Text preset="body" style={styles.price}>{`${formatPrice(response.price)}${term}`}</Text>
       <View style={styles.badge}>
         <Badge text={response.statusLabel} tone={responseTone(response.status)} />
       </View>
@@ -36,8 +36,7 @@ function MyResponseRow({ response }: { response: ResponseSummary }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: font.md, fontWeight: '700', color: colors.ink },
-  meta: { fontSize: font.small, color: colors.gray, marginTop: 4 },
-  price: { fontSize: font.base, color: colors.ink, marginTop: 6 },
+  meta: { marginTop: 4 },
+  price: { marginTop: 6 },
   badge: { marginTop: 8 },
 })

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native'
 import { api } from '@/service/api'
 import type { ContractorCard, ContractorInfo } from '@/service/api'
 import { formatDate, formatRating, stars } from '@/shell/format'
-import { Badge, Button, Card, colors, Empty, font, Loading, Sub, Text } from '@/shell/kit'
+import { Badge, Button, Card, colors, Empty, Loading, Sub, Text } from '@/shell/kit'
 import { useLoad } from '@/shell/use-load'
 import { useNumberParam } from '@/shell/use-number-param'
 import { useScreenScope } from '@/shell/use-screen-scope'
@@ -32,8 +32,12 @@ export default function ContractorScreen() {
           <Sub>Портфолио</Sub>
           {portfolio.map((item) => (
             <View key={item.id} style={styles.item}>
-              <Text style={styles.strong}>{`${item.title}${item.year ? ` · ${item.year}` : ''}`}</Text>
-              {item.description ? <Text style={styles.text}>{item.description}</Text> : null}
+              <Text preset="strong">{`${item.title}${item.year ? ` · ${item.year}` : ''}`}</Text>
+              {item.description ? (
+                <Text preset="paragraph" style={styles.text}>
+                  {item.description}
+                </Text>
+              ) : null}
             </View>
           ))}
         </Card>
@@ -43,10 +47,14 @@ export default function ContractorScreen() {
           <Sub>Отзывы</Sub>
           {reviews.map((review) => (
             <View key={review.id} style={styles.item}>
-              <Text style={styles.strong}>
+              <Text preset="strong">
                 {`${review.reviewerName} · ${stars(review.rating)} · ${formatDate(review.createdAt)}`}
               </Text>
-              {review.text ? <Text style={styles.text}>{review.text}</Text> : null}
+              {review.text ? (
+                <Text preset="paragraph" style={styles.text}>
+                  {review.text}
+                </Text>
+              ) : null}
             </View>
           ))}
         </Card>
@@ -75,21 +83,27 @@ function ContractorProfile({ contractor }: { contractor: ContractorInfo }) {
 
   return (
     <Card>
-      <Text style={styles.name} role="heading">
+      <Text preset="headline" role="heading">
         {contractor.displayName}
       </Text>
-      <Text style={styles.line}>{`📍 ${contractor.city || 'Город не указан'}${rating}${deals}`}</Text>
+      <Text preset="sub" style={styles.line}>{`📍 ${contractor.city || 'Город не указан'}${rating}${deals}`}</Text>
       {(contractor.isVerified || contractor.level) && (
         <View style={styles.badges}>
           {contractor.isVerified && <Badge text="Верифицирован" tone="green" />}
           {contractor.level ? <Badge text={`Уровень: ${levelLabel(contractor.level)}`} tone="lime" /> : null}
         </View>
       )}
-      {contractor.experienceYears ? <Text style={styles.text}>{`Опыт: ${contractor.experienceYears} лет`}</Text> : null}
-      {contractor.objectsDone ? (
-        <Text style={styles.text}>{`Выполнено объектов: ${contractor.objectsDone}`}</Text>
+      {contractor.experienceYears ? (
+        <Text preset="paragraph" style={styles.text}>{`Опыт: ${contractor.experienceYears} лет`}</Text>
       ) : null}
-      {contractor.about ? <Text style={styles.text}>{contractor.about}</Text> : null}
+      {contractor.objectsDone ? (
+        <Text preset="paragraph" style={styles.text}>{`Выполнено объектов: ${contractor.objectsDone}`}</Text>
+      ) : null}
+      {contractor.about ? (
+        <Text preset="paragraph" style={styles.text}>
+          {contractor.about}
+        </Text>
+      ) : null}
       {contractor.categories.length > 0 && (
         <View style={styles.badges}>
           {contractor.categories.map((category) => (
@@ -105,10 +119,8 @@ function ContractorProfile({ contractor }: { contractor: ContractorInfo }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
   content: { padding: 16, paddingBottom: 32 },
-  name: { fontSize: font.xxl, fontWeight: '800', color: colors.ink },
-  line: { fontSize: font.body, color: colors.gray, marginTop: 6 },
+  line: { marginTop: 6 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
-  text: { fontSize: font.base, color: colors.ink, marginTop: 6, lineHeight: 21 },
-  strong: { fontSize: font.base, fontWeight: '700', color: colors.ink },
+  text: { marginTop: 6 },
   item: { marginTop: 6 },
 })

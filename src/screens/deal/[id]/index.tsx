@@ -7,7 +7,7 @@ import type { Deal, DealDocument, DisputeReason } from '@/service/api'
 import { MIN_DISPUTE_COMMENT_CHARS } from '@/service/limits'
 import { formatDateTime, formatMoney, formatRating } from '@/shell/format'
 import { Icon } from '@/shell/icons'
-import { Badge, Button, colors, dealTone, Empty, ErrorText, font, Loading, Text, Title } from '@/shell/kit'
+import { Badge, Button, colors, dealTone, Empty, ErrorText, font, Loading, Text } from '@/shell/kit'
 import { DEAL_DOCUMENT_SIDE, openProtectedFile, safeName } from '@/shell/open-protected-file'
 import { useConfirmedRun } from '@/shell/use-confirmed-run'
 import { useNumberParam } from '@/shell/use-number-param'
@@ -98,17 +98,19 @@ export default function DealScreen() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <View style={styles.header}>
-        <Title style={styles.title}>{deal.order.title}</Title>
+        <Text preset="headline" role="heading" style={styles.title}>
+          {deal.order.title}
+        </Text>
         <Badge text={deal.statusLabel} tone={dealTone(deal.status)} />
       </View>
       <Text style={styles.price}>{formatMoney(deal.price)}</Text>
-      <Text style={styles.line}>
+      <Text preset="body" style={styles.line}>
         {deal.iAmCustomer ? 'Исполнитель' : 'Заказчик'}: {party?.displayName || '—'}
         {rating}
       </Text>
       <View style={styles.city}>
         <Icon name="location-outline" size={16} color={colors.gray} />
-        <Text style={styles.cityText}>{deal.order.city ?? '—'}</Text>
+        <Text preset="sub">{deal.order.city ?? '—'}</Text>
       </View>
 
       <View style={styles.actions}>
@@ -174,7 +176,7 @@ export default function DealScreen() {
       {deal.reviews.length > 0 && <ReviewsCard reviews={deal.reviews} />}
 
       <ErrorText error={error} />
-      <Text style={styles.footer}>
+      <Text preset="hint" style={styles.footer}>
         Сделка №{deal.id} · создана {formatDateTime(deal.createdAt)}
         {completed}
       </Text>
@@ -186,11 +188,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.cream },
   content: { padding: 16, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12 },
-  title: { flex: 1, fontSize: font.xxl },
+  title: { flex: 1 },
   price: { marginTop: 8, fontSize: font.xl, fontWeight: '800', color: colors.ink },
-  line: { marginTop: 6, fontSize: font.base, color: colors.ink },
+  line: { marginTop: 6 },
   city: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
-  cityText: { fontSize: font.body, color: colors.gray },
   actions: { marginTop: 8, marginBottom: 12 },
-  footer: { marginTop: 8, textAlign: 'center', fontSize: font.caption, color: colors.grayLight },
+  footer: { marginTop: 8, textAlign: 'center' },
 })

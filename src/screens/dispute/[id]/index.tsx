@@ -180,11 +180,11 @@ function Room({ disputeId }: { disputeId: number }) {
       {evidences.length > 0 ? (
         <EvidenceCard evidences={evidences} busy={busy} onOpen={(evidence) => void openEvidence(evidence)} />
       ) : null}
-      <Text style={styles.section} role="heading">
+      <Text preset="rowTitle" style={styles.section} role="heading">
         Переписка
       </Text>
       {messages.length === 0 ? (
-        <Text style={styles.nothing}>
+        <Text preset="sub" style={styles.nothing}>
           Пока пусто. Напишите сообщение или приложите материалы — арбитраж всё увидит.
         </Text>
       ) : null}
@@ -196,7 +196,7 @@ function Room({ disputeId }: { disputeId: number }) {
       <KeyboardRoom insetColor={dispute.isResolved ? colors.cream2 : colors.white}>
         {error ? (
           <View style={styles.banner}>
-            <Text style={styles.bannerText} role="alert" accessibilityLiveRegion="polite">
+            <Text preset="error" role="alert" accessibilityLiveRegion="polite">
               {error}
             </Text>
           </View>
@@ -244,9 +244,8 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   centreText: { fontSize: font.base, color: colors.gray, textAlign: 'center' },
   banner: { backgroundColor: disputeColors.errorFill, paddingHorizontal: 16, paddingVertical: 10 },
-  bannerText: { color: colors.red, fontSize: font.body },
   list: { flex: 1 },
   listContent: { padding: 12 },
-  section: { fontSize: font.md, fontWeight: '700', color: colors.ink, marginTop: 4, marginBottom: 8 },
-  nothing: { fontSize: font.body, color: colors.gray, textAlign: 'center', marginVertical: 16, paddingHorizontal: 12 },
+  section: { marginTop: 4, marginBottom: 8 },
+  nothing: { textAlign: 'center', marginVertical: 16, paddingHorizontal: 12 },
 })

@@ -4,7 +4,7 @@ import type { Notification } from '@/service/api'
 import { formatDateTime } from '@/shell/format'
 import type { IconName } from '@/shell/icons'
 import { Icon } from '@/shell/icons'
-import { colors, font, Text } from '@/shell/kit'
+import { colors, Text } from '@/shell/kit'
 
 // Tried in order on the kind's text; the first word it contains picks the glyph.
 const KIND_ICONS: readonly [readonly string[], IconName][] = [
@@ -36,13 +36,21 @@ export function NotificationRow({ notification, onPress }: { notification: Notif
       <Icon name={iconForKind(kind ?? '')} size={22} color={colors.ink} style={styles.icon} aria-hidden />
       <View style={styles.text}>
         <View style={styles.titleLine}>
-          <Text style={styles.title}>{title}</Text>
+          <Text preset="strong" style={styles.title}>
+            {title}
+          </Text>
           {unread ? (
             <View style={styles.dot} testID="unread-dot" accessibilityRole="image" accessibilityLabel="не прочитано" />
           ) : null}
         </View>
-        {body ? <Text style={styles.body}>{body}</Text> : null}
-        <Text style={styles.date}>{formatDateTime(createdAt)}</Text>
+        {body ? (
+          <Text preset="detail" style={styles.body}>
+            {body}
+          </Text>
+        ) : null}
+        <Text preset="caption" style={styles.date}>
+          {formatDateTime(createdAt)}
+        </Text>
       </View>
       <Icon name="chevron-forward" size={18} color={colors.grayLight} aria-hidden />
     </Pressable>
@@ -65,8 +73,8 @@ const styles = StyleSheet.create({
   icon: { marginRight: 12 },
   text: { flex: 1, marginRight: 8 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
-  title: { flexShrink: 1, fontSize: font.base, fontWeight: '700', color: colors.ink },
+  title: { flexShrink: 1 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.ink, marginLeft: 8 },
-  body: { marginTop: 4, fontSize: font.body, color: colors.ink },
-  date: { marginTop: 4, fontSize: font.caption, color: colors.gray },
+  body: { marginTop: 4 },
+  date: { marginTop: 4 },
 })

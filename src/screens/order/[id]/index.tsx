@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native'
 import { api, messageOf } from '@/service/api'
 import type { Order, OrderResponse, PickedFile, RespondFields } from '@/service/api'
 import { formatDateTime } from '@/shell/format'
-import { Card, colors, Empty, ErrorText, font, Loading, Sub, Text } from '@/shell/kit'
+import { Card, colors, Empty, ErrorText, Loading, Sub, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { useNumberParam } from '@/shell/use-number-param'
 import { useOnOpen, useScreenScope } from '@/shell/use-screen-scope'
@@ -81,7 +81,7 @@ export default function OrderScreen() {
       {order.description ? (
         <Card>
           <Sub>Описание</Sub>
-          <Text style={styles.text}>{order.description}</Text>
+          <Text preset="paragraph">{order.description}</Text>
         </Card>
       ) : null}
       {order.files.length > 0 && <OrderFiles files={order.files} />}
@@ -91,7 +91,10 @@ export default function OrderScreen() {
       {order.myResponse && <MyResponseCard mine={order.myResponse} />}
       {order.dealReviews && order.dealReviews.length > 0 ? <DealReviews reviews={order.dealReviews} /> : null}
       <ErrorText error={error} />
-      <Text style={styles.footer}>{`Заказ №${order.id} · опубликован ${formatDateTime(order.createdAt)}`}</Text>
+      <Text
+        preset="hint"
+        style={styles.footer}
+      >{`Заказ №${order.id} · опубликован ${formatDateTime(order.createdAt)}`}</Text>
     </ScrollView>
   )
 }
@@ -99,6 +102,5 @@ export default function OrderScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
   content: { padding: 16, paddingBottom: 32 },
-  text: { fontSize: font.base, color: colors.ink, lineHeight: 21 },
-  footer: { fontSize: font.caption, color: colors.grayLight, textAlign: 'center', marginTop: 12 },
+  footer: { textAlign: 'center', marginTop: 12 },
 })

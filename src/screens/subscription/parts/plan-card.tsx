@@ -4,6 +4,7 @@ import type { Plan, Subscription, Usage } from '@/service/api'
 import { formatDate, formatMoney } from '@/shell/format'
 import { Icon } from '@/shell/icons'
 import { Badge, Card, colors, Divider, font, Text } from '@/shell/kit'
+import { distinctKeys } from '@/shell/list-keys'
 
 import { UsageRow } from './usage-row'
 import type { ReactNode } from 'react'
@@ -19,11 +20,13 @@ function PlanHeading({ plan, badge }: { plan: Plan; badge: ReactNode }) {
       <View style={styles.heading}>
         <View style={styles.headingText}>
           <Text style={styles.audience}>{isForContractor(plan) ? 'Для подрядчика' : 'Для заказчика'}</Text>
-          <Text style={styles.name}>{plan.name}</Text>
+          <Text preset="heading" style={styles.name}>
+            {plan.name}
+          </Text>
         </View>
         {badge}
       </View>
-      <Text style={styles.price}>
+      <Text preset="strong" style={styles.price}>
         {(plan.priceMonthly ?? 0) > 0 ? `${formatMoney(plan.priceMonthly)} / месяц` : 'Бесплатно'}
       </Text>
     </>
@@ -44,7 +47,7 @@ export function CurrentPlanCard({
   return (
     <Card>
       <PlanHeading plan={plan} badge={<Badge text="Активен" tone="green" />} />
-      <Text style={styles.period}>
+      <Text preset="meta" style={styles.period}>
         {`Начало: ${formatDate(subscription?.startsAt ?? null)}`}
         {endsAt !== null ? ` · до ${formatDate(endsAt)}` : ' · без даты окончания'}
       </Text>
@@ -64,24 +67,28 @@ export function CurrentPlanCard({
 /** One plan of the catalogue. */
 export function PlanCardView({ plan }: { plan: Plan }) {
   const features = plan.features ?? []
+  // A feature listed twice is shown twice.
+  const featureKeys = distinctKeys(features.map(String))
   return (
     <Card>
       <PlanHeading plan={plan} badge={plan.isCurrent ? <Badge text="Ваш тариф" tone="lime" /> : null} />
       {isForContractor(plan) ? (
         <>
-          <Text style={styles.limit}>{`Отклики в месяц: ${limitText(plan.responsesLimit)}`}</Text>
-          <Text style={styles.limit}>{`Объекты портфолио: ${limitText(plan.portfolioLimit)}`}</Text>
+          <Text preset="detail" style={styles.limit}>{`Отклики в месяц: ${limitText(plan.responsesLimit)}`}</Text>
+          <Text preset="detail" style={styles.limit}>{`Объекты портфолио: ${limitText(plan.portfolioLimit)}`}</Text>
         </>
       ) : (
-        <Text style={styles.limit}>{`Активные заказы: ${limitText(plan.activeOrdersLimit)}`}</Text>
+        <Text preset="detail" style={styles.limit}>{`Активные заказы: ${limitText(plan.activeOrdersLimit)}`}</Text>
       )}
       {features.length > 0 ? (
         <>
           <Divider />
           {features.map((feature, index) => (
-            <View key={index} style={styles.feature}>
+            <View key={featureKeys[index]} style={styles.feature}>
               <Icon name="checkmark" size={16} color={colors.ink} style={styles.check} />
-              <Text style={styles.featureText}>{feature}</Text>
+              <Text preset="detail" style={styles.featureText}>
+                {feature}
+              </Text>
             </View>
           ))}
         </>
@@ -94,11 +101,11 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'flex-start' },
   headingText: { flex: 1, marginRight: 8 },
   audience: { fontSize: font.xs, color: colors.gray, textTransform: 'uppercase', letterSpacing: 0.5 },
-  name: { fontSize: font.lg, fontWeight: '800', color: colors.ink, marginTop: 2 },
-  price: { fontSize: font.base, fontWeight: '700', color: colors.ink, marginTop: 6 },
-  period: { fontSize: font.small, color: colors.gray, marginTop: 4 },
-  limit: { fontSize: font.body, color: colors.ink, marginTop: 4 },
+  name: { marginTop: 2 },
+  price: { marginTop: 6 },
+  period: { marginTop: 4 },
+  limit: { marginTop: 4 },
   feature: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4 },
   check: { marginRight: 8, marginTop: 2 },
-  featureText: { flex: 1, fontSize: font.body, color: colors.ink },
+  featureText: { flex: 1 },
 })

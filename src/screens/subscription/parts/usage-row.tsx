@@ -18,11 +18,13 @@ export function UsageRow({ label, used, limit }: Props) {
   return (
     <View style={styles.row}>
       <View style={styles.heading}>
-        <Text style={styles.label}>{label}</Text>
+        <Text preset="detail" style={styles.label}>
+          {label}
+        </Text>
         <Text style={styles.value}>{`${used} / ${unlimited ? '∞' : limit}`}</Text>
       </View>
       {unlimited ? (
-        <Text style={styles.unlimited}>Без ограничений по тарифу</Text>
+        <Text preset="meta">Без ограничений по тарифу</Text>
       ) : (
         <View style={styles.track} testID="usage-track">
           <View style={[styles.fill, { width: `${usageBarWidth(used, limit)}%` }]} testID="usage-fill" />
@@ -35,9 +37,8 @@ export function UsageRow({ label, used, limit }: Props) {
 const styles = StyleSheet.create({
   row: { marginBottom: 12 },
   heading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', marginBottom: 6 },
-  label: { flex: 1, fontSize: font.body, color: colors.ink, marginRight: 8 },
+  label: { flex: 1, marginRight: 8 },
   value: { fontSize: font.body, fontWeight: '700', color: colors.ink },
-  unlimited: { fontSize: font.small, color: colors.gray },
   track: { height: 8, borderRadius: 4, backgroundColor: colors.cream2, overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4, backgroundColor: colors.ink },
 })

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native'
 
 import type { OrderSummary } from '@/service/api'
 import { formatDate } from '@/shell/format'
-import { Badge, colors, font, shown, Text } from '@/shell/kit'
+import { Badge, shown, Text } from '@/shell/kit'
 
 /** One feed row: title and budget, place, due date and responses, category and work-type badges. */
 export function FeedRow({ order }: { order: OrderSummary }) {
@@ -10,10 +10,13 @@ export function FeedRow({ order }: { order: OrderSummary }) {
   return (
     <View>
       <View style={styles.top}>
-        <Text style={styles.title}>{order.title}</Text>
-        <Text style={styles.budget}>{order.budgetLabel}</Text>
+        <Text preset="rowTitle" style={styles.title}>
+          {order.title}
+        </Text>
+        <Text preset="strong">{order.budgetLabel}</Text>
       </View>
       <Text
+        preset="meta"
         style={styles.meta}
       >{`📍 ${shown(order.city) ?? ''}${due} · ${shown(order.responsesCount) ?? 0} откликов`}</Text>
       <View style={styles.badges}>
@@ -28,8 +31,7 @@ export function FeedRow({ order }: { order: OrderSummary }) {
 
 const styles = StyleSheet.create({
   top: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  title: { flex: 1, fontSize: font.md, fontWeight: '700', color: colors.ink },
-  budget: { fontSize: font.base, fontWeight: '700', color: colors.ink },
-  meta: { fontSize: font.small, color: colors.gray, marginTop: 6 },
+  title: { flex: 1 },
+  meta: { marginTop: 6 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
 })

@@ -19,6 +19,7 @@ export function ChatBubble({ message, isOwn }: { message: ChatMessage; isOwn: bo
       {message.text ? <Text style={[styles.text, isOwn && styles.ownText]}>{message.text}</Text> : null}
       {message.fileName ? (
         <Text
+          preset="body"
           style={[styles.file, isOwn && styles.ownText]}
           accessibilityRole={address ? 'link' : undefined}
           onPress={openFile}
@@ -36,7 +37,7 @@ const styles = StyleSheet.create({
   own: { alignSelf: 'flex-end', backgroundColor: colors.ink },
   other: { alignSelf: 'flex-start', backgroundColor: colors.white, borderWidth: 1, borderColor: colors.line },
   text: { fontSize: font.base, lineHeight: 20, color: colors.ink },
-  file: { fontSize: font.base, color: colors.ink, textDecorationLine: 'underline', marginTop: 2 },
+  file: { textDecorationLine: 'underline', marginTop: 2 },
   time: { fontSize: font.xs, color: colors.grayLight, alignSelf: 'flex-end', marginTop: 4 },
   ownText: { color: colors.white },
 })

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native'
 
 import type { DealDispute, DisputeReason } from '@/service/api'
 import { MIN_DISPUTE_COMMENT_CHARS } from '@/service/limits'
-import { Badge, Button, Card, ChipGroup, colors, disputeCardTone, font, Input, Sub, Text } from '@/shell/kit'
+import { Badge, Button, Card, ChipGroup, disputeCardTone, Input, Sub, Text } from '@/shell/kit'
 
 import { DISPUTE_REASONS } from './labels'
 
@@ -19,7 +19,9 @@ export function DisputeForm({ reason, onReason, description, onDescription, busy
   return (
     <Card>
       <Sub>Открыть спор</Sub>
-      <Text style={styles.label}>Причина</Text>
+      <Text preset="caption" style={styles.label}>
+        Причина
+      </Text>
       <ChipGroup options={DISPUTE_REASONS} selected={reason} onSelect={onReason} />
       <Input
         label="Описание ситуации *"
@@ -41,16 +43,22 @@ export function DisputeCard({ dispute, onOpen }: { dispute: DealDispute; onOpen:
     <Card>
       <Sub>Спор</Sub>
       <Badge text={dispute.statusLabel} tone={disputeCardTone(dispute.status)} />
-      <Text style={styles.line}>Причина: {dispute.reasonLabel}</Text>
-      {dispute.comment ? <Text style={styles.comment}>{dispute.comment}</Text> : null}
+      <Text preset="detail" style={styles.line}>
+        Причина: {dispute.reasonLabel}
+      </Text>
+      {dispute.comment ? (
+        <Text preset="sub" style={styles.comment}>
+          {dispute.comment}
+        </Text>
+      ) : null}
       <Button label="Материалы и переписка по спору" variant="ghost" onPress={onOpen} />
     </Card>
   )
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: font.caption, color: colors.gray, marginBottom: 6 },
+  label: { marginBottom: 6 },
   description: { minHeight: 96 },
-  line: { marginTop: 8, color: colors.ink, fontSize: font.body },
-  comment: { marginTop: 4, color: colors.gray, fontSize: font.body },
+  line: { marginTop: 8 },
+  comment: { marginTop: 4 },
 })

@@ -6,7 +6,7 @@ import type { Deal, DealDocument, DocumentType, PickedFile } from '@/service/api
 import { MAX_UPLOAD_BYTES, MAX_UPLOAD_MB } from '@/service/limits'
 import { formatDateTime } from '@/shell/format'
 import { Icon } from '@/shell/icons'
-import { Button, Card, ChipGroup, colors, Divider, font, Sub, Text } from '@/shell/kit'
+import { Button, Card, ChipGroup, colors, Divider, Sub, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 
 import type { Run } from '@/shell/use-confirmed-run'
@@ -62,15 +62,17 @@ export function DocumentsCard({ deal, busy, run, onOpen, onError: setError }: Pr
       <Sub>Документы</Sub>
       {deal.canUploadDocument && (
         <View>
-          <Text style={styles.label}>Тип документа</Text>
+          <Text preset="caption" style={styles.label}>
+            Тип документа
+          </Text>
           <ChipGroup options={DOCUMENT_TYPES} selected={documentType} onSelect={setDocumentType} />
           <Button label="Выбрать и загрузить файл" variant="ghost" loading={busy} onPress={() => void pickDocument()} />
-          <Text style={styles.hint}>{`PDF, DOC(X), XLS(X), JPG или PNG, до ${MAX_UPLOAD_MB} МБ.`}</Text>
+          <Text preset="hint" style={styles.hint}>{`PDF, DOC(X), XLS(X), JPG или PNG, до ${MAX_UPLOAD_MB} МБ.`}</Text>
           <Divider />
         </View>
       )}
       {deal.documents.length === 0 ? (
-        <Text style={styles.muted}>Документы ещё не загружены.</Text>
+        <Text preset="sub">Документы ещё не загружены.</Text>
       ) : (
         deal.documents.map((document) => (
           <View key={document.id} style={styles.row}>
@@ -83,9 +85,11 @@ export function DocumentsCard({ deal, busy, run, onOpen, onError: setError }: Pr
             >
               <Icon name="document-text-outline" size={22} color={colors.ink} />
               <View style={styles.texts}>
-                <Text style={styles.type}>{document.typeLabel}</Text>
-                <Text style={styles.name}>{document.name}</Text>
-                <Text style={styles.meta}>
+                <Text preset="caption">{document.typeLabel}</Text>
+                <Text preset="body" style={styles.name}>
+                  {document.name}
+                </Text>
+                <Text preset="caption">
                   {document.uploaderName ?? 'Участник'} · {formatDateTime(document.createdAt)}
                 </Text>
               </View>
@@ -109,9 +113,8 @@ export function DocumentsCard({ deal, busy, run, onOpen, onError: setError }: Pr
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: font.caption, color: colors.gray, marginBottom: 6 },
-  hint: { fontSize: font.caption, color: colors.grayLight, marginTop: 6 },
-  muted: { color: colors.gray, fontSize: font.body },
+  label: { marginBottom: 6 },
+  hint: { marginTop: 6 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -122,8 +125,6 @@ const styles = StyleSheet.create({
   open: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   dimmed: { opacity: 0.5 },
   texts: { flex: 1 },
-  type: { fontSize: font.caption, color: colors.gray },
-  name: { fontSize: font.base, color: colors.ink, textDecorationLine: 'underline', marginVertical: 2 },
-  meta: { fontSize: font.caption, color: colors.gray },
+  name: { textDecorationLine: 'underline', marginVertical: 2 },
   delete: { padding: 6, marginLeft: 8 },
 })

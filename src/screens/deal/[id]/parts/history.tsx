@@ -21,16 +21,16 @@ export function HistoryCard({ events, expanded, onToggle }: HistoryProps) {
         <Icon name={expanded ? 'chevron-up' : 'chevron-down'} size={18} color={colors.gray} />
       </Pressable>
       {!expanded ? (
-        <Text style={styles.muted}>Действия участников, этапы и документы.</Text>
+        <Text preset="sub">Действия участников, этапы и документы.</Text>
       ) : events.length === 0 ? (
-        <Text style={styles.muted}>Событий пока нет.</Text>
+        <Text preset="sub">Событий пока нет.</Text>
       ) : (
         events.map((event) => (
           <View key={event.id} style={styles.event}>
             <View style={styles.dot} />
             <View style={styles.eventTexts}>
-              <Text style={styles.message}>{event.message}</Text>
-              <Text style={styles.meta}>
+              <Text preset="detail">{event.message}</Text>
+              <Text preset="caption" style={styles.meta}>
                 {event.userName ? `${event.userName} · ` : ''}
                 {formatDateTime(event.createdAt)}
               </Text>
@@ -51,7 +51,11 @@ export function ReviewsCard({ reviews }: { reviews: Review[] }) {
           <Text style={styles.reviewHead}>
             {review.isMine ? 'Вы' : review.reviewerName} · {stars(review.rating) || '—'}
           </Text>
-          {review.text ? <Text style={styles.reviewText}>{review.text}</Text> : null}
+          {review.text ? (
+            <Text preset="detail" style={styles.reviewText}>
+              {review.text}
+            </Text>
+          ) : null}
         </View>
       ))}
     </Card>
@@ -60,13 +64,11 @@ export function ReviewsCard({ reviews }: { reviews: Review[] }) {
 
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  muted: { color: colors.gray, fontSize: font.body },
   event: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 6 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.lime, marginTop: 6 },
   eventTexts: { flex: 1 },
-  message: { color: colors.ink, fontSize: font.body },
-  meta: { color: colors.gray, fontSize: font.caption, marginTop: 2 },
+  meta: { marginTop: 2 },
   review: { paddingVertical: 6 },
   reviewHead: { color: colors.ink, fontSize: font.body, fontWeight: '600' },
-  reviewText: { color: colors.ink, fontSize: font.body, marginTop: 2 },
+  reviewText: { marginTop: 2 },
 })

@@ -117,7 +117,7 @@ export function StagesCard({ deal, busy, run, onError }: Props) {
         </View>
       )}
       {deal.stages.length === 0 ? (
-        <Text style={styles.muted}>Этапы ещё не добавлены.</Text>
+        <Text preset="sub">Этапы ещё не добавлены.</Text>
       ) : (
         deal.stages.map((stage) => (
           <StageRow
@@ -143,10 +143,12 @@ export function StageRow({ stage, busy, onAction }: StageRowProps) {
   return (
     <View style={styles.stage}>
       <View style={styles.stageHead}>
-        <Text style={styles.stageName}>{stage.name}</Text>
+        <Text preset="strong" style={styles.stageName}>
+          {stage.name}
+        </Text>
         <Badge text={stage.statusLabel} tone={stageTone(stage.status)} />
       </View>
-      <Text style={styles.stageLine}>
+      <Text preset="meta" style={styles.stageLine}>
         {formatMoney(stage.amount)}
         {due}
       </Text>
@@ -181,9 +183,8 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   toggleText: { color: colors.ink, fontWeight: '700', fontSize: font.body },
-  muted: { color: colors.gray, fontSize: font.body },
   stage: { paddingVertical: 10, borderTopWidth: 1, borderTopColor: colors.line },
   stageHead: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 },
-  stageName: { flex: 1, fontSize: font.base, fontWeight: '700', color: colors.ink },
-  stageLine: { marginTop: 4, color: colors.gray, fontSize: font.small },
+  stageName: { flex: 1 },
+  stageLine: { marginTop: 4 },
 })

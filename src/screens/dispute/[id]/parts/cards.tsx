@@ -10,18 +10,34 @@ export function CaseCard({ dispute }: { dispute: Dispute }) {
   return (
     <Card>
       <View style={styles.titleRow}>
-        <Text style={styles.title} role="heading">
+        <Text preset="heading" style={styles.title} role="heading">
           {dispute.orderTitle ?? `Спор №${dispute.id}`}
         </Text>
         <Badge text={dispute.statusLabel} tone={disputeTone(dispute.status)} />
       </View>
-      <Text style={styles.line}>Причина: {dispute.reasonLabel}</Text>
-      {dispute.comment ? <Text style={styles.comment}>{dispute.comment}</Text> : null}
+      <Text preset="sub" style={styles.line}>
+        Причина: {dispute.reasonLabel}
+      </Text>
+      {dispute.comment ? (
+        <Text preset="paragraph" style={styles.comment}>
+          {dispute.comment}
+        </Text>
+      ) : null}
       <Divider />
-      <Text style={styles.party}>Заказчик: {dispute.customerName ?? '—'}</Text>
-      <Text style={styles.party}>Исполнитель: {dispute.contractorName ?? '—'}</Text>
-      {dispute.expertName ? <Text style={styles.party}>Независимый эксперт: {dispute.expertName}</Text> : null}
-      <Text style={styles.party}>Открыт: {formatDateTime(dispute.createdAt)}</Text>
+      <Text preset="detail" style={styles.party}>
+        Заказчик: {dispute.customerName ?? '—'}
+      </Text>
+      <Text preset="detail" style={styles.party}>
+        Исполнитель: {dispute.contractorName ?? '—'}
+      </Text>
+      {dispute.expertName ? (
+        <Text preset="detail" style={styles.party}>
+          Независимый эксперт: {dispute.expertName}
+        </Text>
+      ) : null}
+      <Text preset="detail" style={styles.party}>
+        Открыт: {formatDateTime(dispute.createdAt)}
+      </Text>
     </Card>
   )
 }
@@ -30,7 +46,7 @@ export function ResolutionCard({ resolution }: { resolution: string }) {
   return (
     <Card style={styles.resolution}>
       <Text style={styles.resolutionTitle}>Решение арбитража</Text>
-      <Text style={styles.resolutionText}>{resolution}</Text>
+      <Text preset="paragraph">{resolution}</Text>
     </Card>
   )
 }
@@ -40,7 +56,9 @@ type EvidenceProps = { evidences: Evidence[]; busy: boolean; onOpen: (evidence: 
 export function EvidenceCard({ evidences, busy, onOpen }: EvidenceProps) {
   return (
     <Card>
-      <Text style={styles.cardTitle}>Материалы ({evidences.length})</Text>
+      <Text preset="strong" style={styles.cardTitle}>
+        Материалы ({evidences.length})
+      </Text>
       {evidences.map((evidence) => (
         <Pressable
           key={evidence.id}
@@ -55,7 +73,7 @@ export function EvidenceCard({ evidences, busy, onOpen }: EvidenceProps) {
             <Text style={styles.evidenceName} numberOfLines={1}>
               {evidence.name}
             </Text>
-            <Text style={styles.evidenceMeta}>
+            <Text preset="caption" style={styles.evidenceMeta}>
               {evidence.uploaderName} · {formatDateTime(evidence.createdAt)}
               {evidence.comment ? `\n${evidence.comment}` : ''}
             </Text>
@@ -68,18 +86,17 @@ export function EvidenceCard({ evidences, busy, onOpen }: EvidenceProps) {
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 },
-  title: { flex: 1, fontSize: font.lg, fontWeight: '800', color: colors.ink },
-  line: { fontSize: font.body, color: colors.gray, marginTop: 6 },
-  comment: { fontSize: font.base, color: colors.ink, marginTop: 6, lineHeight: 21 },
-  party: { fontSize: font.body, color: colors.ink, marginBottom: 2 },
+  title: { flex: 1 },
+  line: { marginTop: 6 },
+  comment: { marginTop: 6 },
+  party: { marginBottom: 2 },
   resolution: { borderLeftWidth: 4, borderLeftColor: colors.green },
   resolutionTitle: { fontSize: font.base, fontWeight: '700', color: colors.green, marginBottom: 4 },
-  resolutionText: { fontSize: font.base, color: colors.ink, lineHeight: 21 },
-  cardTitle: { fontSize: font.base, fontWeight: '700', color: colors.ink, marginBottom: 6 },
+  cardTitle: { marginBottom: 6 },
   evidence: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6, gap: 8 },
   dimmed: { opacity: 0.5 },
   clip: { fontSize: font.md },
   evidenceText: { flex: 1 },
   evidenceName: { fontSize: font.base, color: disputeColors.requestText },
-  evidenceMeta: { fontSize: font.caption, color: colors.gray, marginTop: 2 },
+  evidenceMeta: { marginTop: 2 },
 })

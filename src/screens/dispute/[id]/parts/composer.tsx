@@ -31,7 +31,7 @@ export function Composer({ text, onChangeText, pending, isExpert, busy, onPick, 
       {pending ? (
         <>
           <View style={styles.pending}>
-            <Text style={styles.pendingName} numberOfLines={1}>
+            <Text preset="detail" style={styles.pendingName} numberOfLines={1}>
               📎 {pending.name}
             </Text>
             <Pressable
@@ -45,7 +45,7 @@ export function Composer({ text, onChangeText, pending, isExpert, busy, onPick, 
               <Text style={styles.dropText}>✕</Text>
             </Pressable>
           </View>
-          <Text style={styles.hint}>
+          <Text preset="caption" style={styles.hint}>
             Файл будет отправлен как материал по спору. Комментарий к нему — необязателен.
           </Text>
         </>
@@ -91,7 +91,9 @@ export function Composer({ text, onChangeText, pending, isExpert, busy, onPick, 
 export function ClosedBar() {
   return (
     <View style={styles.closed}>
-      <Text style={styles.closedText}>Спор закрыт. Переписка и загрузка материалов недоступны.</Text>
+      <Text preset="sub" style={styles.closedText}>
+        Спор закрыт. Переписка и загрузка материалов недоступны.
+      </Text>
     </View>
   )
 }
@@ -99,10 +101,10 @@ export function ClosedBar() {
 const styles = StyleSheet.create({
   bottom: { backgroundColor: colors.white, borderTopWidth: 1, borderTopColor: colors.line },
   pending: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 8, gap: 8 },
-  pendingName: { flex: 1, fontSize: font.body, color: colors.ink },
+  pendingName: { flex: 1 },
   drop: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   dropText: { fontSize: font.md, color: colors.gray },
-  hint: { fontSize: font.caption, color: colors.gray, paddingHorizontal: 12, paddingTop: 2 },
+  hint: { paddingHorizontal: 12, paddingTop: 2 },
   bar: { flexDirection: 'row', alignItems: 'flex-end', padding: 8, gap: 6 },
   closed: {
     backgroundColor: colors.cream2,
@@ -111,5 +113,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  closedText: { fontSize: font.body, color: colors.gray, textAlign: 'center' },
+  closedText: { textAlign: 'center' },
 })

@@ -51,7 +51,9 @@ export function DisputeMessageView({ message }: { message: DisputeMessage }) {
   if (message.type === 'system') {
     return (
       <View style={styles.notice} testID={`dispute-message-${message.id}`}>
-        <Text style={styles.noticeBody}>{message.body}</Text>
+        <Text preset="meta" style={styles.noticeBody}>
+          {message.body}
+        </Text>
         <Text style={styles.noticeTime}>{formatDateTime(message.createdAt)}</Text>
       </View>
     )
@@ -74,7 +76,7 @@ export function DisputeMessageView({ message }: { message: DisputeMessage }) {
 
 const styles = StyleSheet.create({
   notice: { alignItems: 'center', marginVertical: 8, paddingHorizontal: 24 },
-  noticeBody: { fontSize: font.small, color: colors.gray, textAlign: 'center' },
+  noticeBody: { textAlign: 'center' },
   noticeTime: { fontSize: font.xs, color: colors.grayLight, marginTop: 2 },
   bubble: {
     maxWidth: '85%',

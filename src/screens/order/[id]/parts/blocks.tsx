@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native'
 
 import type { Order, OrderFile, OrderResponse } from '@/service/api'
 import { formatDate, formatRating, formatSize, stars } from '@/shell/format'
-import { Badge, Button, Card, colors, Divider, font, joinShown, responseTone, Sub, Text } from '@/shell/kit'
+import { Badge, Button, Card, Divider, joinShown, responseTone, Sub, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 
 import { offerLine } from './price'
@@ -25,17 +25,23 @@ export function OrderHeader({ order }: { order: Order }) {
   return (
     <View>
       <View style={styles.titleRow}>
-        <Text style={styles.title} role="heading">
+        <Text preset="headline" style={styles.title} role="heading">
           {order.title}
         </Text>
         <Badge text={order.statusLabel} tone="lime" />
       </View>
-      <Text style={styles.line}>{`📍 ${place}`}</Text>
-      <Text style={styles.line}>
+      <Text preset="sub" style={styles.line}>{`📍 ${place}`}</Text>
+      <Text preset="sub" style={styles.line}>
         {joinShown([order.workTypeLabel, order.objectTypeLabel, order.paymentFormatLabel])}
       </Text>
-      {dates ? <Text style={styles.line}>{dates}</Text> : null}
-      <Text style={styles.budget}>{order.budgetLabel}</Text>
+      {dates ? (
+        <Text preset="sub" style={styles.line}>
+          {dates}
+        </Text>
+      ) : null}
+      <Text preset="headline" style={styles.budget}>
+        {order.budgetLabel}
+      </Text>
       {order.categories.length > 0 && (
         <View style={styles.badges}>
           {order.categories.map((category) => (
@@ -53,7 +59,10 @@ export function OrderFiles({ files }: { files: OrderFile[] }) {
       <Sub>{`Файлы (${files.length})`}</Sub>
       {files.map((file) => (
         <Pressable key={file.id} accessibilityRole="button" onPress={() => openAddress(file.url)}>
-          <Text style={styles.link}>{`📎 ${file.name}${file.size ? ` (${formatSize(file.size)})` : ''}`}</Text>
+          <Text
+            preset="body"
+            style={styles.link}
+          >{`📎 ${file.name}${file.size ? ` (${formatSize(file.size)})` : ''}`}</Text>
         </Pressable>
       ))}
     </Card>
@@ -65,7 +74,7 @@ export function OrderDealCard({ deal }: { deal: NonNullable<Order['deal']> }) {
   return (
     <Card>
       <Sub>Сделка</Sub>
-      <Text style={styles.text}>{`Статус: ${deal.statusLabel}`}</Text>
+      <Text preset="paragraph" style={styles.text}>{`Статус: ${deal.statusLabel}`}</Text>
       <Button label="Открыть сделку" variant="ghost" onPress={() => router.push(`/deal/${deal.id}`)} />
       {deal.chatId ? <Button label="Открыть чат" onPress={() => router.push(`/chat/${deal.chatId}`)} /> : null}
     </Card>
@@ -94,7 +103,7 @@ function ResponseItem({ response, onChoose }: { response: OrderResponse; onChoos
   const name = contractor?.displayName ?? 'Исполнитель'
   const rating = contractor?.ratingAvg ? ` · ★ ${formatRating(contractor.ratingAvg)}` : ''
   const deals = contractor?.dealsCount ? ` · ${contractor.dealsCount} сделок` : ''
-  const nameLine = <Text style={styles.name}>{`${name}${rating}${deals}`}</Text>
+  const nameLine = <Text preset="strong">{`${name}${rating}${deals}`}</Text>
   return (
     <View>
       {contractor ? (
@@ -104,11 +113,19 @@ function ResponseItem({ response, onChoose }: { response: OrderResponse; onChoos
       ) : (
         nameLine
       )}
-      <Text style={styles.price}>{offerLine(response.price, response.termDays)}</Text>
-      {response.comment ? <Text style={styles.text}>{response.comment}</Text> : null}
+      <Text preset="body" style={styles.price}>
+        {offerLine(response.price, response.termDays)}
+      </Text>
+      {response.comment ? (
+        <Text preset="paragraph" style={styles.text}>
+          {response.comment}
+        </Text>
+      ) : null}
       {response.kpUrl ? (
         <Pressable accessibilityRole="button" onPress={() => openAddress(response.kpUrl as string)}>
-          <Text style={styles.link}>📎 Коммерческое предложение (PDF)</Text>
+          <Text preset="body" style={styles.link}>
+            📎 Коммерческое предложение (PDF)
+          </Text>
         </Pressable>
       ) : null}
       <View style={styles.badges}>
@@ -123,11 +140,15 @@ export function MyResponseCard({ mine }: { mine: NonNullable<Order['myResponse']
   return (
     <Card>
       <Sub>Мой отклик</Sub>
-      <Text style={styles.price}>{offerLine(mine.price, mine.termDays)}</Text>
+      <Text preset="body" style={styles.price}>
+        {offerLine(mine.price, mine.termDays)}
+      </Text>
       <View style={styles.badges}>
         <Badge text={mine.statusLabel} tone={responseTone(mine.status)} />
       </View>
-      {mine.rejectReason ? <Text style={styles.text}>{`Причина отказа: ${mine.rejectReason}`}</Text> : null}
+      {mine.rejectReason ? (
+        <Text preset="paragraph" style={styles.text}>{`Причина отказа: ${mine.rejectReason}`}</Text>
+      ) : null}
     </Card>
   )
 }
@@ -139,8 +160,12 @@ export function DealReviews({ reviews }: { reviews: NonNullable<Order['dealRevie
       {reviews.map((review) => (
         // Keyed by position, as a deal's reviews may repeat an id.
         <View key={review.id} style={styles.review}>
-          <Text style={styles.name}>{`${review.reviewerName} · ${stars(review.rating)}`}</Text>
-          {review.text ? <Text style={styles.text}>{review.text}</Text> : null}
+          <Text preset="strong">{`${review.reviewerName} · ${stars(review.rating)}`}</Text>
+          {review.text ? (
+            <Text preset="paragraph" style={styles.text}>
+              {review.text}
+            </Text>
+          ) : null}
         </View>
       ))}
     </Card>
@@ -149,13 +174,12 @@ export function DealReviews({ reviews }: { reviews: NonNullable<Order['dealRevie
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12 },
-  title: { flex: 1, fontSize: font.xxl, fontWeight: '800', color: colors.ink },
-  line: { fontSize: font.body, color: colors.gray, marginTop: 6 },
-  budget: { fontSize: font.xxl, fontWeight: '800', color: colors.ink, marginTop: 12, marginBottom: 8 },
+  title: { flex: 1 },
+  line: { marginTop: 6 },
+  budget: { marginTop: 12, marginBottom: 8 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6, marginBottom: 8 },
-  text: { fontSize: font.base, color: colors.ink, marginTop: 4, lineHeight: 21 },
-  link: { fontSize: font.base, color: colors.ink, textDecorationLine: 'underline', marginTop: 6 },
-  name: { fontSize: font.base, fontWeight: '700', color: colors.ink },
-  price: { fontSize: font.base, color: colors.ink, marginTop: 4 },
+  text: { marginTop: 4 },
+  link: { textDecorationLine: 'underline', marginTop: 6 },
+  price: { marginTop: 4 },
   review: { marginTop: 6 },
 })

@@ -2,7 +2,7 @@ import { useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import type { PickedFile, RespondFields } from '@/service/api'
-import { Button, Card, colors, font, Input, Sub, Text } from '@/shell/kit'
+import { Button, Card, Input, Sub, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { useScreenScope } from '@/shell/use-screen-scope'
 
@@ -67,7 +67,7 @@ export function RespondForm({ onSend }: Props) {
         onChangeText={setComment}
         style={styles.comment}
       />
-      {offer ? <Text style={styles.file}>{`📎 ${offer.name}`}</Text> : null}
+      {offer ? <Text preset="detail" style={styles.file}>{`📎 ${offer.name}`}</Text> : null}
       <Button
         label={offer ? 'Заменить КП (PDF)' : 'Прикрепить КП (PDF)'}
         variant="ghost"
@@ -82,5 +82,5 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
   comment: { minHeight: 72, textAlignVertical: 'top' },
-  file: { fontSize: font.body, color: colors.ink, marginTop: 4 },
+  file: { marginTop: 4 },
 })
