@@ -9,8 +9,10 @@ import { coveredLayout } from '@/shell/covered'
 import { Icon } from '@/shell/icons'
 import type { IconName } from '@/shell/icons'
 import { colors, font, Text } from '@/shell/kit'
+import { TabBar } from '@/shell/tab-bar'
 import { usePoll } from '@/shell/use-poll'
 import { useScreenScope } from '@/shell/use-screen-scope'
+import type { BottomTabBarProps } from 'expo-router/tabs'
 import type { ColorValue } from 'react-native'
 
 const UNREAD_POLL_MS = 30_000
@@ -63,6 +65,8 @@ function TabLabel({ title, color }: { title: string; color: ColorValue }) {
   )
 }
 
+const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />
+
 /** The signed-in frame: five buttons by role; the hidden tabs keep their routes. */
 export default function TabsLayout() {
   const { user } = useAuth()
@@ -74,6 +78,7 @@ export default function TabsLayout() {
   return (
     <Tabs
       screenLayout={coveredLayout}
+      tabBar={renderTabBar}
       screenOptions={{
         headerStyle: { backgroundColor: colors.cream },
         headerTitleStyle: { fontWeight: '700', color: colors.ink },
@@ -82,7 +87,6 @@ export default function TabsLayout() {
         sceneStyle: { backgroundColor: colors.cream },
         tabBarActiveTintColor: colors.ink,
         tabBarInactiveTintColor: colors.grayLight,
-        tabBarStyle: { backgroundColor: colors.white },
       }}
     >
       {TABS.map((tab) => (
