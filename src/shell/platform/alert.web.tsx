@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { colors, font, radii, space } from '../kit/tokens'
 import type { AlertButton } from './types'
 
 // react-native-web's Alert does nothing, so the browser gets an in-app dialog with the same
@@ -92,16 +93,16 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(10,10,12,0.45)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xl,
   },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 20, width: '100%', maxWidth: 420 },
-  title: { fontSize: 18, fontWeight: '700', color: '#0A0A0C', marginBottom: 8 },
-  message: { fontSize: 15, color: '#0A0A0C', lineHeight: 21, marginBottom: 16 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, flexWrap: 'wrap' },
-  button: { paddingVertical: 10, paddingHorizontal: 16, borderRadius: 10, borderWidth: 1 },
-  cancel: { borderColor: '#0A0A0C', backgroundColor: '#FFFFFF' },
-  confirm: { borderColor: '#0A0A0C', backgroundColor: '#0A0A0C' },
-  buttonText: { fontSize: 15, fontWeight: '600' },
-  cancelText: { color: '#0A0A0C' },
-  confirmText: { color: '#FFFFFF' },
+  dialog: { backgroundColor: colors.white, borderRadius: 16, padding: 20, width: '100%', maxWidth: 420 },
+  title: { fontSize: font.lg, fontWeight: '700', color: colors.ink, marginBottom: space.sm },
+  message: { fontSize: font.base, color: colors.ink, lineHeight: 21, marginBottom: space.lg },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.sm, flexWrap: 'wrap' },
+  button: { paddingVertical: 10, paddingHorizontal: space.lg, borderRadius: radii.field, borderWidth: 1 },
+  cancel: { borderColor: colors.ink, backgroundColor: colors.white },
+  confirm: { borderColor: colors.ink, backgroundColor: colors.ink },
+  buttonText: { fontSize: font.base, fontWeight: '600' },
+  cancelText: { color: colors.ink },
+  confirmText: { color: colors.white },
 })
