@@ -135,7 +135,10 @@ const MIRROR_INERT = `(() => {
  * not shown stay under aria-hidden; roles leave both out by themselves, labels and texts do not.
  */
 function reachable(page: Page, found: Locator): Locator {
-  return found.filter({ visible: true }).and(page.locator('xpath=//*[not(ancestor-or-self::*[@aria-hidden="true"])]'))
+  // Inert as well as aria-hidden: a query does not depend on the mirror having marked the subtree yet.
+  return found
+    .filter({ visible: true })
+    .and(page.locator('xpath=//*[not(ancestor-or-self::*[@aria-hidden="true"] or ancestor-or-self::*[@inert])]'))
 }
 
 /** A field by its label (or its placeholder, which stands for the label where there is none). */

@@ -47,6 +47,20 @@ describe('ways back', { timeout: FLOW_MS }, () => {
   })
   after(() => browser?.close())
 
+  test('the start address opens the feed for a session the tab holds, the login page for one refused', async () => {
+    const { context, page } = await openAs(browser, account('contractor').email)
+    await page.goto('/')
+    await page.getByRole('tab', { name: 'Лента заказов', selected: true }).waitFor()
+    assert.equal(new URL(page.url()).pathname, '/feed')
+
+    await page.evaluate(() => sessionStorage.setItem('tarven_token', 'no-longer-valid'))
+    await page.goto('/')
+    await page.getByRole('button', { name: 'Войти' }).waitFor()
+    assert.equal(new URL(page.url()).pathname, '/login')
+    assert.equal(await page.getByRole('tab').count(), 0)
+    await context.close()
+  })
+
   test('a deal reloaded in the browser keeps a way back to the tab bar', async () => {
     const { context, page } = await openAs(browser, account('contractor').email)
     await openTab(page, 'Сделки')
