@@ -1,4 +1,4 @@
-import { PlatformPressable, useLinkBuilder } from 'expo-router/react-navigation'
+import { PlatformPressable, useLinkBuilder, useTheme } from 'expo-router/react-navigation'
 import { Platform, StyleSheet, View } from 'react-native'
 
 import { colors, font, Text } from './kit'
@@ -19,6 +19,7 @@ const BADGE_FILL = 'rgb(255, 59, 48)'
  */
 export function TabBar({ state, descriptors, emitter, navigateToTab, insets }: BottomTabBarProps) {
   const { buildHref } = useLinkBuilder()
+  const { fonts } = useTheme()
   return (
     <View
       style={[
@@ -60,7 +61,7 @@ export function TabBar({ state, descriptors, emitter, navigateToTab, insets }: B
               <View style={styles.iconBox}>
                 {options.tabBarIcon?.({ focused, color, size: ICON_SIZE })}
                 {options.tabBarBadge !== undefined ? (
-                  <Text numberOfLines={1} style={styles.badge}>
+                  <Text numberOfLines={1} style={[fonts.regular, styles.badge]}>
                     {options.tabBarBadge}
                   </Text>
                 ) : null}
