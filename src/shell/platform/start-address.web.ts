@@ -1,4 +1,4 @@
-import { TOKEN_KEY } from './secure-storage.web'
+import { holdsToken } from './secure-storage.web'
 
 /**
  * Run before the router reads the address. The start route ("/") sends a signed-in user on to
@@ -7,7 +7,6 @@ import { TOKEN_KEY } from './secure-storage.web'
  * A session the service refuses still ends at the login screen, as `path` is a guarded screen.
  */
 export function startAt(path: string): void {
-  if (typeof location === 'undefined' || typeof sessionStorage === 'undefined') return
-  if (location.pathname !== '/' || !sessionStorage.getItem(TOKEN_KEY)) return
+  if (typeof location === 'undefined' || location.pathname !== '/' || !holdsToken()) return
   history.replaceState(history.state, '', `${path}${location.search}${location.hash}`)
 }
