@@ -49,15 +49,27 @@ describe('ways back', { timeout: FLOW_MS }, () => {
 
   test('the start address opens the feed for a session the tab holds, the login page for one refused', async () => {
     const { context, page } = await openAs(browser, account('contractor').email)
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.pathname.startsWith('/api/')) asked.push(url.pathname + url.search)
+    })
     await page.goto('/')
     await page.getByRole('tab', { name: 'Лента заказов', selected: true }).waitFor()
+    await text(page, 'Загрузка…').waitFor({ state: 'detached' })
     assert.equal(new URL(page.url()).pathname, '/feed')
+    await page.waitForLoadState('networkidle')
+    // Read ahead or not, each of start-up's questions is asked once.
+    assert.deepEqual([...asked].sort(), ['/api/chats', '/api/me', '/api/meta', '/api/orders?page=1'])
 
+    asked.length = 0
     await page.evaluate(() => sessionStorage.setItem('tarven_token', 'no-longer-valid'))
     await page.goto('/')
     await page.getByRole('button', { name: 'Войти' }).waitFor()
     assert.equal(new URL(page.url()).pathname, '/login')
     assert.equal(await page.getByRole('tab').count(), 0)
+    await page.waitForLoadState('networkidle')
+    assert.deepEqual(asked, ['/api/me'])
     await context.close()
   })
 

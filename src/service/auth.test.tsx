@@ -2,9 +2,11 @@ import { act, renderHook, waitFor } from '@testing-library/react-native'
 
 import { platform } from '@/shell/platform'
 import { fakeToken, setFakeToken } from '@/shell/platform/fake'
+import { deferred, flush } from '@/test-utils'
 
 import { api, ApiError } from './api'
-import { AuthProvider, useAuth } from './auth'
+import { AuthProvider, readSessionAhead, useAuth } from './auth'
+import { readAhead, takeReadAhead } from './read-ahead'
 import type { User } from './api'
 
 const user: User = {
@@ -76,4 +78,62 @@ it('signs out on a failed refresh but keeps the token, and takes a new user on s
   await act(() => result.current.refresh())
   expect(result.current.user).toBeNull()
   expect(fakeToken()).toBe('t')
+})
+
+describe('the user read ahead while the app loaded', () => {
+  /** The provider's states, from its first render on. */
+  async function renderSeen() {
+    const seen: { loading: boolean; user: User | null }[] = []
+    const view = await renderHook(
+      () => {
+        const state = useAuth()
+        seen.push({ loading: state.loading, user: state.user })
+        return state
+      },
+      { wrapper: AuthProvider },
+    )
+    return { ...view, seen }
+  }
+
+  it('starts signed in when the reply is in: no start-up view, nothing asked again', async () => {
+    const me = jest.spyOn(api, 'me').mockResolvedValue(user)
+    void readSessionAhead()
+    await flush()
+    const { seen } = await renderSeen()
+    expect(seen).toEqual([{ loading: false, user }])
+    expect(me).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a user', user, user],
+    ['a refusal', new ApiError(401, 'Unauthenticated.'), null],
+  ] as const)('waits for a reply still on its way (%s) rather than asking again', async (_case, answer, signedIn) => {
+    const reply = deferred<User>()
+    const me = jest.spyOn(api, 'me').mockReturnValue(reply.promise)
+    void readSessionAhead().catch(() => {})
+    const { result } = await renderHook(() => useAuth(), { wrapper: AuthProvider })
+    expect(result.current.loading).toBe(true)
+    await act(async () => (answer instanceof ApiError ? reply.reject(answer) : reply.resolve(answer)))
+    expect(result.current).toMatchObject({ loading: false, user: signedIn })
+    expect(me).toHaveBeenCalledTimes(1)
+  })
+
+  it('starts signed out after a refusal that is in, asking nothing again', async () => {
+    const me = jest.spyOn(api, 'me').mockRejectedValue(new ApiError(401, 'Unauthenticated.'))
+    void readSessionAhead().catch(() => {})
+    await flush()
+    const { seen } = await renderSeen()
+    expect(seen).toEqual([{ loading: false, user: null }])
+    expect(me).toHaveBeenCalledTimes(1)
+  })
+
+  it.each(['login', 'logout'] as const)('leaves no reply of the session before a %s to a screen', async (change) => {
+    jest.spyOn(api, 'me').mockResolvedValue(user)
+    jest.spyOn(api, 'login').mockResolvedValue({ token: 'fresh', user })
+    jest.spyOn(api, 'logout').mockResolvedValue(undefined)
+    const { result } = await renderAuth()
+    readAhead('feed', () => Promise.resolve('the page of the session before'))
+    await act(() => (change === 'login' ? result.current.login('ivan@example.ru', 'secret') : result.current.logout()))
+    expect(takeReadAhead('feed')).toBeNull()
+  })
 })

@@ -2,6 +2,7 @@ import { createContext, useContext, useLayoutEffect, useMemo, useState } from 'r
 
 import { api } from './api'
 import { setToken } from './client'
+import { forgetReadAheads, readAhead, takeReadAhead } from './read-ahead'
 import type { User } from './records/account'
 import type { ReactNode } from 'react'
 
@@ -18,16 +19,29 @@ type AuthState = {
 
 const AuthContext = createContext<AuthState | null>(null)
 
+const SESSION = 'session'
+
+/**
+ * Asks for the user while the app is still loading (a tab that holds a session); the provider
+ * takes this reply rather than asking again.
+ */
+export function readSessionAhead(): Promise<User | null> {
+  return readAhead(SESSION, async () => (await api.me()) ?? null).reply
+}
+
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [user, setUser] = useState<User | null>(null)
-  const [loading, setLoading] = useState(true)
+  // A reply already in decides the first render: the start-up view is then never shown.
+  const [ahead] = useState(() => takeReadAhead<User | null>(SESSION))
+  const [user, setUser] = useState<User | null>(() => (ahead?.settled?.ok ? ahead.settled.value : null))
+  const [loading, setLoading] = useState(() => !ahead?.settled)
 
   // Asked in the first commit, before the start-up view is painted, rather than in an effect
   // that waits for the paint: the answer decides what shows next.
   useLayoutEffect(() => {
+    if (ahead?.settled) return
     let live = true
     // The user and the end of loading are set in the same turn, so they land in one render.
-    api.me().then(
+    ;(ahead?.reply ?? api.me()).then(
       (me) => {
         if (!live) return
         setUser(me ?? null)
@@ -41,7 +55,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       live = false
     }
-  }, [])
+  }, [ahead])
 
   // Memoised so that screens reading the auth state re-render only when it changes.
   const state = useMemo<AuthState>(
@@ -50,6 +64,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       loading,
       login: async (email, password) => {
         const reply = await api.login(email, password)
+        forgetReadAheads()
         // The token goes first, so the first calls of the signed-in screens carry it.
         await setToken(reply.token)
         setUser(reply.user)
@@ -60,6 +75,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         } catch {
           // Signing out on the phone never waits on the service.
         }
+        forgetReadAheads()
         await setToken(null)
         setUser(null)
       },

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react'
 
 import { messageOf } from '@/service/api'
+import type { ReadAhead } from '@/service/read-ahead'
 
 import { useLatest, useScreenScope } from './use-screen-scope'
 
@@ -26,6 +27,12 @@ type Options<T, K> = {
   clearErrorOnStart?: boolean
   /** A failure with an empty message sets no error, rather than the fallback. */
   quietEmptyFailure?: boolean
+  /**
+   * The first page under `initialKey`, asked for before the list mounted. In already, the list
+   * starts with it and needs no opening load; still on its way or refused, the first load for
+   * that key takes this reply instead of asking again.
+   */
+  ahead?: ReadAhead<Page<T>> | null
 }
 
 export type PagedList<T, K> = {
@@ -36,6 +43,8 @@ export type PagedList<T, K> = {
   refreshing: boolean
   loadingMore: boolean
   error: string | null
+  /** The list started with its first page (read ahead), so opening it needs no load. */
+  preloaded: boolean
   /** The key on screen, for rendering. */
   key: K
   /** The key on screen as of now, for handlers that run from a stale render or after a reply. */
@@ -59,9 +68,10 @@ export type PagedList<T, K> = {
 export function usePagedList<T, K = undefined>(options: Options<T, K>): PagedList<T, K> {
   const scope = useScreenScope()
   const latestOptions = useLatest(options)
-  const [rows, setRows] = useState<T[]>([])
-  const [next, setNext] = useState<number | null>(null)
-  const [loading, setLoading] = useState(true)
+  const [preloaded] = useState(() => (options.ahead?.settled?.ok ? options.ahead.settled.value : null))
+  const [rows, setRows] = useState<T[]>(() => preloaded?.rows ?? [])
+  const [next, setNext] = useState<number | null>(() => preloaded?.next ?? null)
+  const [loading, setLoading] = useState(!preloaded)
   const [refreshing, setRefreshing] = useState(false)
   const [loadingMore, setLoadingMore] = useState(false)
   const [error, setError] = useState<string | null>(null)
@@ -73,9 +83,12 @@ export function usePagedList<T, K = undefined>(options: Options<T, K>): PagedLis
     key: options.initialKey,
     // The key the held rows were loaded with; it differs from `key` after a failed switch.
     rowsKey: options.initialKey,
-    next: null as number | null,
+    next: preloaded?.next ?? null,
     replacing: false,
     appending: false,
+    // Taken by the first load, which uses it only under the initial key.
+    ahead: preloaded ? null : (options.ahead?.reply ?? null),
+    initialKey: options.initialKey,
   })
 
   const failureText = (failure: unknown) => {
@@ -105,8 +118,10 @@ export function usePagedList<T, K = undefined>(options: Options<T, K>): PagedLis
     if (kind === 'pull') setRefreshing(true)
     const applies = () =>
       scope.alive() && state.key === forKey && (overlap === 'arrival' || state.generation === generation)
+    const ahead = state.ahead
+    state.ahead = null
     try {
-      const page = await latestOptions.current.fetch(forKey, 1)
+      const page = await (ahead && forKey === state.initialKey ? ahead : latestOptions.current.fetch(forKey, 1))
       if (!applies()) return
       state.rowsKey = forKey
       state.next = page.next
@@ -179,6 +194,7 @@ export function usePagedList<T, K = undefined>(options: Options<T, K>): PagedLis
     refreshing,
     loadingMore,
     error,
+    preloaded: preloaded !== null,
     key,
     currentKey: () => paging.current.key,
     load,

@@ -24,22 +24,29 @@ it.each([
   ['the start address with a query and a fragment', '/?utm=mail#top', 'abc', '/feed?utm=mail#top'],
 ])('opens %s at the feed', (_case, address, token, expected) => {
   const replaceState = tab(address, token)
-  startAt('/feed')
+  expect(startAt('/feed')).toBe(true)
   // The entry the tab is on is replaced, not added to: back leaves the app as before.
   expect(replaceState.mock.calls).toEqual([[{ at: 'entry' }, '', expected]])
 })
 
+it('starts at the feed without a rewrite when the tab is there already (a reload)', () => {
+  const replaceState = tab('/feed', 'abc')
+  expect(startAt('/feed')).toBe(true)
+  expect(replaceState).not.toHaveBeenCalled()
+})
+
 it.each([
   ['no session', '/', null],
+  ['no session, at the feed', '/feed', null],
   ['an empty token', '/', ''],
   ['another address (a link, a reload)', '/deal/5', 'abc'],
   ['the login page', '/login', 'abc'],
 ])('leaves the address alone with %s', (_case, address, token) => {
   const replaceState = tab(address, token)
-  startAt('/feed')
+  expect(startAt('/feed')).toBe(false)
   expect(replaceState).not.toHaveBeenCalled()
 })
 
 it('does nothing where there is no address bar (a build without a window)', () => {
-  expect(() => startAt('/feed')).not.toThrow()
+  expect(startAt('/feed')).toBe(false)
 })

@@ -3,8 +3,10 @@ import { Platform } from 'react-native'
 
 import { api, ApiError, NO_CONNECTION } from '@/service/api'
 import type { Meta, OrdersPage } from '@/service/api'
+import { forgetReadAheads } from '@/service/read-ahead'
 import { deferred, orderSummary as summary } from '@/test-utils'
 
+import { readFeedAhead } from './parts/use-feed'
 import FeedScreen from './index'
 
 const page = (ids: number[], hasMore = false): OrdersPage => ({ orders: ids.map((id) => summary(id)), hasMore })
@@ -25,7 +27,10 @@ beforeEach(() => {
   orders = jest.spyOn(api, 'orders').mockResolvedValue(page([1, 2]))
   jest.spyOn(api, 'meta').mockResolvedValue(meta)
 })
-afterEach(() => jest.restoreAllMocks())
+afterEach(() => {
+  jest.restoreAllMocks()
+  forgetReadAheads()
+})
 
 const queries = () => orders.mock.calls.map(([query]) => query)
 
@@ -36,6 +41,19 @@ function open() {
 const list = () => screen.getByTestId('feed-list')
 
 describe('FeedScreen', () => {
+  it('opens on the first page read ahead while the app loaded, asking only for the chips', async () => {
+    orders.mockResolvedValueOnce(page([7, 8], true))
+    readFeedAhead()
+    expect(queries()).toEqual([[['page', '1']]])
+    await act(async () => {})
+    await open()
+    // The rows come with the screen's first render: no loading view.
+    expect(screen.queryByText('Загрузка…')).toBeNull()
+    expect(screen.getByText(summary(7).title)).toBeTruthy()
+    await waitFor(() => expect(api.meta).toHaveBeenCalledTimes(1))
+    expect(queries()).toEqual([[['page', '1']]])
+  })
+
   it('opens on page 1 without filters and shows each row', async () => {
     // The first answer waits until the loading view has been seen.
     let show!: () => void

@@ -2,7 +2,9 @@ import { useState } from 'react'
 
 import { api } from '@/service/api'
 import type { Meta, OrderQuery, OrderSummary } from '@/service/api'
+import { readAhead, takeReadAhead } from '@/service/read-ahead'
 import { usePagedList } from '@/shell/use-paged-list'
+import type { Page } from '@/shell/use-paged-list'
 import { useOnOpen, useScreenScope } from '@/shell/use-screen-scope'
 
 export const FEED_LOAD_FAILED = 'Не удалось загрузить заказы.'
@@ -18,6 +20,19 @@ export function feedQuery(page: number, filters: FeedFilters): OrderQuery {
   return query
 }
 
+const START_FILTERS: FeedFilters = { category: '', city: '' }
+const FIRST_PAGE = 'feed'
+
+async function feedPage(filters: FeedFilters, page: number): Promise<Page<OrderSummary>> {
+  const reply = await api.orders(feedQuery(page, filters))
+  return { rows: reply.orders, next: reply.hasMore ? page + 1 : null }
+}
+
+/** Asks for the feed's first page while the app is still loading; the feed takes the reply. */
+export function readFeedAhead(): void {
+  readAhead(FIRST_PAGE, () => feedPage(START_FILTERS, 1))
+}
+
 /**
  * The feed's paging. Loads overlap freely, so only the newest first-page load may touch the
  * screen; a next page is asked for only while nothing else runs. The rows on screen thus always
@@ -26,22 +41,21 @@ export function feedQuery(page: number, filters: FeedFilters): OrderQuery {
 export function useFeed() {
   const scope = useScreenScope()
   const [meta, setMeta] = useState<Meta | null>(null)
+  const [ahead] = useState(() => takeReadAhead<Page<OrderSummary>>(FIRST_PAGE))
   const list = usePagedList<OrderSummary, FeedFilters>({
-    fetch: async (filters, page) => {
-      const reply = await api.orders(feedQuery(page, filters))
-      return { rows: reply.orders, next: reply.hasMore ? page + 1 : null }
-    },
-    initialKey: { category: '', city: '' },
+    fetch: feedPage,
+    initialKey: START_FILTERS,
     fallback: FEED_LOAD_FAILED,
     overlap: 'latest',
     clearErrorOnStart: true,
+    ahead,
   })
 
   // The first page is asked for in the commit that mounts the screen, not a frame later after the
   // paint: it is what the user opened the app to see.
   useOnOpen(
     () => {
-      void list.load('open')
+      if (!list.preloaded) void list.load('open')
       api.meta().then(scope.guard(setMeta), () => {
         // The chips simply stay absent.
       })
