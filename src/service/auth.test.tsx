@@ -6,6 +6,7 @@ import { deferred, flush } from '@/test-utils'
 
 import { api, ApiError } from './api'
 import { AuthProvider, readSessionAhead, useAuth } from './auth'
+import * as readAheads from './read-ahead'
 import { readAhead, takeReadAhead } from './read-ahead'
 import type { User } from './api'
 
@@ -116,6 +117,22 @@ describe('the user read ahead while the app loaded', () => {
     await act(async () => (answer instanceof ApiError ? reply.reject(answer) : reply.resolve(answer)))
     expect(result.current).toMatchObject({ loading: false, user: signedIn })
     expect(me).toHaveBeenCalledTimes(1)
+  })
+
+  it('ends the start-up view when the reply comes in between the first render and its effect', async () => {
+    const me = jest.spyOn(api, 'me')
+    let looks = 0
+    // Still on its way when the first render looks, in when the effect does.
+    jest.spyOn(readAheads, 'takeReadAhead').mockReturnValueOnce({
+      reply: Promise.resolve(user),
+      get settled() {
+        return looks++ === 0 ? null : { ok: true as const, value: user }
+      },
+    })
+    const { seen } = await renderSeen()
+    await waitFor(() => expect(seen.at(-1)).toEqual({ loading: false, user }))
+    expect(seen[0]).toEqual({ loading: true, user: null })
+    expect(me).not.toHaveBeenCalled()
   })
 
   it('starts signed out after a refusal that is in, asking nothing again', async () => {

@@ -30,18 +30,22 @@ export function readSessionAhead(): Promise<User | null> {
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  // A reply already in decides the first render: the start-up view is then never shown.
-  const [ahead] = useState(() => takeReadAhead<User | null>(SESSION))
-  const [user, setUser] = useState<User | null>(() => (ahead?.settled?.ok ? ahead.settled.value : null))
-  const [loading, setLoading] = useState(() => !ahead?.settled)
+  // A reply already in decides the first render: the start-up view is then never shown. What was
+  // in at that render is kept, as the reply may come in before the effect below runs.
+  const [start] = useState(() => {
+    const ahead = takeReadAhead<User | null>(SESSION)
+    return { reply: ahead?.reply ?? null, settled: ahead?.settled ?? null }
+  })
+  const [user, setUser] = useState<User | null>(() => (start.settled?.ok ? start.settled.value : null))
+  const [loading, setLoading] = useState(() => !start.settled)
 
   // Asked in the first commit, before the start-up view is painted, rather than in an effect
   // that waits for the paint: the answer decides what shows next.
   useLayoutEffect(() => {
-    if (ahead?.settled) return
+    if (start.settled) return
     let live = true
     // The user and the end of loading are set in the same turn, so they land in one render.
-    ;(ahead?.reply ?? api.me()).then(
+    ;(start.reply ?? api.me()).then(
       (me) => {
         if (!live) return
         setUser(me ?? null)
@@ -55,7 +59,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       live = false
     }
-  }, [ahead])
+  }, [start])
 
   // Memoised so that screens reading the auth state re-render only when it changes.
   const state = useMemo<AuthState>(
