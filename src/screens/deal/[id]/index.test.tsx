@@ -205,6 +205,19 @@ describe('the page', () => {
     // Out-of-range ratings would make repeat() throw and take the page down.
     expect(screen.getByText('Сбой · ★★★★★')).toBeTruthy()
   })
+
+  it('shows two reviews that share an id, each once', async () => {
+    await openDeal(
+      makeDeal({
+        reviews: [
+          { id: 7, reviewerName: 'Пётр', rating: 5, text: null, createdAt: '2026-03-01T10:00:00Z', isMine: false },
+          { id: 7, reviewerName: 'Анна', rating: 2, text: null, createdAt: '2026-03-02T10:00:00Z', isMine: false },
+        ],
+      }),
+    )
+    expect(screen.getByText('Пётр · ★★★★★')).toBeTruthy()
+    expect(screen.getByText('Анна · ★★')).toBeTruthy()
+  })
 })
 
 describe('the main actions', () => {

@@ -147,6 +147,20 @@ describe('OrderScreen as the customer', () => {
     expect(screen.queryByText('Мой отклик')).toBeNull()
   })
 
+  it('shows two deal reviews that share an id, each once', async () => {
+    load.mockResolvedValue(
+      order({
+        dealReviews: [
+          { id: 5, reviewerName: 'Пётр', rating: 5, text: null, createdAt: '2026-06-01', isMine: false },
+          { id: 5, reviewerName: 'Анна', rating: 1, text: null, createdAt: '2026-06-02', isMine: true },
+        ],
+      }),
+    )
+    await open()
+    expect(await screen.findByText('Пётр · ★★★★★')).toBeTruthy()
+    expect(screen.getByText('Анна · ★')).toBeTruthy()
+  })
+
   it('opens files and offers by their address and ignores an opener that fails', async () => {
     jest.mocked(platform.openUrl).mockRejectedValueOnce(new Error('no viewer'))
     await open()

@@ -46,8 +46,9 @@ export function ReviewsCard({ reviews }: { reviews: Review[] }) {
   return (
     <Card>
       <Sub>Отзывы</Sub>
-      {reviews.map((review) => (
-        <View key={review.id} style={styles.review}>
+      {reviews.map((review, position) => (
+        // Keyed by position, as a deal's reviews may repeat an id.
+        <View key={position} style={styles.review}>
           <Text style={styles.reviewHead}>
             {review.isMine ? 'Вы' : review.reviewerName} · {stars(review.rating) || '—'}
           </Text>

@@ -157,9 +157,9 @@ export function DealReviews({ reviews }: { reviews: NonNullable<Order['dealRevie
   return (
     <Card>
       <Sub>Отзывы по сделке</Sub>
-      {reviews.map((review) => (
+      {reviews.map((review, position) => (
         // Keyed by position, as a deal's reviews may repeat an id.
-        <View key={review.id} style={styles.review}>
+        <View key={position} style={styles.review}>
           <Text preset="strong">{`${review.reviewerName} · ${stars(review.rating)}`}</Text>
           {review.text ? (
             <Text preset="paragraph" style={styles.text}>
