@@ -52,7 +52,7 @@ export async function siteRows(
   appPort: number,
   reportDir: string,
 ): Promise<Row[]> {
-  prepareWebBuild(builds.appWeb)
+  prepareWebBuild(builds.appWeb, { apiUrl: `http://127.0.0.1:${appPort}/api` })
   prepareWebBuild(builds.baselineWeb)
   const app = await serve(root, builds.appWeb, appPort)
   const baseline = await serve(root, builds.baselineWeb, await freePort()).catch(async (error: unknown) => {

@@ -267,7 +267,7 @@ async function main(): Promise<number> {
     return 1
   }
   // Compressed and prioritised as `npm start` serves it.
-  prepareWebBuild(webDir)
+  prepareWebBuild(webDir, { apiUrl })
 
   // A fresh password per run: the demo accounts need one, and none is written down anywhere.
   const demoPassword = `e2e-${randomBytes(9).toString('base64url')}`

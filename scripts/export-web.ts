@@ -57,7 +57,7 @@ export function exportWeb({ apiUrl, siteUrl, outDir }: WebBuild): void {
   })
   rmSync(cache, { recursive: true, force: true })
   if (result.status !== 0) throw new Error(`expo export завершился с кодом ${result.status ?? 'signal'}`)
-  prepareWebBuild(out)
+  prepareWebBuild(out, { apiUrl })
   writeFileSync(
     join(out, STAMP),
     JSON.stringify({ apiUrl, siteUrl, compressed: true, builtAt: new Date().toISOString() }, null, 2),

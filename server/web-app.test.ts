@@ -6,6 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping'
 
+import { pageReadsScript } from '../src/shell/platform/page-reads'
 import { startServer } from './test-server'
 import { COMPILE_HINT, compressBuild, prepareWebBuild, shiftMap } from './web-app'
 import type { TestServer } from './test-server'
@@ -93,6 +94,22 @@ describe('preparing a build', () => {
     compressBuild(dir)
     expect(brotliDecompressSync(readFileSync(join(dir, 'index.html.br'))).toString()).toBe(PAGE)
     expect(existsSync(join(dir, 'old.js.gz'))).toBe(false)
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it("puts the app's early reads for the build's service at the end of the head, once", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarven-web-'))
+    writeFileSync(join(dir, 'index.html'), PAGE)
+    const scripts = () => readFileSync(join(dir, 'index.html'), 'utf8').match(/<script[^>]*>[^<]*<\/script>/g)
+    prepareWebBuild(dir, { apiUrl: 'http://127.0.0.1:4000/api' })
+    prepareWebBuild(dir, { apiUrl: 'http://127.0.0.1:4100/api' })
+    expect(scripts()).toEqual([
+      `<script id="page-reads">${pageReadsScript('http://127.0.0.1:4100/api')}</script>`,
+      `<script src="${BUNDLE}" defer fetchpriority="high"></script>`,
+    ])
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toContain('</script></head>')
+    // The compressed copies carry it too.
+    expect(brotliDecompressSync(readFileSync(join(dir, 'index.html.br'))).toString()).toContain('id="page-reads"')
     rmSync(dir, { recursive: true, force: true })
   })
 })

@@ -7,6 +7,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 import fastifyStatic from '@fastify/static'
 import { encodedMap, FlattenMap } from '@jridgewell/trace-mapping'
+import { pageReadsScript } from '../src/shell/platform/page-reads'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 
 /** Files whose names carry a hash of their content: a new build gives them new names. */
@@ -101,11 +102,31 @@ function flatten(map: SourceMap): SourceMap {
   return encodedMap(new FlattenMap(map as never))
 }
 
-/** Makes an exported web build ready to be served: the page's bundle prioritised and hinted, every file compressed. */
-export function prepareWebBuild(dir: string): Compressed {
+const PAGE_READS = /<script id="page-reads">[^<]*<\/script>/g
+
+/**
+ * The page with the app's early reads (see `pageReadsScript`) at the end of its head, where they
+ * start while the bundle still downloads; replaces those of an earlier pass.
+ */
+export function withPageReads(html: string, apiUrl: string): string {
+  const script = `<script id="page-reads">${pageReadsScript(apiUrl)}</script>`
+  return html.replace(PAGE_READS, '').replace('</head>', `${script}</head>`)
+}
+
+export type PrepareOptions = {
+  /** The service address the build was made for: the page then reads ahead from it. */
+  apiUrl?: string
+}
+
+/**
+ * Makes an exported web build ready to be served: the page's bundle prioritised and hinted, the
+ * app's early reads on the page, every file compressed.
+ */
+export function prepareWebBuild(dir: string, { apiUrl }: PrepareOptions = {}): Compressed {
   const page = join(dir, 'index.html')
   const html = readFileSync(page, 'utf8')
-  writeFileSync(page, prioritiseBundle(html))
+  const prioritised = prioritiseBundle(html)
+  writeFileSync(page, apiUrl ? withPageReads(prioritised, apiUrl) : prioritised)
   for (const [, src] of html.matchAll(/<script src="(\/[^"?#]+\.js)"/g)) {
     const file = resolve(dir, `.${src}`)
     if (file.startsWith(resolve(dir) + sep) && existsSync(file)) hintEagerCompile(file)

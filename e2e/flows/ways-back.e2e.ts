@@ -61,6 +61,11 @@ describe('ways back', { timeout: FLOW_MS }, () => {
     await page.waitForLoadState('networkidle')
     // Read ahead or not, each of start-up's questions is asked once.
     assert.deepEqual([...asked].sort(), ['/api/chats', '/api/me', '/api/meta', '/api/orders?page=1'])
+    // The page asked for the user and the first page before the app ran, and the app took both.
+    assert.deepEqual(
+      await page.evaluate(() => Object.keys(Reflect.get(window, '__tarvenEarlyReads') ?? { none: 1 })),
+      [],
+    )
 
     asked.length = 0
     await page.evaluate(() => sessionStorage.setItem('tarven_token', 'no-longer-valid'))

@@ -68,7 +68,9 @@ export async function request<T>(path: string, options: RequestOptions = {}): Pr
     headers['Content-Type'] = 'application/json'
     init.body = JSON.stringify(options.body)
   }
-  const reply = await fetch(apiUrl + path, init)
+  // A read the web page made before the app ran is taken instead of asked again.
+  const early = init.method === 'GET' ? platform.takeEarlyReply(path, token) : null
+  const reply = (early && (await early)) ?? (await fetch(apiUrl + path, init))
   if (reply.status === 204) return undefined as T
   // A connection lost while the body arrives is the transport's failure and passes on as it is.
   const text = await reply.text()

@@ -20,6 +20,8 @@ export const platform = {
   pickDocument: jest.fn(async (_types?: string[]): Promise<PickedDocument | null> => null),
   filePart: jest.fn((file: UploadFile): Blob => new Blob([`content of ${file.name}`], { type: file.type })),
   emptyFilePart: jest.fn((): { part: Blob; name: string } => ({ part: new Blob([]), name: '' })),
+  // No page read anything ahead unless a test says so.
+  takeEarlyReply: jest.fn((_path: string, _token: string | null): Promise<Response | null> | null => null),
   alert: jest.fn((_title: string, _message?: string, _buttons?: AlertButton[]): void => {}),
   AlertHost: (): null => null,
   openUrl: jest.fn(async (_url: string): Promise<void> => {}),

@@ -3,6 +3,7 @@
 import * as alert from './alert'
 import { config } from './config'
 import * as documents from './documents'
+import * as earlyReads from './early-reads'
 import * as fileParts from './file-part'
 import * as files from './files'
 import * as links from './links'
@@ -24,6 +25,7 @@ it('wires every capability to its module', () => {
     pickDocument: documents.pickDocument,
     filePart: fileParts.filePart,
     emptyFilePart: fileParts.emptyFilePart,
+    takeEarlyReply: earlyReads.takeEarlyReply,
     alert: alert.showAlert,
     AlertHost: alert.AlertHost,
     openUrl: links.openUrl,

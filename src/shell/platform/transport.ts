@@ -1,10 +1,11 @@
-// What the service client needs of the device: the build's addresses, the token store and the file
-// parts of an upload. Apart from the rest of the platform (the alert host draws UI), so the client
-// loads wherever these load, plain Node included.
+// What the service client needs of the device: the build's addresses, the token store, the file
+// parts of an upload and the replies the web page read before the app ran. Apart from the rest of
+// the platform (the alert host draws UI), so the client loads wherever these load, plain Node included.
 import { config } from './config'
+import { takeEarlyReply } from './early-reads'
 import { emptyFilePart, filePart } from './file-part'
 import { deleteToken, readToken, writeToken } from './secure-storage'
 
-export const transport = { config, readToken, writeToken, deleteToken, filePart, emptyFilePart }
+export const transport = { config, readToken, writeToken, deleteToken, filePart, emptyFilePart, takeEarlyReply }
 
 export type Transport = typeof transport
