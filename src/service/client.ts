@@ -26,8 +26,9 @@ export function getToken(): Promise<string | null> {
   return platform.readToken()
 }
 
-/** Stores the token; none or the empty text deletes it. */
+/** Stores the token; none or the empty text deletes it. What the page read for the last one goes. */
 export async function setToken(token: string | null | undefined): Promise<void> {
+  platform.forgetEarlyReads()
   if (token) await platform.writeToken(token)
   else await platform.deleteToken()
 }

@@ -2,3 +2,5 @@
 export function takeEarlyReply(_path: string, _token: string | null): Promise<Response | null> | null {
   return null
 }
+
+export function forgetEarlyReads(): void {}

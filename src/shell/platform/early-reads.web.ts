@@ -14,3 +14,8 @@ export function takeEarlyReply(path: string, token: string | null): Promise<Resp
   if (read.token !== token) return null
   return read.reply.catch(() => null)
 }
+
+/** Drops what the page read and nobody took: it belonged to the session that just ended or began. */
+export function forgetEarlyReads(): void {
+  delete (globalThis as Record<string, unknown>)[EARLY_READS]
+}

@@ -22,6 +22,7 @@ export const platform = {
   emptyFilePart: jest.fn((): { part: Blob; name: string } => ({ part: new Blob([]), name: '' })),
   // No page read anything ahead unless a test says so.
   takeEarlyReply: jest.fn((_path: string, _token: string | null): Promise<Response | null> | null => null),
+  forgetEarlyReads: jest.fn((): void => {}),
   alert: jest.fn((_title: string, _message?: string, _buttons?: AlertButton[]): void => {}),
   AlertHost: (): null => null,
   openUrl: jest.fn(async (_url: string): Promise<void> => {}),

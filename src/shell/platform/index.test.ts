@@ -26,6 +26,7 @@ it('wires every capability to its module', () => {
     filePart: fileParts.filePart,
     emptyFilePart: fileParts.emptyFilePart,
     takeEarlyReply: earlyReads.takeEarlyReply,
+    forgetEarlyReads: earlyReads.forgetEarlyReads,
     alert: alert.showAlert,
     AlertHost: alert.AlertHost,
     openUrl: links.openUrl,

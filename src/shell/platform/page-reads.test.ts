@@ -1,9 +1,10 @@
 import { readFeedAhead } from '@/screens/(tabs)/feed/parts/use-feed'
 import { api } from '@/service/api'
+import { setToken } from '@/service/client'
 import { forgetReadAheads, takeReadAhead } from '@/service/read-ahead'
 import { deferred, orderSummary, user } from '@/test-utils'
 
-import { takeEarlyReply } from './early-reads.web'
+import { forgetEarlyReads, takeEarlyReply } from './early-reads.web'
 import { platform, setFakeToken } from './fake'
 import { EARLY_READS, FEED_READ, pageReadsScript, SESSION_READ } from './page-reads'
 
@@ -92,9 +93,13 @@ describe('taking what the page read', () => {
 describe('the client at a start the page read ahead', () => {
   beforeEach(() => {
     platform.takeEarlyReply.mockImplementation(takeEarlyReply)
+    platform.forgetEarlyReads.mockImplementation(forgetEarlyReads)
     global.fetch = jest.fn(async () => new Response('{}', { status: 500 })) as typeof fetch
   })
-  afterEach(() => platform.takeEarlyReply.mockImplementation(() => null))
+  afterEach(() => {
+    platform.takeEarlyReply.mockImplementation(() => null)
+    platform.forgetEarlyReads.mockImplementation(() => {})
+  })
 
   it("takes the user and the feed's first page without asking again", async () => {
     const page = deferred<Reply>()
@@ -117,5 +122,13 @@ describe('the client at a start the page read ahead', () => {
     setFakeToken('stale')
     await expect(api.me()).rejects.toMatchObject({ status: 401, message: 'Unauthenticated.' })
     expect(global.fetch).not.toHaveBeenCalled()
+  })
+
+  it('drops what the page read once a session begins or ends', async () => {
+    openPage('/', 'abc', signedIn)
+    await setToken(null)
+    await setToken('abc')
+    await expect(api.me()).rejects.toMatchObject({ status: 500 })
+    expect(global.fetch).toHaveBeenCalledTimes(1)
   })
 })

@@ -2,10 +2,19 @@
 // parts of an upload and the replies the web page read before the app ran. Apart from the rest of
 // the platform (the alert host draws UI), so the client loads wherever these load, plain Node included.
 import { config } from './config'
-import { takeEarlyReply } from './early-reads'
+import { forgetEarlyReads, takeEarlyReply } from './early-reads'
 import { emptyFilePart, filePart } from './file-part'
 import { deleteToken, readToken, writeToken } from './secure-storage'
 
-export const transport = { config, readToken, writeToken, deleteToken, filePart, emptyFilePart, takeEarlyReply }
+export const transport = {
+  config,
+  readToken,
+  writeToken,
+  deleteToken,
+  filePart,
+  emptyFilePart,
+  takeEarlyReply,
+  forgetEarlyReads,
+}
 
 export type Transport = typeof transport
