@@ -2,7 +2,7 @@ import { createContext, useContext, useLayoutEffect, useMemo, useState } from 'r
 
 import { api } from './api'
 import { setToken } from './client'
-import { forgetReadAheads, readAhead, takeReadAhead } from './read-ahead'
+import { readAhead, takeReadAhead } from './read-ahead'
 import type { User } from './records/account'
 import type { ReactNode } from 'react'
 
@@ -68,7 +68,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       loading,
       login: async (email, password) => {
         const reply = await api.login(email, password)
-        forgetReadAheads()
         // The token goes first, so the first calls of the signed-in screens carry it.
         await setToken(reply.token)
         setUser(reply.user)
@@ -79,7 +78,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         } catch {
           // Signing out on the phone never waits on the service.
         }
-        forgetReadAheads()
         await setToken(null)
         setUser(null)
       },

@@ -1,5 +1,6 @@
 import { transport as platform } from '@/shell/platform/transport'
 
+import { forgetReadAheads } from './read-ahead'
 import type { ErrorReply, PickedFile } from './records/common'
 
 /** The service's API base URL, without a final "/". */
@@ -26,8 +27,12 @@ export function getToken(): Promise<string | null> {
   return platform.readToken()
 }
 
-/** Stores the token; none or the empty text deletes it. What the page read for the last one goes. */
+/**
+ * Stores the token; none or the empty text deletes it. A session begins or ends here, so whatever
+ * was read ahead for the one before (by the app or by the web page) goes.
+ */
 export async function setToken(token: string | null | undefined): Promise<void> {
+  forgetReadAheads()
   platform.forgetEarlyReads()
   if (token) await platform.writeToken(token)
   else await platform.deleteToken()

@@ -34,7 +34,7 @@ export function takeReadAhead<T>(name: string): ReadAhead<T> | null {
   return entry ?? null
 }
 
-/** Drops every reply not taken: it belonged to the session that just ended or began. */
+/** Drops every reply not taken: it belonged to the session that just ended or began (`setToken`). */
 export function forgetReadAheads(): void {
   held.clear()
 }
