@@ -1,6 +1,7 @@
-// The end-to-end suite: exports the web build, starts the stand-in service (seeded with the demo scenario and
-// serving that build, so app and API share one origin) on free ports with a data folder of its own, runs the
-// browser flows against it and stops everything it started, also on failure and on Ctrl-C.
+// The end-to-end suite: exports the web build, and for each flow file starts the stand-in service (seeded with
+// the demo scenario and serving that build, so app and API share one origin) on a free port with a fresh data
+// folder, so that no flow meets another's changes; runs the browser flows against it and stops everything it
+// started, also on failure and on Ctrl-C.
 import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
@@ -18,8 +19,8 @@ const HOST = '127.0.0.1'
 const READY_TIMEOUT_MS = 90_000
 const STOP_GRACE_MS = 5_000
 
-// Files run one at a time, in this order: the screenshots first, while the data is as seeded; the flow that
-// stops the service last.
+// Files run one at a time, in this order, each against freshly seeded data: the screenshots first, the flow
+// that stops the service last.
 const FLOW_ORDER = [
   'screens',
   'controls',
@@ -245,9 +246,9 @@ async function main(): Promise<number> {
 
   workDir = mkdtempSync(join(tmpdir(), 'tarven-e2e-'))
   const webDir = join(workDir, 'web')
-  const dataDir = join(workDir, 'data')
+  const dataRoot = join(workDir, 'data')
   const browserTmp = join(workDir, 'tmp')
-  mkdirSync(dataDir)
+  mkdirSync(dataRoot)
   mkdirSync(browserTmp)
   const port = await freePort()
   const siteUrl = `http://${HOST}:${port}`
@@ -276,7 +277,7 @@ async function main(): Promise<number> {
       ...process.env,
       HOST,
       PORT: String(port),
-      DATA_DIR: dataDir,
+      DATA_DIR: join(dataRoot, 'first'),
       PUBLIC_URL: siteUrl,
       WEB_DIR: webDir,
       SCENARIO: 'demo',
@@ -310,7 +311,13 @@ async function main(): Promise<number> {
   // Node's runner sorts the files it is given, so each file gets a run of its own, in the order above.
   const total = { passed: 0, failed: 0, skipped: 0 }
   let code = 0
-  for (const file of files) {
+  for (const [index, file] of files.entries()) {
+    // A fresh service and data folder for each file, on the same port the build was made for.
+    if (index > 0) {
+      if (service.current) await stop(service.current)
+      service.env = { ...service.env, DATA_DIR: join(dataRoot, String(index)) }
+      await startService(service, port)
+    }
     const tap = join(workDir, 'flow.tap')
     const exit = await run(
       'flows',

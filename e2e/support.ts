@@ -89,6 +89,7 @@ export async function openApp(browser: Browser, viewport = PHONE): Promise<{ con
   })
   context.setDefaultTimeout(SCREEN_MS)
   await context.addInitScript({ content: MIRROR_INERT })
+  await context.addInitScript({ content: FOCUSED_SCREEN })
   const page = await context.newPage()
   openPages.add(page)
   page.once('close', () => openPages.delete(page))
@@ -129,6 +130,58 @@ const MIRROR_INERT = `(() => {
     }
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['inert'] })
 })()`
+
+/**
+ * The screen in focus: the app marks each screen's bounds (`data-screen`) and makes every screen but the one
+ * shown inert. The focused one is the only marked element with no inert around it and no such screen inside;
+ * while a change of screens is under way there may be two or none, and then there is no focused screen (null).
+ */
+const FOCUSED_SCREEN = `window.__e2eFocusedScreen = () => {
+  const live = Array.from(document.querySelectorAll('[data-screen]')).filter((el) => !el.closest('[inert]'))
+  const leaves = live.filter((el) => !live.some((other) => other !== el && el.contains(other)))
+  return leaves.length === 1 ? leaves[0] : null
+}`
+
+type ScreenWindow = { __e2eFocusedScreen: () => Element | null }
+
+/** Waits until one screen is in focus: after a load, or anything that went on without `changeScreen`. */
+export async function screenSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as ScreenWindow).__e2eFocusedScreen() !== null)
+}
+
+/**
+ * Does what takes the user to another screen (a tab, a push, a back) and returns once that screen is the one in
+ * focus and the screen left is inert: queries made after it only ever find the screen on top. Tab presses hand
+ * the focus over a frame late, so a query made at once could land in the screen being left.
+ */
+export async function changeScreen(page: Page, action: () => Promise<unknown>): Promise<void> {
+  await screenSettled(page)
+  // A mark rather than a handle: the action may load another document, where a handle of this one is void.
+  await page.evaluate(() => (window as unknown as ScreenWindow).__e2eFocusedScreen()?.setAttribute('data-e2e-left', ''))
+  await action()
+  await page.waitForFunction(() => {
+    const now = (window as unknown as ScreenWindow).__e2eFocusedScreen()
+    return now !== null && !now.hasAttribute('data-e2e-left')
+  })
+  await page.evaluate(() =>
+    document.querySelectorAll('[data-e2e-left]').forEach((el) => el.removeAttribute('data-e2e-left')),
+  )
+}
+
+/** Opens the screen behind a control (a row, a link) and waits for it to take the focus. */
+export function openScreen(page: Page, control: Locator): Promise<void> {
+  return changeScreen(page, () => control.click())
+}
+
+/** The browser's back, as the phone's back button: returns once the screen below is in focus. */
+export function goBack(page: Page): Promise<void> {
+  return changeScreen(page, () => page.goBack())
+}
+
+/** The header's back control ("Назад"). */
+export function backControl(page: Page): Promise<void> {
+  return changeScreen(page, () => page.getByRole('button', { name: 'Назад', exact: true }).click())
+}
 
 /**
  * What a person can see and reach. Screens left below the top of the stack stay in the page, hidden, and the tabs
@@ -294,16 +347,24 @@ export async function serviceAs(email: string, password = env.password) {
   }
 }
 
-/** Goes to a tab of the bar by its title, first going back out of the screens opened over the bar. */
+/**
+ * Goes to a tab of the bar by its title, first going back out of the screens opened over the bar, and returns
+ * once the tab's screen is the one in focus.
+ */
 export async function openTab(page: Page, title: string): Promise<void> {
-  const tab = page.getByRole('tab', { name: title })
-  const shown = () =>
-    tab.waitFor({ timeout: 1_500 }).then(
-      () => true,
-      () => false,
-    )
-  for (let back = 0; back < 4 && !(await shown()); back++) await page.goBack()
-  await tab.click()
+  const tab = reachable(page, page.getByRole('tab', { name: title }))
+  await screenSettled(page)
+  for (let back = 0; back < 4 && (await tab.count()) === 0; back++) await goBack(page)
+  if ((await tab.getAttribute('aria-selected')) === 'true') return
+  await changeScreen(page, () => tab.click())
+}
+
+/** Waits until a toggle-like control shows as chosen (or not): pressed for a button, selected for a tab or option. */
+export async function waitForChosen(control: Locator, chosen = true): Promise<void> {
+  const state = chosen
+    ? '[aria-pressed="true"], [aria-selected="true"]'
+    : ':not([aria-pressed="true"]):not([aria-selected="true"])'
+  await control.and(control.page().locator(state)).waitFor()
 }
 
 /** Whether a toggle-like control shows as chosen: pressed for a button, selected for a tab or option. */

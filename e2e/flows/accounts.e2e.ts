@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 
-import { field, FLOW_MS, launch, openApp, text } from '../support'
+import { field, FLOW_MS, launch, openApp, openScreen, text } from '../support'
 
 import type { Browser } from 'playwright-core'
 
@@ -15,7 +15,7 @@ describe('account access', { timeout: FLOW_MS }, () => {
 
   test('registration checks the form, sends both roles and shows "Проверьте почту"', async () => {
     const { context, page } = await openApp(browser)
-    await page.getByRole('link', { name: 'Создать аккаунт' }).click()
+    await openScreen(page, page.getByRole('link', { name: 'Создать аккаунт' }))
     await page.getByRole('heading', { name: 'Создать аккаунт' }).waitFor()
 
     const contractor = page.getByRole('checkbox', { name: 'Подрядчик' })
@@ -45,7 +45,7 @@ describe('account access', { timeout: FLOW_MS }, () => {
     await register.click()
 
     await page.getByRole('heading', { name: 'Проверьте почту' }).waitFor()
-    await page.getByRole('button', { name: 'Перейти ко входу' }).click()
+    await openScreen(page, page.getByRole('button', { name: 'Перейти ко входу' }))
     await page.getByRole('button', { name: 'Войти' }).waitFor()
     assert.match(page.url(), /\/login$/)
     await context.close()
@@ -53,7 +53,7 @@ describe('account access', { timeout: FLOW_MS }, () => {
 
   test('password recovery asks for the address, then shows the service notice in place of the form', async () => {
     const { context, page } = await openApp(browser)
-    await page.getByRole('link', { name: 'Забыли пароль?' }).click()
+    await openScreen(page, page.getByRole('link', { name: 'Забыли пароль?' }))
     await page.getByRole('heading', { name: 'Восстановление пароля' }).waitFor()
 
     const send = page.getByRole('button', { name: 'Отправить ссылку' })
@@ -65,7 +65,7 @@ describe('account access', { timeout: FLOW_MS }, () => {
     await send.click()
     await send.waitFor({ state: 'detached' })
     assert.equal(await field(page, 'Email').count(), 0, 'the form gives way to the notice')
-    await page.getByRole('link', { name: 'Вернуться ко входу' }).click()
+    await openScreen(page, page.getByRole('link', { name: 'Вернуться ко входу' }))
     await page.getByRole('button', { name: 'Войти' }).waitFor()
     await context.close()
   })

@@ -14,6 +14,7 @@ import {
   FLOW_MS,
   launch,
   openAs,
+  openScreen,
   openTab,
   PHONE,
   screenshot,
@@ -155,7 +156,7 @@ describe('the arbitration desk', { timeout: FLOW_MS * 2 }, () => {
     assert.equal(await asCustomer.page.getByRole('textbox').count(), 0)
     await screenshot(asCustomer.page, 'desk-customer-closed-room')
     await openTab(asCustomer.page, 'Профиль')
-    await asCustomer.page.getByRole('button', { name: 'Уведомления' }).click()
+    await openScreen(asCustomer.page, asCustomer.page.getByRole('button', { name: 'Уведомления' }))
     await asCustomer.page
       .getByRole('button', { name: containing('Арбитраж вынес решение по спору') })
       .first()

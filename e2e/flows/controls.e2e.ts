@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 
-import { account, FLOW_MS, isChosen, launch, openApp, openAs, openTab, serviceAs } from '../support'
+import { account, FLOW_MS, isChosen, launch, openApp, openAs, openTab, serviceAs, waitForChosen } from '../support'
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 
@@ -79,7 +79,7 @@ describe('roles and states of controls', { timeout: FLOW_MS }, () => {
     {
       assert.deepEqual([await isChosen(all), await isChosen(chip)], [true, false])
       await chip.click()
-      await contractor.waitForTimeout(300)
+      await waitForChosen(chip)
       assert.deepEqual([await isChosen(all), await isChosen(chip)], [false, true])
       await all.click()
     }
@@ -142,7 +142,7 @@ describe('roles and states of controls', { timeout: FLOW_MS }, () => {
     {
       assert.deepEqual([await isChosen(all), await isChosen(unread)], [true, false])
       await unread.click()
-      await contractor.waitForTimeout(300)
+      await waitForChosen(unread)
       assert.deepEqual([await isChosen(all), await isChosen(unread)], [false, true])
     }
   })

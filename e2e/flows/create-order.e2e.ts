@@ -2,7 +2,19 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 
-import { account, field, fixture, FLOW_MS, launch, openAs, openTab, pickFile, serviceAs, text } from '../support'
+import {
+  account,
+  field,
+  fixture,
+  FLOW_MS,
+  launch,
+  openAs,
+  openScreen,
+  openTab,
+  pickFile,
+  serviceAs,
+  text,
+} from '../support'
 
 import type { Browser, Page } from 'playwright-core'
 
@@ -68,7 +80,7 @@ describe('order creation', { timeout: FLOW_MS }, () => {
     await text(page, '📎 offer.pdf').waitFor()
     await text(page, '📎 photo.png').waitFor()
 
-    await publish.click()
+    await openScreen(page, publish)
     await page.waitForURL(/\/order\/\d+$/)
     await page.getByRole('heading', { name: title }).waitFor()
     await text(page, 'Файлы (2)').waitFor()
@@ -84,7 +96,7 @@ describe('order creation', { timeout: FLOW_MS }, () => {
     await openTab(page, 'Новый заказ')
     const title = `Черновик: ремонт кровли ${Date.now() % 100000}`
     await fillRequired(page, title)
-    await page.getByRole('button', { name: 'Сохранить черновик' }).click()
+    await openScreen(page, page.getByRole('button', { name: 'Сохранить черновик' }))
     await page.waitForURL(/\/order\/\d+$/)
     await page.getByRole('heading', { name: title }).waitFor()
     const id = Number(/\/order\/(\d+)$/.exec(page.url())![1])

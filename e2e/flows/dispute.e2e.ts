@@ -4,15 +4,16 @@ import { after, before, describe, test } from 'node:test'
 
 import {
   account,
+  containing,
   field,
   fixture,
   FLOW_MS,
   launch,
   openAs,
+  openScreen,
   openTab,
   pickFile,
   serviceAs,
-  containing,
   text,
 } from '../support'
 
@@ -55,7 +56,7 @@ describe('disputes', { timeout: FLOW_MS }, () => {
     await text(page, 'Опишите ситуацию подробнее (не короче 20 символов).').waitFor()
     await description.fill('Этап монтажа сорван на две недели, подрядчик не выходит на связь.')
     await page.getByRole('button', { name: 'Отправить спор арбитражу' }).click()
-    await page.getByRole('button', { name: 'Материалы и переписка по спору' }).click()
+    await openScreen(page, page.getByRole('button', { name: 'Материалы и переписка по спору' }))
     await page.waitForURL(/\/dispute\/\d+$/)
     await text(page, 'Переписка').waitFor()
     await text(page, 'Причина: Срыв сроков').first().waitFor()
@@ -86,9 +87,9 @@ describe('disputes', { timeout: FLOW_MS }, () => {
     assert.ok(closed, 'the demo scenario has a closed dispute of the customer')
     const { context, page } = await openAs(browser, email)
     await openTab(page, 'Профиль')
-    await page.getByRole('button', { name: 'Споры и арбитраж' }).click()
+    await openScreen(page, page.getByRole('button', { name: 'Споры и арбитраж' }))
     const row = page.getByRole('button', { name: containing(closed.orderTitle ?? `Спор №${closed.id}`) })
-    await row.first().click()
+    await openScreen(page, row.first())
     await page.waitForURL(new RegExp(`/dispute/${closed.id}$`))
     await text(page, 'Спор закрыт. Переписка и загрузка материалов недоступны.').waitFor()
     assert.equal(await page.getByRole('textbox').count(), 0)

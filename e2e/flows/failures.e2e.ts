@@ -4,12 +4,14 @@ import { after, before, describe, test } from 'node:test'
 
 import {
   account,
+  backControl,
   env,
   field,
   FLOW_MS,
   launch,
   openApp,
   openAs,
+  openScreen,
   openTab,
   screenshot,
   serviceControl,
@@ -107,11 +109,11 @@ describe('failures', { timeout: FLOW_MS }, () => {
     const chatRow = page.getByRole('button', { name: /./ }).filter({ hasText: /\S/ })
     // Each screen once while the service answers: the browser fetches a screen's code on its first opening.
     await openTab(page, 'Сделки')
-    await dealRow.click()
+    await openScreen(page, dealRow)
     await text(page, /^Сделка №\d+/, false)
       .first()
       .waitFor()
-    await page.getByRole('button', { name: 'Назад', exact: true }).click()
+    await backControl(page)
     await openTab(page, 'Сообщения')
     const refresh = page.getByRole('button', { name: 'Обновить' })
     await refresh.waitFor()
@@ -126,10 +128,10 @@ describe('failures', { timeout: FLOW_MS }, () => {
       await screenshot(page, 'chats-no-connection')
       // A screen opened from a list that had loaded.
       await openTab(page, 'Сделки')
-      await dealRow.click()
+      await openScreen(page, dealRow)
       await text(page, NO_CONNECTION).waitFor()
       assert.equal(await page.getByText(/Failed to fetch|NetworkError|Network request failed/).count(), 0)
-      await page.getByRole('button', { name: 'Назад', exact: true }).click()
+      await backControl(page)
       await dealRow.waitFor()
     } finally {
       await serviceControl('start')

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 
-import { account, FLOW_MS, launch, openAs, openTab, serviceAs, containing, text } from '../support'
+import { account, containing, FLOW_MS, goBack, launch, openAs, openScreen, openTab, serviceAs, text } from '../support'
 
 import type { Browser } from 'playwright-core'
 
@@ -35,7 +35,7 @@ describe('notifications', { timeout: FLOW_MS }, () => {
 
     const { context, page } = await openAs(browser, email)
     await openTab(page, 'Профиль')
-    await page.getByRole('button', { name: 'Уведомления' }).click()
+    await openScreen(page, page.getByRole('button', { name: 'Уведомления' }))
     const all = page.getByRole('button', { name: 'Все', exact: true })
     const unread = page.getByRole('button', { name: 'Непрочитанные', exact: true })
     await all.waitFor()
@@ -68,10 +68,7 @@ describe('notifications', { timeout: FLOW_MS }, () => {
 
     const target = unreadList.notifications.find((n) => n.url && FOLLOWED.test(pathOf(n.url)))
     assert.ok(target, 'an unread notification leads to a screen')
-    await page
-      .getByRole('button', { name: containing(target.title) })
-      .first()
-      .click()
+    await openScreen(page, page.getByRole('button', { name: containing(target.title) }).first())
     await page.waitForURL((url) => /^\/(order|deal|chat|contractor)\/\d+$/.test(url.pathname))
     const [, kind, digits] = /^\/(\w+)\/(\d+)/.exec(pathOf(target.url!))!
     const route = { orders: 'order', deals: 'deal', chats: 'chat', users: 'contractor' }[kind]
@@ -79,7 +76,7 @@ describe('notifications', { timeout: FLOW_MS }, () => {
     const reread = await service.get<NoticePage>('/notifications?page=1')
     assert.ok(reread.notifications.find((n) => n.id === target.id)?.readAt, 'following it marked it read')
 
-    await page.goBack()
+    await goBack(page)
     await page.getByRole('button', { name: 'Прочитать все' }).click()
     await text(page, 'Непрочитанных уведомлений нет.').waitFor()
     const left = await service.get<NoticePage>('/notifications?page=1&filter=unread')

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 
-import { account, field, FLOW_MS, launch, openAs, openTab, text } from '../support'
+import { account, field, FLOW_MS, launch, openAs, openScreen, openTab, text } from '../support'
 
 import type { Browser } from 'playwright-core'
 
@@ -53,7 +53,7 @@ describe('profile and plan', { timeout: FLOW_MS }, () => {
   test('the plan screen shows the current plan, its usage and the catalogue', async () => {
     const { context, page } = await openAs(browser, account('contractor').email)
     await openTab(page, 'Профиль')
-    await page.getByRole('button', { name: 'Тариф и возможности' }).click()
+    await openScreen(page, page.getByRole('button', { name: 'Тариф и возможности' }))
     await text(page, 'Все тарифы').waitFor()
     await text(page, 'Актуальные условия вашего аккаунта и доступные тарифы для каждой роли.').waitFor()
     await text(
@@ -72,7 +72,7 @@ describe('profile and plan', { timeout: FLOW_MS }, () => {
   test('signing out shows the login screen, and the start route keeps to it', async () => {
     const { context, page } = await openAs(browser, account('customer').email)
     await openTab(page, 'Профиль')
-    await page.getByRole('button', { name: 'Выйти из аккаунта' }).click()
+    await openScreen(page, page.getByRole('button', { name: 'Выйти из аккаунта' }))
     await page.getByRole('button', { name: 'Войти' }).waitFor()
     assert.match(page.url(), /\/login$/)
     await page.goBack().catch(() => {})

@@ -6,15 +6,18 @@ import { after, before, describe, test } from 'node:test'
 import {
   account,
   answerDialog,
+  changeScreen,
+  containing,
   field,
   fixture,
   FLOW_MS,
+  goBack,
   launch,
   openAs,
+  openScreen,
   openTab,
   pickFile,
   serviceAs,
-  containing,
   text,
 } from '../support'
 
@@ -81,7 +84,7 @@ describe('the typical road', { timeout: FLOW_MS * 2 }, () => {
     await chip.click()
     const row = page.getByRole('button', { name: title })
     await row.waitFor()
-    await row.click()
+    await openScreen(page, row)
 
     await page.getByRole('heading', { name: title }).waitFor()
     await field(page, 'Цена, ₽ (необязательно)').fill('185000')
@@ -98,28 +101,25 @@ describe('the typical road', { timeout: FLOW_MS * 2 }, () => {
   test('the customer is notified, sees the response and chooses it after the confirmation', async () => {
     const page = customer
     await openTab(page, 'Профиль')
-    await page.getByRole('button', { name: 'Уведомления' }).click()
+    await openScreen(page, page.getByRole('button', { name: 'Уведомления' }))
     // The service told the customer of the response; following the notice opens the order.
     const notices = await buyer.get<{ notifications: { title: string; url: string | null }[] }>('/notifications?page=1')
     const notice = notices.notifications.find((n) => n.url?.includes(`/orders/${orderId}`))
     assert.ok(notice, 'the service notified the customer of the response')
-    await page
-      .getByRole('button', { name: containing(notice.title) })
-      .first()
-      .click()
+    await openScreen(page, page.getByRole('button', { name: containing(notice.title) }).first())
     await page.getByRole('heading', { name: title }).waitFor()
     assert.match(page.url(), new RegExp(`/order/${orderId}$`))
 
     await text(page, 'Отклики (1)').waitFor()
     // The name line of the response leads to the contractor's card.
-    await page.getByRole('button', { name: containing(contractorName) }).click()
+    await openScreen(page, page.getByRole('button', { name: containing(contractorName) }))
     await page.waitForURL(/\/contractor\/\d+$/)
     await page.getByRole('button', { name: 'Написать сообщение' }).waitFor()
-    await page.goBack()
+    await goBack(page)
     await text(page, /185\s000\s₽ · срок 21 дн\./, false).waitFor()
     await page.getByRole('button', { name: 'Коммерческое предложение (PDF)' }).waitFor()
     await page.getByRole('button', { name: 'Выбрать исполнителем' }).click()
-    await answerDialog(page, 'Выбрать исполнителя', 'Выбрать')
+    await changeScreen(page, () => answerDialog(page, 'Выбрать исполнителя', 'Выбрать'))
     await page.waitForURL(/\/chat\/\d+$/)
     chatPath = new URL(page.url()).pathname
   })
@@ -130,10 +130,7 @@ describe('the typical road', { timeout: FLOW_MS * 2 }, () => {
     await text(customer, 'Здравствуйте! Когда сможете начать?').waitFor()
 
     await openTab(contractor, 'Сообщения')
-    await contractor
-      .getByRole('button', { name: new RegExp(title.slice(0, 20)) })
-      .first()
-      .click()
+    await openScreen(contractor, contractor.getByRole('button', { name: new RegExp(title.slice(0, 20)) }).first())
     await contractor.waitForURL((url) => url.pathname === chatPath)
     await text(contractor, 'Здравствуйте! Когда сможете начать?').waitFor()
     await field(contractor, 'Сообщение…').fill('В понедельник. Прикладываю фото объекта.')
@@ -147,10 +144,7 @@ describe('the typical road', { timeout: FLOW_MS * 2 }, () => {
 
   test('the deal goes through a stage and a document', async () => {
     await openTab(contractor, 'Сделки')
-    await contractor
-      .getByRole('button', { name: new RegExp(title.slice(0, 20)) })
-      .first()
-      .click()
+    await openScreen(contractor, contractor.getByRole('button', { name: new RegExp(title.slice(0, 20)) }).first())
     await contractor.waitForURL(/\/deal\/\d+$/)
     const dealPath = new URL(contractor.url()).pathname
     await customer.goto(dealPath)
@@ -206,12 +200,12 @@ describe('the typical road', { timeout: FLOW_MS * 2 }, () => {
       [customer, 5, 'Отлично', 'Смонтировали быстро и аккуратно.'],
       [contractor, 4, 'Хорошо', 'Заказчик на связи, оплата вовремя.'],
     ] as const) {
-      await page.getByRole('button', { name: 'Оставить отзыв' }).click()
+      await openScreen(page, page.getByRole('button', { name: 'Оставить отзыв' }))
       await page.waitForURL(/\/review\/\d+$/)
       await page.getByRole('button', { name: `Оценка ${stars}` }).click()
       await text(page, label).waitFor()
       await field(page, 'Комментарий (необязательно)').fill(words)
-      await page.getByRole('button', { name: 'Опубликовать отзыв' }).click()
+      await changeScreen(page, () => page.getByRole('button', { name: 'Опубликовать отзыв' }).click())
       await page.waitForURL(/\/deal\/\d+$/)
       await page.reload()
       await text(page, words).waitFor()

@@ -3,7 +3,18 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 
-import { account, auditFindings, FLOW_MS, launch, openApp, openAs, screenshot, serviceAs, text } from '../support'
+import {
+  account,
+  auditFindings,
+  FLOW_MS,
+  launch,
+  openApp,
+  openAs,
+  screenSettled,
+  screenshot,
+  serviceAs,
+  text,
+} from '../support'
 
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 
@@ -20,11 +31,31 @@ const idOf = (list: { id: number }[] | undefined, what: string): number => {
 /** A phone's width and room for a long screen, so that the screenshots show more than the first view. */
 const TALL = { width: 412, height: 1400 }
 
+/**
+ * Resolves once the page's animated styles (the fades of badges and screens) have held still for five frames
+ * in a row. Plain JavaScript, for the reason given at the mirror of inert in the support file.
+ */
+const STILL = `new Promise((done) => {
+  let last = ''
+  let still = 0
+  const frame = () => {
+    const now = Array.from(document.querySelectorAll('[style*="opacity"], [style*="transform"]'))
+      .map((el) => el.style.opacity + ' ' + el.style.transform)
+      .join('|')
+    still = now === last ? still + 1 : 0
+    last = now
+    if (still >= 5) done()
+    else requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+})`
+
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'))
-  // Fonts of the screen, then time for the fades of badges and screens to end.
+  await screenSettled(page)
+  // Fonts of the screen, then the end of its fades.
   await page.evaluate(() => document.fonts.ready)
-  await page.waitForTimeout(400)
+  await page.evaluate(STILL)
 }
 
 async function check(page: Page, visit: Visit): Promise<void> {

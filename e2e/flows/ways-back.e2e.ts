@@ -6,10 +6,13 @@ import { after, before, describe, test } from 'node:test'
 import {
   account,
   auditFindings,
+  backControl,
+  changeScreen,
   coveredFocusable,
   FLOW_MS,
   launch,
   openAs,
+  openScreen,
   openTab,
   screenshot,
   serviceAs,
@@ -22,7 +25,7 @@ import type { Browser, Page } from 'playwright-core'
 async function backToTheApp(page: Page): Promise<void> {
   const back = page.getByRole('button', { name: 'Назад', exact: true })
   await back.waitFor()
-  await back.click()
+  await changeScreen(page, () => back.click())
   await page.getByRole('tab', { name: 'Сделки' }).waitFor()
   await page.waitForURL((url) => url.pathname === '/feed')
 }
@@ -81,7 +84,7 @@ describe('ways back', { timeout: FLOW_MS }, () => {
   test('a deal reloaded in the browser keeps a way back to the tab bar', async () => {
     const { context, page } = await openAs(browser, account('contractor').email)
     await openTab(page, 'Сделки')
-    await dealRow(page).click()
+    await openScreen(page, dealRow(page))
     await text(page, /^Сделка №\d+/, false)
       .first()
       .waitFor()
@@ -114,7 +117,7 @@ describe('ways back', { timeout: FLOW_MS }, () => {
       (await auditFindings(page)).map((f) => f.text),
       [],
     )
-    await page.getByRole('button', { name: 'На главную' }).click()
+    await changeScreen(page, () => page.getByRole('button', { name: 'На главную' }).click())
     await page.getByRole('tab', { name: 'Сделки' }).waitFor()
     await page.waitForURL((url) => url.pathname === '/feed')
     await context.close()
@@ -123,13 +126,10 @@ describe('ways back', { timeout: FLOW_MS }, () => {
   test('detail screens opened from a tab name their back control in Russian', async () => {
     const { context, page } = await openAs(browser, account('contractor').email)
     await openTab(page, 'Профиль')
-    await page
-      .getByRole('button', { name: /Уведомления/ })
-      .first()
-      .click()
+    await openScreen(page, page.getByRole('button', { name: /Уведомления/ }).first())
     await page.getByRole('button', { name: 'Непрочитанные' }).waitFor()
     assert.equal(await englishBackControls(page), 0)
-    await page.getByRole('button', { name: 'Назад', exact: true }).click()
+    await backControl(page)
     await page.getByRole('button', { name: 'Выйти из аккаунта' }).waitFor()
     await context.close()
   })
@@ -158,10 +158,7 @@ describe('ways back', { timeout: FLOW_MS }, () => {
     await contractor.page.getByRole('button', { name: 'Выйти из аккаунта' }).waitFor()
     assert.deepEqual(await coveredFocusable(contractor.page), [])
     // And a screen under the top of the stack, with the tab bar beneath both.
-    await contractor.page
-      .getByRole('button', { name: /Уведомления/ })
-      .first()
-      .click()
+    await openScreen(contractor.page, contractor.page.getByRole('button', { name: /Уведомления/ }).first())
     await contractor.page.getByRole('button', { name: 'Непрочитанные' }).waitFor()
     assert.deepEqual(await coveredFocusable(contractor.page), [])
     await contractor.context.close()
