@@ -69,6 +69,21 @@ describe('registration', () => {
       dealsCount: 0,
     })
   })
+
+  it.each([
+    ['9 digits', '900 123-45-6', false],
+    ['10 digits', '900 123-45-67', true],
+    ['11 digits', '+7 900 123-45-67', true],
+    ['15 digits', '+7 900 123-45-67-89-01', true],
+    ['16 digits', '+7 900 123-45-67-89-012', false],
+  ])('judges a phone of %s', async (_case, phone, accepted) => {
+    const reply = await server.call<{ errors?: Record<string, string[]> }>('/api/auth/register', {
+      body: { ...valid, email: `phone${Math.random()}@test.ru`, phone },
+    })
+    expect([reply.status, reply.body.errors?.phone]).toEqual(
+      accepted ? [201, undefined] : [422, ['Укажите телефон в формате +7 900 000-00-00.']],
+    )
+  })
 })
 
 describe('sign-in and tokens', () => {

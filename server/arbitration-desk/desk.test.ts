@@ -251,25 +251,38 @@ describe('without the arbitrator’s session', () => {
   })
 })
 
-it.each([
-  ['no form token', {}],
-  ['an empty one', { _csrf: '' }],
-  ['another session’s', 'other'],
-  ['a wrong one', { _csrf: 'A'.repeat(43) }],
-])('refuses an action of the session with %s, changing nothing', async (_case, token) => {
-  const id = openDisputeId()
-  const { cookie } = await desk()
-  const other = await desk()
-  const fields = token === 'other' ? { _csrf: other.csrf } : (token as Record<string, string>)
-  const before = snapshot(id)
-  const reply = await post(`/arbitration/disputes/${id}/messages`, cookie, {
-    ...fields,
-    type: 'request',
-    body: 'Приложите акт',
+// Every action of the desk, with what it would change had its form been accepted.
+const ACTIONS: [string, () => Record<string, string>][] = [
+  ['messages', () => ({ type: 'request', body: 'Приложите акт' })],
+  ['status', () => ({ status: 'in_review' })],
+  [
+    'expert',
+    () => ({
+      expertId: String(
+        (db().prepare("SELECT id FROM users WHERE email = 'expert@tarven.demo'").get() as { id: number }).id,
+      ),
+    }),
+  ],
+  ['resolution', () => ({ status: 'resolved_customer', dealStatus: '', resolution: 'Исполнитель возвращает аванс.' })],
+]
+
+describe.each(ACTIONS)('/%s', (action, fieldsOf) => {
+  it.each([
+    ['no form token', {}],
+    ['an empty one', { _csrf: '' }],
+    ['another session’s', 'other'],
+    ['a wrong one', { _csrf: 'A'.repeat(43) }],
+  ])('refuses an action of the session with %s, changing nothing', async (_case, token) => {
+    const id = openDisputeId()
+    const { cookie } = await desk()
+    const other = await desk()
+    const fields = token === 'other' ? { _csrf: other.csrf } : (token as Record<string, string>)
+    const before = snapshot(id)
+    const reply = await post(`/arbitration/disputes/${id}/${action}`, cookie, { ...fields, ...fieldsOf() })
+    expect(reply.statusCode).toBe(403)
+    expect(reply.body).toContain('Форма устарела')
+    expect(snapshot(id)).toEqual(before)
   })
-  expect(reply.statusCode).toBe(403)
-  expect(reply.body).toContain('Форма устарела')
-  expect(snapshot(id)).toEqual(before)
 })
 
 it('throttles sign-in attempts as the app’s sign-in does', async () => {

@@ -124,28 +124,26 @@ describe('the feed', () => {
   it('needs a sign-in', async () => {
     expect((await feedServer.call('/api/orders?page=1')).status).toBe(401)
   })
-})
 
-it('pages the feed with hasMore', async () => {
-  const paged = await startApp({ scenario: 'demo', rateLimit: false })
-  try {
-    const login = await paged.call<{ token: string }>('/api/auth/login', {
-      body: { email: 'podryadchik@tarven.demo', password: 'tarven-demo' },
-    })
-    const token = login.body.token
-    const pages: OrdersPage[] = []
-    for (let page = 1; page <= 5; page++)
-      pages.push((await paged.call<OrdersPage>(`/api/orders?page=${page}`, { token })).body)
-    expect(pages[0].orders).toHaveLength(FEED_PAGE_SIZE)
-    expect(pages[0].hasMore).toBe(true)
-    const last = pages.findIndex((p) => !p.hasMore)
-    expect(last).toBeGreaterThan(0)
-    const ids = pages.slice(0, last + 1).flatMap((p) => p.orders.map((o) => o.id))
-    expect(new Set(ids).size).toBe(ids.length)
-    expect(new Set(pages.flatMap((p) => p.orders.map((o) => o.city))).size).toBeGreaterThanOrEqual(3)
-  } finally {
-    await paged.close()
-  }
+  it('offers a next page only when there is one: none after a page exactly full', async () => {
+    const app = await startApp()
+    try {
+      const owner = await app.signUp('Заказчик', ['customer'])
+      app.grantPlan(owner.id, 'Бизнес')
+      const viewer = (await app.signUp('Исполнитель', ['contractor'])).token
+      const post = () => app.call('/api/orders', { token: owner.token, body: ORDER_BODY })
+      const page = async (n: number) => (await app.call<OrdersPage>(`/api/orders?page=${n}`, { token: viewer })).body
+      for (let n = 0; n < FEED_PAGE_SIZE; n++) await post()
+      const full = await page(1)
+      expect([full.orders.length, full.hasMore]).toEqual([FEED_PAGE_SIZE, false])
+      await post()
+      expect((await page(1)).hasMore).toBe(true)
+      const second = await page(2)
+      expect([second.orders.length, second.hasMore]).toEqual([1, false])
+    } finally {
+      await app.close()
+    }
+  })
 })
 
 describe('responses and the choice', () => {

@@ -137,6 +137,8 @@ describe('messageOf', () => {
     ['React Native', new TypeError('Network request failed')],
     ['Firefox', new TypeError('NetworkError when attempting to fetch resource.')],
     ['Safari', new TypeError('Load failed')],
+    ['Safari offline', new TypeError('The Internet connection appears to be offline.')],
+    ['Safari, the connection lost', new TypeError('The network connection was lost.')],
     ['a body cut off in the browser', new TypeError('network error')],
     ['Node', new TypeError('fetch failed')],
     ['a body cut off in Node', new TypeError('terminated')],

@@ -55,6 +55,31 @@ describe('usePagedList', () => {
     },
   )
 
+  it('with latest overlap, drops a next page that arrives after a reload under the same key began', async () => {
+    const next = deferred<Page<string>>()
+    const reload = deferred<Page<string>>()
+    const fetch = jest
+      .fn()
+      .mockResolvedValueOnce({ rows: ['a'], next: 2 })
+      .mockReturnValueOnce(next.promise)
+      .mockReturnValueOnce(reload.promise)
+    const { result } = await mount('latest', fetch)
+    await act(() => result.current.load('open'))
+    await act(async () => {
+      void result.current.loadNext()
+      void result.current.load('pull')
+    })
+    expect(fetch.mock.calls).toEqual([
+      ['all', 1],
+      ['all', 2],
+      ['all', 1],
+    ])
+    await act(async () => next.resolve({ rows: ['b'], next: 3 }))
+    expect(result.current.rows).toEqual(['a'])
+    await act(async () => reload.resolve({ rows: ['новый'], next: null }))
+    expect([result.current.rows, result.current.hasMore]).toEqual([['новый'], false])
+  })
+
   it('drops a reply that arrives after the list closed', async () => {
     const reply = deferred<Page<string>>()
     const { result, unmount } = await mount('arrival', jest.fn().mockReturnValue(reply.promise))
