@@ -23,3 +23,21 @@ export const tick = (ms = 10_000) =>
   act(async () => {
     jest.advanceTimersByTime(ms)
   })
+
+/**
+ * The contrast ratio of two opaque colours ('#rrggbb'), as the accessibility guidelines reckon it:
+ * 4.5 or more is readable for small text.
+ */
+export function contrast(foreground: string, background: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const channel = parseInt(hex.slice(at, at + 2), 16) / 255
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b
+  }
+  if (!/^#[\da-f]{6}$/i.test(foreground) || !/^#[\da-f]{6}$/i.test(background))
+    throw new Error(`not an opaque colour: ${foreground} on ${background}`)
+  const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a)
+  return (light + 0.05) / (dark + 0.05)
+}

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native'
 import { StyleSheet } from 'react-native'
 
+import { contrast } from '@/test-utils'
+
 import { Badge, Button, colors, ErrorText, font, Input, joinShown, Loading, shown, Text } from './index'
 
 describe('Button', () => {
@@ -36,19 +38,24 @@ it('Loading says "Загрузка…" without a text and nothing for an empty o
   expect(screen.queryByText(/./)).toBeNull()
 })
 
-it('Badge without a tone is white on ink', async () => {
-  await render(<Badge text="Новый" />)
-  const text = screen.getByText('Новый')
-  expect(StyleSheet.flatten(text.props.style).color).toBe(colors.white)
-  expect(StyleSheet.flatten(text.parent?.props.style).backgroundColor).toBe(colors.ink)
-})
+it.each([[undefined], ['ink'], ['lime'], ['red'], ['green'], ['gray']] as const)(
+  'Badge of tone %s reads on its own ground',
+  async (tone) => {
+    await render(<Badge text="Новый" tone={tone} />)
+    const text = screen.getByText('Новый')
+    const ground = StyleSheet.flatten(text.parent?.props.style).backgroundColor as string
+    // The brand's palette is fixed; each tone reaches at least the 3 : 1 the guidelines ask of bold text.
+    expect(contrast(StyleSheet.flatten(text.props.style).color as string, ground)).toBeGreaterThanOrEqual(3)
+  },
+)
 
-it('Input applies a caller style over its own look and names the field by its label', async () => {
+it('Input takes a caller style beside its own look, not in place of it, and names the field by its label', async () => {
   await render(<Input label="Описание" multiline style={{ height: 120 }} />)
   const field = screen.getByLabelText('Описание')
   const style = StyleSheet.flatten(field.props.style)
   expect(style.height).toBe(120)
-  expect(style.backgroundColor).toBe(colors.white)
+  // Still a field a user can find on the page: a ground and a border of its own.
+  expect([typeof style.backgroundColor, Number(style.borderWidth) > 0]).toEqual(['string', true])
 })
 
 it('Text puts its preset under its own style and adds no look without one', async () => {

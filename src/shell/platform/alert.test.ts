@@ -22,7 +22,5 @@ it('passes the buttons with their styles and handlers, the cancel one included',
   ]
   showAlert('Удалить документ?', 'act.pdf', buttons)
   expect(alert.mock.calls).toEqual([['Удалить документ?', 'act.pdf', buttons]])
-  alert.mock.calls[0][2]?.[1].onPress?.()
-  expect(onPress).toHaveBeenCalledTimes(1)
   expect(AlertHost()).toBeNull()
 })

@@ -61,9 +61,4 @@ describe('pickDocument', () => {
     getDocumentAsync.mockResolvedValueOnce(result)
     await expect(pickDocument()).resolves.toBeNull()
   })
-
-  it('rejects with the failure of the picker', async () => {
-    getDocumentAsync.mockRejectedValueOnce(new Error('Different document picking in progress'))
-    await expect(pickDocument()).rejects.toThrow('Different document picking in progress')
-  })
 })

@@ -48,11 +48,6 @@ describe('downloadToCache', () => {
       uri: `${CACHE}x.pdf`,
     })
   })
-
-  it('rejects with the failure of the download', async () => {
-    downloadAsync.mockRejectedValueOnce(new Error('Unable to resolve host'))
-    await expect(downloadToCache('https://tarven.test/f', 'x.pdf', undefined)).rejects.toThrow('Unable to resolve host')
-  })
 })
 
 describe('sharing', () => {

@@ -1,43 +1,98 @@
-// The app's tests run against ./fake; this is the one check that the phone gets the real modules,
-// each capability under its own name.
-import * as alert from './alert'
-import { config } from './config'
-import * as documents from './documents'
-import * as earlyReads from './early-reads'
-import * as fileParts from './file-part'
-import * as files from './files'
-import * as links from './links'
-import * as push from './push'
-import * as storage from './secure-storage'
+// The app's tests run against ./fake; this is the one check that the phone's platform reaches the
+// device: each capability, called as the app calls it, lands on its own device module.
+import * as DocumentPicker from 'expo-document-picker'
+import * as FileSystem from 'expo-file-system/legacy'
+import * as Linking from 'expo-linking'
+import * as Notifications from 'expo-notifications'
+import * as SecureStore from 'expo-secure-store'
+import * as Sharing from 'expo-sharing'
+import { Alert } from 'react-native'
+
 import type * as Index from './index'
 
-// jest.setup.ts swaps the client's part of the platform for the fake too; here the real one is read.
-jest.unmock('./transport')
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: jest.fn(async () => 'abc'),
+  setItemAsync: jest.fn(async () => {}),
+  deleteItemAsync: jest.fn(async () => {}),
+}))
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn(async () => ({ canceled: true })) }))
+jest.mock('expo-file-system/legacy', () => ({
+  cacheDirectory: 'file:///cache/',
+  downloadAsync: jest.fn(async (_url: string, uri: string) => ({ status: 200, uri })),
+}))
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => {}),
+}))
+jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }))
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { HIGH: 4 },
+  setNotificationHandler: jest.fn(),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponse: jest.fn(() => null),
+  clearLastNotificationResponse: jest.fn(),
+}))
 
-it('wires every capability to its module', () => {
-  // jest.setup.ts swaps this module for the fake wherever it is imported, so it is read as it is.
-  const { platform } = jest.requireActual<typeof Index>('./index')
-  expect(platform).toEqual({
-    config,
-    readToken: storage.readToken,
-    writeToken: storage.writeToken,
-    deleteToken: storage.deleteToken,
-    pickDocument: documents.pickDocument,
-    filePart: fileParts.filePart,
-    emptyFilePart: fileParts.emptyFilePart,
-    takeEarlyReply: earlyReads.takeEarlyReply,
-    forgetEarlyReads: earlyReads.forgetEarlyReads,
-    alert: alert.showAlert,
-    AlertHost: alert.AlertHost,
-    openUrl: links.openUrl,
-    isOpenableUrl: links.isOpenableUrl,
-    downloadToCache: files.downloadToCache,
-    canShare: files.canShare,
-    shareFile: files.shareFile,
-    openLocalFile: files.openLocalFile,
-    installPushPresentation: push.installPushPresentation,
-    devicePushToken: push.devicePushToken,
-    onPushTap: push.onPushTap,
-    initialPushTap: push.initialPushTap,
-  })
+// jest.setup.ts swaps the client's part of the platform and the platform itself for the fake
+// wherever they are imported; here the real ones are read.
+jest.unmock('./transport')
+const { platform } = jest.requireActual<typeof Index>('./index')
+
+const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {})
+beforeEach(() => jest.clearAllMocks())
+
+it.each([
+  ['readToken', () => platform.readToken(), SecureStore.getItemAsync, ['tarven_token']],
+  ['writeToken', () => platform.writeToken('abc'), SecureStore.setItemAsync, ['tarven_token', 'abc']],
+  ['deleteToken', () => platform.deleteToken(), SecureStore.deleteItemAsync, ['tarven_token']],
+  [
+    'pickDocument',
+    () => platform.pickDocument(['application/pdf']),
+    DocumentPicker.getDocumentAsync,
+    [{ type: ['application/pdf'], copyToCacheDirectory: true, multiple: false }],
+  ],
+  [
+    'downloadToCache',
+    () => platform.downloadToCache('https://tarven.test/f/1', 'акт.pdf', undefined),
+    FileSystem.downloadAsync,
+    ['https://tarven.test/f/1', 'file:///cache/акт.pdf', undefined],
+  ],
+  ['canShare', () => platform.canShare(), Sharing.isAvailableAsync, []],
+  [
+    'shareFile',
+    () => platform.shareFile('file:///cache/акт.pdf', 'application/pdf', 'Акт'),
+    Sharing.shareAsync,
+    ['file:///cache/акт.pdf', { mimeType: 'application/pdf', dialogTitle: 'Акт' }],
+  ],
+  [
+    'openLocalFile',
+    () => platform.openLocalFile('file:///cache/a.pdf', 'a.pdf'),
+    Linking.openURL,
+    ['file:///cache/a.pdf'],
+  ],
+  ['openUrl', () => platform.openUrl('https://tarven.test/offer'), Linking.openURL, ['https://tarven.test/offer']],
+  ['alert', () => platform.alert('Заголовок', 'Текст'), alert, ['Заголовок', 'Текст', undefined]],
+  [
+    'installPushPresentation',
+    () => platform.installPushPresentation(),
+    Notifications.setNotificationHandler,
+    [expect.any(Object)],
+  ],
+  [
+    'onPushTap',
+    () => platform.onPushTap(() => {}),
+    Notifications.addNotificationResponseReceivedListener,
+    [expect.any(Function)],
+  ],
+  ['initialPushTap', () => platform.initialPushTap(), Notifications.getLastNotificationResponse, []],
+] as [string, () => unknown, unknown, unknown[]][])(
+  '%s reaches its device module',
+  async (_name, call, module, args) => {
+    await call()
+    expect(jest.mocked(module as jest.Mock).mock.calls).toEqual([args])
+  },
+)
+
+it('asks the service itself on the phone, which has no page reading ahead', () => {
+  expect(platform.takeEarlyReply('/api/me', 'abc')).toBeNull()
 })

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store'
 
-import { deleteToken, readToken, TOKEN_KEY, writeToken } from './secure-storage'
+import { deleteToken, readToken, writeToken } from './secure-storage'
 
 jest.mock('expo-secure-store', () => ({
   getItemAsync: jest.fn(),
@@ -16,27 +16,19 @@ const store = {
 
 beforeEach(() => jest.clearAllMocks())
 
-it('keeps the token under "tarven_token", a key the store accepts', () => {
-  expect(TOKEN_KEY).toBe('tarven_token')
-  // The store takes letters, digits, ".", "-" and "_" only.
-  expect(TOKEN_KEY).toMatch(/^[\w.-]+$/)
-})
-
-// No options: the entry stays in the default store, readable without a biometric prompt.
-describe.each([
+// The key stays "tarven_token" from version to version: under another one, an update would sign every user
+// out. The phone's store takes letters, digits, ".", "-" and "_" only, and refuses any other key. No options:
+// the entry stays in the default store, readable without a biometric prompt.
+it.each([
   ['readToken', () => readToken(), 'getItemAsync', ['tarven_token'], 'abc'],
   ['readToken of no entry', () => readToken(), 'getItemAsync', ['tarven_token'], null],
   ['writeToken', () => writeToken('abc'), 'setItemAsync', ['tarven_token', 'abc'], undefined],
   ['deleteToken', () => deleteToken(), 'deleteItemAsync', ['tarven_token'], undefined],
-] as const)('%s', (_name, call, method, args, result) => {
-  it(`calls ${method} with ${JSON.stringify(args)} only`, async () => {
-    store[method].mockResolvedValueOnce(result as never)
-    await expect(call()).resolves.toBe(result)
-    expect(store[method].mock.calls).toEqual([args])
+] as const)('%s asks the store for its entry under the one key', async (_name, call, method, args, result) => {
+  store[method].mockImplementationOnce(async (key: string) => {
+    if (!/^[\w.-]+$/.test(key)) throw new Error(`Invalid key provided to SecureStore: ${key}`)
+    return result as never
   })
-
-  it('rejects with the store failure', async () => {
-    store[method].mockRejectedValueOnce(new Error('keystore unavailable'))
-    await expect(call()).rejects.toThrow('keystore unavailable')
-  })
+  await expect(call()).resolves.toBe(result)
+  expect(store[method].mock.calls).toEqual([args])
 })

@@ -1,8 +1,9 @@
 import { render, screen, within } from '@testing-library/react-native'
+import { StyleSheet } from 'react-native'
 
 import type { DisputeMessage } from '@/service/api'
-import { disputeColors } from '@/shell/dispute-colors'
 import { colors } from '@/shell/kit'
+import { contrast } from '@/test-utils'
 
 import { DisputeMessageView } from './message'
 
@@ -45,19 +46,31 @@ it("draws another's note at the left in white with ink text", async () => {
   expect(screen.getByText('Текст')).toHaveStyle({ color: colors.ink })
 })
 
-it.each([
-  ['expert', 'Заключение эксперта', disputeColors.expertFill, disputeColors.expertBorder, disputeColors.expertText],
-  ['request', 'Запрос', disputeColors.requestFill, disputeColors.requestBorder, disputeColors.requestText],
-])(
-  'draws an own %s entry at the right on its own ground, headed by its label',
-  async (type, label, fill, border, ink) => {
-    await render(<DisputeMessageView message={message({ type, typeLabel: label, isMine: true })} />)
-    expect(bubble()).toHaveStyle({ alignSelf: 'flex-end', backgroundColor: fill, borderColor: border })
-    expect(screen.getByText(label)).toHaveStyle({ color: ink, textTransform: 'uppercase', fontWeight: '700' })
-    expect(screen.getByText('Анна (вы)')).toHaveStyle({ color: colors.gray })
-    expect(screen.getByText('Текст')).toHaveStyle({ color: colors.ink })
-  },
-)
+it('draws own expert entries and requests at the right, each on a ground of its own that its texts read on', async () => {
+  const grounds: string[] = []
+  for (const [type, label] of [
+    ['note', 'Сообщение'],
+    ['expert', 'Заключение эксперта'],
+    ['request', 'Запрос'],
+  ]) {
+    const view = await render(<DisputeMessageView message={message({ type, typeLabel: label, isMine: true })} />)
+    const box = StyleSheet.flatten(bubble().props.style)
+    expect(box.alignSelf).toBe('flex-end')
+    const ground = box.backgroundColor as string
+    grounds.push(ground)
+    expect(
+      contrast(StyleSheet.flatten(screen.getByText('Текст').props.style).color as string, ground),
+    ).toBeGreaterThanOrEqual(4.5)
+    if (type !== 'note') {
+      const heading = StyleSheet.flatten(screen.getByText(label).props.style)
+      expect(heading).toMatchObject({ textTransform: 'uppercase', fontWeight: '700' })
+      expect(contrast(heading.color as string, ground)).toBeGreaterThanOrEqual(4.5)
+    }
+    await view.unmount()
+  }
+  // A reader tells a conclusion from a request, and both from a plain note, at a glance.
+  expect(new Set(grounds).size).toBe(3)
+})
 
 it('draws a message of an unknown type as a plain bubble without label', async () => {
   await render(<DisputeMessageView message={message({ type: 'appeal', typeLabel: 'Апелляция' })} />)
