@@ -1,6 +1,6 @@
 // Uploads: display names cleaned, broken forms refused, the size limit exact, and nothing left on
 // disk by an upload that was refused.
-import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -108,9 +108,13 @@ it('keeps nothing of a file refused after it arrived, before it was stored', asy
 
 it('removes the half-received uploads a killed run left, and keeps the stored files', () => {
   const uploads = mkdtempSync(join(tmpdir(), 'tarven-uploads-'))
-  for (const name of ['.part-0a1b', '.part-ffee', 'f3c2d1.pdf', 'part-kept.png'])
-    writeFileSync(join(uploads, name), 'x')
-  expect(removeLeftoverParts(uploads)).toBe(2)
-  expect(readdirSync(uploads).sort()).toEqual(['f3c2d1.pdf', 'part-kept.png'])
-  expect(removeLeftoverParts(join(uploads, 'missing'))).toBe(0)
+  try {
+    for (const name of ['.part-0a1b', '.part-ffee', 'f3c2d1.pdf', 'part-kept.png'])
+      writeFileSync(join(uploads, name), 'x')
+    expect(removeLeftoverParts(uploads)).toBe(2)
+    expect(readdirSync(uploads).sort()).toEqual(['f3c2d1.pdf', 'part-kept.png'])
+    expect(removeLeftoverParts(join(uploads, 'missing'))).toBe(0)
+  } finally {
+    rmSync(uploads, { recursive: true, force: true })
+  }
 })
