@@ -8,6 +8,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import fastifyStatic from '@fastify/static'
 import { encodedMap, FlattenMap } from '@jridgewell/trace-mapping'
 import { pageReadsScript } from '../src/shell/platform/page-reads'
+import { NO_FRAMES } from './site/routes'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 
 /** Files whose names carry a hash of their content: a new build gives them new names. */
@@ -33,6 +34,8 @@ export async function serveWebApp(app: FastifyInstance, root: string): Promise<v
     setHeaders: (reply, path) => {
       reply.header('Cache-Control', cacheControlFor(path))
       reply.header('X-Content-Type-Options', 'nosniff')
+      // The signed-in app must not be shown inside another site's frame.
+      reply.headers(NO_FRAMES)
     },
   })
 }

@@ -51,7 +51,13 @@ const APP_ROUTES: [site: string, app: string][] = [
   ['/users/:id', '/contractor/'],
 ]
 
+/** No other site may show a page of this one in a frame (the reset form could be clickjacked). */
+export const NO_FRAMES = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' }
+
 export async function siteRoutes(app: FastifyInstance, { ctx, webDir }: RouteOptions & { webDir?: string }) {
+  app.addHook('onSend', async (_req, reply) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.headers(NO_FRAMES)
+  })
   app.get('/offer', async (_, reply) => reply.type('text/html; charset=utf-8').send(page('Оферта', OFFER)))
   app.get('/privacy', async (_, reply) =>
     reply.type('text/html; charset=utf-8').send(page('Политика конфиденциальности', PRIVACY)),
