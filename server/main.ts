@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path'
 
 import { buildApp, DB_FILE, DEFAULT_DEMO_PASSWORD } from './app'
 import { lockDataDir } from './db'
-import { removeLeftoverParts } from './files'
+import { removeLeftoverParts, removeUnrecordedFiles } from './files'
 import type { ScenarioName } from './scenarios'
 
 /** A switch of the environment: "1", "on", "true" or "yes" turn it on; anything else leaves it off. */
@@ -38,6 +38,8 @@ async function main() {
     // One line per request (method, path, status, time) only when asked for: a demo stays readable.
     log: isOn(process.env.REQUEST_LOG) ? (line) => console.log(line) : undefined,
   })
+  // Files a killed run had moved into place without the row that names them: nothing ever will.
+  removeUnrecordedFiles(app.db, join(dataDir, 'uploads'))
   let closing = false
   const stop = async () => {
     if (closing) return
