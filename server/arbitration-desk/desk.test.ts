@@ -284,6 +284,22 @@ it('throttles sign-in attempts as the app’s sign-in does', async () => {
   expect((await signIn(CUSTOMER)).statusCode).toBe(403)
 })
 
+it('counts no sign-in refused at the form token against the account', async () => {
+  await server.close()
+  await start(true)
+  // Posts of a form never loaded here (no cookie, a made-up token), as a script elsewhere would send.
+  for (let n = 0; n < 20; n++) {
+    const forged = await inject({
+      method: 'POST',
+      url: '/arbitration/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ _csrf: `made-up-token-${n}`, email: ARBITER, password: 'wrong' }).toString(),
+    })
+    expect(forged.statusCode).toBe(403)
+  }
+  expect((await signIn(ARBITER)).statusCode).toBe(303)
+})
+
 it('carries a dispute to its resolution through the service’s own operations, which the parties then see', async () => {
   const id = openDisputeId()
   const { cookie, csrf } = await desk()
