@@ -20,7 +20,7 @@ const PASSWORD = 'demo-пароль-1'
 type Run = { child: ChildProcess; output: () => string; exited: Promise<number | null> }
 
 /** A service (main.ts) or the reset script in its own node process with tsx's loader. */
-function launch(script: 'main' | 'reset', dataDir: string): Run {
+function launch(script: 'main' | 'reset', dataDir: string, env: Record<string, string> = {}): Run {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, `server/${script}.ts`)], {
     cwd: ROOT,
     env: {
@@ -31,6 +31,7 @@ function launch(script: 'main' | 'reset', dataDir: string): Run {
       DEMO_PASSWORD: PASSWORD,
       // Every demo account signs in from one address.
       RATE_LIMIT: 'off',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -145,4 +146,29 @@ it('runs one service per folder, keeps a reset out while it runs, and takes over
   expect(await signIn(nextUrl!, DEMO_ACCOUNTS[0].email)).toBe(200)
   await stop(next)
   expect(await next.exited).toBe(0)
+})
+
+it('stops with a message when its lock file is deleted while it runs, leaving the folder to the next', async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'tarven-owner-'))
+  try {
+    // The check runs every 50 ms here instead of every few seconds.
+    const first = launch('main', folder, { LOCK_CHECK_MS: '50', SCENARIO: 'empty' })
+    runs.push(first)
+    expect(await listening(first)).not.toBeNull()
+    rmSync(join(folder, 'service.lock'))
+    const second = launch('main', folder, { SCENARIO: 'empty' })
+    runs.push(second)
+    expect(await first.exited).toBe(1)
+    expect(first.output()).toMatch(
+      new RegExp(
+        `Сервис остановлен: файл блокировки ${join(folder, 'service.lock')} (удалён|подменён), пока сервис работал`,
+      ),
+    )
+    const url = await listening(second)
+    expect(url).not.toBeNull()
+    expect(await signIn(url!, 'nobody@test.ru')).toBe(401)
+    await stop(second)
+  } finally {
+    rmSync(folder, { recursive: true, force: true })
+  }
 })
