@@ -17,7 +17,7 @@ const SWEEP_EVERY = 1000
 /** The first delay once an account's wrong passwords pass its limit; each further one doubles it. */
 const SLOW_FIRST_MS = 250
 /** Never more than this: the owner's sign-in is slowed, not made to fail by the client's timeout. */
-export const SLOW_MAX_MS = 4000
+const SLOW_MAX_MS = 4000
 
 export type ThrottleRule = {
   name: string
@@ -51,7 +51,7 @@ export const RULES = {
 } satisfies Record<string, ThrottleRule>
 
 /** How long an attempt on an account waits after `failures` wrong passwords in the window. */
-export function slowdown(failures: number, free: number): number {
+function slowdown(failures: number, free: number): number {
   if (failures < free) return 0
   return Math.min(SLOW_FIRST_MS * 2 ** Math.min(failures - free, 16), SLOW_MAX_MS)
 }
