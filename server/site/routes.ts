@@ -8,6 +8,7 @@ import { stmt, tx } from '../db'
 import { notFound } from '../errors'
 import { checkSignature, sendFile } from '../files'
 import { idOf } from '../util'
+import { NO_FRAMES } from '../web-app'
 import type { RouteOptions } from '../context'
 import type { FastifyInstance } from 'fastify'
 
@@ -51,10 +52,8 @@ const APP_ROUTES: [site: string, app: string][] = [
   ['/users/:id', '/contractor/'],
 ]
 
-/** No other site may show a page of this one in a frame (the reset form could be clickjacked). */
-export const NO_FRAMES = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' }
-
 export async function siteRoutes(app: FastifyInstance, { ctx, webDir }: RouteOptions & { webDir?: string }) {
+  // No other site may frame these pages: the reset form could be clickjacked.
   app.addHook('onSend', async (_req, reply) => {
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.headers(NO_FRAMES)
   })
