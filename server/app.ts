@@ -46,6 +46,13 @@ export type AppOptions = {
   demoPassword?: string
   /** Sign-in throttling; on unless turned off (tests that sign in often). */
   rateLimit?: boolean
+  /** How a slowed sign-in waits; a timer unless given (tests record the delays instead). */
+  throttleWait?: (ms: number) => Promise<void>
+  /**
+   * Behind one reverse proxy (TLS ending there): the client's protocol and address are taken from
+   * the proxy's X-Forwarded-Proto and X-Forwarded-For. Off by default: a client could claim both.
+   */
+  trustProxy?: boolean
   /** Called with one line per answered request: method, path, status, time. */
   log?: (line: string) => void
   /** Called with one line per internal failure (500): route, cause, where; standard error when omitted. */
@@ -130,7 +137,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Only the one proxy in front is believed: the address it saw the client at, not what the client wrote.
+    trustProxy: opts.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     // A client that trickles its headers or body is cut off: it would hold its connection for ever.
     requestTimeout: timeouts.request,
     keepAliveTimeout: timeouts.keepAlive,
@@ -169,9 +177,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE'] })
   await app.register(multipart, { limits: { fileSize: MAX_FILE_BYTES, files: 3, fields: 20, fieldSize: 64 * 1024 } })
-  const throttle = new Throttle(() => now().getTime())
+  const throttle = new Throttle(() => now().getTime(), opts.throttleWait)
   // A pre-handler runs after parsing, so the account named in the body can be counted too.
-  const limit: RouteOptions['limit'] = (rule) => (opts.rateLimit === false ? {} : { preHandler: throttle.hook(rule) })
+  const limit: RouteOptions['limit'] = (rule) => (opts.rateLimit === false ? {} : throttle.hook(rule))
 
   const routeOptions = { ctx, limit }
   await app.register(accountRoutes, routeOptions)

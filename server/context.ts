@@ -1,7 +1,6 @@
 // What every route needs: the database, the clock, the data folder and the announced address.
 import type { Db } from './db'
-import type { ThrottleRule } from './throttle'
-import type { FastifyRequest } from 'fastify'
+import type { ThrottleHooks, ThrottleRule } from './throttle'
 
 export type PushMessage = { token: string; platform: string; title: string; body: string | null; data: PushData }
 export type PushData = { type: string; chatId?: number; orderId?: number; disputeId?: number; dealId?: number }
@@ -34,5 +33,5 @@ export type UserRow = {
 export type RouteOptions = {
   ctx: Ctx
   /** Route options that throttle the route by its rule (none when throttling is off). */
-  limit: (rule: ThrottleRule) => { preHandler?: (req: FastifyRequest) => Promise<void> }
+  limit: (rule: ThrottleRule) => Partial<ThrottleHooks>
 }

@@ -2,8 +2,9 @@
 // through the WAL, so an answered write survives a killed process. One service owns a data folder
 // at a time (`lockDataDir`), so the replies kept in memory need no word from SQLite about other
 // writers: every write through the service's own connection is counted here (`writeCount`).
-import { readFileSync } from 'node:fs'
+import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
+import { setInterval as every } from 'node:timers/promises'
 
 import Database from 'better-sqlite3'
 
@@ -392,7 +393,7 @@ export class FolderTaken extends Error {
  * refusal to name. Nothing in the owning process may open that file otherwise: closing any other
  * handle of it would drop the lock.
  */
-export function lockDataDir(dataDir: string): { release: () => void } {
+export function lockDataDir(dataDir: string, watch?: LockWatch): { release: () => void } {
   const path = join(dataDir, LOCK_FILE)
   const lock = new Database(path)
   try {
@@ -407,7 +408,49 @@ export function lockDataDir(dataDir: string): { release: () => void } {
     if ((error as { code?: string }).code === 'SQLITE_BUSY') throw new FolderTaken(dataDir, awaitOwner(path))
     throw error
   }
-  return { release: () => lock.close() }
+  const stopWatching = watch ? watchLock(path, watch) : () => {}
+  return {
+    release: () => {
+      stopWatching()
+      lock.close()
+    },
+  }
+}
+
+/** How the owner keeps an eye on its lock file. */
+export type LockWatch = {
+  /** How often the file on disk is compared with the one held, in milliseconds. */
+  checkEvery: number
+  /** Called once, with the reason, when the file on disk is no longer the one held. */
+  onLost: (message: string) => void
+}
+
+/** How often a running service checks its lock file by default. */
+export const LOCK_CHECK_MS = 5000
+
+/**
+ * A lock file deleted (or replaced) while its owner runs no longer keeps anyone out: a second
+ * service would create a new one and take the folder too, each then serving from its own stale
+ * memory. The owner compares the file at the path with the one it holds now and then; the timer
+ * never keeps the process alive by itself.
+ */
+function watchLock(path: string, { checkEvery, onLost }: LockWatch): () => void {
+  const held = statSync(path)
+  const watching = new AbortController()
+  const watch = async () => {
+    for await (const file of every(checkEvery, path, { ref: false, signal: watching.signal })) {
+      const now = statSync(file, { throwIfNoEntry: false })
+      if (now && now.ino === held.ino && now.dev === held.dev) continue
+      onLost(
+        `файл блокировки ${file} ${now ? 'подменён' : 'удалён'}, пока сервис работал: ` +
+          'папку данных мог занять другой процесс. Остановите все процессы сервиса на этой папке и запустите один снова.',
+      )
+      return
+    }
+  }
+  // The only failure is the abort of `release`.
+  watch().catch(() => {})
+  return () => watching.abort()
 }
 
 /** The owner's pid; an owner that started at the same moment may not have written it yet. */

@@ -10,6 +10,7 @@ import { afterCommit, onRollback } from './after-commit'
 import { stmt } from './db'
 import { fail, FILE_TOO_LARGE as TOO_LARGE, HttpError, notFound } from './errors'
 import type { Ctx } from './context'
+import type { Db } from './db'
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
@@ -148,6 +149,21 @@ export function removeLeftoverParts(uploadsDir: string): number {
   const leftovers = readdirSync(uploadsDir).filter((name) => name.startsWith(PART_PREFIX))
   for (const name of leftovers) rmSync(join(uploadsDir, name), { force: true })
   return leftovers.length
+}
+
+/**
+ * Removes the files of the uploads folder that no row names: a process killed after it moved an
+ * upload into place and before the commit, or after a deletion's commit and before the file went,
+ * left them. Only for the owner of the data folder, with its database open, before it serves.
+ */
+export function removeUnrecordedFiles(db: Db, uploadsDir: string): number {
+  if (!existsSync(uploadsDir)) return 0
+  const named = new Set(db.prepare('SELECT stored_name FROM files').pluck().all() as string[])
+  const strays = readdirSync(uploadsDir, { withFileTypes: true }).filter(
+    (entry) => entry.isFile() && !named.has(entry.name),
+  )
+  for (const entry of strays) rmSync(join(uploadsDir, entry.name), { force: true })
+  return strays.length
 }
 
 /** A failure while reading the form: a limit keeps its own answer, anything else is a broken form. */

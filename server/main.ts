@@ -4,9 +4,10 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 
 import { buildApp, DB_FILE, DEFAULT_DEMO_PASSWORD } from './app'
-import { lockDataDir } from './db'
-import { removeLeftoverParts } from './files'
+import { LOCK_CHECK_MS, lockDataDir } from './db'
+import { removeLeftoverParts, removeUnrecordedFiles } from './files'
 import type { ScenarioName } from './scenarios'
+import type { FastifyInstance } from 'fastify'
 
 /** A switch of the environment: "1", "on", "true" or "yes" turn it on; anything else leaves it off. */
 function isOn(value: string | undefined): boolean {
@@ -21,12 +22,28 @@ async function main() {
   const scenario = (process.env.SCENARIO || 'demo') as ScenarioName
   if (scenario !== 'demo' && scenario !== 'empty') throw new Error('SCENARIO: demo or empty')
   mkdirSync(dataDir, { recursive: true })
+  let app: FastifyInstance | undefined
+  let closing = false
+  const stop = async (code: number) => {
+    if (closing) return
+    closing = true
+    await app?.close()
+    lock.release()
+    process.exit(code)
+  }
   // Before the database is even opened: of two services started together on one folder, the second
-  // stops here, and the first migrates and seeds alone.
-  const lock = lockDataDir(dataDir)
+  // stops here, and the first migrates and seeds alone. Should the lock file be deleted or replaced
+  // while this one runs, a second could come in: this one stops then.
+  const lock = lockDataDir(dataDir, {
+    checkEvery: Number(process.env.LOCK_CHECK_MS) || LOCK_CHECK_MS,
+    onLost: (message) => {
+      console.error(`Сервис остановлен: ${message}`)
+      void stop(1)
+    },
+  })
   // Uploads cut off by a crash of the last run: nothing will ever store them.
   removeLeftoverParts(join(dataDir, 'uploads'))
-  const app = await buildApp({
+  app = await buildApp({
     db: join(dataDir, DB_FILE),
     dataDir,
     scenario,
@@ -34,19 +51,14 @@ async function main() {
     webDir: process.env.WEB_DIR ? resolve(process.env.WEB_DIR) : undefined,
     demoPassword: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     rateLimit: process.env.RATE_LIMIT !== 'off',
+    trustProxy: isOn(process.env.TRUST_PROXY),
     // One line per request (method, path, status, time) only when asked for: a demo stays readable.
     log: isOn(process.env.REQUEST_LOG) ? (line) => console.log(line) : undefined,
   })
-  let closing = false
-  const stop = async () => {
-    if (closing) return
-    closing = true
-    await app.close()
-    lock.release()
-    process.exit(0)
-  }
-  process.on('SIGTERM', stop)
-  process.on('SIGINT', stop)
+  // Files a killed run had moved into place without the row that names them: nothing ever will.
+  removeUnrecordedFiles(app.db, join(dataDir, 'uploads'))
+  process.on('SIGTERM', () => void stop(0))
+  process.on('SIGINT', () => void stop(0))
   await app.listen({ host, port })
   const address = app.server.address()
   const actualPort = typeof address === 'object' && address ? address.port : port

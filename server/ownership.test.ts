@@ -1,7 +1,8 @@
 // One service per data folder: a second one, or a reset, refuses while it runs; two started together
-// on an empty folder leave one running with the whole demo; a killed owner's folder is taken over.
+// on an empty folder leave one running with the whole demo; a killed owner's folder is taken over,
+// and what the kill left half-done in its uploads folder goes.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 
@@ -19,7 +20,7 @@ const PASSWORD = 'demo-пароль-1'
 type Run = { child: ChildProcess; output: () => string; exited: Promise<number | null> }
 
 /** A service (main.ts) or the reset script in its own node process with tsx's loader. */
-function launch(script: 'main' | 'reset', dataDir: string): Run {
+function launch(script: 'main' | 'reset', dataDir: string, env: Record<string, string> = {}): Run {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, `server/${script}.ts`)], {
     cwd: ROOT,
     env: {
@@ -30,6 +31,7 @@ function launch(script: 'main' | 'reset', dataDir: string): Run {
       DEMO_PASSWORD: PASSWORD,
       // Every demo account signs in from one address.
       RATE_LIMIT: 'off',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -77,6 +79,16 @@ function stored(dataDir: string) {
   }
 }
 
+/** The stored names the files table holds. */
+function storedNames(dataDir: string): string[] {
+  const db = new Database(join(dataDir, DB_FILE), { readonly: true })
+  try {
+    return (db.prepare('SELECT stored_name FROM files ORDER BY stored_name').pluck().all() as string[]).sort()
+  } finally {
+    db.close()
+  }
+}
+
 let dataDir: string
 const runs: Run[] = []
 beforeAll(() => {
@@ -118,12 +130,45 @@ it('runs one service per folder, keeps a reset out while it runs, and takes over
 
   // Killed, the owner leaves its lock file behind; the next start takes the folder over and keeps the data.
   await stop(winner, 'SIGKILL')
+  // What a kill can leave in the uploads folder: a half-received part, and a file moved into place
+  // whose row never committed. The next start removes both and keeps every recorded file.
+  const uploads = join(dataDir, 'uploads')
+  const recorded = readdirSync(uploads).sort()
+  writeFileSync(join(uploads, '.part-0123abcd'), 'half')
+  writeFileSync(join(uploads, '0123456789abcdef0123456789abcdef'), 'never recorded')
   const next = launch('main', dataDir)
   runs.push(next)
   const nextUrl = await listening(next)
   expect(nextUrl).not.toBeNull()
   expect(stored(dataDir)).toEqual(before)
+  expect(readdirSync(uploads).sort()).toEqual(recorded)
+  expect(recorded).toEqual(storedNames(dataDir))
   expect(await signIn(nextUrl!, DEMO_ACCOUNTS[0].email)).toBe(200)
   await stop(next)
   expect(await next.exited).toBe(0)
+})
+
+it('stops with a message when its lock file is deleted while it runs, leaving the folder to the next', async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'tarven-owner-'))
+  try {
+    // The check runs every 50 ms here instead of every few seconds.
+    const first = launch('main', folder, { LOCK_CHECK_MS: '50', SCENARIO: 'empty' })
+    runs.push(first)
+    expect(await listening(first)).not.toBeNull()
+    rmSync(join(folder, 'service.lock'))
+    const second = launch('main', folder, { SCENARIO: 'empty' })
+    runs.push(second)
+    expect(await first.exited).toBe(1)
+    expect(first.output()).toMatch(
+      new RegExp(
+        `Сервис остановлен: файл блокировки ${join(folder, 'service.lock')} (удалён|подменён), пока сервис работал`,
+      ),
+    )
+    const url = await listening(second)
+    expect(url).not.toBeNull()
+    expect(await signIn(url!, 'nobody@test.ru')).toBe(401)
+    await stop(second)
+  } finally {
+    rmSync(folder, { recursive: true, force: true })
+  }
 })

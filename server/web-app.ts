@@ -17,6 +17,8 @@ const IMMUTABLE = 'public, max-age=31536000, immutable'
 const REVALIDATE = 'no-cache'
 /** Folders only the build writes: a file missing there is a 404, not the app's page. */
 const BUILD_FOLDERS = /^\/(?:_expo|assets)\//
+/** No other site may show the page in a frame: the signed-in app could be clickjacked. */
+export const NO_FRAMES = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' }
 
 /** The Cache-Control of a build file, by its name (a compressed copy's name without .br or .gz). */
 export const cacheControlFor = (path: string) =>
@@ -33,6 +35,7 @@ export async function serveWebApp(app: FastifyInstance, root: string): Promise<v
     setHeaders: (reply, path) => {
       reply.header('Cache-Control', cacheControlFor(path))
       reply.header('X-Content-Type-Options', 'nosniff')
+      reply.headers(NO_FRAMES)
     },
   })
 }

@@ -198,9 +198,16 @@ describe('throttling', () => {
   let throttled: TestServer
   let clock: Date
   let address = 0
+  /** The delays slowed sign-ins waited, in order (recorded, not slept). */
+  let waits: number[]
   beforeEach(async () => {
     clock = new Date('2027-03-01T10:00:00Z')
-    throttled = await startServer({ rateLimit: true, now: () => clock })
+    waits = []
+    throttled = await startServer({
+      rateLimit: true,
+      now: () => clock,
+      throttleWait: async (ms) => void waits.push(ms),
+    })
   })
   afterEach(() => throttled.close())
 
@@ -229,28 +236,65 @@ describe('throttling', () => {
     ['password reset', '/api/auth/reset-password', 10, 10, (token) => ({ ...reset(token), email: token })],
   ]
 
-  it('lets the 10th sign-in to one account pass and refuses the 11th, however the address is written', async () => {
+  it('lets the 10th wrong password for an account from one address pass and refuses the 11th, however the e-mail is written', async () => {
     const spellings = [' Victim@Test.ru', 'VICTIM@TEST.RU ', 'victim@test.ru', '\tvictim@Test.Ru\n']
     const statuses = []
     for (let i = 0; i < 11; i++) {
-      statuses.push((await attempt('/api/auth/login', { email: spellings[i % 4], password: `guess${i}` })).status)
+      const reply = await attempt('/api/auth/login', { email: spellings[i % 4], password: `guess${i}` }, '127.9.1.1')
+      statuses.push(reply.status)
     }
     expect(statuses.slice(0, 10)).toEqual(Array(10).fill(401))
     expect(statuses[10]).toBe(429)
-    expect((await attempt('/api/auth/login', { email: 'victim@test.ru', password: 'x' })).body).toEqual({
+    expect((await attempt('/api/auth/login', { email: 'victim@test.ru', password: 'x' }, '127.9.1.1')).body).toEqual({
       message: 'Слишком много попыток. Подождите минуту и попробуйте снова.',
     })
-    // Another account is not held back, and a minute later the account may try again.
-    expect((await attempt('/api/auth/login', { email: 'other@test.ru', password: 'x' })).status).toBe(401)
+    // Another account is not held back, nor the account from another address, and a minute later
+    // the account may try again from this one.
+    expect((await attempt('/api/auth/login', { email: 'other@test.ru', password: 'x' }, '127.9.1.1')).status).toBe(401)
+    expect((await attempt('/api/auth/login', { email: 'victim@test.ru', password: 'x' }, '127.9.1.2')).status).toBe(401)
     clock = new Date(clock.getTime() + 60_000)
-    expect((await attempt('/api/auth/login', { email: 'victim@test.ru', password: 'x' })).status).toBe(401)
+    expect((await attempt('/api/auth/login', { email: 'victim@test.ru', password: 'x' }, '127.9.1.1')).status).toBe(401)
   })
 
-  it.each(OPERATIONS)('counts %s per account across addresses', async (_, path, _perAddress, perAccount, body) => {
-    const account = path.endsWith('reset-password') ? 'a-link-token' : 'target@test.ru'
-    for (let i = 0; i < perAccount; i++) expect((await attempt(path, body(account))).status).not.toBe(429)
-    expect((await attempt(path, body(account))).status).toBe(429)
+  it('never refuses the owner’s right password for a stranger’s wrong ones from elsewhere, but slows the account down', async () => {
+    const owner = 'owner@test.ru'
+    expect((await attempt('/api/auth/register', { ...valid, email: owner })).status).toBe(201)
+    const statuses: number[] = []
+    for (let from = 0; from < 4; from++) {
+      for (let i = 0; i < 11; i++) {
+        statuses.push(
+          (await attempt('/api/auth/login', { email: owner, password: `guess${i}` }, `127.8.0.${from + 2}`)).status,
+        )
+      }
+    }
+    // Each of the stranger's addresses gets ten wrong passwords for the account, then 429.
+    expect(statuses).toEqual(
+      Array(4)
+        .fill([...Array(10).fill(401), 429])
+        .flat(),
+    )
+    // Past the account's first ten wrong passwords every attempt waits longer, up to a bound.
+    expect(waits.slice(0, 5)).toEqual([250, 500, 1000, 2000, 4000])
+    expect(new Set(waits.slice(5))).toEqual(new Set([4000]))
+    waits = []
+    const signedIn = await attempt('/api/auth/login', { email: ' Owner@test.ru', password: PASSWORD }, '127.8.1.9')
+    expect(signedIn.status).toBe(200)
+    expect(waits).toEqual([4000])
+    // A minute later the account is not slowed any more.
+    clock = new Date(clock.getTime() + 60_000)
+    waits = []
+    expect((await attempt('/api/auth/login', { email: owner, password: PASSWORD }, '127.8.1.9')).status).toBe(200)
+    expect(waits).toEqual([])
   })
+
+  it.each(OPERATIONS.filter(([name]) => name !== 'sign-in'))(
+    'counts %s per account across addresses',
+    async (_, path, _perAddress, perAccount, body) => {
+      const account = path.endsWith('reset-password') ? 'a-link-token' : 'target@test.ru'
+      for (let i = 0; i < perAccount; i++) expect((await attempt(path, body(account))).status).not.toBe(429)
+      expect((await attempt(path, body(account))).status).toBe(429)
+    },
+  )
 
   it.each(OPERATIONS)(
     'counts %s per address whatever the account',

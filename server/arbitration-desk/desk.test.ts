@@ -5,7 +5,6 @@ import { DEFAULT_DEMO_PASSWORD } from '../app'
 import { sha256 } from '../auth'
 import { startServer } from '../test-server'
 import { colors, disputeColors, toneColors } from './palette'
-import { setSessionCookie } from './sessions'
 import type { DisputeReply } from '../../src/service/records/disputes'
 import type { TestServer } from '../test-server'
 
@@ -298,6 +297,22 @@ it('throttles sign-in attempts as the app’s sign-in does', async () => {
   expect((await signIn(CUSTOMER)).statusCode).toBe(403)
 })
 
+it('counts no sign-in refused at the form token against the account', async () => {
+  await server.close()
+  await start(true)
+  // Posts of a form never loaded here (no cookie, a made-up token), as a script elsewhere would send.
+  for (let n = 0; n < 20; n++) {
+    const forged = await inject({
+      method: 'POST',
+      url: '/arbitration/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ _csrf: `made-up-token-${n}`, email: ARBITER, password: 'wrong' }).toString(),
+    })
+    expect(forged.statusCode).toBe(403)
+  }
+  expect((await signIn(ARBITER)).statusCode).toBe(303)
+})
+
 it('carries a dispute to its resolution through the service’s own operations, which the parties then see', async () => {
   const id = openDisputeId()
   const { cookie, csrf } = await desk()
@@ -426,14 +441,34 @@ it('draws in the app’s own palette', () => {
 })
 
 it.each([
-  ['https', true],
-  ['http', false],
-])('marks the session cookie Secure only for a request that came over %s', (protocol, secure) => {
-  const headers: Record<string, unknown> = {}
-  const reply = {
-    getHeader: (name: string) => headers[name],
-    header: (name: string, value: unknown) => void (headers[name] = value),
-  }
-  setSessionCookie({ protocol } as never, reply as never, 'x'.repeat(43))
-  expect((headers['set-cookie'] as string[])[0].split('; ').includes('Secure')).toBe(secure)
-})
+  ['directly over http', false, {}, false],
+  ['through no trusted proxy, whatever the request claims', false, { 'x-forwarded-proto': 'https' }, false],
+  ['through a trusted TLS proxy', true, { 'x-forwarded-proto': 'https' }, true],
+  ['through a trusted proxy over plain http', true, { 'x-forwarded-proto': 'http' }, false],
+])(
+  'sets one session cookie at sign-in, Secure only for a request that came over TLS: %s',
+  async (...[, trustProxy, headers, secure]) => {
+    await server.close()
+    clock = new Date()
+    server = await startServer({ scenario: 'demo', trustProxy, now: () => clock })
+    const form = await inject({ url: '/arbitration/login', headers })
+    const signedIn = await inject({
+      method: 'POST',
+      url: '/arbitration/login',
+      headers: {
+        ...headers,
+        cookie: `tarven_desk_signin=${cookieValue(setCookies(form).tarven_desk_signin)}`,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: new URLSearchParams({
+        _csrf: csrfOf(form.body),
+        email: ARBITER,
+        password: DEFAULT_DEMO_PASSWORD,
+      }).toString(),
+    })
+    expect(signedIn.statusCode).toBe(303)
+    const names = signedIn.cookies.map((line) => line.slice(0, line.indexOf('=')))
+    expect(names.sort()).toEqual(['tarven_desk', 'tarven_desk_signin'])
+    for (const line of signedIn.cookies) expect([line, line.split('; ').includes('Secure')]).toEqual([line, secure])
+  },
+)

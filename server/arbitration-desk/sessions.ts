@@ -93,9 +93,8 @@ function setCookie(req: FastifyRequest, reply: FastifyReply, name: string, value
   const parts = [`${name}=${value}`, `Path=${DESK_PATH}`, `Max-Age=${maxAgeSeconds}`, 'HttpOnly', 'SameSite=Strict']
   // Only a request that came over TLS may be answered with a cookie that never travels in the clear.
   if (req.protocol === 'https') parts.push('Secure')
-  const previous = reply.getHeader('set-cookie')
-  const list = Array.isArray(previous) ? previous : typeof previous === 'string' ? [previous] : []
-  reply.header('set-cookie', [...list, parts.join('; ')])
+  // Fastify adds each Set-Cookie to those already set.
+  reply.header('set-cookie', parts.join('; '))
 }
 
 export function setSessionCookie(req: FastifyRequest, reply: FastifyReply, token: string): void {

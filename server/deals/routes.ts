@@ -242,14 +242,16 @@ export async function dealRoutes(fastify: FastifyInstance, { ctx }: RouteOptions
     { config: { upload: true }, schema: { params: IdParams, response: { 201: DocumentAdded } } },
     async (req, reply) => {
       const user = authenticate(ctx, req)
-      const deal = partyDeal(req.params.id, user)
+      partyDeal(req.params.id, user)
       const { fields, file } = await readMultipart(ctx, req, 'file')
-      if (!dealFlags(ctx, deal, user.id).canUploadDocument)
-        throw conflict('В отменённую сделку документы не загружаются.')
-      const type = text(fields.type) || 'other'
-      if (!isCode(DOCUMENT_TYPES, type)) throw fail(422, 'Неизвестный тип документа.')
-      if (!file) throw fail(422, 'Прикрепите файл.')
       const documentId = tx(db, () => {
+        // Read again inside the write: the deal may have been cancelled while the file arrived.
+        const deal = partyDeal(req.params.id, user)
+        if (!dealFlags(ctx, deal, user.id).canUploadDocument)
+          throw conflict('В отменённую сделку документы не загружаются.')
+        const type = text(fields.type) || 'other'
+        if (!isCode(DOCUMENT_TYPES, type)) throw fail(422, 'Неизвестный тип документа.')
+        if (!file) throw fail(422, 'Прикрепите файл.')
         const doc = insertDocument(ctx, deal.id, type, storeUpload(ctx, file, 'dealDocument'), user.id)
         record(deal, user.id, `Загружен документ «${doc.name}» (${labelOf(DOCUMENT_TYPES, type)}).`, {
           kind: 'deal_document',

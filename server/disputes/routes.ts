@@ -78,14 +78,16 @@ export async function disputeRoutes(fastify: FastifyInstance, { ctx }: RouteOpti
     { config: { upload: true }, schema: { params: IdParams, response: { 201: EvidenceAdded } } },
     async (req, reply) => {
       const user = authenticate(ctx, req)
-      const { dispute, role } = memberDispute(ctx, req.params.id, user)
+      memberDispute(ctx, req.params.id, user)
       const { fields, file } = await readMultipart(ctx, req, 'file')
-      if (role === 'arbitrator') throw forbidden('Доказательства прикладывают стороны спора и эксперт.')
-      if (isResolved(dispute)) throw conflict(CLOSED_TEXT)
-      if (!file) throw fail(422, 'Прикрепите файл.')
-      const comment = text(fields.comment).trim()
-      if (tooLong(comment, 1000)) throw fail(422, 'Комментарий не длиннее 1000 символов.')
       const evidenceId = tx(db, () => {
+        // Read again inside the write: the dispute may have been resolved while the file arrived.
+        const { dispute, role } = memberDispute(ctx, req.params.id, user)
+        if (role === 'arbitrator') throw forbidden('Доказательства прикладывают стороны спора и эксперт.')
+        if (isResolved(dispute)) throw conflict(CLOSED_TEXT)
+        if (!file) throw fail(422, 'Прикрепите файл.')
+        const comment = text(fields.comment).trim()
+        if (tooLong(comment, 1000)) throw fail(422, 'Комментарий не длиннее 1000 символов.')
         const id = insertEvidence(ctx, dispute.id, user.id, storeUpload(ctx, file, 'evidence'), comment || null)
         const where = `Заказ «${dispute.order_title}»`
         tellMembers(ctx, dispute, user.id, 'dispute_message', 'Новое доказательство в споре', where)

@@ -144,9 +144,10 @@ export async function orderRoutes(fastify: FastifyInstance, { ctx }: RouteOption
       if (order.customer_id !== user.id) throw forbidden('Прикреплять файлы может только автор заказа.')
       const { file } = await readMultipart(ctx, req, 'file')
       if (!file) throw fail(422, 'Прикрепите файл.')
-      if (order.status === 'completed' || order.status === 'cancelled')
-        throw conflict('Заказ закрыт: файлы к нему не добавить.')
       tx(db, () => {
+        // Read again inside the write: the order may have closed while the file arrived.
+        const { status } = orderRow(ctx, order.id)
+        if (status === 'completed' || status === 'cancelled') throw conflict('Заказ закрыт: файлы к нему не добавить.')
         if (orderFileCount(ctx, order.id) >= MAX_ORDER_FILES)
           throw conflict(`К заказу можно прикрепить не больше ${MAX_ORDER_FILES} файлов.`)
         insertOrderFile(ctx, order.id, storeUpload(ctx, file, 'orderFile'))
@@ -160,11 +161,14 @@ export async function orderRoutes(fastify: FastifyInstance, { ctx }: RouteOption
     { config: { upload: true }, schema: { params: IdParams, response: { 201: ResponseSent } } },
     async (req, reply) => {
       const user = authenticate(ctx, req)
-      const order = visibleOrder(req.params.id, user)
+      visibleOrder(req.params.id, user)
       const { fields, file } = await readMultipart(ctx, req, 'kp')
-      checkMayRespond(ctx, user, order)
-      const response = responseInput(fields)
       const responseId = tx(db, () => {
+        // Read again inside the write: the order may have closed, or the plan's limit been used up,
+        // while the file arrived.
+        const order = visibleOrder(req.params.id, user)
+        checkMayRespond(ctx, user, order)
+        const response = responseInput(fields)
         const id = insertResponse(ctx, order.id, user.id, response, file ? storeUpload(ctx, file, 'kp') : null)
         const { price, termDays } = response
         notify(ctx, order.customer_id, {

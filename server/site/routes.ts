@@ -8,6 +8,7 @@ import { stmt, tx } from '../db'
 import { notFound } from '../errors'
 import { checkSignature, sendFile } from '../files'
 import { idOf } from '../util'
+import { NO_FRAMES } from '../web-app'
 import type { RouteOptions } from '../context'
 import type { FastifyInstance } from 'fastify'
 
@@ -52,6 +53,10 @@ const APP_ROUTES: [site: string, app: string][] = [
 ]
 
 export async function siteRoutes(app: FastifyInstance, { ctx, webDir }: RouteOptions & { webDir?: string }) {
+  // No other site may frame these pages: the reset form could be clickjacked.
+  app.addHook('onSend', async (_req, reply) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.headers(NO_FRAMES)
+  })
   app.get('/offer', async (_, reply) => reply.type('text/html; charset=utf-8').send(page('Оферта', OFFER)))
   app.get('/privacy', async (_, reply) =>
     reply.type('text/html; charset=utf-8').send(page('Политика конфиденциальности', PRIVACY)),

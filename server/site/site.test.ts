@@ -47,6 +47,25 @@ it.each(['/', '/login', '/order/5', '/deal/3', '/notifications', '/feed', '/resp
   },
 )
 
+it.each([
+  '/',
+  '/index.html',
+  '/login',
+  '/order/5',
+  '/offer',
+  '/privacy',
+  '/reset-password?token=x',
+  '/confirm-email?token=x',
+])('lets no other site frame the page %s', async (path) => {
+  const reply = await fetch(server.url + path)
+  expect(reply.status).toBe(200)
+  expect(reply.headers.get('content-type')).toMatch(/^text\/html/)
+  expect([reply.headers.get('content-security-policy'), reply.headers.get('x-frame-options')]).toEqual([
+    "frame-ancestors 'none'",
+    'DENY',
+  ])
+})
+
 it('serves build files and nothing outside the build', async () => {
   const js = await fetch(`${server.url}/_expo/static/js/app-1.js`)
   expect(js.headers.get('content-type')).toMatch(/^(text|application)\/javascript; charset=utf-8$/)
