@@ -1,5 +1,6 @@
 // The desk draws in the app's own palette: the kit's tokens and the dispute screens' colours.
 import { disputeColors } from '../../src/shell/dispute-colors'
+import { formatRoubles } from '../money'
 import { colors, toneColors } from '../../src/shell/kit/tokens'
 
 export { colors, disputeColors, toneColors }
@@ -21,7 +22,7 @@ export function formatDateTime(iso: string): string {
   return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`
 }
 
-/** Whole roubles with grouped digits: "235 000 ₽". */
+/** Whole roubles, never wrapped: no-break spaces between the digit groups and before the sign. */
 export function formatMoney(amount: number): string {
-  return `${String(Math.round(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00A0')} ₽`
+  return formatRoubles(Math.round(amount))
 }
