@@ -1,7 +1,7 @@
 // The desk draws in the app's own palette: the kit's tokens and the dispute screens' colours.
 import { disputeColors } from '../../src/shell/dispute-colors'
-import { formatRoubles } from '../money'
 import { colors, toneColors } from '../../src/shell/kit/tokens'
+import { formatRoubles } from '../money'
 
 export { colors, disputeColors, toneColors }
 
