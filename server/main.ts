@@ -34,6 +34,7 @@ async function main() {
     webDir: process.env.WEB_DIR ? resolve(process.env.WEB_DIR) : undefined,
     demoPassword: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     rateLimit: process.env.RATE_LIMIT !== 'off',
+    deskTimeZone: process.env.DESK_TIME_ZONE || undefined,
     // One line per request (method, path, status, time) only when asked for: a demo stays readable.
     log: isOn(process.env.REQUEST_LOG) ? (line) => console.log(line) : undefined,
   })
