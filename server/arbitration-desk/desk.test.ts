@@ -1,10 +1,9 @@
 // The desk over HTTP: who gets in, what is refused, and that its actions are the service's own.
 import { readFileSync } from 'node:fs'
 
-import { DEFAULT_DEMO_PASSWORD } from '../app'
+import { buildApp, DEFAULT_DEMO_PASSWORD } from '../app'
 import { sha256 } from '../auth'
 import { startServer } from '../test-server'
-import { buildApp } from '../app'
 import { colors, deskClock, disputeColors, toneColors } from './palette'
 import { setSessionCookie } from './sessions'
 import type { DisputeReply } from '../../src/service/records/disputes'

@@ -18,6 +18,7 @@ import { sendFile } from '../files'
 import { DEAL_STATUS, labelOf } from '../labels'
 import { RULES } from '../throttle'
 import { bodyOf, idOf, text } from '../util'
+import { deskClock } from './palette'
 import {
   clearSessionCookie,
   clearSignInToken,
@@ -32,7 +33,6 @@ import {
   setSessionCookie,
   SIGN_IN_COOKIE,
 } from './sessions'
-import { deskClock } from './palette'
 import { DESK_CSS } from './style'
 import { BY_OUTCOME, disputePage, LIST_GROUPS, listPage, messagePage, signInPage } from './views'
 import type { Html } from './html'
