@@ -137,7 +137,10 @@ describe('ProfileScreen', () => {
   ])('gives a user with both roles "%s", which opens that tab at %s', async (label, path, shown) => {
     jest.spyOn(api, 'me').mockResolvedValue(user())
     jest.spyOn(api, 'chats').mockResolvedValue({ chats: [] })
-    const stub = (text: string) => () => <Text>{text}</Text>
+    const stub = (text: string) =>
+      function Stub() {
+        return <Text>{text}</Text>
+      }
     const view = await renderRouter(
       {
         _layout: Layout,
