@@ -12,7 +12,7 @@ import { platform } from '@/shell/platform'
 import { useLoad } from '@/shell/use-load'
 import { useScreenScope } from '@/shell/use-screen-scope'
 import { checkOrder, EMPTY_FORM, MAX_FILES, maskDate, notAttachedNotice, orderBody } from './parts/form'
-import type { FileFailure , OrderForm } from './parts/form'
+import type { FileFailure, OrderForm } from './parts/form'
 import type { ScrollViewInstance } from 'react-native'
 
 const CREATE_FAILED = 'Не удалось создать заказ.'
