@@ -1,4 +1,4 @@
-import { useNavigation } from 'expo-router'
+import { useIsFocused, useNavigation } from 'expo-router'
 import { useLayoutEffect, useRef } from 'react'
 import { ActivityIndicator, Platform, Pressable, StyleSheet } from 'react-native'
 
@@ -21,6 +21,9 @@ type Options = {
  */
 export function useHeaderRefresh({ refreshing, onRefresh, shown = true }: Options): void {
   const navigation = useNavigation()
+  // The browser keeps the headers of tabs not shown in the page, where screen readers and the
+  // keyboard still reach them: only the screen in view carries the control.
+  const focused = useIsFocused()
   const isWeb = Platform.OS === 'web'
   // The header keeps the control it was given; the press reaches the screen's latest handler.
   const latest = useRef(onRefresh)
@@ -30,9 +33,10 @@ export function useHeaderRefresh({ refreshing, onRefresh, shown = true }: Option
   useLayoutEffect(() => {
     if (!isWeb) return
     navigation.setOptions({
-      headerRight: shown ? () => <HeaderRefresh refreshing={refreshing} onPress={() => latest.current()} /> : undefined,
+      headerRight:
+        shown && focused ? () => <HeaderRefresh refreshing={refreshing} onPress={() => latest.current()} /> : undefined,
     })
-  }, [navigation, isWeb, shown, refreshing])
+  }, [navigation, isWeb, shown, focused, refreshing])
 }
 
 // react-native-web adds the hover to the pressable's state; React Native's type names only the press.

@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router'
+import { router, Stack, Tabs } from 'expo-router'
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library'
 import { Platform, Text } from 'react-native'
 
@@ -117,6 +117,40 @@ describe('in the browser, which has no pull', () => {
     expect(titlesShown()).toEqual(['Строка 1', 'Строка 2'])
     expect(screen.getByRole('button', { name: 'Обновить', busy: false })).toBeTruthy()
     expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('puts it only in the header of the tab in view, though the tabs left keep theirs in the page', async () => {
+    const list = (title: string) =>
+      function List() {
+        return (
+          <RefreshableList
+            load={async () => rows(title)}
+            row={(item) => <Text>{item.title}</Text>}
+            href={(item) => `/item/${item.id}`}
+            emptyText="Пусто"
+            fallbackError="Не удалось загрузить."
+          />
+        )
+      }
+    await renderRouter(
+      {
+        _layout: () => (
+          <Tabs>
+            <Tabs.Screen name="first" />
+            <Tabs.Screen name="second" />
+          </Tabs>
+        ),
+        first: list('Строка первой'),
+        second: list('Строка второй'),
+      },
+      { initialUrl: '/first' },
+    )
+    await screen.findByText('Строка первой')
+    expect(headerRefresh()).toBeTruthy()
+    await act(() => router.navigate('/second'))
+    await screen.findByText('Строка второй')
+    expect(headerRefresh()).toBeTruthy()
+    expect(screen.getAllByRole('button', { name: 'Обновить', includeHiddenElements: true })).toHaveLength(1)
   })
 })
 
