@@ -63,6 +63,8 @@ export type AppOptions = {
   checkReplies?: boolean
   /** A real push sender; off by default, pushes then only reach the outbox file. */
   pushSender?: (message: PushMessage) => Promise<void>
+  /** The zone the arbitration desk writes its times in (IANA name); Europe/Moscow when omitted. */
+  deskTimeZone?: string
 }
 
 export type Timeouts = {
@@ -190,7 +192,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(notificationRoutes, routeOptions)
   await app.register(planRoutes, routeOptions)
   // The arbitrator's pages, with cookies and forms of their own, apart from the bearer-token API.
-  await app.register(arbitrationDesk, { ...routeOptions, prefix: '/arbitration' })
+  await app.register(arbitrationDesk, { ...routeOptions, prefix: '/arbitration', timeZone: opts.deskTimeZone })
 
   const webDir = opts.webDir && existsSync(join(opts.webDir, 'index.html')) ? resolve(opts.webDir) : undefined
   await app.register(siteRoutes, { ...routeOptions, webDir })

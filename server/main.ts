@@ -52,6 +52,7 @@ async function main() {
     demoPassword: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     rateLimit: process.env.RATE_LIMIT !== 'off',
     trustProxy: isOn(process.env.TRUST_PROXY),
+    deskTimeZone: process.env.DESK_TIME_ZONE || undefined,
     // One line per request (method, path, status, time) only when asked for: a demo stays readable.
     log: isOn(process.env.REQUEST_LOG) ? (line) => console.log(line) : undefined,
   })

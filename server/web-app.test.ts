@@ -6,6 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping'
 
+import { colors } from '../src/shell/kit/tokens'
 import { pageReadsScript } from '../src/shell/platform/page-reads'
 import { startServer } from './test-server'
 import { COMPILE_HINT, compressBuild, prepareWebBuild, shiftMap } from './web-app'
@@ -200,4 +201,49 @@ it('flattens an index source map and moves it down by the compile hint', () => {
   expect(originalPositionFor(map, { line: 2, column: 0 })).toMatchObject({ source: 'a.js', line: 1 })
   expect(originalPositionFor(map, { line: 9, column: 2 })).toMatchObject({ source: 'b.js', line: 3 })
   expect(shiftMap({ mappings: 'AAAA;AACA' }).mappings).toBe(';AAAA;AACA')
+})
+
+describe("the app's page from public/index.html, as the export leaves it", () => {
+  let dir: string
+  let site: TestServer
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tarven-web-'))
+    const template = readFileSync('public/index.html', 'utf8')
+      .replace('%LANG_ISO_CODE%', 'ru')
+      .replace('%WEB_TITLE%', 'ТАРВЕН')
+      .replace('</body>', `<script src="${BUNDLE}" defer></script></body>`)
+    writeFileSync(join(dir, 'index.html'), template)
+    prepareWebBuild(dir, { apiUrl: 'http://127.0.0.1:4000/api' })
+    site = await startServer({ webDir: dir })
+  })
+  afterAll(async () => {
+    await site.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  const rects = (svg: string) =>
+    [...svg.matchAll(/<rect\b([^>]*?)\s*\/?>/g)].map(([, attributes]) =>
+      Object.fromEntries(
+        [...attributes.matchAll(/([\w-]+)="([^"]*)"/g)].filter(([, name]) => name !== 'id').map(([, n, v]) => [n, v]),
+      ),
+    )
+
+  it('shows the mark and "Загрузка…" in the app’s colours until the app draws into its root', async () => {
+    const reply = await fetch(`${site.url}/deal/3`, { headers: { 'accept-encoding': 'br' } })
+    const page = await reply.text()
+    // The first view is a sibling after the empty root: React has nothing to replace, and the rule
+    // hides it as soon as the root holds anything.
+    const boot = /<div id="root"><\/div>\s*<div id="boot">([\s\S]*?)<\/div>/.exec(page)?.[1] ?? ''
+    expect(boot).toMatch(/<p>Загрузка…<\/p>/)
+    expect(boot).not.toMatch(/<script|<img|<link/)
+    expect(page).toMatch(/#root:not\(:empty\) ~ #boot \{\s*display: none;\s*\}/)
+    // The brand's own mark, drawn inline, shape for shape.
+    const mark = readFileSync('assets/brand/mark.svg', 'utf8')
+    expect(boot).toMatch(/<svg viewBox="0 0 1024 1024" width="64" height="64" aria-hidden="true">/)
+    expect(rects(boot)).toEqual(rects(mark))
+    const style = /#boot \{([^}]*)\}/.exec(page)?.[1] ?? ''
+    expect(style).toContain(`background-color: ${colors.cream.toLowerCase()};`)
+    expect(style).toContain(`color: ${colors.gray.toLowerCase()};`)
+    expect(style).toContain('position: fixed;')
+  })
 })

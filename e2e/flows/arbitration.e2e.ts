@@ -139,6 +139,8 @@ describe('the arbitration desk', { timeout: FLOW_MS * 2 }, () => {
     await screenshot(asExpert.page, 'desk-expert-room')
 
     await page.getByLabel('Итог', { exact: true }).selectOption('resolved_customer')
+    // The form starts with no choice for the deal: the arbitrator makes one.
+    await page.getByLabel(/^Что станет со сделкой/).selectOption({ label: 'По итогу спора' })
     await page.getByLabel('Решение', { exact: true }).fill(RESOLUTION)
     await page.getByRole('button', { name: 'Вынести решение' }).click()
     await text(page, 'Решение записано. Спор закрыт, стороны получили уведомление.').waitFor()

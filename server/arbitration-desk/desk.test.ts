@@ -1,10 +1,10 @@
 // The desk over HTTP: who gets in, what is refused, and that its actions are the service's own.
 import { readFileSync } from 'node:fs'
 
-import { DEFAULT_DEMO_PASSWORD } from '../app'
+import { buildApp, DEFAULT_DEMO_PASSWORD } from '../app'
 import { sha256 } from '../auth'
 import { startServer } from '../test-server'
-import { colors, disputeColors, toneColors } from './palette'
+import { colors, deskClock, disputeColors, toneColors } from './palette'
 import type { DisputeReply } from '../../src/service/records/disputes'
 import type { TestServer } from '../test-server'
 
@@ -362,6 +362,7 @@ it('carries a dispute to its resolution through the service’s own operations, 
   const short = await post(`/arbitration/disputes/${id}/resolution`, cookie, {
     _csrf: csrf,
     status: 'resolved_customer',
+    dealStatus: 'by_outcome',
     resolution: '<b>',
   })
   expect(short.statusCode).toBe(422)
@@ -371,7 +372,7 @@ it('carries a dispute to its resolution through the service’s own operations, 
   const resolved = await post(`/arbitration/disputes/${id}/resolution`, cookie, {
     _csrf: csrf,
     status: 'resolved_customer',
-    dealStatus: '',
+    dealStatus: 'by_outcome',
     resolution: 'Исполнитель возвращает аванс за второй этап.',
   })
   expect(resolved.statusCode).toBe(303)
@@ -401,6 +402,86 @@ it('carries a dispute to its resolution through the service’s own operations, 
   expect(after.body).toContain('Решение записано.')
   expect(after.body).toContain('Спор закрыт')
   expect(after.body).not.toContain(`/arbitration/disputes/${id}/resolution`)
+})
+
+it('starts the resolution with no outcome chosen, for the dispute or the deal, and refuses one without them', async () => {
+  const id = openDisputeId()
+  const { cookie, csrf } = await desk()
+  const page = await inject({ url: `/arbitration/disputes/${id}`, headers: { cookie } })
+  const selectedOf = (body: string, name: string) => {
+    const select = new RegExp(`<select id="${name}"[^>]*>([\\s\\S]*?)</select>`).exec(body)?.[1] ?? ''
+    return [...select.matchAll(/<option value="([^"]*)"\s*selected/g)].map((m) => m[1])
+  }
+  expect(selectedOf(page.body, 'outcome')).toEqual([''])
+  expect(selectedOf(page.body, 'dealStatus')).toEqual([''])
+  expect(page.body).toMatch(/<select id="dealStatus" name="dealStatus" required>/)
+
+  const before = snapshot(id)
+  const resolution = 'Исполнитель возвращает аванс за второй этап.'
+  const cases = [
+    [{ status: '', dealStatus: 'completed' }, 'Выберите итог спора.', { outcome: [''], dealStatus: ['completed'] }],
+    [{ status: 'compromise' }, 'Выберите, что станет со сделкой.', { outcome: ['compromise'], dealStatus: [''] }],
+  ] as const
+  for (const [fields, message, kept] of cases) {
+    const refused = await post(`/arbitration/disputes/${id}/resolution`, cookie, { _csrf: csrf, resolution, ...fields })
+    expect([refused.statusCode, refused.body.includes(`role="alert">${message}</div>`)]).toEqual([422, true])
+    // What was chosen and typed stays in the form.
+    expect({
+      outcome: selectedOf(refused.body, 'outcome'),
+      dealStatus: selectedOf(refused.body, 'dealStatus'),
+    }).toEqual(kept)
+    expect(refused.body).toContain(resolution)
+  }
+  expect(snapshot(id)).toEqual(before)
+
+  const resolved = await post(`/arbitration/disputes/${id}/resolution`, cookie, {
+    _csrf: csrf,
+    status: 'compromise',
+    dealStatus: 'in_progress',
+    resolution,
+  })
+  expect(resolved.statusCode).toBe(303)
+  const deal = db()
+    .prepare('SELECT d.status FROM disputes s JOIN deals d ON d.id = s.deal_id WHERE s.id = ?')
+    .get(id) as { status: string }
+  expect(deal.status).toBe('in_progress')
+})
+
+describe('the desk’s clock', () => {
+  it.each([
+    ['Europe/Moscow', '2026-12-24T07:04:00Z', '24.12.2026 10:04 МСК'],
+    ['Asia/Yekaterinburg', '2026-12-24T07:04:00Z', '24.12.2026 12:04 UTC+5'],
+    ['UTC', '2026-12-24T07:04:00Z', '24.12.2026 07:04 UTC'],
+    ['America/St_Johns', '2026-12-24T07:04:00Z', '24.12.2026 03:34 UTC−3:30'],
+    // Summer time, and a moment past midnight there: another day, and the hour as 00.
+    ['Europe/Berlin', '2026-07-01T22:30:00Z', '02.07.2026 00:30 UTC+2'],
+    ['Europe/Moscow', 'not a date', '—'],
+  ])('writes a time in %s, named beside it', (zone, iso, written) => {
+    expect(deskClock(zone)(iso)).toBe(written.replace(/ (?=МСК|UTC)/, '\u00a0'))
+  })
+
+  it('writes the desk’s times in Moscow’s zone unless told another, whatever the machine’s', async () => {
+    const id = openDisputeId()
+    db().prepare('UPDATE disputes SET created_at = ? WHERE id = ?').run('2026-12-24T07:04:00.000Z', id)
+    const { cookie } = await desk()
+    const moscow = await inject({ url: `/arbitration/disputes/${id}`, headers: { cookie } })
+    expect(moscow.body).toContain('Открыт: 24.12.2026 10:04\u00a0МСК')
+    const list = await inject({ url: '/arbitration/disputes', headers: { cookie } })
+    expect(list.body).toContain('Открыт 24.12.2026 10:04\u00a0МСК')
+
+    await server.close()
+    server = await startServer({ scenario: 'demo', now: () => clock, deskTimeZone: 'Asia/Yekaterinburg' })
+    db().prepare('UPDATE disputes SET created_at = ? WHERE id = ?').run('2026-12-24T07:04:00.000Z', id)
+    const other = await desk()
+    const page = await inject({ url: `/arbitration/disputes/${id}`, headers: { cookie: other.cookie } })
+    expect(page.body).toContain('Открыт: 24.12.2026 12:04\u00a0UTC+5')
+  })
+
+  it('will not start with a zone it does not know', async () => {
+    await expect(buildApp({ deskTimeZone: 'Europe/Atlantis' })).rejects.toThrow(
+      'DESK_TIME_ZONE: неизвестный часовой пояс «Europe/Atlantis»',
+    )
+  })
 })
 
 it('escapes what the parties wrote and streams their evidence behind the desk’s session', async () => {

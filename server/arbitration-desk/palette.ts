@@ -1,6 +1,7 @@
 // The desk draws in the app's own palette: the kit's tokens and the dispute screens' colours.
 import { disputeColors } from '../../src/shell/dispute-colors'
 import { colors, toneColors } from '../../src/shell/kit/tokens'
+import { formatRoubles } from '../money'
 
 export { colors, disputeColors, toneColors }
 
@@ -12,16 +13,51 @@ export function disputeTone(status: string): keyof typeof toneColors {
   return 'gray'
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
+/** The desk's zone unless `DESK_TIME_ZONE` names another. */
+export const DEFAULT_DESK_TIME_ZONE = 'Europe/Moscow'
 
-/** "24.12.2026 10:15" in the service's time zone, as the app writes dates and times. */
-export function formatDateTime(iso: string): string {
-  const date = new Date(iso)
-  if (Number.isNaN(date.getTime())) return '—'
-  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`
+// The names a Russian reader knows a zone by; any other is named by its offset from UTC.
+const ZONE_NAMES: Record<string, string> = { 'Europe/Moscow': 'МСК' }
+
+/** "GMT+05:00" as "UTC+5", "GMT-03:30" as "UTC−3:30", "GMT" as "UTC". */
+function utcName(offset: string): string {
+  const m = /^GMT([+-])(\d{2}):(\d{2})$/.exec(offset)
+  if (!m || (m[2] === '00' && m[3] === '00')) return 'UTC'
+  const hours = String(Number(m[2]))
+  return `UTC${m[1] === '-' ? '\u2212' : '+'}${m[3] === '00' ? hours : `${hours}:${m[3]}`}`
 }
 
-/** Whole roubles with grouped digits: "235 000 ₽". */
+/** Writes a moment as "24.12.2026 10:15 МСК": in one zone, whatever the machine's, named beside it. */
+export type DeskClock = (iso: string) => string
+
+/** The desk's clock for an IANA zone; an unknown zone stops the service from starting. */
+export function deskClock(timeZone: string = DEFAULT_DESK_TIME_ZONE): DeskClock {
+  let format: Intl.DateTimeFormat
+  try {
+    format = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+      timeZoneName: 'longOffset',
+    })
+  } catch {
+    throw new Error(`DESK_TIME_ZONE: неизвестный часовой пояс «${timeZone}»`)
+  }
+  const named = ZONE_NAMES[format.resolvedOptions().timeZone]
+  return (iso) => {
+    const date = new Date(iso)
+    if (Number.isNaN(date.getTime())) return '—'
+    const part = Object.fromEntries(format.formatToParts(date).map((p) => [p.type, p.value]))
+    // The zone's name stays on the time's line.
+    return `${part.day}.${part.month}.${part.year} ${part.hour}:${part.minute}\u00a0${named ?? utcName(part.timeZoneName)}`
+  }
+}
+
+/** Whole roubles, never wrapped: no-break spaces between the digit groups and before the sign. */
 export function formatMoney(amount: number): string {
-  return `${String(Math.round(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00A0')} ₽`
+  return formatRoubles(Math.round(amount))
 }

@@ -13,11 +13,12 @@ import {
   resolveDispute,
   setDisputeStatus,
 } from '../disputes/arbitration'
-import { HttpError } from '../errors'
+import { HttpError, invalid } from '../errors'
 import { sendFile } from '../files'
 import { DEAL_STATUS, labelOf } from '../labels'
 import { RULES } from '../throttle'
 import { bodyOf, idOf, text } from '../util'
+import { deskClock } from './palette'
 import {
   clearSessionCookie,
   clearSignInToken,
@@ -33,7 +34,7 @@ import {
   SIGN_IN_COOKIE,
 } from './sessions'
 import { DESK_CSS } from './style'
-import { disputePage, LIST_GROUPS, listPage, messagePage, signInPage } from './views'
+import { BY_OUTCOME, disputePage, LIST_GROUPS, listPage, messagePage, signInPage } from './views'
 import type { Html } from './html'
 import type { DeskSession } from './sessions'
 import type { ActionState, DealFacts, ExpertChoice, Viewer } from './views'
@@ -78,8 +79,14 @@ const sendPage = (reply: FastifyReply, page: Html, status = 200) =>
 
 const viewerOf = (session: DeskSession): Viewer => ({ name: session.user.name, csrf: session.csrf })
 
-export async function arbitrationDesk(app: FastifyInstance, { ctx, limit }: RouteOptions) {
+export type DeskOptions = RouteOptions & {
+  /** The zone the desk writes its times in (IANA name); Moscow's when none is given. */
+  timeZone?: string
+}
+
+export async function arbitrationDesk(app: FastifyInstance, { ctx, limit, timeZone }: DeskOptions) {
   const { db } = ctx
+  const clock = deskClock(timeZone)
   ensureSessionTable(db)
   app.decorateRequest('deskSession', null)
 
@@ -185,7 +192,7 @@ export async function arbitrationDesk(app: FastifyInstance, { ctx, limit }: Rout
     const session = sessionOf(req)
     const asked = text(req.query.status)
     const filter = LIST_GROUPS.some((g) => g.key === asked) ? asked : null
-    return sendPage(reply, listPage(viewerOf(session), everyDispute(ctx, session.user), filter, ctx.now()))
+    return sendPage(reply, listPage(viewerOf(session), everyDispute(ctx, session.user), filter, ctx.now(), clock))
   })
 
   function dealFacts(disputeId: number): { deal: DealFacts; experts: ExpertChoice[] } {
@@ -224,7 +231,7 @@ export async function arbitrationDesk(app: FastifyInstance, { ctx, limit }: Rout
     const session = sessionOf(req)
     const record = disputeFor(ctx, idText, session.user)
     const { deal, experts } = dealFacts(record.dispute.id)
-    return sendPage(reply, disputePage(viewerOf(session), record, deal, experts, state, ctx.now()), status)
+    return sendPage(reply, disputePage(viewerOf(session), record, deal, experts, state, ctx.now(), clock), status)
   }
 
   app.get<{ Params: { id: string }; Querystring: { done?: string } }>('/disputes/:id', async (req, reply) => {
@@ -245,12 +252,18 @@ export async function arbitrationDesk(app: FastifyInstance, { ctx, limit }: Rout
     messages: (session, id, form) =>
       postArbitrationMessage(ctx, session.user, id, { type: text(form.type), body: text(form.body) }),
     status: (session, id, form) => setDisputeStatus(ctx, session.user, id, { status: text(form.status) }),
-    resolution: (session, id, form) =>
-      resolveDispute(ctx, session.user, id, {
-        status: text(form.status),
+    resolution: (session, id, form) => {
+      // The form starts with neither chosen: a resolution is never recorded by leaving a default.
+      const status = text(form.status)
+      const dealStatus = text(form.dealStatus)
+      if (!status) throw invalid('status', 'Выберите итог спора.')
+      if (!dealStatus) throw invalid('dealStatus', 'Выберите, что станет со сделкой.')
+      return resolveDispute(ctx, session.user, id, {
+        status,
         resolution: text(form.resolution),
-        dealStatus: text(form.dealStatus),
-      }),
+        dealStatus: dealStatus === BY_OUTCOME ? '' : dealStatus,
+      })
+    },
   }
 
   for (const action of ACTIONS) {

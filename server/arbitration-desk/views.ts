@@ -2,9 +2,10 @@
 // and refusals. Every value goes in through `html`, which escapes it.
 import { DISPUTE_STATUS } from '../labels'
 import { html } from './html'
-import { disputeTone, formatDateTime, formatMoney } from './palette'
+import { disputeTone, formatMoney } from './palette'
 import { DESK_PATH } from './sessions'
 import type { Html, Part } from './html'
+import type { DeskClock } from './palette'
 import type { Dispute, DisputeMessage, DisputeReply, Evidence } from '../../src/service/records/disputes'
 
 /** Text with its line breaks kept, each line escaped. */
@@ -108,7 +109,13 @@ export const LIST_GROUPS = [
   { key: 'resolved', title: 'Решённые и закрытые', has: (d: Dispute) => d.isResolved },
 ] as const
 
-export function listPage(viewer: Viewer, disputes: Dispute[], filter: string | null, now: Date): Html {
+export function listPage(
+  viewer: Viewer,
+  disputes: Dispute[],
+  filter: string | null,
+  now: Date,
+  formatDateTime: DeskClock,
+): Html {
   const groups = LIST_GROUPS.filter((g) => !filter || g.key === filter)
   const chip = (key: string | null, title: string, count: number) =>
     html`<a
@@ -160,7 +167,7 @@ export type ActionState = {
   values?: Record<string, string>
 }
 
-function caseCard(d: Dispute, deal: DealFacts, now: Date): Html {
+function caseCard(d: Dispute, deal: DealFacts, now: Date, formatDateTime: DeskClock): Html {
   return html`<section class="card" aria-labelledby="case-title">
     <div class="title-row">
       <h1 class="title" id="case-title">${titleOf(d)}</h1>
@@ -190,7 +197,7 @@ const CLIP = html`<svg class="clip" aria-hidden="true" viewBox="0 0 24 24" width
   />
 </svg>`
 
-function evidenceCard(disputeId: number, evidences: Evidence[]): Html {
+function evidenceCard(disputeId: number, evidences: Evidence[], formatDateTime: DeskClock): Html {
   return html`<section class="card" aria-labelledby="evidence-title">
     <h3 id="evidence-title">Материалы (${evidences.length})</h3>
     ${evidences.map(
@@ -207,7 +214,7 @@ function evidenceCard(disputeId: number, evidences: Evidence[]): Html {
   </section>`
 }
 
-function message(m: DisputeMessage): Html {
+function message(m: DisputeMessage, formatDateTime: DeskClock): Html {
   if (m.type === 'system') {
     return html`<div class="notice">
       <p>${lines(m.body)}</p>
@@ -227,8 +234,10 @@ const selected = (on: boolean) => (on ? html` selected` : '')
 const checked = (on: boolean) => (on ? html` checked` : '')
 
 const OUTCOMES = ['resolved_customer', 'resolved_contractor', 'compromise', 'closed'] as const
+/** The deal choice that leaves the deal where the outcome takes it. */
+export const BY_OUTCOME = 'by_outcome'
 const DEAL_CHOICES: [value: string, label: string][] = [
-  ['', 'По итогу спора'],
+  [BY_OUTCOME, 'По итогу спора'],
   ['in_progress', 'Вернуть в работу'],
   ['completed', 'Завершить сделку'],
   ['cancelled', 'Отменить сделку'],
@@ -324,7 +333,8 @@ ${typed('messages', 'body')}</textarea>
         </div>
         <div class="field">
           <label for="dealStatus">Что станет со сделкой (сейчас: ${deal.statusLabel})</label
-          ><select id="dealStatus" name="dealStatus">
+          ><select id="dealStatus" name="dealStatus" required>
+            <option value="" ${selected(!dealAfter)} disabled>Выберите, что станет со сделкой</option>
             ${DEAL_CHOICES.map(([value, label]) => html`<option value="${value}" ${selected(value === dealAfter)}>${label}</option>`)}
           </select>
           <p class="hint">
@@ -357,6 +367,7 @@ export function disputePage(
   experts: ExpertChoice[],
   state: ActionState,
   now: Date,
+  formatDateTime: DeskClock,
 ): Html {
   const d = reply.dispute
   const banner: Part = state.error
@@ -368,7 +379,7 @@ export function disputePage(
       ${!d.isResolved && html`<a class="to-actions" href="#actions">Действия арбитража ↓</a>`} ${banner}
       <div class="layout">
         <div>
-          ${caseCard(d, deal, now)}
+          ${caseCard(d, deal, now, formatDateTime)}
           ${
             d.resolution &&
             html`<section class="card resolution">
@@ -376,10 +387,10 @@ export function disputePage(
               <p class="comment">${lines(d.resolution)}</p>
             </section>`
           }
-          ${reply.evidences.length > 0 && evidenceCard(d.id, reply.evidences)}
+          ${reply.evidences.length > 0 && evidenceCard(d.id, reply.evidences, formatDateTime)}
           <h2>Переписка</h2>
           <div class="thread">
-            ${reply.messages.length ? reply.messages.map(message) : html`<p class="empty">Пока пусто.</p>`}
+            ${reply.messages.length ? reply.messages.map((m) => message(m, formatDateTime)) : html`<p class="empty">Пока пусто.</p>`}
           </div>
         </div>
         <div class="actions" id="actions">${actions(viewer, d, deal, experts, state)}</div>

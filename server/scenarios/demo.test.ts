@@ -1,4 +1,5 @@
 // The demo must show every screen at work: every account signs in and every record it can reach loads.
+import { formatMoney } from '../arbitration-desk/palette'
 import { startServer } from '../test-server'
 import { buildDemo, DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from './demo'
 import type { ChatPage, ChatsReply } from '../../src/service/records/chats'
@@ -115,4 +116,30 @@ describe('the demo data as a person reads it', () => {
       expect(file.size).toBe(data.length)
     }
   })
+})
+
+it('writes every amount in the texts it seeds and the desk draws unbroken, as the app does', () => {
+  const db = server.app.db
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
+  // A plain space inside a number ("80 000") or before its sign lets a line break there.
+  const broken = /\d \d{3}(?!\d)|\d (?:₽|руб)/
+  const found: string[] = []
+  let amounts = 0
+  for (const { name } of tables) {
+    const columns = db.prepare(`SELECT name, type FROM pragma_table_info(?)`).all(name) as {
+      name: string
+      type: string
+    }[]
+    for (const column of columns.filter((c) => c.type.toUpperCase() === 'TEXT')) {
+      const rows = db.prepare(`SELECT "${column.name}" AS value FROM "${name}"`).all() as { value: unknown }[]
+      for (const { value } of rows) {
+        if (typeof value !== 'string' || !/₽|руб/.test(value)) continue
+        amounts += 1
+        if (broken.test(value)) found.push(`${name}.${column.name}: ${value}`)
+      }
+    }
+  }
+  expect(amounts).toBeGreaterThan(5)
+  expect(found).toEqual([])
+  expect(formatMoney(1_050_000.4)).toBe('1\u00a0050\u00a0000\u00a0₽')
 })

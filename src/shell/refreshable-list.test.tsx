@@ -1,8 +1,9 @@
+import { router, Stack, Tabs } from 'expo-router'
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library'
 import { Platform, Text } from 'react-native'
 
 import { ApiError, NO_CONNECTION } from '@/service/api'
-import { deferred } from '@/test-utils'
+import { deferred, headerRefresh } from '@/test-utils'
 
 import { RefreshableList } from './refreshable-list'
 
@@ -20,7 +21,11 @@ async function open(load: () => Promise<Row[]>) {
       fallbackError="Не удалось загрузить."
     />
   )
-  await renderRouter({ index: List, 'item/[id]': () => <Text>открыт элемент</Text> }, { initialUrl: '/' })
+  // The stack's header is where the browser's refresh control stands.
+  await renderRouter(
+    { _layout: () => <Stack />, index: List, 'item/[id]': () => <Text>открыт элемент</Text> },
+    { initialUrl: '/' },
+  )
   await act(async () => {})
 }
 
@@ -86,21 +91,66 @@ describe('in the browser, which has no pull', () => {
     Platform.OS = realOS
   })
 
-  it('offers "Обновить" after a failed load, which loads again', async () => {
+  it('puts "Обновить" in the header once the first load ends, and it loads again after a failure too', async () => {
+    const first = deferred<Row[]>()
     const load = jest
       .fn<Promise<Row[]>, []>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockReturnValueOnce(first.promise)
       .mockResolvedValueOnce(rows('Строка 1'))
       .mockResolvedValueOnce(rows('Строка 1', 'Строка 2'))
     await open(load)
+    // Nothing to refresh while the first load runs.
+    expect(screen.queryByRole('button', { name: 'Обновить' })).toBeNull()
+    await act(async () => first.reject(new TypeError('Failed to fetch')))
     expect(screen.getByText(NO_CONNECTION)).toBeTruthy()
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Обновить' })))
+    await act(async () => fireEvent.press(headerRefresh()))
     expect(titlesShown()).toEqual(['Строка 1'])
     expect(screen.queryByText(NO_CONNECTION)).toBeNull()
-    // Above the rows it stands for the pull as well.
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Обновить' })))
+
+    // Beside the rows it stands for the pull, in the header, not in the list.
+    const refresh = deferred<Row[]>()
+    load.mockReset().mockReturnValueOnce(refresh.promise)
+    await act(async () => fireEvent.press(headerRefresh(scrollViews()[0])))
+    expect(screen.getByRole('button', { name: 'Обновить', busy: true, disabled: true })).toBeTruthy()
+    expect(headerRefresh()).toBeTruthy()
+    await act(async () => refresh.resolve(rows('Строка 1', 'Строка 2')))
     expect(titlesShown()).toEqual(['Строка 1', 'Строка 2'])
-    expect(load).toHaveBeenCalledTimes(3)
+    expect(screen.getByRole('button', { name: 'Обновить', busy: false })).toBeTruthy()
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('puts it only in the header of the tab in view, though the tabs left keep theirs in the page', async () => {
+    const list = (title: string) =>
+      function List() {
+        return (
+          <RefreshableList
+            load={async () => rows(title)}
+            row={(item) => <Text>{item.title}</Text>}
+            href={(item) => `/item/${item.id}`}
+            emptyText="Пусто"
+            fallbackError="Не удалось загрузить."
+          />
+        )
+      }
+    await renderRouter(
+      {
+        _layout: () => (
+          <Tabs>
+            <Tabs.Screen name="first" />
+            <Tabs.Screen name="second" />
+          </Tabs>
+        ),
+        first: list('Строка первой'),
+        second: list('Строка второй'),
+      },
+      { initialUrl: '/first' },
+    )
+    await screen.findByText('Строка первой')
+    expect(headerRefresh()).toBeTruthy()
+    await act(() => router.navigate('/second'))
+    await screen.findByText('Строка второй')
+    expect(headerRefresh()).toBeTruthy()
+    expect(screen.getAllByRole('button', { name: 'Обновить', includeHiddenElements: true })).toHaveLength(1)
   })
 })
 

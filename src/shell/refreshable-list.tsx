@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router'
 import { FlatList, Pressable, RefreshControl, StyleSheet } from 'react-native'
 
+import { useHeaderRefresh } from './header-refresh'
 import { Card, colors, Empty, Loading } from './kit'
-import { RefreshButton } from './refresh-button'
 import { usePagedList } from './use-paged-list'
 import { useOnOpen } from './use-screen-scope'
 import type { Href } from 'expo-router'
@@ -24,8 +24,8 @@ type Props<T extends { id: number | string }> = {
 
 /**
  * The shared behaviour of the own-orders, responses, deals, chats and disputes lists: one load
- * when created and one per pull (in the browser, per press of its refresh control); a failure
- * replaces the list with its message, for good on the phone.
+ * when created and one per pull (in the browser, per press of the refresh control in its header); a
+ * failure replaces the list with its message, for good on the phone.
  */
 export function RefreshableList<T extends { id: number | string }>(props: Props<T>) {
   const { load, row, href, emptyText, fallbackError, cardStyle, footer } = props
@@ -42,14 +42,10 @@ export function RefreshableList<T extends { id: number | string }>(props: Props<
   useOnOpen(() => void list.load('quiet'))
 
   const refresh = () => void list.load('pull')
+  useHeaderRefresh({ refreshing, onRefresh: refresh, shown: !list.loading })
 
   if (list.loading) return <Loading />
-  if (error)
-    return (
-      <Empty text={error}>
-        <RefreshButton refreshing={refreshing} onRefresh={refresh} />
-      </Empty>
-    )
+  if (error) return <Empty text={error} />
 
   return (
     <FlatList
@@ -63,7 +59,6 @@ export function RefreshableList<T extends { id: number | string }>(props: Props<
           <Card style={cardStyle?.(item)}>{row(item)}</Card>
         </Pressable>
       )}
-      ListHeaderComponent={<RefreshButton refreshing={refreshing} onRefresh={refresh} />}
       ListEmptyComponent={<Empty text={emptyText} />}
       ListFooterComponent={rows.length > 0 ? (footer ?? undefined) : undefined}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.ink} />}

@@ -1,6 +1,9 @@
 // What the screen and shell tests share: replies held back until a test lets them land, clock steps,
 // and record builders with plain defaults that a test overrides where its case needs it.
-import { act } from '@testing-library/react-native'
+import { act, screen, within } from '@testing-library/react-native'
+
+import { glyphs } from '@/shell/icon-glyphs'
+import type { TestInstance } from 'test-renderer'
 
 export { contractorInfo, orderSummary, user } from './records'
 
@@ -40,4 +43,19 @@ export function contrast(foreground: string, background: string): number {
     throw new Error(`not an opaque colour: ${foreground} on ${background}`)
   const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a)
   return (light + 0.05) / (dark + 0.05)
+}
+
+/**
+ * The browser's refresh control of the screen shown: the one "Обновить", drawn as the refresh glyph
+ * (or a spinner while it runs) and standing outside `content` (the list or page), in the header.
+ */
+export function headerRefresh(content?: TestInstance): TestInstance {
+  const [control, ...others] = screen.getAllByRole('button', { name: 'Обновить' })
+  expect(others).toEqual([])
+  if (content) expect(within(content).queryByRole('button', { name: 'Обновить' })).toBeNull()
+  const drawn =
+    within(control).queryByText(String.fromCodePoint(glyphs.refresh)) ??
+    within(control).queryByTestId('refresh-spinner')
+  expect(drawn).not.toBeNull()
+  return control
 }

@@ -1,4 +1,5 @@
 // Deals: each opens from its own order and chosen response, with stages, documents, history and reviews.
+import { formatRoubles } from '../../money'
 import { openChat } from './chats'
 import { pdfFile, pictureFile } from './files'
 import { addOrder, respond } from './orders'
@@ -132,7 +133,7 @@ export function seedDeals(s: Seed) {
   document(s, lenina.dealId, 'act', pdfFile(s, 'Акт по этапу 1.pdf', 11), NIKOLAY, 11)
   document(s, lenina.dealId, 'receipt', pdfFile(s, 'Чек — кабель и автоматы.pdf', 9), NIKOLAY, 9)
   events(s, lenina.dealId, [
-    [NIKOLAY, 'Добавлен этап «Демонтаж и подготовка» на 80 000 ₽.', 20],
+    [NIKOLAY, `Добавлен этап «Демонтаж и подготовка» на ${formatRoubles(80_000)}.`, 20],
     [NIKOLAY, 'Этап «Демонтаж и подготовка» начат.', 19],
     [NIKOLAY, 'Этап «Демонтаж и подготовка» сдан на приёмку.', 12],
     [ANNA, 'Этап «Демонтаж и подготовка» принят.', 11],

@@ -1,8 +1,11 @@
 // Disputes, one in each status, each with the deal it stopped, its room (messages, evidence) and history.
+import { formatRoubles } from '../../money'
 import { document, events, openDeal, review, stage } from './deals'
 import { pdfFile, pictureFile } from './files'
 import { ALEXEY, ANNA, ARBITER, CAT, DMITRY, ELENA, IRINA, NIKOLAY, OLGA, SERGEY } from './seed'
 import type { Seed } from './seed'
+
+const REFUND_RESOLUTION = `Экспертиза подтвердила нарушение технологии заливки. Исполнитель возвращает ${formatRoubles(250_000)}, сделка расторгается.`
 
 type DisputeSpec = {
   dealId: number
@@ -185,8 +188,7 @@ export function seedDisputes(s: Seed) {
     expert: ELENA,
     before: 'in_progress',
     days: 50,
-    resolution:
-      'Экспертиза подтвердила нарушение технологии заливки. Исполнитель возвращает 250 000 ₽, сделка расторгается.',
+    resolution: REFUND_RESOLUTION,
     resolvedDays: 41,
   })
   say(s, disputeCustomer, null, 'system', OPENED, 50)
@@ -201,14 +203,7 @@ export function seedDisputes(s: Seed) {
     'Заключение: бетон уложен без вибрирования, армирование разорвано в двух местах. Трещины не усадочные, лента требует усиления.',
     43,
   )
-  say(
-    s,
-    disputeCustomer,
-    ARBITER,
-    'system',
-    'Решение арбитража (Решён в пользу заказчика): Экспертиза подтвердила нарушение технологии заливки. Исполнитель возвращает 250 000 ₽, сделка расторгается.',
-    41,
-  )
+  say(s, disputeCustomer, ARBITER, 'system', `Решение арбитража (Решён в пользу заказчика): ${REFUND_RESOLUTION}`, 41)
   evidence(s, disputeCustomer, ANNA, pictureFile(s, 'Трещины фундамента.png', 49.8), 'Общий вид ленты', 49.8)
   evidence(s, disputeCustomer, ELENA, pdfFile(s, 'Заключение эксперта.pdf', 43), 'Полное заключение с фото', 43)
   events(s, annex.dealId, [

@@ -1,4 +1,5 @@
 // Notifications, read and unread, of the events the other seed files tell.
+import { formatRoubles } from '../../money'
 import { ANNA, ELENA, IRINA, NIKOLAY, OLGA, SERGEY } from './seed'
 import type { Row } from '..'
 import type { DealRefs } from './deals'
@@ -49,7 +50,7 @@ export function seedNotifications(s: Seed, refs: Refs) {
     ANNA,
     'order_response',
     'Новый отклик на заказ «Замена электропроводки в офисе 120 м²»',
-    'ЭлектроМонтаж Иркутск: 265 000 ₽, 21 дн.',
+    `ЭлектроМонтаж Иркутск: ${formatRoubles(265_000)}, 21 дн.`,
     `/orders/${wiring}`,
     0.8,
     true,
@@ -95,7 +96,7 @@ export function seedNotifications(s: Seed, refs: Refs) {
     ANNA,
     'order_response',
     'Новый отклик на заказ «Ремонт трёхкомнатной квартиры под ключ»',
-    'Николай Орлов: 1 050 000 ₽, 90 дн.',
+    `Николай Орлов: ${formatRoubles(1_050_000)}, 90 дн.`,
     `/orders/${flat}`,
     0.15,
     false,
@@ -104,7 +105,7 @@ export function seedNotifications(s: Seed, refs: Refs) {
     ANNA,
     'order_response',
     'Новый отклик на заказ «Ремонт трёхкомнатной квартиры под ключ»',
-    'ИП Доржиев С. Б.: 980 000 ₽, 110 дн.',
+    `ИП Доржиев С. Б.: ${formatRoubles(980_000)}, 110 дн.`,
     `/orders/${flat}`,
     0.12,
     false,
@@ -177,7 +178,7 @@ export function seedNotifications(s: Seed, refs: Refs) {
     SERGEY,
     'order_response',
     'Новый отклик на заказ «Ремонт кровли гаража»',
-    'Бадмаев Кровля: 62 000 ₽, 5 дн.',
+    `Бадмаев Кровля: ${formatRoubles(62_000)}, 5 дн.`,
     `/orders/${garage}`,
     1,
     true,
@@ -186,7 +187,7 @@ export function seedNotifications(s: Seed, refs: Refs) {
     SERGEY,
     'order_response',
     'Новый отклик на заказ «Ремонт кровли гаража»',
-    'Николай Орлов: 70 000 ₽, 4 дн.',
+    `Николай Орлов: ${formatRoubles(70_000)}, 4 дн.`,
     `/orders/${garage}`,
     0.9,
     false,

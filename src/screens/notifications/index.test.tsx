@@ -1,8 +1,10 @@
 import { router, Stack } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library'
+import { Platform } from 'react-native'
 
 import type { Notification, NotificationsPage } from '@/service/api'
 import { api, ApiError } from '@/service/api'
+import { deferred, headerRefresh } from '@/test-utils'
 
 import { iconForKind } from './parts/row'
 import NotificationsScreen from './index'
@@ -296,5 +298,28 @@ describe('NotificationsScreen', () => {
     await renderScreen()
     expect(await screen.findByText('Не удалось загрузить уведомления.')).toBeOnTheScreen()
     expect(screen.getByText('Здесь появятся отклики, сообщения и события по сделкам.')).toBeOnTheScreen()
+  })
+
+  it('in the browser, refreshes from "Обновить" in the header, as the pull does', async () => {
+    const realOS = Platform.OS
+    Platform.OS = 'web'
+    try {
+      const again = deferred<NotificationsPage>()
+      const load = jest
+        .spyOn(api, 'notifications')
+        .mockResolvedValueOnce(page([note('a')]))
+        .mockReturnValueOnce(again.promise)
+      await renderScreen()
+      await screen.findByText('Событие a')
+      const content = screen.getByTestId('notifications-list').parent ?? undefined
+      expect(content && within(content).getByRole('button', { name: 'Все' })).toBeTruthy()
+      await fireEvent.press(headerRefresh(content))
+      expect(screen.getByRole('button', { name: 'Обновить', busy: true })).toBeTruthy()
+      await act(async () => again.resolve(page([note('b')])))
+      expect(await screen.findByText('Событие b')).toBeOnTheScreen()
+      expect(load).toHaveBeenCalledTimes(2)
+    } finally {
+      Platform.OS = realOS
+    }
   })
 })

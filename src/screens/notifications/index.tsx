@@ -4,9 +4,9 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 
 import type { Notification } from '@/service/api'
 import { api, messageOf } from '@/service/api'
+import { useHeaderRefresh } from '@/shell/header-refresh'
 import { Button, colors, Empty, ErrorText, Loading, Screen, Text } from '@/shell/kit'
 import { notificationTarget } from '@/shell/notification-target'
-import { RefreshButton } from '@/shell/refresh-button'
 import { useOnFocus } from '@/shell/use-on-focus'
 import { usePagedList } from '@/shell/use-paged-list'
 import { useScreenScope } from '@/shell/use-screen-scope'
@@ -88,7 +88,9 @@ export default function NotificationsScreen() {
     }
   }
 
-  if (list.loading && rows.length === 0) return <Loading text="Загружаем уведомления…" />
+  const firstLoad = list.loading && rows.length === 0
+  useHeaderRefresh({ refreshing, onRefresh: refresh, shown: !firstLoad })
+  if (firstLoad) return <Loading text="Загружаем уведомления…" />
 
   const hasUnread = rows.some((row) => row.readAt === null)
   return (
@@ -113,7 +115,6 @@ export default function NotificationsScreen() {
           </Pressable>
         ) : null}
         <ErrorText error={error} />
-        <RefreshButton refreshing={refreshing} onRefresh={refresh} />
       </View>
       <FlatList
         testID="notifications-list"

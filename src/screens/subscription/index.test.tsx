@@ -1,9 +1,11 @@
 import { render } from '@testing-library/react-native'
 import { router, Stack } from 'expo-router'
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
+import { Platform } from 'react-native'
 
 import type { Plan, SubscriptionReply } from '@/service/api'
 import { api, ApiError } from '@/service/api'
+import { headerRefresh } from '@/test-utils'
 
 import { PlanCardView } from './parts/plan-card'
 import { UsageRow, usageBarWidth } from './parts/usage-row'
@@ -187,5 +189,26 @@ describe('SubscriptionScreen', () => {
     expect(await screen.findByText('Старт 2')).toBeOnTheScreen()
     expect(screen.queryByText('Попробуйте позже')).toBeNull()
     await waitFor(() => expect(load).toHaveBeenCalledTimes(3))
+  })
+
+  it('in the browser, refreshes from "Обновить" in the header, also after a failed opening', async () => {
+    const realOS = Platform.OS
+    Platform.OS = 'web'
+    try {
+      const load = jest
+        .spyOn(api, 'subscription')
+        .mockRejectedValueOnce(new ApiError(503, 'Попробуйте позже'))
+        .mockResolvedValueOnce(reply({ plans: [plan(1, { name: 'Старт' })] }))
+        .mockResolvedValueOnce(reply({ plans: [plan(1, { name: 'Старт 2' })] }))
+      await renderScreen()
+      expect(await screen.findByText('Попробуйте позже')).toBeOnTheScreen()
+      await fireEvent.press(headerRefresh())
+      expect(await screen.findByText('Старт')).toBeOnTheScreen()
+      await fireEvent.press(headerRefresh(screen.getByTestId('subscription-page')))
+      expect(await screen.findByText('Старт 2')).toBeOnTheScreen()
+      expect(load).toHaveBeenCalledTimes(3)
+    } finally {
+      Platform.OS = realOS
+    }
   })
 })

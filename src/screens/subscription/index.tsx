@@ -3,9 +3,9 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native'
 
 import type { SubscriptionReply } from '@/service/api'
 import { api, messageOf } from '@/service/api'
+import { useHeaderRefresh } from '@/shell/header-refresh'
 import { Icon } from '@/shell/icons'
 import { Card, colors, Empty, ErrorText, font, Loading, Sub, Text, Title } from '@/shell/kit'
-import { RefreshButton } from '@/shell/refresh-button'
 import { useOnFocus } from '@/shell/use-on-focus'
 import { useScreenScope } from '@/shell/use-screen-scope'
 
@@ -42,6 +42,7 @@ export default function SubscriptionScreen() {
     void load()
   }
 
+  useHeaderRefresh({ refreshing, onRefresh: refresh, shown: !loading })
   if (loading) return <Loading text="Загружаем тариф…" />
   if (!reply) return <Empty text={error ?? 'Информация о тарифе недоступна.'} />
 
@@ -55,7 +56,6 @@ export default function SubscriptionScreen() {
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.ink} />}
       testID="subscription-page"
     >
-      <RefreshButton refreshing={refreshing} onRefresh={refresh} />
       <Title>Тариф и возможности</Title>
       <Sub>Актуальные условия вашего аккаунта и доступные тарифы для каждой роли.</Sub>
       <ErrorText error={error} />

@@ -3,6 +3,8 @@ import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/te
 
 import { api, ApiError } from '@/service/api'
 import type { Meta, PickedFile } from '@/service/api'
+import { MAX_UPLOAD_BYTES } from '@/service/limits'
+import { takeNotice } from '@/shell/hand-over'
 import { platform } from '@/shell/platform'
 import { deferred } from '@/test-utils'
 
@@ -49,8 +51,8 @@ async function fillRequired() {
   await type('Город *', ' Чита ')
 }
 
-function pick(name: string, mime: string | null = 'application/pdf') {
-  jest.mocked(platform.pickDocument).mockResolvedValueOnce({ uri: `file:///cache/${name}`, name, type: mime, size: 1 })
+function pick(name: string, mime: string | null = 'application/pdf', size = 1) {
+  jest.mocked(platform.pickDocument).mockResolvedValueOnce({ uri: `file:///cache/${name}`, name, type: mime, size })
 }
 
 describe('CreateOrderScreen', () => {
@@ -162,6 +164,7 @@ describe('CreateOrderScreen', () => {
       [55, 'tz.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
     ])
     expect(view.getPathname()).toBe('/order/55')
+    expect(takeNotice('/order/55')).toBe('Не прикреплены: photo — too big')
 
     // The order opened on top of the tabs; going back finds the form emptied.
     await act(() => testRouter.back())
@@ -178,7 +181,7 @@ describe('CreateOrderScreen', () => {
     expect(createOrder).toHaveBeenCalledWith(expect.objectContaining({ publish: false, categoryIds: '4' }))
   })
 
-  it('keeps the first five files and drops later picks', async () => {
+  it('keeps the first five files and says so when a sixth is picked', async () => {
     await open()
     await screen.findByRole('button', { name: 'Электрика' })
     for (let i = 1; i <= 6; i++) {
@@ -189,6 +192,54 @@ describe('CreateOrderScreen', () => {
     expect(platform.pickDocument).toHaveBeenCalledWith()
     expect(screen.getByText('📎 f5.pdf')).toBeTruthy()
     expect(screen.queryByText('📎 f6.pdf')).toBeNull()
+    expect(screen.getByText('Можно прикрепить не больше 5 файлов.')).toBeTruthy()
+  })
+
+  it('refuses a file over 10 MB at the pick, and takes one of 10 MB', async () => {
+    await open()
+    await screen.findByRole('button', { name: 'Электрика' })
+    pick('plan.pdf', 'application/pdf', MAX_UPLOAD_BYTES + 1)
+    await act(async () => press('Прикрепить файл'))
+    expect(screen.getByText('Файл не должен превышать 10 МБ.')).toBeTruthy()
+    expect(screen.queryByText('📎 plan.pdf')).toBeNull()
+
+    // A good pick clears the refusal.
+    pick('smeta.pdf', 'application/pdf', MAX_UPLOAD_BYTES)
+    await act(async () => press('Прикрепить файл'))
+    expect(screen.getByText('📎 smeta.pdf')).toBeTruthy()
+    expect(screen.queryByText('Файл не должен превышать 10 МБ.')).toBeNull()
+  })
+
+  it('opens the order with one notice naming each file not attached and why', async () => {
+    addOrderFile
+      .mockRejectedValueOnce(new ApiError(413, 'Файл больше 10 МБ.'))
+      .mockResolvedValueOnce({})
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockRejectedValueOnce(new ApiError(500, ''))
+    const view = await open()
+    await fillRequired()
+    for (const name of ['план.pdf', 'фото.jpg', 'смета.xlsx', 'ТЗ.docx']) {
+      // Sizes the picker does not report are left to the service.
+      pick(name, null, 0)
+      await act(async () => press('Прикрепить файл'))
+    }
+    await act(async () => press('Опубликовать заказ'))
+    expect(addOrderFile).toHaveBeenCalledTimes(4)
+    expect(view.getPathname()).toBe('/order/55')
+    expect(takeNotice('/order/55')).toBe(
+      'Не прикреплены: план.pdf — файл больше 10 МБ; ' +
+        'смета.xlsx — нет связи с сервисом. Проверьте подключение к интернету; ТЗ.docx — не удалось загрузить',
+    )
+  })
+
+  it('leaves no notice when every file was attached', async () => {
+    await open()
+    await fillRequired()
+    pick('plan.pdf')
+    await act(async () => press('Прикрепить файл'))
+    await act(async () => press('Сохранить черновик'))
+    expect(addOrderFile).toHaveBeenCalledTimes(1)
+    expect(takeNotice('/order/55')).toBeNull()
   })
 
   it('lists the same file picked twice twice, and sends it twice', async () => {

@@ -4,16 +4,20 @@ import { ScrollView, StyleSheet, View } from 'react-native'
 
 import { api, messageOf } from '@/service/api'
 import type { CodeLabels } from '@/service/api'
+import { MAX_UPLOAD_BYTES, MAX_UPLOAD_MB } from '@/service/limits'
+import { leaveNotice } from '@/shell/hand-over'
 import { Button, Card, Chip, ChipRow, colors, ErrorText, Input, Sub, Text, Title } from '@/shell/kit'
 import { distinctKeys } from '@/shell/list-keys'
 import { platform } from '@/shell/platform'
 import { useLoad } from '@/shell/use-load'
 import { useScreenScope } from '@/shell/use-screen-scope'
-import { checkOrder, EMPTY_FORM, MAX_FILES, maskDate, orderBody } from './parts/form'
-import type { OrderForm } from './parts/form'
+import { checkOrder, EMPTY_FORM, MAX_FILES, maskDate, notAttachedNotice, orderBody } from './parts/form'
+import type { FileFailure, OrderForm } from './parts/form'
 import type { ScrollViewInstance } from 'react-native'
 
 const CREATE_FAILED = 'Не удалось создать заказ.'
+const TOO_MANY_FILES = `Можно прикрепить не больше ${MAX_FILES} файлов.`
+const FILE_TOO_LARGE = `Файл не должен превышать ${MAX_UPLOAD_MB} МБ.`
 
 export default function CreateOrderScreen() {
   const router = useRouter()
@@ -43,13 +47,23 @@ export default function CreateOrderScreen() {
     try {
       const picked = await platform.pickDocument()
       if (!picked || !scope.alive()) return
+      // A refused pick says why in the error line; the service would refuse the upload later, unseen.
+      if (form.files.length >= MAX_FILES) {
+        setError(TOO_MANY_FILES)
+        return
+      }
+      // A size the picker does not report (missing or 0) is left to the service.
+      if ((picked.size ?? 0) > MAX_UPLOAD_BYTES) {
+        setError(FILE_TOO_LARGE)
+        return
+      }
       const file = {
         uri: picked.uri,
         name: picked.name,
         type: picked.type || 'application/octet-stream',
         file: picked.file,
       }
-      // Picks beyond the fifth are dropped without a word.
+      setError(null)
       setForm((held) => ({ ...held, files: [...held.files, file].slice(0, MAX_FILES) }))
     } catch {
       // A failing picker changes nothing, as a cancel does.
@@ -80,15 +94,18 @@ export default function CreateOrderScreen() {
       }
       return
     }
-    // One file at a time, in the order picked; a file that fails is dropped and the next follows.
+    // One file at a time, in the order picked; a file that fails does not stop the next, and the
+    // order then opens with a notice naming what it lacks.
+    const failed: FileFailure[] = []
     for (const file of form.files) {
       try {
         await api.addOrderFile(id, file)
-      } catch {
-        // The order exists without this file.
+      } catch (failure) {
+        failed.push({ name: file.name, failure })
       }
     }
     if (!scope.alive()) return
+    if (failed.length > 0) leaveNotice(`/order/${id}`, notAttachedNotice(failed))
     // Replacing would swap out the whole tab group, leaving the new order with no way back; so the
     // order opens on top of the tabs and the form it replaces is emptied beneath it.
     router.push(`/order/${id}`)

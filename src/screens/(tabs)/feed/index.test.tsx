@@ -1,10 +1,11 @@
+import { Stack } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library'
 import { Platform } from 'react-native'
 
 import { api, ApiError, NO_CONNECTION } from '@/service/api'
 import type { Meta, OrdersPage } from '@/service/api'
 import { forgetReadAheads } from '@/service/read-ahead'
-import { deferred, orderSummary as summary } from '@/test-utils'
+import { deferred, headerRefresh, orderSummary as summary } from '@/test-utils'
 
 import { readFeedAhead } from './parts/use-feed'
 import FeedScreen from './index'
@@ -35,7 +36,11 @@ afterEach(() => {
 const queries = () => orders.mock.calls.map(([query]) => query)
 
 function open() {
-  return renderRouter({ '(tabs)/feed': FeedScreen, 'order/[id]': () => null }, { initialUrl: '/feed' })
+  // Under a stack, whose header carries the browser's refresh control.
+  return renderRouter(
+    { _layout: () => <Stack />, '(tabs)/feed': FeedScreen, 'order/[id]': () => null },
+    { initialUrl: '/feed' },
+  )
 }
 
 const list = () => screen.getByTestId('feed-list')
@@ -278,16 +283,20 @@ describe('FeedScreen', () => {
     expect(screen.queryByPlaceholderText('Город')).toBeNull()
   })
 
-  it('in the browser, offers "Обновить" for a failed opening, which loads the first page again', async () => {
+  it('in the browser, offers "Обновить" in the header, for a failed opening and beside the rows', async () => {
     const realOS = Platform.OS
     Platform.OS = 'web'
     try {
       orders.mockRejectedValueOnce(new TypeError('Failed to fetch'))
       await open()
       expect(await screen.findByText(NO_CONNECTION)).toBeTruthy()
-      await fireEvent.press(screen.getByRole('button', { name: 'Обновить' }))
+      await fireEvent.press(headerRefresh())
       expect(await screen.findByText('Заказ 1')).toBeTruthy()
-      expect(queries()).toEqual([[['page', '1']], [['page', '1']]])
+      // Neither among the filters nor in the list: the screen's own content holds no such control.
+      const content = list().parent ?? undefined
+      expect(content && within(content).getByPlaceholderText('Город')).toBeTruthy()
+      await fireEvent.press(headerRefresh(content))
+      await waitFor(() => expect(queries()).toEqual([[['page', '1']], [['page', '1']], [['page', '1']]]))
     } finally {
       Platform.OS = realOS
     }

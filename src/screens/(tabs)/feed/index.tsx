@@ -3,8 +3,8 @@ import { memo, useCallback } from 'react'
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native'
 
 import type { OrderSummary } from '@/service/api'
+import { useHeaderRefresh } from '@/shell/header-refresh'
 import { Button, Card, Chip, ChipRow, colors, Empty, ErrorText, Input, Loading } from '@/shell/kit'
-import { RefreshButton } from '@/shell/refresh-button'
 import { FeedRow } from './parts/order-row'
 import { useFeed } from './parts/use-feed'
 
@@ -19,13 +19,10 @@ export default function FeedScreen() {
   const renderItem = useCallback(({ item }: { item: OrderSummary }) => <FeedItem order={item} onOpen={open} />, [open])
 
   // While nothing is held, a running load or a failure takes the whole screen, filters included.
-  if (feed.rows.length === 0 && feed.loading) return <Loading />
-  if (feed.rows.length === 0 && feed.error)
-    return (
-      <Empty text={feed.error}>
-        <RefreshButton refreshing={feed.refreshing} onRefresh={feed.refresh} />
-      </Empty>
-    )
+  const opening = feed.rows.length === 0 && feed.loading
+  useHeaderRefresh({ refreshing: feed.refreshing, onRefresh: feed.refresh, shown: !opening })
+  if (opening) return <Loading />
+  if (feed.rows.length === 0 && feed.error) return <Empty text={feed.error} />
 
   // The filters and the error line stand above the list and stay in view, so a failed next page
   // is seen from the end of the list too.
@@ -51,7 +48,6 @@ export default function FeedScreen() {
         ))}
       </ChipRow>
       <ErrorText error={feed.error} />
-      <RefreshButton refreshing={feed.refreshing} onRefresh={feed.refresh} />
     </View>
   )
 

@@ -1,5 +1,6 @@
 import { Slot } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
+import { Text } from 'react-native'
 
 import type { ContractorProfile, CustomerProfile, User } from '@/service/api'
 import { api, ApiError } from '@/service/api'
@@ -7,6 +8,7 @@ import { AuthProvider } from '@/service/auth'
 import { platform } from '@/shell/platform'
 import { fakeToken, setFakeToken } from '@/shell/platform/fake'
 
+import TabsLayout from '../_layout'
 import ProfileScreen from './index'
 
 const contractorProfile: ContractorProfile = {
@@ -99,13 +101,13 @@ describe('ProfileScreen', () => {
       name: 'the contractor role without a contractor profile',
       fields: { roles: ['contractor'], contractorProfile: null, customerProfile: null },
       shown: ['Подрядчик'],
-      hidden: ['Заказчик', CONTRACTOR_SAVE, COMPANY_SAVE, /^Рейтинг/],
+      hidden: ['Заказчик', CONTRACTOR_SAVE, COMPANY_SAVE, /^Рейтинг/, 'Мои заказы', 'Новый заказ'],
     },
     {
       name: 'a contractor profile without the contractor role',
       fields: { roles: ['customer'] },
       shown: ['Заказчик', 'Рейтинг 4.75 · Отзывов 8 · Сделок 11', COMPANY_SAVE],
-      hidden: [/^Подрядчик/, CONTRACTOR_SAVE],
+      hidden: [/^Подрядчик/, CONTRACTOR_SAVE, 'Мои заказы', 'Новый заказ'],
     },
     {
       name: 'the customer role without a customer profile',
@@ -127,6 +129,44 @@ describe('ProfileScreen', () => {
     await renderProfile(user(fields as Partial<User>))
     for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen()
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull()
+  })
+
+  it.each([
+    ['Мои заказы', '/orders', 'Экран заказов'],
+    ['Новый заказ', '/create', 'Экран нового заказа'],
+  ])('gives a user with both roles "%s", which opens that tab at %s', async (label, path, shown) => {
+    jest.spyOn(api, 'me').mockResolvedValue(user())
+    jest.spyOn(api, 'chats').mockResolvedValue({ chats: [] })
+    const stub = (text: string) =>
+      function Stub() {
+        return <Text>{text}</Text>
+      }
+    const view = await renderRouter(
+      {
+        _layout: Layout,
+        '(tabs)/_layout': TabsLayout,
+        '(tabs)/profile': ProfileScreen,
+        '(tabs)/feed': stub('Экран ленты'),
+        '(tabs)/responses': stub('Экран откликов'),
+        '(tabs)/orders': stub('Экран заказов'),
+        '(tabs)/create': stub('Экран нового заказа'),
+        '(tabs)/deals': stub('Экран сделок'),
+        '(tabs)/chats': stub('Экран сообщений'),
+      },
+      { initialUrl: '/profile' },
+    )
+    const selected = () =>
+      screen
+        .getAllByRole(/^(tab|button)$/)
+        .filter((button) => button.props.accessibilityState?.selected === true)
+        .map((button) => button.props.accessibilityLabel)
+    await screen.findByText('Иван Петров')
+    expect(selected()).toEqual(['Профиль'])
+    await fireEvent.press(screen.getByRole('button', { name: label }))
+    expect(await screen.findByText(shown)).toBeOnTheScreen()
+    expect(view.getPathname()).toBe(path)
+    // The tab itself is selected, not a screen opened above the bar; it has no button of its own there.
+    expect(selected()).toEqual([])
   })
 
   it.each([

@@ -51,6 +51,8 @@ function ProfilePage({ user }: { user: User }) {
   const customer = user.customerProfile
   const isContractor = user.roles.includes('contractor')
   const isCustomer = user.roles.includes('customer')
+  // Both roles get the contractor's tab bar, which has no button for the customer's two tabs.
+  const hasBothRoles = isContractor && isCustomer
 
   const saveContractor = () =>
     save.run(() =>
@@ -99,6 +101,14 @@ function ProfilePage({ user }: { user: User }) {
           </Text>
         ) : null}
       </Card>
+
+      {hasBothRoles ? (
+        <Card>
+          <Sub>Как заказчик</Sub>
+          <Button label="Мои заказы" variant="ghost" onPress={() => router.navigate('/(tabs)/orders')} />
+          <Button label="Новый заказ" variant="ghost" onPress={() => router.navigate('/(tabs)/create')} />
+        </Card>
+      ) : null}
 
       <Card>
         <Sub>Аккаунт и сервис</Sub>

@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import { api, ApiError } from '@/service/api'
 import type { Order, OrderResponse } from '@/service/api'
+import { leaveNotice, takeNotice } from '@/shell/hand-over'
 import { platform } from '@/shell/platform'
 import { pressAlertButton } from '@/shell/platform/fake'
 import { contractorInfo as contractor, deferred } from '@/test-utils'
@@ -278,6 +279,29 @@ describe('OrderScreen, the plain parts', () => {
     await open()
     expect(await screen.findByRole('button', { name: 'Открыть сделку' })).toBeTruthy()
     expect(screen.queryByRole('button', { name: 'Открыть чат' })).toBeNull()
+  })
+
+  it('opens with the notice the order form left for it, once', async () => {
+    const NOTICE = 'Не прикреплены: план.pdf — файл больше 10 МБ'
+    jest.spyOn(api, 'order').mockResolvedValue(order())
+    leaveNotice('/order/8', 'для другого заказа')
+    leaveNotice('/order/7', NOTICE)
+    const view = await open()
+    expect(await screen.findByRole('alert')).toHaveTextContent(NOTICE)
+    await view.unmount()
+
+    await open()
+    expect(await screen.findByText('Заказ №7 · опубликован 05.03.2026 09:05')).toBeTruthy()
+    expect(screen.queryByText(NOTICE)).toBeNull()
+    expect(takeNotice('/order/8')).toBe('для другого заказа')
+  })
+
+  it('keeps the notice beside a first load that fails', async () => {
+    jest.spyOn(api, 'order').mockRejectedValue(new ApiError(500, ''))
+    leaveNotice('/order/7', 'Не прикреплены: план.pdf — не удалось загрузить')
+    await open()
+    expect(await screen.findByText('Не удалось загрузить заказ.')).toBeTruthy()
+    expect(screen.getByText('Не прикреплены: план.pdf — не удалось загрузить')).toBeTruthy()
   })
 
   it('shows "Заказ не найден." for an empty reply', async () => {

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native'
 import { api, messageOf } from '@/service/api'
 import type { Order, OrderResponse, PickedFile, RespondFields } from '@/service/api'
 import { formatDateTime } from '@/shell/format'
+import { takeNotice } from '@/shell/hand-over'
 import { Card, colors, Empty, ErrorText, Loading, Sub, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { useNumberParam } from '@/shell/use-number-param'
@@ -24,6 +25,8 @@ export default function OrderScreen() {
   const [order, setOrder] = useState<Order | undefined>(undefined)
   const [firstLoad, setFirstLoad] = useState(true)
   const [error, setError] = useState<string | null>(null)
+  // What the order form could not attach: shown for as long as this screen stays open.
+  const [notice] = useState(() => takeNotice(`/order/${id}`))
 
   const load = async () => {
     try {
@@ -73,10 +76,16 @@ export default function OrderScreen() {
   }
 
   if (firstLoad) return <Loading />
-  if (!order) return <Empty text={error ?? 'Заказ не найден.'} />
+  if (!order)
+    return (
+      <Empty text={error ?? 'Заказ не найден.'}>
+        <ErrorText error={notice} />
+      </Empty>
+    )
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ErrorText error={notice} />
       <OrderHeader order={order} />
       {order.description ? (
         <Card>

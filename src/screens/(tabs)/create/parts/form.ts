@@ -1,3 +1,4 @@
+import { messageOf } from '@/service/api'
 import type { CreateOrderInput, PickedFile } from '@/service/api'
 
 /** The order form's values as typed and chosen. */
@@ -86,4 +87,22 @@ export function orderBody(form: OrderForm, publish: boolean): CreateOrderInput {
     budgetTo: digitsOf(form.budgetTo),
     categoryIds: form.categoryIds.join(','),
   }
+}
+
+/** A picked file whose upload failed, with the failure. */
+export type FileFailure = { name: string; failure: unknown }
+
+const UPLOAD_FAILED = 'не удалось загрузить'
+
+/** A failure's message as the second half of "план.pdf — файл больше 10 МБ": lower-case start, no full stop. */
+function reasonOf(failure: unknown): string {
+  const message = messageOf(failure, UPLOAD_FAILED).trim().replace(/\.$/, '')
+  // "Файл больше…" reads on after the dash in lower case; a word in capitals ("PDF…") keeps them.
+  const lowered = /^\p{Lu}\p{Ll}/u.test(message) ? message[0].toLowerCase() + message.slice(1) : message
+  return lowered || UPLOAD_FAILED
+}
+
+/** One notice for every file the new order went without: "Не прикреплены: план.pdf — файл больше 10 МБ". */
+export function notAttachedNotice(failed: FileFailure[]): string {
+  return `Не прикреплены: ${failed.map(({ name, failure }) => `${name} — ${reasonOf(failure)}`).join('; ')}`
 }
