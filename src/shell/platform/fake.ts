@@ -1,9 +1,11 @@
 // The platform layer as tests see it: an in-memory token, a scripted picker, recorded alerts,
 // opened addresses and shares. jest.setup.ts swaps it in for every test; resetFakePlatform()
 // runs before each.
+import { deadline, deadlines, withDeadline } from './deadline'
 import type { AlertButton, AppConfig, DownloadResult, PickedDocument, PushData, UploadFile } from './types'
 
 let token: string | null = null
+const defaultDeadlines = { ...deadlines }
 let tapListener: ((data: PushData) => void) | null = null
 
 const config: AppConfig = { apiUrl: 'https://tarven.test/api', siteUrl: 'https://tarven.test', version: '1.1.0' }
@@ -23,6 +25,10 @@ export const platform = {
   // No page read anything ahead unless a test says so.
   takeEarlyReply: jest.fn((_path: string, _token: string | null): Promise<Response | null> | null => null),
   forgetEarlyReads: jest.fn((): void => {}),
+  // The real deadlines: a test shortens `deadlines` rather than waiting them out.
+  deadlines,
+  deadline,
+  withDeadline,
   alert: jest.fn((_title: string, _message?: string, _buttons?: AlertButton[]): void => {}),
   AlertHost: (): null => null,
   openUrl: jest.fn(async (_url: string): Promise<void> => {}),
@@ -76,6 +82,7 @@ export function pressAlertButton(text: string) {
 export function resetFakePlatform() {
   token = null
   tapListener = null
+  Object.assign(deadlines, defaultDeadlines)
   for (const value of Object.values(platform)) {
     if (jest.isMockFunction(value)) value.mockClear()
   }

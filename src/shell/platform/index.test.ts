@@ -2,6 +2,7 @@
 // each capability under its own name.
 import * as alert from './alert'
 import { config } from './config'
+import * as deadline from './deadline'
 import * as documents from './documents'
 import * as earlyReads from './early-reads'
 import * as fileParts from './file-part'
@@ -27,6 +28,9 @@ it('wires every capability to its module', () => {
     emptyFilePart: fileParts.emptyFilePart,
     takeEarlyReply: earlyReads.takeEarlyReply,
     forgetEarlyReads: earlyReads.forgetEarlyReads,
+    deadlines: deadline.deadlines,
+    deadline: deadline.deadline,
+    withDeadline: deadline.withDeadline,
     alert: alert.showAlert,
     AlertHost: alert.AlertHost,
     openUrl: links.openUrl,
