@@ -56,6 +56,8 @@ export type AppOptions = {
   checkReplies?: boolean
   /** A real push sender; off by default, pushes then only reach the outbox file. */
   pushSender?: (message: PushMessage) => Promise<void>
+  /** The Android app's signing certificates (SHA-256), for the site's `/.well-known/assetlinks.json`. */
+  androidCertFingerprints?: string[]
 }
 
 export type Timeouts = {
@@ -185,7 +187,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(arbitrationDesk, { ...routeOptions, prefix: '/arbitration' })
 
   const webDir = opts.webDir && existsSync(join(opts.webDir, 'index.html')) ? resolve(opts.webDir) : undefined
-  await app.register(siteRoutes, { ...routeOptions, webDir })
+  await app.register(siteRoutes, {
+    ...routeOptions,
+    webDir,
+    androidCertFingerprints: opts.androidCertFingerprints,
+  })
   if (webDir) await serveWebApp(app, webDir)
 
   app.setNotFoundHandler((req, reply) => {

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import { buildApp, DB_FILE, DEFAULT_DEMO_PASSWORD } from './app'
 import { lockDataDir } from './db'
 import { removeLeftoverParts } from './files'
+import { certFingerprints } from './site/asset-links'
 import type { ScenarioName } from './scenarios'
 
 /** A switch of the environment: "1", "on", "true" or "yes" turn it on; anything else leaves it off. */
@@ -20,6 +21,7 @@ async function main() {
   // What a database that was never seeded gets; a seeded one is left as it is.
   const scenario = (process.env.SCENARIO || 'demo') as ScenarioName
   if (scenario !== 'demo' && scenario !== 'empty') throw new Error('SCENARIO: demo or empty')
+  const androidCertFingerprints = certFingerprints(process.env.TARVEN_ANDROID_CERT_SHA256)
   mkdirSync(dataDir, { recursive: true })
   // Before the database is even opened: of two services started together on one folder, the second
   // stops here, and the first migrates and seeds alone.
@@ -34,6 +36,7 @@ async function main() {
     webDir: process.env.WEB_DIR ? resolve(process.env.WEB_DIR) : undefined,
     demoPassword: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     rateLimit: process.env.RATE_LIMIT !== 'off',
+    androidCertFingerprints,
     // One line per request (method, path, status, time) only when asked for: a demo stays readable.
     log: isOn(process.env.REQUEST_LOG) ? (line) => console.log(line) : undefined,
   })

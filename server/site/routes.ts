@@ -8,6 +8,7 @@ import { stmt, tx } from '../db'
 import { notFound } from '../errors'
 import { checkSignature, sendFile } from '../files'
 import { idOf } from '../util'
+import { assetLinks } from './asset-links'
 import type { RouteOptions } from '../context'
 import type { FastifyInstance } from 'fastify'
 
@@ -51,7 +52,14 @@ const APP_ROUTES: [site: string, app: string][] = [
   ['/users/:id', '/contractor/'],
 ]
 
-export async function siteRoutes(app: FastifyInstance, { ctx, webDir }: RouteOptions & { webDir?: string }) {
+export async function siteRoutes(
+  app: FastifyInstance,
+  { ctx, webDir, androidCertFingerprints = [] }: RouteOptions & { webDir?: string; androidCertFingerprints?: string[] },
+) {
+  const links = JSON.stringify(assetLinks(androidCertFingerprints))
+  app.get('/.well-known/assetlinks.json', async (_, reply) =>
+    reply.type('application/json; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(links),
+  )
   app.get('/offer', async (_, reply) => reply.type('text/html; charset=utf-8').send(page('Оферта', OFFER)))
   app.get('/privacy', async (_, reply) =>
     reply.type('text/html; charset=utf-8').send(page('Политика конфиденциальности', PRIVACY)),
