@@ -7,6 +7,7 @@ import type { AlertButton, AppConfig, DownloadResult, PickedDocument, PushData, 
 let token: string | null = null
 const defaultDeadlines = { ...deadlines }
 let tapListener: ((data: PushData) => void) | null = null
+const tokenListeners = new Set<(token: string) => void>()
 
 const config: AppConfig = { apiUrl: 'https://tarven.test/api', siteUrl: 'https://tarven.test', version: '1.1.0' }
 
@@ -44,6 +45,12 @@ export const platform = {
   openLocalFile: jest.fn(async (_uri: string, _name: string): Promise<void> => {}),
   installPushPresentation: jest.fn((): void => {}),
   devicePushToken: jest.fn(async (): Promise<string | null> => 'device-token'),
+  onPushTokenChange: jest.fn((callback: (token: string) => void): (() => void) => {
+    tokenListeners.add(callback)
+    return () => {
+      tokenListeners.delete(callback)
+    }
+  }),
   onPushTap: jest.fn((callback: (data: PushData) => void): (() => void) => {
     tapListener = callback
     return () => {
@@ -69,6 +76,16 @@ export function tapPush(data: PushData) {
   tapListener?.(data)
 }
 
+/** The push service hands out a new device token, as the system would. */
+export function renewPushToken(value: string) {
+  for (const listener of [...tokenListeners]) listener(value)
+}
+
+/** How many listen for new device tokens. */
+export function pushTokenListeners() {
+  return tokenListeners.size
+}
+
 /** Presses a button of the last alert shown, by its text. */
 export function pressAlertButton(text: string) {
   const calls = platform.alert.mock.calls
@@ -82,6 +99,7 @@ export function pressAlertButton(text: string) {
 export function resetFakePlatform() {
   token = null
   tapListener = null
+  tokenListeners.clear()
   Object.assign(deadlines, defaultDeadlines)
   for (const value of Object.values(platform)) {
     if (jest.isMockFunction(value)) value.mockClear()

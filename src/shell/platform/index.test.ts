@@ -41,6 +41,7 @@ it('wires every capability to its module', () => {
     openLocalFile: files.openLocalFile,
     installPushPresentation: push.installPushPresentation,
     devicePushToken: push.devicePushToken,
+    onPushTokenChange: push.onPushTokenChange,
     onPushTap: push.onPushTap,
     initialPushTap: push.initialPushTap,
   })
