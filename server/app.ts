@@ -65,6 +65,8 @@ export type AppOptions = {
   pushSender?: (message: PushMessage) => Promise<void>
   /** The zone the arbitration desk writes its times in (IANA name); Europe/Moscow when omitted. */
   deskTimeZone?: string
+  /** The Android app's signing certificates (SHA-256), for the site's `/.well-known/assetlinks.json`. */
+  androidCertFingerprints?: string[]
 }
 
 export type Timeouts = {
@@ -195,7 +197,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(arbitrationDesk, { ...routeOptions, prefix: '/arbitration', timeZone: opts.deskTimeZone })
 
   const webDir = opts.webDir && existsSync(join(opts.webDir, 'index.html')) ? resolve(opts.webDir) : undefined
-  await app.register(siteRoutes, { ...routeOptions, webDir })
+  await app.register(siteRoutes, {
+    ...routeOptions,
+    webDir,
+    androidCertFingerprints: opts.androidCertFingerprints,
+  })
   if (webDir) await serveWebApp(app, webDir)
 
   app.setNotFoundHandler((req, reply) => {

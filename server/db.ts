@@ -277,6 +277,13 @@ const MIGRATIONS: string[] = [
   CREATE INDEX dispute_messages_dispute ON dispute_messages(dispute_id);
   CREATE INDEX evidences_dispute ON evidences(dispute_id);
   `,
+  // A device's pushes belong to the session that registered it: when that session's token goes
+  // (a sign-out, a password reset), the phone stops getting the account's pushes. Devices registered
+  // before this have no session and stay until withdrawn.
+  `
+  ALTER TABLE push_tokens ADD COLUMN session_id INTEGER REFERENCES tokens(id) ON DELETE CASCADE;
+  CREATE INDEX push_tokens_session ON push_tokens(session_id);
+  `,
 ]
 
 /** Opens (or creates) the database and runs pending migrations; `isNew` tells a fresh database. */

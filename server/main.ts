@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import { buildApp, DB_FILE, DEFAULT_DEMO_PASSWORD } from './app'
 import { LOCK_CHECK_MS, lockDataDir } from './db'
 import { removeLeftoverParts, removeUnrecordedFiles } from './files'
+import { certFingerprints } from './site/asset-links'
 import type { ScenarioName } from './scenarios'
 import type { FastifyInstance } from 'fastify'
 
@@ -21,6 +22,7 @@ async function main() {
   // What a database that was never seeded gets; a seeded one is left as it is.
   const scenario = (process.env.SCENARIO || 'demo') as ScenarioName
   if (scenario !== 'demo' && scenario !== 'empty') throw new Error('SCENARIO: demo or empty')
+  const androidCertFingerprints = certFingerprints(process.env.TARVEN_ANDROID_CERT_SHA256)
   mkdirSync(dataDir, { recursive: true })
   let app: FastifyInstance | undefined
   let closing = false
@@ -53,6 +55,7 @@ async function main() {
     rateLimit: process.env.RATE_LIMIT !== 'off',
     trustProxy: isOn(process.env.TRUST_PROXY),
     deskTimeZone: process.env.DESK_TIME_ZONE || undefined,
+    androidCertFingerprints,
     // One line per request (method, path, status, time) only when asked for: a demo stays readable.
     log: isOn(process.env.REQUEST_LOG) ? (line) => console.log(line) : undefined,
   })

@@ -105,13 +105,19 @@ export function updateContractorProfile(ctx: Ctx, userId: number, p: ContractorP
   ).run(p.accountType, p.displayName, p.city, p.about, p.experienceYears, p.isAvailable ? 1 : 0, userId)
 }
 
-/** Registers a device for pushes: it belongs to whoever signed in on it last. */
-export function registerDevice(ctx: Ctx, userId: number, token: string, platform: string): void {
+/**
+ * Registers a device for pushes: it belongs to whoever signed in on it last, under the session
+ * (bearer token) that registered it, and goes with that session.
+ */
+export function registerDevice(ctx: Ctx, userId: number, token: string, platform: string, bearer: string): void {
+  const session = stmt(ctx.db, 'SELECT id FROM tokens WHERE token_hash = ?').get(sha256(bearer)) as
+    { id: number } | undefined
   stmt(
     ctx.db,
-    `INSERT INTO push_tokens (token, user_id, platform, created_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform`,
-  ).run(token, userId, platform, ctx.stamp())
+    `INSERT INTO push_tokens (token, user_id, platform, created_at, session_id) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
+     session_id = excluded.session_id`,
+  ).run(token, userId, platform, ctx.stamp(), session?.id ?? null)
 }
 
 export function unregisterDevice(ctx: Ctx, userId: number, token: string): void {

@@ -1,7 +1,7 @@
 // Accounts: registration, sign-in and out, password reset, the current user, profiles, push devices.
 
 import { MIN_PASSWORD_CHARS } from '../../src/service/limits'
-import { authenticate, hashPassword, issueToken, revokeToken, verifyPassword } from '../auth'
+import { authenticate, bearerOf, hashPassword, issueToken, revokeToken, verifyPassword } from '../auth'
 import { tx } from '../db'
 import { Checks, HttpError } from '../errors'
 import { sendMail } from '../outbox'
@@ -97,6 +97,7 @@ export async function accountRoutes(fastify: FastifyInstance, { ctx, limit }: Ro
 
   app.post('/api/auth/logout', async (req, reply) => {
     authenticate(ctx, req)
+    // The devices this session registered go with it (the schema's cascade).
     revokeToken(ctx, req)
     return reply.status(204).send()
   })
@@ -170,7 +171,7 @@ export async function accountRoutes(fastify: FastifyInstance, { ctx, limit }: Ro
     if (!['android', 'ios', 'web'].includes(platform)) {
       throw new HttpError(422, 'Неизвестная платформа.', { platform: ['Неизвестная платформа.'] })
     }
-    registerDevice(ctx, user.id, token, platform)
+    registerDevice(ctx, user.id, token, platform, bearerOf(req) ?? '')
     return reply.status(204).send()
   })
 

@@ -9,6 +9,7 @@ import { notFound } from '../errors'
 import { checkSignature, sendFile } from '../files'
 import { idOf } from '../util'
 import { NO_FRAMES } from '../web-app'
+import { assetLinks } from './asset-links'
 import type { RouteOptions } from '../context'
 import type { FastifyInstance } from 'fastify'
 
@@ -52,7 +53,14 @@ const APP_ROUTES: [site: string, app: string][] = [
   ['/users/:id', '/contractor/'],
 ]
 
-export async function siteRoutes(app: FastifyInstance, { ctx, webDir }: RouteOptions & { webDir?: string }) {
+export async function siteRoutes(
+  app: FastifyInstance,
+  { ctx, webDir, androidCertFingerprints = [] }: RouteOptions & { webDir?: string; androidCertFingerprints?: string[] },
+) {
+  const links = JSON.stringify(assetLinks(androidCertFingerprints))
+  app.get('/.well-known/assetlinks.json', async (_, reply) =>
+    reply.type('application/json; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(links),
+  )
   // No other site may frame these pages: the reset form could be clickjacked.
   app.addHook('onSend', async (_req, reply) => {
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.headers(NO_FRAMES)

@@ -95,3 +95,12 @@ it('hides an internal failure behind a plain message', async () => {
   expect(reply.body).toEqual({ message: 'Внутренняя ошибка сервиса. Попробуйте позже.' })
   expect(reply.text).not.toMatch(/SQLITE|notifications|at /)
 })
+
+it("serves the app's asset links beside the web build, where dotted folders are never served", async () => {
+  const reply = await fetch(`${server.url}/.well-known/assetlinks.json`)
+  expect(reply.status).toBe(200)
+  expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8')
+  expect(await reply.json()).toMatchObject([
+    { target: { package_name: 'ru.tarven.app', sha256_cert_fingerprints: [] } },
+  ])
+})

@@ -7,7 +7,8 @@ import { useAuth } from '@/service/auth'
 import { Button } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import type { PushData } from '@/shell/platform'
-import { setFakeToken, tapPush } from '@/shell/platform/fake'
+import { fakeToken, renewPushToken, setFakeToken, tapPush } from '@/shell/platform/fake'
+import { withdrawPush } from '@/shell/push'
 import { user } from '@/test-utils'
 
 import TabsLayout from './(tabs)/_layout'
@@ -60,9 +61,13 @@ function renderApp(initialUrl = '/') {
   )
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.spyOn(api, 'chats').mockResolvedValue({ chats: [] })
   jest.spyOn(api, 'logout').mockResolvedValue({})
+  // No device token is left over from an earlier test's session.
+  jest.spyOn(api, 'unregisterPush').mockResolvedValue({})
+  await withdrawPush()
+  jest.mocked(api.unregisterPush).mockClear()
 })
 
 afterEach(() => {
@@ -180,6 +185,58 @@ describe('the flip of the groups', () => {
     expect(view.getPathname()).toBe('/login')
     expect(platform.deleteToken).toHaveBeenCalled()
     expect(testRouter.canGoBack()).toBe(false)
+  })
+
+  it("ends the session's push: a renewed token replaces the registered one, and signing out withdraws it first", async () => {
+    jest.spyOn(api, 'me').mockRejectedValue(new ApiError(401, ''))
+    jest.spyOn(api, 'login').mockResolvedValue({ token: 'fresh', user: contractor })
+    const register = jest.spyOn(api, 'registerPush').mockResolvedValue({})
+    const steps: string[] = []
+    jest.mocked(api.unregisterPush).mockImplementation(async (token) => {
+      steps.push(`unregister ${token} with ${fakeToken()}`)
+    })
+    jest.mocked(api.logout).mockImplementation(async () => {
+      steps.push(`logout with ${fakeToken()}`)
+    })
+    const view = await renderApp()
+    await fireEvent.changeText(await screen.findByLabelText('Email'), 'ivan@example.ru')
+    await fireEvent.changeText(screen.getByLabelText('Пароль'), 'secret')
+    await fireEvent.press(screen.getByRole('button', { name: 'Войти' }))
+    await screen.findByText('Лента')
+    await waitFor(() => expect(register).toHaveBeenCalledWith('device-token'))
+
+    await act(async () => renewPushToken('device-token-2'))
+    expect(register).toHaveBeenLastCalledWith('device-token-2')
+    expect(steps).toEqual(['unregister device-token with fresh'])
+
+    await fireEvent.press(screen.getByRole(/^(tab|button)$/, { name: /Профиль/ }))
+    await fireEvent.press(await screen.findByRole('button', { name: 'Выйти' }))
+    await screen.findByRole('button', { name: 'Войти' })
+    expect(steps).toEqual([
+      'unregister device-token with fresh',
+      'unregister device-token-2 with fresh',
+      'logout with fresh',
+    ])
+    // Signed out, a renewed token goes nowhere.
+    renewPushToken('device-token-3')
+    expect(register).toHaveBeenCalledTimes(2)
+    view.unmount()
+  })
+
+  it('registers nothing at a restart, a renewed token only, and withdraws that one', async () => {
+    setFakeToken('kept')
+    jest.spyOn(api, 'me').mockResolvedValue(contractor)
+    const register = jest.spyOn(api, 'registerPush').mockResolvedValue({})
+    await renderApp()
+    await screen.findByText('Лента')
+    expect(register).not.toHaveBeenCalled()
+    await act(async () => renewPushToken('device-token-4'))
+    expect(register.mock.calls).toEqual([['device-token-4']])
+    expect(api.unregisterPush).not.toHaveBeenCalled()
+    await fireEvent.press(screen.getByRole(/^(tab|button)$/, { name: /Профиль/ }))
+    await fireEvent.press(await screen.findByRole('button', { name: 'Выйти' }))
+    await screen.findByRole('button', { name: 'Войти' })
+    expect(jest.mocked(api.unregisterPush).mock.calls).toEqual([['device-token-4']])
   })
 
   it('signs out without a connection all the same', async () => {

@@ -8,7 +8,7 @@ import { coveredLayout } from '@/shell/covered'
 import { colors, Loading } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import type { PushData } from '@/shell/platform'
-import { pushRoute } from '@/shell/push'
+import { pushRoute, usePushTokenRenewal, withdrawPush } from '@/shell/push'
 
 import { NOT_FOUND_TITLE } from './+not-found'
 import { STARTUP_TEXT } from './index'
@@ -34,7 +34,7 @@ function installPresentationOnce() {
 export default function RootLayout() {
   useEffect(installPresentationOnce, [])
   return (
-    <AuthProvider>
+    <AuthProvider beforeSignOut={withdrawPush}>
       <RootStack />
       <platform.AlertHost />
       <StatusBar style="dark" />
@@ -44,9 +44,10 @@ export default function RootLayout() {
 
 function RootStack() {
   const { user, loading } = useAuth()
-  useTappedRoute(loading)
-  if (loading) return <Loading text={STARTUP_TEXT} />
   const signedIn = Boolean(user)
+  useTappedRoute(loading)
+  usePushTokenRenewal(signedIn)
+  if (loading) return <Loading text={STARTUP_TEXT} />
   return (
     <Stack
       screenLayout={coveredLayout}

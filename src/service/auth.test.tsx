@@ -68,6 +68,49 @@ it('signs out without a connection, deleting the token', async () => {
   expect(fakeToken()).toBeNull()
 })
 
+it('runs what goes with the session first, with its token still stored, and signs out when that fails', async () => {
+  setFakeToken('t')
+  jest.spyOn(api, 'me').mockResolvedValue(user)
+  const steps: string[] = []
+  jest.spyOn(api, 'logout').mockImplementation(async () => {
+    steps.push(`logout with ${fakeToken()}`)
+  })
+  const beforeSignOut = jest.fn(async () => {
+    steps.push(`before with ${fakeToken()}`)
+  })
+  const { result } = await renderHook(() => useAuth(), {
+    wrapper: ({ children }) => <AuthProvider beforeSignOut={beforeSignOut}>{children}</AuthProvider>,
+  })
+  await waitFor(() => expect(result.current.user).toEqual(user))
+  await act(() => result.current.logout())
+  expect(steps).toEqual(['before with t', 'logout with t'])
+  expect(result.current.user).toBeNull()
+
+  setFakeToken('t2')
+  await act(() => result.current.refresh())
+  beforeSignOut.mockRejectedValueOnce(new Error('no channel'))
+  await act(() => result.current.logout())
+  expect(result.current.user).toBeNull()
+  expect(fakeToken()).toBeNull()
+})
+
+it('starts signed out when the service takes the question about the user and never answers', async () => {
+  jest.useFakeTimers()
+  const runtimeFetch = global.fetch
+  try {
+    setFakeToken('t')
+    global.fetch = jest.fn(() => new Promise<Response>(() => {})) as typeof fetch
+    const view = await renderHook(() => useAuth(), { wrapper: AuthProvider })
+    expect(view.result.current.loading).toBe(true)
+    await act(() => jest.advanceTimersByTimeAsync(30_000))
+    expect(view.result.current).toMatchObject({ loading: false, user: null })
+    expect(fakeToken()).toBe('t')
+  } finally {
+    global.fetch = runtimeFetch
+    jest.useRealTimers()
+  }
+})
+
 it('signs out on a failed refresh but keeps the token, and takes a new user on success', async () => {
   setFakeToken('t')
   const me = jest.spyOn(api, 'me').mockResolvedValue(user)

@@ -29,7 +29,16 @@ export function readSessionAhead(): Promise<User | null> {
   return readAhead(SESSION, async () => (await api.me()) ?? null).reply
 }
 
-export function AuthProvider({ children }: { children: ReactNode }) {
+type AuthProviderProps = {
+  children: ReactNode
+  /**
+   * Runs first when the user signs out, while the session's token still opens the service (the
+   * shell withdraws the phone's push registration there). Its failure never stops the sign-out.
+   */
+  beforeSignOut?: () => Promise<void>
+}
+
+export function AuthProvider({ children, beforeSignOut }: AuthProviderProps) {
   // A reply already in decides the first render: the start-up view is then never shown. What was
   // in at that render is kept, as the reply may come in before the effect below runs.
   const [start] = useState(() => {
@@ -74,6 +83,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       },
       logout: async () => {
         try {
+          await beforeSignOut?.()
+        } catch {
+          // What goes with the session must not keep the user signed in.
+        }
+        try {
           await api.logout()
         } catch {
           // Signing out on the phone never waits on the service.
@@ -89,7 +103,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         }
       },
     }),
-    [user, loading],
+    [user, loading, beforeSignOut],
   )
 
   return <AuthContext.Provider value={state}>{children}</AuthContext.Provider>

@@ -1,5 +1,7 @@
 import { platform } from '@/shell/platform'
+import { deadlines } from '@/shell/platform/deadline'
 import { setFakeToken } from '@/shell/platform/fake'
+import { deferred } from '@/test-utils'
 
 import { ApiError, encodeQuery, messageOf, NO_CONNECTION, request, setToken, siteBaseUrl, upload } from './client'
 
@@ -73,7 +75,15 @@ describe('upload', () => {
     expect(platform.emptyFilePart).toHaveBeenCalled()
   })
 
-  it("fails with the JSON reader's own error on a body that is no JSON, whatever the status", async () => {
+  it.each([413, 502])(
+    'reads a refusal in HTML (a proxy\'s %i) as "Ошибка N", like any refused call',
+    async (status) => {
+      global.fetch = reply(status, '<html><body>Request Entity Too Large</body></html>') as typeof fetch
+      await expect(upload('/u', {}, null, 'file')).rejects.toEqual(new ApiError(status, `Ошибка ${status}`))
+    },
+  )
+
+  it("fails with the JSON reader's own error on a success whose body is no JSON", async () => {
     global.fetch = reply(200, '<html>ok</html>') as typeof fetch
     const failure = await upload('/u', {}, null, 'file').catch((error: unknown) => error)
     expect(failure).toBeInstanceOf(SyntaxError)
@@ -154,5 +164,116 @@ describe('messageOf', () => {
     ['a transport failure without a message', new TypeError(''), 'Не удалось.'],
   ])('keeps %s', (_case, failure, shown) => {
     expect(messageOf(failure, 'Не удалось.')).toBe(shown)
+  })
+})
+
+describe('deadlines', () => {
+  it.each([
+    ['a request the transport never answers', () => jest.fn(() => deferred<Response>().promise), false],
+    ['a reply the web page read early and never got', () => jest.fn(), true],
+  ])('ends %s within 30 s, as a lost connection', async (_case, transport, early) => {
+    jest.useFakeTimers()
+    try {
+      global.fetch = transport() as unknown as typeof fetch
+      if (early) jest.mocked(platform.takeEarlyReply).mockReturnValueOnce(deferred<Response | null>().promise)
+      let failure: unknown = 'pending'
+      void request('/me').catch((error: unknown) => (failure = error))
+      await jest.advanceTimersByTimeAsync(29_999)
+      expect(failure).toBe('pending')
+      await jest.advanceTimersByTimeAsync(1)
+      expect(messageOf(failure, '')).toBe(NO_CONNECTION)
+      expect(global.fetch).toHaveBeenCalledTimes(early ? 0 : 1)
+    } finally {
+      jest.useRealTimers()
+    }
+  })
+
+  it('lets a prompt answer through and leaves no timer behind', async () => {
+    jest.useFakeTimers()
+    try {
+      global.fetch = reply(200, '{"id":1}') as typeof fetch
+      await expect(request('/x')).resolves.toEqual({ id: 1 })
+      await expect(upload('/u', {}, null, 'file')).resolves.toEqual({ id: 1 })
+      expect(jest.getTimerCount()).toBe(0)
+    } finally {
+      jest.useRealTimers()
+    }
+  })
+})
+
+describe('an upload through XMLHttpRequest (the phone, the browser)', () => {
+  /** A scripted XMLHttpRequest: the test moves bytes and answers by hand. */
+  class ScriptedXhr {
+    static last: ScriptedXhr
+    upload: { onprogress: (() => void) | null } = { onprogress: null }
+    onprogress: (() => void) | null = null
+    onload: (() => void) | null = null
+    onerror: (() => void) | null = null
+    ontimeout: (() => void) | null = null
+    status = 0
+    responseText = ''
+    headers: Record<string, string> = {}
+    sent: unknown = null
+    aborted = false
+    constructor() {
+      ScriptedXhr.last = this
+    }
+    open(method: string, url: string) {
+      this.headers[':request'] = `${method} ${url}`
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value
+    }
+    send(body: unknown) {
+      this.sent = body
+    }
+    abort() {
+      this.aborted = true
+    }
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers()
+    ;(global as Record<string, unknown>).XMLHttpRequest = ScriptedXhr
+    deadlines.stallMs = 1000
+  })
+  afterEach(() => {
+    delete (global as Record<string, unknown>).XMLHttpRequest
+    jest.useRealTimers()
+  })
+
+  it('keeps going while bytes move, and fails as a lost connection once they stop', async () => {
+    setFakeToken('t3')
+    const call = upload('/chats/1/messages', { body: 'Фото' }, null, 'file').catch((error: unknown) => error)
+    await jest.advanceTimersByTimeAsync(0)
+    const xhr = ScriptedXhr.last
+    expect(xhr.headers).toEqual({
+      ':request': 'POST https://tarven.test/api/chats/1/messages',
+      Accept: 'application/json',
+      Authorization: 'Bearer t3',
+    })
+    expect((xhr.sent as FormData).get('body')).toBe('Фото')
+    // Ten seconds of a slow line, a byte every 900 ms: the upload lives on.
+    for (let i = 0; i < 11; i++) {
+      await jest.advanceTimersByTimeAsync(900)
+      xhr.upload.onprogress?.()
+    }
+    expect(xhr.aborted).toBe(false)
+    await jest.advanceTimersByTimeAsync(1000)
+    expect(xhr.aborted).toBe(true)
+    expect(messageOf(await call, '')).toBe(NO_CONNECTION)
+  })
+
+  it('takes the answer as fetch would, and a failed connection in the same words', async () => {
+    const answered = upload('/u', {}, null, 'file')
+    await jest.advanceTimersByTimeAsync(0)
+    Object.assign(ScriptedXhr.last, { status: 413, responseText: '<html>Too large</html>' }).onload?.()
+    await expect(answered).rejects.toEqual(new ApiError(413, 'Ошибка 413'))
+
+    const dropped = upload('/u', {}, null, 'file').catch((error: unknown) => error)
+    await jest.advanceTimersByTimeAsync(0)
+    ScriptedXhr.last.onerror?.()
+    expect(messageOf(await dropped, '')).toBe(NO_CONNECTION)
+    expect(jest.getTimerCount()).toBe(0)
   })
 })

@@ -74,12 +74,16 @@ export async function request<T>(path: string, options: RequestOptions = {}): Pr
     headers['Content-Type'] = 'application/json'
     init.body = JSON.stringify(options.body)
   }
-  // A read the web page made before the app ran is taken instead of asked again.
-  const early = init.method === 'GET' ? platform.takeEarlyReply(path, token) : null
-  const reply = (early && (await early)) ?? (await fetch(apiUrl + path, init))
-  if (reply.status === 204) return undefined as T
-  // A connection lost while the body arrives is the transport's failure and passes on as it is.
-  const text = await reply.text()
+  // The deadline takes in the whole exchange, the page's early read and the reply's body included.
+  const { status, text } = await platform.withDeadline(platform.deadlines.callMs, async (signal) => {
+    // A read the web page made before the app ran is taken instead of asked again.
+    const early = init.method === 'GET' ? platform.takeEarlyReply(path, token) : null
+    const reply = (early && (await early)) ?? (await fetch(apiUrl + path, { ...init, signal }))
+    if (reply.status === 204) return { status: 204, text: '' }
+    // A connection lost while the body arrives is the transport's failure and passes on as it is.
+    return { status: reply.status, text: await reply.text() }
+  })
+  if (status === 204) return undefined as T
   let parsed: unknown
   try {
     parsed = JSON.parse(text)
@@ -87,9 +91,44 @@ export async function request<T>(path: string, options: RequestOptions = {}): Pr
     // A body that is no JSON (an HTML error page, a truncated reply) counts as an empty record.
     parsed = {}
   }
-  if (reply.status >= 200 && reply.status <= 299) return parsed as T
+  if (status >= 200 && status <= 299) return parsed as T
   const record: ErrorReply = isRecord(parsed) ? parsed : {}
-  throw new ApiError(reply.status, firstFieldError(record.errors) ?? refusalMessage(record, reply.status))
+  throw new ApiError(status, firstFieldError(record.errors) ?? refusalMessage(record, status))
+}
+
+type RawReply = { status: number; text: string }
+
+/**
+ * Sends a multipart form. Where the runtime has XMLHttpRequest (the phone, the browser) its progress
+ * events keep the upload alive for as long as bytes move; fetch reports none (plain Node), so there
+ * the same time bounds the whole exchange.
+ */
+function sendForm(url: string, headers: Record<string, string>, form: FormData): Promise<RawReply> {
+  const limit = platform.deadline(platform.deadlines.stallMs)
+  if (typeof XMLHttpRequest === 'undefined') {
+    return limit.run(
+      (async () => {
+        const reply = await fetch(url, { method: 'POST', headers, body: form, signal: limit.signal })
+        return { status: reply.status, text: await reply.text() }
+      })(),
+    )
+  }
+  return limit.run(
+    new Promise<RawReply>((resolve, reject) => {
+      const xhr = new XMLHttpRequest()
+      xhr.open('POST', url)
+      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value)
+      if (xhr.upload) xhr.upload.onprogress = limit.touch
+      xhr.onprogress = limit.touch
+      xhr.onload = () =>
+        resolve({ status: xhr.status, text: typeof xhr.responseText === 'string' ? xhr.responseText : '' })
+      // The words fetch uses on the phone for the same failure.
+      xhr.onerror = () => reject(new TypeError('Network request failed'))
+      xhr.ontimeout = xhr.onerror
+      limit.signal.addEventListener('abort', () => xhr.abort())
+      xhr.send(form)
+    }),
+  )
 }
 
 /** One multipart POST with text fields and one file part (or the empty "unused" part). */
@@ -109,12 +148,18 @@ export async function upload<T>(
     form.append('unused', empty.part, empty.name)
   }
   // No Content-Type: the multipart encoding brings its own, with the boundary.
-  const reply = await fetch(apiUrl + path, { method: 'POST', headers: authHeaders(token), body: form })
-  const text = await reply.text()
-  const parsed: unknown = text === '' ? {} : JSON.parse(text)
+  const { status, text } = await sendForm(apiUrl + path, authHeaders(token), form)
+  let parsed: unknown
+  try {
+    parsed = text === '' ? {} : JSON.parse(text)
+  } catch (failure) {
+    // A refusal in HTML (a proxy's 413 or 502) reads like any refused call; a success needs its record.
+    if (status >= 400) throw new ApiError(status, `Ошибка ${status}`)
+    throw failure
+  }
   const record: ErrorReply = isRecord(parsed) ? parsed : {}
-  if (reply.status >= 400 || record.success === false) {
-    throw new ApiError(reply.status, refusalMessage(record, reply.status))
+  if (status >= 400 || record.success === false) {
+    throw new ApiError(status, refusalMessage(record, status))
   }
   return parsed as T
 }
@@ -144,9 +189,13 @@ function isError(value: unknown): value is Error {
   return value instanceof Error || Object.prototype.toString.call(value) === '[object Error]'
 }
 
-/** A failure of the connection itself, as fetch reports it; the service's refusals never are. */
+/**
+ * A failure of the connection itself, as fetch reports it, or no answer within the deadline; the
+ * service's refusals never are.
+ */
 export function isConnectionFailure(error: unknown): boolean {
-  return isError(error) && !(error instanceof ApiError) && TRANSPORT_FAILURE.test(String(error.message).trim())
+  if (!isError(error) || error instanceof ApiError) return false
+  return error.name === 'NoAnswerError' || TRANSPORT_FAILURE.test(String(error.message).trim())
 }
 
 /**

@@ -1,7 +1,21 @@
+import { act, renderHook } from '@testing-library/react-native'
+
 import { api, ApiError } from '@/service/api'
 import { platform } from '@/shell/platform'
+import { pushTokenListeners, renewPushToken } from '@/shell/platform/fake'
+import { deferred, flush } from '@/test-utils'
 
-import { pushRoute, registerPush, unregisterPush } from './push'
+import { pushRoute, registerPush, unregisterPush, usePushTokenRenewal, withdrawPush } from './push'
+
+let register: jest.SpyInstance
+let unregister: jest.SpyInstance
+beforeEach(async () => {
+  register = jest.spyOn(api, 'registerPush').mockResolvedValue({})
+  unregister = jest.spyOn(api, 'unregisterPush').mockResolvedValue({})
+  // Each test starts without a session's token.
+  await withdrawPush()
+  unregister.mockClear()
+})
 
 afterEach(() => {
   jest.restoreAllMocks()
@@ -86,4 +100,56 @@ it('unregisterPush swallows a refusal', async () => {
   const unregister = jest.spyOn(api, 'unregisterPush').mockRejectedValue(new TypeError('Network request failed'))
   await expect(unregisterPush('t')).resolves.toBeUndefined()
   expect(unregister).toHaveBeenCalledWith('t')
+})
+
+describe("the session's device token", () => {
+  it('is withdrawn once at sign-out, and only when this session registered one', async () => {
+    await withdrawPush()
+    expect(unregister).not.toHaveBeenCalled()
+    await registerPush()
+    await withdrawPush()
+    await withdrawPush()
+    expect(unregister.mock.calls).toEqual([['device-token']])
+  })
+
+  it('is withdrawn with the failure ignored', async () => {
+    await registerPush()
+    unregister.mockRejectedValueOnce(new TypeError('Network request failed'))
+    await expect(withdrawPush()).resolves.toBeUndefined()
+  })
+
+  it('is not kept when its registration ends after the sign-out', async () => {
+    const held = deferred<unknown>()
+    register.mockReturnValueOnce(held.promise)
+    const registering = registerPush()
+    await flush()
+    await withdrawPush()
+    held.resolve({})
+    await registering
+    await withdrawPush()
+    expect(unregister).not.toHaveBeenCalled()
+  })
+
+  it('is replaced by a renewed one while signed in, and nothing is listened for once signed out', async () => {
+    await registerPush()
+    const view = await renderHook(({ signedIn }: { signedIn: boolean }) => usePushTokenRenewal(signedIn), {
+      initialProps: { signedIn: true },
+    })
+    await act(async () => renewPushToken('device-token'))
+    expect(register).toHaveBeenCalledTimes(1)
+    await act(async () => renewPushToken('device-token-2'))
+    expect(register).toHaveBeenLastCalledWith('device-token-2')
+    expect(unregister.mock.calls).toEqual([['device-token']])
+
+    // A renewal the service refuses keeps the registration there is.
+    register.mockRejectedValueOnce(new ApiError(500, 'Сбой'))
+    await act(async () => renewPushToken('device-token-3'))
+    expect(unregister).toHaveBeenCalledTimes(1)
+    await withdrawPush()
+    expect(unregister).toHaveBeenLastCalledWith('device-token-2')
+
+    await view.rerender({ signedIn: false })
+    expect(pushTokenListeners()).toBe(0)
+    view.unmount()
+  })
 })

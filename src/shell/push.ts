@@ -1,6 +1,23 @@
+import { useEffect } from 'react'
+
 import { api } from '@/service/api'
 import { platform } from '@/shell/platform'
 import type { PushData } from '@/shell/platform'
+
+// The device token this session registered with the service, in memory only: signing out withdraws
+// it, so a phone that is signed out (or handed on) stops showing the account's notifications. After
+// a restart the app registers nothing again and so knows no token; the service drops the devices
+// of a session that signs out itself.
+let registered: string | null = null
+// Counts sessions ended: a registration that completes after its session ended records nothing.
+let sessionsEnded = 0
+
+/** Sends `token` to the service for this session; records it once the service has it. */
+async function registerToken(token: string): Promise<void> {
+  const session = sessionsEnded
+  await api.registerPush(token)
+  if (session === sessionsEnded) registered = token
+}
 
 /**
  * Registers this phone for push with the service after a sign-in. Yields the device token, or
@@ -10,7 +27,7 @@ export async function registerPush(): Promise<string | null> {
   try {
     const token = await platform.devicePushToken()
     if (!token) return null
-    await api.registerPush(token)
+    await registerToken(token)
     return token
   } catch {
     return null
@@ -24,6 +41,38 @@ export async function unregisterPush(token: string): Promise<void> {
   } catch {
     // Nothing to tell the user: the service drops stale tokens itself.
   }
+}
+
+/**
+ * Before a sign-out, while the session's token still opens the service: withdraws the device token
+ * this session registered. A failure is ignored, and the request's deadline bounds the wait.
+ */
+export async function withdrawPush(): Promise<void> {
+  const token = registered
+  registered = null
+  sessionsEnded += 1
+  if (token) await unregisterPush(token)
+}
+
+/** Registers a renewed device token in place of the one before; failures are ignored. */
+async function renewToken(token: string): Promise<void> {
+  const before = registered
+  if (token === before) return
+  try {
+    await registerToken(token)
+  } catch {
+    return
+  }
+  // The old token names no device any more; the service is told, not left to find out.
+  if (before) await unregisterPush(before)
+}
+
+/** While somebody is signed in, a device token the push service renews is registered in its place. */
+export function usePushTokenRenewal(signedIn: boolean): void {
+  useEffect(() => {
+    if (!signedIn) return
+    return platform.onPushTokenChange((token) => void renewToken(token))
+  }, [signedIn])
 }
 
 /**

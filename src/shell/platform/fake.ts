@@ -1,10 +1,13 @@
 // The platform layer as tests see it: an in-memory token, a scripted picker, recorded alerts,
 // opened addresses and shares. jest.setup.ts swaps it in for every test; resetFakePlatform()
 // runs before each.
+import { deadline, deadlines, withDeadline } from './deadline'
 import type { AlertButton, AppConfig, DownloadResult, PickedDocument, PushData, UploadFile } from './types'
 
 let token: string | null = null
+const defaultDeadlines = { ...deadlines }
 let tapListener: ((data: PushData) => void) | null = null
+const tokenListeners = new Set<(token: string) => void>()
 
 const config: AppConfig = { apiUrl: 'https://tarven.test/api', siteUrl: 'https://tarven.test', version: '1.1.0' }
 
@@ -23,6 +26,10 @@ export const platform = {
   // No page read anything ahead unless a test says so.
   takeEarlyReply: jest.fn((_path: string, _token: string | null): Promise<Response | null> | null => null),
   forgetEarlyReads: jest.fn((): void => {}),
+  // The real deadlines: a test shortens `deadlines` rather than waiting them out.
+  deadlines,
+  deadline,
+  withDeadline,
   alert: jest.fn((_title: string, _message?: string, _buttons?: AlertButton[]): void => {}),
   AlertHost: (): null => null,
   openUrl: jest.fn(async (_url: string): Promise<void> => {}),
@@ -38,6 +45,12 @@ export const platform = {
   openLocalFile: jest.fn(async (_uri: string, _name: string): Promise<void> => {}),
   installPushPresentation: jest.fn((): void => {}),
   devicePushToken: jest.fn(async (): Promise<string | null> => 'device-token'),
+  onPushTokenChange: jest.fn((callback: (token: string) => void): (() => void) => {
+    tokenListeners.add(callback)
+    return () => {
+      tokenListeners.delete(callback)
+    }
+  }),
   onPushTap: jest.fn((callback: (data: PushData) => void): (() => void) => {
     tapListener = callback
     return () => {
@@ -63,6 +76,16 @@ export function tapPush(data: PushData) {
   tapListener?.(data)
 }
 
+/** The push service hands out a new device token, as the system would. */
+export function renewPushToken(value: string) {
+  for (const listener of [...tokenListeners]) listener(value)
+}
+
+/** How many listen for new device tokens. */
+export function pushTokenListeners() {
+  return tokenListeners.size
+}
+
 /** Presses a button of the last alert shown, by its text. */
 export function pressAlertButton(text: string) {
   const calls = platform.alert.mock.calls
@@ -76,6 +99,8 @@ export function pressAlertButton(text: string) {
 export function resetFakePlatform() {
   token = null
   tapListener = null
+  tokenListeners.clear()
+  Object.assign(deadlines, defaultDeadlines)
   for (const value of Object.values(platform)) {
     if (jest.isMockFunction(value)) value.mockClear()
   }

@@ -2,28 +2,42 @@ import * as FileSystem from 'expo-file-system/legacy'
 import * as Linking from 'expo-linking'
 import * as Sharing from 'expo-sharing'
 
+import { deferred } from '@/test-utils'
+
+import { deadlines } from './deadline'
 import { canShare, downloadToCache, openLocalFile, shareFile } from './files'
 
 const CACHE = 'file:///data/user/0/ru.tarven.app/cache/'
 
 jest.mock('expo-file-system/legacy', () => ({
   cacheDirectory: 'file:///data/user/0/ru.tarven.app/cache/',
-  downloadAsync: jest.fn(),
+  createDownloadResumable: jest.fn(),
 }))
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }))
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }))
 
-const downloadAsync = jest.mocked(FileSystem.downloadAsync)
+type Result = Awaited<ReturnType<FileSystem.DownloadResumable['downloadAsync']>>
+
+const createDownloadResumable = jest.mocked(FileSystem.createDownloadResumable)
+const downloadAsync = jest.fn<Promise<Result>, [url: string, fileUri: string, options?: object]>()
+const cancelAsync = jest.fn(async () => {})
+/** The progress callback of the last download, as the module calls it per chunk. */
+let progress: () => void = () => {}
 const shareAsync = jest.mocked(Sharing.shareAsync)
 
 beforeEach(() => {
   jest.clearAllMocks()
+  createDownloadResumable.mockImplementation((url, fileUri, options, callback) => {
+    progress = () => callback?.({ totalBytesWritten: 1, totalBytesExpectedToWrite: 2 })
+    return { downloadAsync: () => downloadAsync(url, fileUri, options), cancelAsync } as never
+  })
   // The module's reply: the status and the local file, which is the target it was given.
   downloadAsync.mockImplementation(async (_url, fileUri) => ({
     status: 200,
     uri: fileUri,
     headers: {},
     mimeType: null,
+    md5: undefined,
   }))
   shareAsync.mockResolvedValue(undefined)
 })
@@ -47,6 +61,33 @@ describe('downloadToCache', () => {
       status: 403,
       uri: `${CACHE}x.pdf`,
     })
+  })
+
+  it('goes on while bytes come, and is cancelled as a lost connection 30 s after the last', async () => {
+    jest.useFakeTimers()
+    try {
+      const held = deferred<Result>()
+      downloadAsync.mockReturnValueOnce(held.promise)
+      let failure: unknown = 'pending'
+      void downloadToCache('https://tarven.test/f', 'x.pdf', undefined).catch((error: unknown) => (failure = error))
+      // A slow line: a chunk every 20 s for two minutes.
+      for (let i = 0; i < 6; i++) {
+        await jest.advanceTimersByTimeAsync(20_000)
+        progress()
+      }
+      await jest.advanceTimersByTimeAsync(deadlines.stallMs - 1)
+      expect(failure).toBe('pending')
+      expect(cancelAsync).not.toHaveBeenCalled()
+      await jest.advanceTimersByTimeAsync(1)
+      expect(cancelAsync).toHaveBeenCalledTimes(1)
+      expect(failure).toMatchObject({ name: 'NoAnswerError' })
+      // The module's own end of a cancelled task comes to nothing and changes nothing.
+      held.resolve(undefined)
+      await jest.advanceTimersByTimeAsync(0)
+      expect(jest.getTimerCount()).toBe(0)
+    } finally {
+      jest.useRealTimers()
+    }
   })
 })
 

@@ -18,7 +18,10 @@ jest.mock('expo-secure-store', () => ({
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn(async () => ({ canceled: true })) }))
 jest.mock('expo-file-system/legacy', () => ({
   cacheDirectory: 'file:///cache/',
-  downloadAsync: jest.fn(async (_url: string, uri: string) => ({ status: 200, uri })),
+  createDownloadResumable: jest.fn((_url: string, uri: string) => ({
+    downloadAsync: async () => ({ status: 200, uri }),
+    cancelAsync: async () => {},
+  })),
 }))
 jest.mock('expo-sharing', () => ({
   isAvailableAsync: jest.fn(async () => true),
@@ -29,6 +32,7 @@ jest.mock('expo-notifications', () => ({
   AndroidImportance: { HIGH: 4 },
   setNotificationHandler: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  addPushTokenListener: jest.fn(() => ({ remove: jest.fn() })),
   getLastNotificationResponse: jest.fn(() => null),
   clearLastNotificationResponse: jest.fn(),
 }))
@@ -54,8 +58,8 @@ it.each([
   [
     'downloadToCache',
     () => platform.downloadToCache('https://tarven.test/f/1', 'акт.pdf', undefined),
-    FileSystem.downloadAsync,
-    ['https://tarven.test/f/1', 'file:///cache/акт.pdf', undefined],
+    FileSystem.createDownloadResumable,
+    ['https://tarven.test/f/1', 'file:///cache/акт.pdf', undefined, expect.any(Function)],
   ],
   ['canShare', () => platform.canShare(), Sharing.isAvailableAsync, []],
   [
@@ -85,6 +89,12 @@ it.each([
     [expect.any(Function)],
   ],
   ['initialPushTap', () => platform.initialPushTap(), Notifications.getLastNotificationResponse, []],
+  [
+    'onPushTokenChange',
+    () => platform.onPushTokenChange(() => {}),
+    Notifications.addPushTokenListener,
+    [expect.any(Function)],
+  ],
 ] as [string, () => unknown, unknown, unknown[]][])(
   '%s reaches its device module',
   async (_name, call, module, args) => {

@@ -4,7 +4,7 @@ import { AlertHost, showAlert } from './alert'
 import { pickDocument } from './documents'
 import { canShare, downloadToCache, openLocalFile, shareFile } from './files'
 import { isOpenableUrl, openUrl } from './links'
-import { devicePushToken, initialPushTap, installPushPresentation, onPushTap } from './push'
+import { devicePushToken, initialPushTap, installPushPresentation, onPushTap, onPushTokenChange } from './push'
 import { transport } from './transport'
 
 export const platform = {
@@ -20,6 +20,7 @@ export const platform = {
   openLocalFile,
   installPushPresentation,
   devicePushToken,
+  onPushTokenChange,
   onPushTap,
   initialPushTap,
 }

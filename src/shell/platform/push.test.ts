@@ -7,7 +7,7 @@ import { api } from '@/service/api'
 import { platform } from '@/shell/platform'
 import { registerPush } from '@/shell/push'
 
-import { devicePushToken, initialPushTap, installPushPresentation, onPushTap } from './push'
+import { devicePushToken, initialPushTap, installPushPresentation, onPushTap, onPushTokenChange } from './push'
 import type { NotificationBehavior, NotificationPermissionsStatus } from 'expo-notifications'
 
 jest.mock('expo-constants', () => ({
@@ -19,6 +19,7 @@ jest.mock('expo-constants', () => ({
 jest.mock('expo-notifications', () => {
   let last: unknown = null
   const listeners: ((response: unknown) => void)[] = []
+  const tokenListeners = new Set<(mockToken: unknown) => void>()
   return {
     // The installed module's own importance levels.
     AndroidImportance: jest.requireActual('expo-notifications/build/NotificationChannelManager.types')
@@ -40,7 +41,14 @@ jest.mock('expo-notifications', () => {
         }),
       }
     }),
-    // Test helpers: the system keeps a response, or delivers a tap.
+    addPushTokenListener: jest.fn((listener: (mockToken: unknown) => void) => {
+      tokenListeners.add(listener)
+      return { remove: () => tokenListeners.delete(listener) }
+    }),
+    // Test helpers: the system keeps a response, delivers a tap, or renews the device token.
+    renew: (mockToken: unknown) => {
+      for (const listener of [...tokenListeners]) listener(mockToken)
+    },
     keep: (response: unknown) => {
       last = response
     },
@@ -51,7 +59,11 @@ jest.mock('expo-notifications', () => {
   }
 })
 
-type Harness = { keep: (response: unknown) => void; tap: (response: unknown) => void }
+type Harness = {
+  keep: (response: unknown) => void
+  tap: (response: unknown) => void
+  renew: (token: unknown) => void
+}
 const system = Notifications as unknown as Harness
 const response = (data: unknown) => ({ notification: { request: { content: { data } } } })
 const permission = (granted: boolean): NotificationPermissionsStatus =>
@@ -147,6 +159,16 @@ describe('devicePushToken', () => {
     expect(mocked.ask).not.toHaveBeenCalled()
     expect(mocked.token).toHaveBeenCalledTimes(tokenCalls)
   })
+})
+
+it('hands on each new device token the push service issues, until removed', () => {
+  const tokens: string[] = []
+  const remove = onPushTokenChange((token) => tokens.push(token))
+  system.renew({ type: 'android', data: 'fcm-token-2' })
+  system.renew({ type: 'android', data: '' })
+  remove()
+  system.renew({ type: 'android', data: 'fcm-token-3' })
+  expect(tokens).toEqual(['fcm-token-2'])
 })
 
 describe('taps', () => {

@@ -42,6 +42,18 @@ export async function devicePushToken(): Promise<string | null> {
   return typeof token.data === 'string' ? token.data : String(token.data)
 }
 
+/**
+ * Calls back with each new device token the push service hands this installation (it renews them
+ * now and then); returns the remover.
+ */
+export function onPushTokenChange(callback: (token: string) => void): () => void {
+  const subscription = Notifications.addPushTokenListener((token) => {
+    const data = typeof token.data === 'string' ? token.data : String(token.data)
+    if (data) callback(data)
+  })
+  return () => subscription.remove()
+}
+
 function forgetLastTap(): void {
   try {
     Notifications.clearLastNotificationResponse()

@@ -7,6 +7,10 @@ export async function devicePushToken(): Promise<string | null> {
   return null
 }
 
+export function onPushTokenChange(_callback: (token: string) => void): () => void {
+  return () => {}
+}
+
 export function onPushTap(_callback: (data: PushData) => void): () => void {
   return () => {}
 }
