@@ -126,6 +126,9 @@ function ProfilePage({ user }: { user: User }) {
             <Switch
               {...WEB_SWITCH}
               accessibilityLabel="Готов к заказам"
+              // Android's switch keeps its state to its native view: stated here, it is in the tree too.
+              accessible
+              aria-checked={isAvailable}
               value={isAvailable}
               onValueChange={setIsAvailable}
               trackColor={{ true: colors.lime, false: colors.grayLight }}
