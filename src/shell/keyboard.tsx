@@ -1,11 +1,11 @@
 import { useWindowDimensions } from 'react-native'
 import { KeyboardAwareScrollView, KeyboardProvider } from 'react-native-keyboard-controller'
-import type { KeyboardAwareScrollViewRef } from 'react-native-keyboard-controller'
 
 import { useEdgePadding } from './screen-edges'
 import { submitRoom } from './submit-room'
 import type { ReactNode, Ref } from 'react'
 import type { ScrollViewInstance, ScrollViewProps } from 'react-native'
+import type { KeyboardAwareScrollViewRef } from 'react-native-keyboard-controller'
 
 /**
  * Drawn edge to edge, the phone no longer shrinks the window for the keyboard: the keyboard
