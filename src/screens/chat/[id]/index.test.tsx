@@ -1,6 +1,6 @@
 import { router, Slot } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library'
-import { FlatList } from 'react-native'
+import { Dimensions, FlatList, StyleSheet } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { api, ApiError } from '@/service/api'
@@ -189,6 +189,17 @@ describe('bubbles', () => {
 it('keeps the input bar clear of the navigation bar that the phone draws over the app', async () => {
   await open(7, 48)
   expect(screen.getByTestId('bottom-inset')).toHaveStyle({ height: 48, backgroundColor: colors.white })
+})
+
+it("keeps the input bar's glyphs at their size at twice the system font, in controls that may grow", async () => {
+  jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 412, height: 880, scale: 2, fontScale: 2 })
+  await open()
+  for (const name of ['Прикрепить файл', 'Отправить']) {
+    const control = screen.getByRole('button', { name })
+    expect(StyleSheet.flatten(control.props.style)).toMatchObject({ minHeight: 42, minWidth: 42 })
+    expect(StyleSheet.flatten(control.props.style).height).toBeUndefined()
+    expect(within(control).getByText(/./).props.allowFontScaling).toBe(false)
+  }
 })
 
 it('jumps to the newest end without animation whenever the content grows', async () => {

@@ -118,7 +118,9 @@ function Conversation({ chatId }: { chatId: number }) {
             onPress={() => void attach()}
             style={bar.control}
           >
-            <Text style={bar.controlText}>📎</Text>
+            <Text style={bar.controlText} allowFontScaling={false}>
+              📎
+            </Text>
           </Pressable>
           <TextInput
             style={bar.input}
@@ -137,7 +139,9 @@ function Conversation({ chatId }: { chatId: number }) {
             onPress={() => void send()}
             style={[bar.control, bar.send, !canSend && bar.dimmed]}
           >
-            <Text style={[bar.controlText, bar.sendText]}>➤</Text>
+            <Text style={[bar.controlText, bar.sendText]} allowFontScaling={false}>
+              ➤
+            </Text>
           </Pressable>
         </View>
       </KeyboardRoom>

@@ -42,7 +42,9 @@ export function Composer({ text, onChangeText, pending, isExpert, busy, onPick, 
               onPress={onDropFile}
               style={[styles.drop, busy && bar.dimmed]}
             >
-              <Text style={styles.dropText}>✕</Text>
+              <Text style={styles.dropText} allowFontScaling={false}>
+                ✕
+              </Text>
             </Pressable>
           </View>
           <Text preset="caption" style={styles.hint}>
@@ -59,7 +61,9 @@ export function Composer({ text, onChangeText, pending, isExpert, busy, onPick, 
           onPress={onPick}
           style={[bar.control, busy && bar.dimmed]}
         >
-          <Text style={bar.controlText}>📎</Text>
+          <Text style={bar.controlText} allowFontScaling={false}>
+            📎
+          </Text>
         </Pressable>
         <TextInput
           style={bar.input}
@@ -80,7 +84,9 @@ export function Composer({ text, onChangeText, pending, isExpert, busy, onPick, 
           style={[bar.control, bar.send, tooShort && bar.dimmed]}
           testID="dispute-send"
         >
-          <Text style={[bar.controlText, bar.sendText]}>➤</Text>
+          <Text style={[bar.controlText, bar.sendText]} allowFontScaling={false}>
+            ➤
+          </Text>
         </Pressable>
       </View>
     </View>
@@ -102,7 +108,7 @@ const styles = StyleSheet.create({
   bottom: { backgroundColor: colors.white, borderTopWidth: 1, borderTopColor: colors.line },
   pending: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 8, gap: 8 },
   pendingName: { flex: 1 },
-  drop: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  drop: { minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
   dropText: { fontSize: font.md, color: colors.gray },
   hint: { paddingHorizontal: 12, paddingTop: 2 },
   bar: { flexDirection: 'row', alignItems: 'flex-end', padding: 8, gap: 6 },
