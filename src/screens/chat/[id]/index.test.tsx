@@ -149,6 +149,12 @@ describe('bubbles', () => {
     expect(within(other).getByText('09:05')).toHaveStyle({ color: colors.grayLight })
   })
 
+  it('lets the text of either side be selected, to copy it', async () => {
+    await open()
+    expect(screen.getByText('Сообщение 1').props.selectable).toBe(true)
+    expect(screen.getByText('Сообщение 2').props.selectable).toBe(true)
+  })
+
   it('shows the text, then the file line, then the time', async () => {
     chatMessages.mockResolvedValue(
       page([message(4, { text: 'Смета', fileName: 'smeta.pdf', fileUrl: '/f/smeta.pdf' })]),

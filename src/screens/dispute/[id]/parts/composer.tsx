@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native'
 import type { PickedFile } from '@/service/api'
 import { MIN_DISPUTE_MESSAGE_CHARS } from '@/service/limits'
 import { inputBarStyles as bar } from '@/shell/input-bar-styles'
-import { colors, font, Text } from '@/shell/kit'
+import { colors, fieldCursor, font, ripples, Text } from '@/shell/kit'
 
 type Props = {
   text: string
@@ -59,6 +59,7 @@ export function Composer({ text, onChangeText, pending, isExpert, busy, onPick, 
           accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={onPick}
+          android_ripple={ripples.onLight}
           style={[bar.control, busy && bar.dimmed]}
         >
           <Text style={bar.controlText} allowFontScaling={false}>
@@ -71,6 +72,7 @@ export function Composer({ text, onChangeText, pending, isExpert, busy, onPick, 
           onChangeText={onChangeText}
           placeholder={placeholder}
           placeholderTextColor={colors.grayLight}
+          {...fieldCursor}
           accessibilityLabel={placeholder}
           editable={!busy}
           multiline
@@ -81,6 +83,7 @@ export function Composer({ text, onChangeText, pending, isExpert, busy, onPick, 
           accessibilityState={{ disabled: sendDisabled, busy }}
           disabled={sendDisabled}
           onPress={onSend}
+          android_ripple={ripples.onInk}
           style={[bar.control, bar.send, tooShort && bar.dimmed]}
           testID="dispute-send"
         >
