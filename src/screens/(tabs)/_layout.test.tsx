@@ -192,6 +192,8 @@ describe('at twice the system font size', () => {
     expect([bar, badge, badge.parent].map(leastOnly)).toEqual(Array(3).fill({ height: undefined, grows: true }))
     const label = screen.getByText('Сообщения')
     expect(label.props.allowFontScaling).not.toBe(false)
+    // A label that no longer fits takes a second line rather than an ellipsis.
+    expect(label.props.numberOfLines).toBeGreaterThan(1)
     // The icon is the text beside the badge in its box.
     const glyphs = (badge.parent?.children ?? [])
       .filter((node): node is TestInstance => typeof node !== 'string' && node !== badge)

@@ -69,6 +69,8 @@ export function ChipGroup<C extends string>({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 10 },
   chip: {
+    // A long label wraps inside the row instead of running off the screen (larger system text).
+    maxWidth: '100%',
     borderWidth: 1,
     borderColor: colors.line,
     borderRadius: radii.pill,
