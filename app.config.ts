@@ -99,6 +99,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         backgroundColor: INK,
       },
       blockedPermissions: BLOCKED_PERMISSIONS,
+      // The window keeps its size for the keyboard under edge to edge; the keyboard library moves the
+      // forms and input bars itself, and needs the resize mode to hear of the keyboard at all.
+      softwareKeyboardLayoutMode: 'resize',
       // Without it Android hands out no device token: push registration then ends with none.
       ...(googleServices ? { googleServicesFile: googleServices } : {}),
       // Site links open the app: the same addresses that notifications carry.

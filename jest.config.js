@@ -1,5 +1,6 @@
-// Two projects: the app's screens and units under the Expo preset, and the stand-in service
-// (with the contract test that drives the client against it) in plain Node.
+// Three projects: the app's screens and units as Android, where the app ships; the browser's own
+// files (*.web.test.*) under the web preset; and the stand-in service (with the contract test that
+// drives the client against it) in plain Node.
 
 // One zone for every run, whatever the machine's: east of UTC with no summer time, as the users'
 // phones are, so that local-time faults show here too. Set before the workers start; they inherit it.
@@ -20,8 +21,18 @@ module.exports = {
     {
       ...shared,
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+    },
+    {
+      ...shared,
+      displayName: 'app-web',
+      preset: 'jest-expo/web',
+      // The browser files' tests stand in for the page's globals themselves.
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts', '<rootDir>/src/**/*.web.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },
     {

@@ -10,6 +10,31 @@ jest.mock('@/shell/platform/transport', () => ({ transport: require('@/shell/pla
 // The app runs as a build of its own, never inside Expo Go; jest-expo's stand-in native modules include
 // Expo Go's, which would make expo-notifications warn at import that pushes need a build of their own.
 jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), isRunningInExpoGo: () => false }))
+// The keyboard library's own stand-ins: its scroll and avoiding views as React Native's, its hooks inert.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'))
+
+// expo-notifications asks on Android for its channel modules, which the preset's stand-ins leave out;
+// stand-ins of the same kind: every call resolves, with nothing.
+const expoModules = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo?.modules
+const androidOnly = {
+  ExpoNotificationChannelManager: [
+    'getNotificationChannels',
+    'getNotificationChannel',
+    'setNotificationChannel',
+    'deleteNotificationChannel',
+  ],
+  ExpoNotificationChannelGroupManager: [
+    'getNotificationChannelGroups',
+    'getNotificationChannelGroup',
+    'setNotificationChannelGroup',
+    'deleteNotificationChannelGroup',
+  ],
+}
+for (const [name, calls] of Object.entries(androidOnly)) {
+  if (!expoModules || expoModules[name]) continue
+  expoModules[name] = Object.fromEntries(calls.map((call) => [`${call}Async`, jest.fn(async () => null)]))
+}
 
 // A warning in a test's output is a fault to mend at its cause (a route the root declares but the
 // test leaves out, an update after the test ended), not noise to scroll past. A test that means to

@@ -27,6 +27,10 @@ const BLOCKED = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL
   (name) => `android.permission.${name}`,
 )
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']
+// The React Native modules that Gradle links: the keyboard library with what it runs on, and none the
+// app does not use (gesture-handler comes only as the router's optional peer).
+const LINKED = ['react-native-keyboard-controller', 'react-native-reanimated', 'react-native-worklets']
+const LEFT_OUT_NATIVE = ['react-native-gesture-handler']
 
 type Check = { name: string; ok: boolean; detail?: string }
 
@@ -43,6 +47,23 @@ function copyProject(into: string) {
     },
   })
   symlinkSync(join(PROJECT, 'node_modules'), join(into, 'node_modules'), 'dir')
+}
+
+/** The React Native modules that autolinking hands to Gradle for the project in `dir`. */
+function linkedModules(dir: string): Promise<string[]> {
+  return new Promise((done, fail) => {
+    const child = spawn('npx', ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'], {
+      cwd: dir,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let output = ''
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    child.on('error', fail)
+    child.on('close', (code) => {
+      if (code !== 0) return fail(new Error(`autolinking failed (${code})`))
+      done(Object.keys((JSON.parse(output) as { dependencies: Record<string, unknown> }).dependencies))
+    })
+  })
 }
 
 /** `expo prebuild` of a scratch copy in this folder, with only the given settings; resolves to the folder. */
@@ -155,6 +176,13 @@ async function checkManifest(checks: Check[], manifest: Manifest) {
   )
 
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest)
+  const softInput = activity.$['android:windowSoftInputMode'] ?? ''
+  check(
+    checks,
+    'the main activity resizes for the keyboard (windowSoftInputMode adjustResize), which the keyboard library follows',
+    softInput.split('|').includes('adjustResize'),
+    `windowSoftInputMode ${softInput || 'unset'}`,
+  )
   const filters = activity['intent-filter'] ?? []
   const schemes = filters
     .filter(isBrowsableView)
@@ -275,6 +303,14 @@ async function main() {
       AndroidConfig.Manifest.readAndroidManifestAsync(join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'))
     await checkManifest(checks, await manifestOf(plain))
     await checkResources(checks, plain)
+
+    const linked = await linkedModules(plain)
+    check(
+      checks,
+      `native modules linked: ${LINKED.join(', ')}; left out: ${LEFT_OUT_NATIVE.join(', ')}`,
+      LINKED.every((name) => linked.includes(name)) && LEFT_OUT_NATIVE.every((name) => !linked.includes(name)),
+      `linked: ${linked.join(', ')}`,
+    )
 
     const gradle = read(plain, 'app/build.gradle')
     check(

@@ -106,6 +106,14 @@ describe('start-up', () => {
     expect(screen.queryByText('Не авторизован')).toBeNull()
   })
 
+  it("holds every screen inside the keyboard library's provider, which the forms and input bars follow", async () => {
+    jest.spyOn(api, 'me').mockRejectedValue(new ApiError(401, 'Не авторизован'))
+    await renderApp()
+    let node = (await screen.findByRole('button', { name: 'Войти' })).parent
+    while (node && node.type !== 'KeyboardProvider') node = node.parent
+    expect(node).not.toBeNull()
+  })
+
   it('keeps a refused token for the next start', async () => {
     setFakeToken('old')
     jest.spyOn(api, 'me').mockRejectedValue(new TypeError('Network request failed'))

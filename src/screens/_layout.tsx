@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react'
 import { AuthProvider, useAuth } from '@/service/auth'
 import { backControl } from '@/shell/back-control'
 import { coveredLayout } from '@/shell/covered'
+import { KeyboardRoot } from '@/shell/keyboard'
 import { colors, Loading } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import type { PushData } from '@/shell/platform'
@@ -34,11 +35,13 @@ function installPresentationOnce() {
 export default function RootLayout() {
   useEffect(installPresentationOnce, [])
   return (
-    <AuthProvider beforeSignOut={withdrawPush}>
-      <RootStack />
-      <platform.AlertHost />
-      <StatusBar style="dark" />
-    </AuthProvider>
+    <KeyboardRoot>
+      <AuthProvider beforeSignOut={withdrawPush}>
+        <RootStack />
+        <platform.AlertHost />
+        <StatusBar style="dark" />
+      </AuthProvider>
+    </KeyboardRoot>
   )
 }
 

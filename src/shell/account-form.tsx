@@ -1,26 +1,30 @@
 // Pieces the login, registration and recovery screens share.
-import { HeaderHeightContext } from 'expo-router/react-navigation'
-import { useContext } from 'react'
-import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native'
+import { StyleSheet } from 'react-native'
 
+import { FormScroll } from '@/shell/keyboard'
 import { colors, font, Text } from '@/shell/kit'
+import { ERROR_LINE, submitRoom } from '@/shell/submit-room'
 import type { ReactNode } from 'react'
 import type { StyleProp, TextStyle } from 'react-native'
 
-/** A scrolling column on cream that moves up out of the keyboard's way; taps work with it open. */
-export function AccountForm({ children, centred = false }: { children: ReactNode; centred?: boolean }) {
-  // Under a header the keyboard's top is measured from below it.
-  const headerHeight = useContext(HeaderHeightContext) ?? 0
+/**
+ * A scrolling column on cream whose focused field and submit control stay above the keyboard
+ * (`room`: what follows the last field down to the submit control; an error line and one button
+ * unless told); taps work with it open.
+ */
+export function AccountForm({
+  children,
+  centred = false,
+  room = submitRoom(1, ERROR_LINE),
+}: {
+  children: ReactNode
+  centred?: boolean
+  room?: number
+}) {
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior="padding" keyboardVerticalOffset={headerHeight}>
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={[styles.content, centred && styles.centred]}
-        keyboardShouldPersistTaps="handled"
-      >
-        {children}
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <FormScroll style={styles.fill} contentContainerStyle={[styles.content, centred && styles.centred]} room={room}>
+      {children}
+    </FormScroll>
   )
 }
 

@@ -47,7 +47,13 @@ const isFontIn = () => fontIn
 export function Icon({ name, size = 12, color = 'black', style, ...props }: IconProps) {
   const ready = useSyncExternalStore(subscribe, isFontIn, isFontIn)
   return (
-    <Text selectable={false} {...props} style={[{ fontSize: size, color }, style, styles.icon]}>
+    // A glyph keeps its size when the system font grows, as an icon set's does; the text beside it grows.
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      {...props}
+      style={[{ fontSize: size, color }, style, styles.icon]}
+    >
       {ready ? String.fromCodePoint(glyphs[name]) : ''}
     </Text>
   )

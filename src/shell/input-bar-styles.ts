@@ -2,9 +2,12 @@ import { StyleSheet } from 'react-native'
 
 import { colors, font } from '@/shell/kit'
 
-/** The look of the chat's and the dispute room's input bars: round glyph controls beside a field. */
+/**
+ * The look of the chat's and the dispute room's input bars: round glyph controls beside a field.
+ * The glyphs keep their size (`allowFontScaling={false}` on their text); the boxes hold at least it.
+ */
 export const inputBarStyles = StyleSheet.create({
-  control: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+  control: { minWidth: 42, minHeight: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
   controlText: { fontSize: font.xl, color: colors.ink },
   send: { backgroundColor: colors.ink },
   sendText: { color: colors.white },

@@ -3,6 +3,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet } from 'react-native'
 
 import { useHeaderRefresh } from './header-refresh'
 import { Card, colors, Empty, Loading } from './kit'
+import { useEdgePadding } from './screen-edges'
 import { usePagedList } from './use-paged-list'
 import { useOnOpen } from './use-screen-scope'
 import type { Href } from 'expo-router'
@@ -37,6 +38,7 @@ export function RefreshableList<T extends { id: number | string }>(props: Props<
     quietEmptyFailure: true,
   })
   const { rows, refreshing, error } = list
+  const content = useEdgePadding(rows.length === 0 ? styles.emptyContent : styles.content)
 
   // Loads once, when the screen is created.
   useOnOpen(() => void list.load('quiet'))
@@ -50,7 +52,7 @@ export function RefreshableList<T extends { id: number | string }>(props: Props<
   return (
     <FlatList
       style={styles.list}
-      contentContainerStyle={rows.length === 0 ? styles.emptyContent : styles.content}
+      contentContainerStyle={content}
       data={rows}
       keyExtractor={(item) => String(item.id)}
       renderItem={({ item }) => (

@@ -25,7 +25,8 @@ export function TabBar({ state, descriptors, emitter, navigateToTab, insets }: B
       style={[
         styles.bar,
         {
-          height: BAR_HEIGHT + insets.bottom,
+          // Grows with its labels when the system font is larger.
+          minHeight: BAR_HEIGHT + insets.bottom,
           paddingBottom: insets.bottom,
           paddingHorizontal: Math.max(insets.left, insets.right),
         },
@@ -88,13 +89,13 @@ const styles = StyleSheet.create({
   },
   items: { flex: 1, flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', padding: 5 },
-  iconBox: { width: 31, height: 28, alignItems: 'center', justifyContent: 'center' },
+  iconBox: { minWidth: 31, minHeight: 28, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
     end: -3,
     top: -3,
     minWidth: BADGE_SIZE,
-    height: BADGE_SIZE,
+    minHeight: BADGE_SIZE,
     lineHeight: BADGE_SIZE - 1,
     borderRadius: BADGE_SIZE / 2,
     paddingHorizontal: 4,

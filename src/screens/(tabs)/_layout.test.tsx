@@ -1,5 +1,5 @@
 import { act, renderRouter, screen, waitFor, within } from 'expo-router/testing-library'
-import { Text } from 'react-native'
+import { Dimensions, StyleSheet, Text } from 'react-native'
 
 import RootLayout, { unstable_settings } from '@/screens/_layout'
 import Index from '@/screens/index'
@@ -7,6 +7,7 @@ import { api } from '@/service/api'
 import type { ChatSummary, User } from '@/service/api'
 
 import TabsLayout from './_layout'
+import type { StyleProp, ViewStyle } from 'react-native'
 import type { TestInstance } from 'test-renderer'
 
 const user = (roles: string[]): User => ({
@@ -169,5 +170,34 @@ describe('unread badge', () => {
     await view.unmount()
     await act(async () => jest.advanceTimersByTime(90_000))
     expect(load).toHaveBeenCalledTimes(3)
+  })
+})
+
+describe('at twice the system font size', () => {
+  const leastOnly = (node: TestInstance | null) => {
+    const look = StyleSheet.flatten(node?.props.style as StyleProp<ViewStyle>) ?? {}
+    return { height: look.height, grows: typeof look.minHeight === 'number' }
+  }
+
+  it('grows the bar, the icon boxes and the badge with their text, and keeps the icons at their size', async () => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 412, height: 880, scale: 2, fontScale: 2 })
+    jest.spyOn(api, 'me').mockResolvedValue(user(['contractor']))
+    jest.spyOn(api, 'chats').mockResolvedValue({ chats: [chat(1, 12)] })
+    await renderTabs()
+    await waitFor(() => expect(badgeText()).toBe('12'))
+    const badge = screen.getByText('12')
+    let bar: TestInstance | null = badge
+    while (bar && bar.props.role !== 'tablist') bar = bar.parent
+    bar = bar?.parent ?? null
+    expect([bar, badge, badge.parent].map(leastOnly)).toEqual(Array(3).fill({ height: undefined, grows: true }))
+    const label = screen.getByText('Сообщения')
+    expect(label.props.allowFontScaling).not.toBe(false)
+    // A label that no longer fits takes a second line rather than an ellipsis.
+    expect(label.props.numberOfLines).toBeGreaterThan(1)
+    // The icon is the text beside the badge in its box.
+    const glyphs = (badge.parent?.children ?? [])
+      .filter((node): node is TestInstance => typeof node !== 'string' && node !== badge)
+      .map((node) => node.props.allowFontScaling)
+    expect(glyphs).toEqual([false])
   })
 })

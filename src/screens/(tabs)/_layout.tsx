@@ -56,10 +56,13 @@ function useUnreadCount(): number {
   return count
 }
 
-/** Five titles share a phone's width: a long one ("Лента заказов") shrinks to fit on the phone. */
+/**
+ * Five titles share a phone's width: a long one ("Лента заказов") shrinks to fit on the phone, and
+ * with a larger system font takes a second line, the bar growing with it.
+ */
 function TabLabel({ title, color }: { title: string; color: ColorValue }) {
   return (
-    <Text style={[styles.label, { color }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8}>
+    <Text style={[styles.label, { color }]} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.8}>
       {title}
     </Text>
   )

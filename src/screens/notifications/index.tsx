@@ -7,6 +7,7 @@ import { api, messageOf } from '@/service/api'
 import { useHeaderRefresh } from '@/shell/header-refresh'
 import { Button, colors, Empty, ErrorText, Loading, Screen, Text } from '@/shell/kit'
 import { notificationTarget } from '@/shell/notification-target'
+import { useEdgePadding } from '@/shell/screen-edges'
 import { useOnFocus } from '@/shell/use-on-focus'
 import { usePagedList } from '@/shell/use-paged-list'
 import { useScreenScope } from '@/shell/use-screen-scope'
@@ -34,6 +35,7 @@ export default function NotificationsScreen() {
   const { rows, error, refreshing, loadingMore, key: filter } = list
   const [markingAll, setMarkingAll] = useState(false)
   const opening = useRef(false)
+  const content = useEdgePadding(rows.length === 0 ? styles.emptyContent : styles.content)
 
   // Runs on every return into view and, while in view, on every change of filter.
   useOnFocus(() => void list.load('open'), filter)
@@ -119,7 +121,7 @@ export default function NotificationsScreen() {
       <FlatList
         testID="notifications-list"
         style={styles.list}
-        contentContainerStyle={rows.length === 0 ? styles.emptyContent : styles.content}
+        contentContainerStyle={content}
         data={rows}
         keyExtractor={(row) => row.id}
         renderItem={({ item }) => <NotificationRow notification={item} onPress={() => void open(item)} />}

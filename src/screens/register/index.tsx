@@ -9,11 +9,14 @@ import { AccountForm, TextLink } from '@/shell/account-form'
 import { Icon } from '@/shell/icons'
 import { Button, colors, ErrorText, font, Input, Screen, Sub, Text, Title } from '@/shell/kit'
 import { platform } from '@/shell/platform'
+import { ERROR_LINE, submitRoom } from '@/shell/submit-room'
 import { useAction } from '@/shell/use-action'
 
 const CONSENT_LABEL = 'Я принимаю условия оферты и политики конфиденциальности'
 
 const FAILED = 'Не удалось создать аккаунт. Попробуйте позже.'
+// Below the last field: the consent's box and its two lines, an error line and the button.
+const REGISTER_ROOM = submitRoom(1, 64 + ERROR_LINE)
 
 type Form = {
   name: string
@@ -102,7 +105,7 @@ export default function RegisterScreen() {
 
   return (
     <Screen>
-      <AccountForm>
+      <AccountForm room={REGISTER_ROOM}>
         <Title>Создать аккаунт</Title>
         <Sub style={styles.subtitle}>Один аккаунт для сайта и приложения ТАРВЕН</Sub>
         <Input

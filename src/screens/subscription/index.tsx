@@ -6,6 +6,7 @@ import { api, messageOf } from '@/service/api'
 import { useHeaderRefresh } from '@/shell/header-refresh'
 import { Icon } from '@/shell/icons'
 import { Card, colors, Empty, ErrorText, font, Loading, Sub, Text, Title } from '@/shell/kit'
+import { useEdgePadding } from '@/shell/screen-edges'
 import { useOnFocus } from '@/shell/use-on-focus'
 import { useScreenScope } from '@/shell/use-screen-scope'
 
@@ -15,6 +16,7 @@ const LOAD_FAILED = 'Не удалось загрузить тарифы.'
 
 export default function SubscriptionScreen() {
   const scope = useScreenScope()
+  const content = useEdgePadding(styles.content)
   const [reply, setReply] = useState<SubscriptionReply | undefined>(undefined)
   const [loading, setLoading] = useState(true)
   const [refreshing, setRefreshing] = useState(false)
@@ -52,7 +54,7 @@ export default function SubscriptionScreen() {
     <ScrollView
       focusable
       style={styles.page}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={content}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.ink} />}
       testID="subscription-page"
     >

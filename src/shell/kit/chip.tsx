@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native'
 
 import { selectedState } from '../a11y'
 import { Text } from './text'
-import { colors, font, radii } from './tokens'
+import { colors, font, radii, ripples } from './tokens'
 import type { ReactNode } from 'react'
 
 /** "filter" on white (the feed), "form" on cream (the forms), "tag" a fixed lime label. */
@@ -28,6 +28,7 @@ export function Chip(props: ChipProps) {
       accessibilityLabel={label}
       {...selectedState(selected)}
       onPress={onPress}
+      android_ripple={selected ? ripples.onInk : ripples.onLight}
       style={[styles.chip, selected ? styles.chosen : variant === 'form' ? styles.idleForm : styles.idleFilter]}
     >
       <Text style={[styles.label, selected && styles.chosenLabel]}>{label}</Text>
@@ -68,6 +69,8 @@ export function ChipGroup<C extends string>({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 10 },
   chip: {
+    // A long label wraps inside the row instead of running off the screen (larger system text).
+    maxWidth: '100%',
     borderWidth: 1,
     borderColor: colors.line,
     borderRadius: radii.pill,

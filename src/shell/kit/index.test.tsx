@@ -3,7 +3,20 @@ import { StyleSheet } from 'react-native'
 
 import { contrast } from '@/test-utils'
 
-import { Badge, Button, colors, ErrorText, font, Input, joinShown, Loading, shown, Text } from './index'
+import {
+  Badge,
+  Button,
+  Chip,
+  colors,
+  ErrorText,
+  fieldCursor,
+  font,
+  Input,
+  joinShown,
+  Loading,
+  shown,
+  Text,
+} from './index'
 
 describe('Button', () => {
   it('shows a spinner, ignores taps and is dimmed while loading, whatever disabled says', async () => {
@@ -115,5 +128,28 @@ describe('values of a record that are no text', () => {
 
   it('joinShown leaves out what cannot be shown', () => {
     expect(joinShown(['Ремонт', odd, undefined, 'Квартира', 4])).toBe('Ремонт · Квартира · 4')
+  })
+})
+
+describe("Android's feel", () => {
+  const ripple = (node: { props: Record<string, unknown> }) =>
+    (node.props.nativeBackgroundAndroid ?? node.props.nativeForegroundAndroid) as { type?: string } | undefined
+
+  it.each([
+    ['a button', <Button key="b" label="Войти" />, 'Войти'],
+    ['a danger button', <Button key="d" label="Выйти" variant="danger" />, 'Выйти'],
+    ['a chip', <Chip key="c" label="Электрика" selected={false} onPress={() => {}} />, 'Электрика'],
+  ])('%s ripples when pressed', async (_name, control, label) => {
+    await render(control)
+    expect(ripple(screen.getByRole('button', { name: label }))).toMatchObject({ type: 'RippleAndroid' })
+  })
+
+  it("draws a field's cursor, selection and handles in the brand's colours", async () => {
+    await render(<Input label="Email" />)
+    expect(screen.getByLabelText('Email').props).toMatchObject({
+      cursorColor: colors.ink,
+      selectionColor: fieldCursor.selectionColor,
+      selectionHandleColor: colors.ink,
+    })
   })
 })

@@ -2,7 +2,7 @@
 import { ActivityIndicator, Text as NativeText, Pressable, StyleSheet, TextInput, View } from 'react-native'
 
 import { presets, shown, Text } from './text'
-import { colors, font, radii, space, toneColors } from './tokens'
+import { colors, fieldCursor, font, radii, ripples, space, toneColors } from './tokens'
 import type { Tone } from './tokens'
 import type { ReactNode } from 'react'
 import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native'
@@ -11,7 +11,7 @@ export { Chip, ChipGroup, ChipRow } from './chip'
 export type { ChipVariant } from './chip'
 export { joinShown, shown, Text } from './text'
 export type { TextPreset } from './text'
-export { colors, font, radii, space, toneColors }
+export { colors, fieldCursor, font, radii, ripples, space, toneColors }
 export type { Tone }
 export { dealListTone, dealTone, disputeCardTone, disputeTone, orderTone, responseTone, stageTone } from './tones'
 
@@ -58,6 +58,7 @@ export function Button({ label, onPress, variant = 'primary', disabled = false, 
       aria-busy={loading}
       disabled={inactive}
       onPress={onPress}
+      android_ripple={look.ripple}
       style={[styles.button, look.box, inactive && styles.dimmed, style]}
     >
       {loading ? (
@@ -69,10 +70,24 @@ export function Button({ label, onPress, variant = 'primary', disabled = false, 
   )
 }
 
-const buttonLooks: Record<ButtonVariant, { box: ViewStyle; text: TextStyle & { color: string } }> = {
-  primary: { box: { backgroundColor: colors.lime, borderColor: colors.lime }, text: { color: colors.ink } },
-  ghost: { box: { backgroundColor: 'transparent', borderColor: colors.ink }, text: { color: colors.ink } },
-  danger: { box: { backgroundColor: colors.ink, borderColor: colors.ink }, text: { color: colors.white } },
+type ButtonLook = { box: ViewStyle; text: TextStyle & { color: string }; ripple: { color: string } }
+
+const buttonLooks: Record<ButtonVariant, ButtonLook> = {
+  primary: {
+    box: { backgroundColor: colors.lime, borderColor: colors.lime },
+    text: { color: colors.ink },
+    ripple: ripples.onLight,
+  },
+  ghost: {
+    box: { backgroundColor: 'transparent', borderColor: colors.ink },
+    text: { color: colors.ink },
+    ripple: ripples.onLight,
+  },
+  danger: {
+    box: { backgroundColor: colors.ink, borderColor: colors.ink },
+    text: { color: colors.white },
+    ripple: ripples.onInk,
+  },
 }
 
 type InputProps = TextInputProps & { label?: string }
@@ -84,6 +99,7 @@ export function Input({ label, style, ...field }: InputProps) {
       <TextInput
         accessibilityLabel={label || field.placeholder}
         placeholderTextColor={colors.grayLight}
+        {...fieldCursor}
         {...field}
         style={[styles.input, style]}
       />

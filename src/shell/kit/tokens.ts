@@ -12,6 +12,22 @@ export const colors = {
   line: 'rgba(10,10,12,0.12)',
 } as const
 
+/**
+ * Text fields' cursor, selection and selection handles in the brand's colours instead of the
+ * system's blue: spread on a field (`{...fieldCursor}`); `selectionColor` also on selectable text.
+ */
+export const fieldCursor = {
+  cursorColor: colors.ink,
+  selectionColor: 'rgba(216,224,101,0.6)',
+  selectionHandleColor: colors.ink,
+} as const
+
+/** Android's ripple on a pressed control: ink on light grounds, white on ink. */
+export const ripples = {
+  onLight: { color: 'rgba(10,10,12,0.12)' },
+  onInk: { color: 'rgba(255,255,255,0.24)' },
+} as const
+
 export type Tone = 'ink' | 'lime' | 'red' | 'green' | 'gray'
 
 export const toneColors: Record<Tone, { fill: string; text: string }> = {

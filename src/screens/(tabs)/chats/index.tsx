@@ -25,7 +25,9 @@ function ChatRow({ chat }: { chat: ChatSummary }) {
   return (
     <View style={styles.row}>
       <View style={styles.avatar}>
-        <Text style={styles.avatarLetter}>{avatarLetter(chat)}</Text>
+        <Text style={styles.avatarLetter} allowFontScaling={false}>
+          {avatarLetter(chat)}
+        </Text>
       </View>
       <View style={styles.lines}>
         <View style={styles.line}>
@@ -60,7 +62,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // The avatar's letter, sized to its circle.
+  // The avatar's letter, sized to its circle: it keeps that size when the system font grows.
   avatarLetter: { fontSize: font.lg, fontWeight: '800', color: colors.ink },
   lines: { flex: 1, gap: 4 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -68,7 +70,7 @@ const styles = StyleSheet.create({
   preview: { flex: 1 },
   counter: {
     minWidth: 22,
-    height: 22,
+    minHeight: 22,
     borderRadius: 11,
     paddingHorizontal: 6,
     backgroundColor: colors.ink,

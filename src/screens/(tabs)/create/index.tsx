@@ -1,14 +1,16 @@
 import { useRouter } from 'expo-router'
 import { useRef, useState } from 'react'
-import { ScrollView, StyleSheet, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import { api, messageOf } from '@/service/api'
 import type { CodeLabels } from '@/service/api'
 import { MAX_UPLOAD_BYTES, MAX_UPLOAD_MB } from '@/service/limits'
 import { leaveNotice } from '@/shell/hand-over'
+import { FormScroll } from '@/shell/keyboard'
 import { Button, Card, Chip, ChipRow, colors, ErrorText, Input, Sub, Text, Title } from '@/shell/kit'
 import { distinctKeys } from '@/shell/list-keys'
 import { platform } from '@/shell/platform'
+import { ERROR_LINE, submitRoom } from '@/shell/submit-room'
 import { useLoad } from '@/shell/use-load'
 import { useScreenScope } from '@/shell/use-screen-scope'
 import { checkOrder, EMPTY_FORM, MAX_FILES, maskDate, notAttachedNotice, orderBody } from './parts/form'
@@ -18,6 +20,10 @@ import type { ScrollViewInstance } from 'react-native'
 const CREATE_FAILED = 'Не удалось создать заказ.'
 const TOO_MANY_FILES = `Можно прикрепить не больше ${MAX_FILES} файлов.`
 const FILE_TOO_LARGE = `Файл не должен превышать ${MAX_UPLOAD_MB} МБ.`
+
+// Below the address: the files' label and one picked file, the pick button, the card's end, an
+// error line and the publish button.
+const CREATE_ROOM = submitRoom(2, 24 + 24 + 26 + ERROR_LINE)
 
 export default function CreateOrderScreen() {
   const router = useRouter()
@@ -120,12 +126,7 @@ export default function CreateOrderScreen() {
   const fileKeys = distinctKeys(form.files.map((file) => file.uri || file.name))
 
   return (
-    <ScrollView
-      ref={scroller}
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScroll ref={scroller} style={styles.screen} contentContainerStyle={styles.content} room={CREATE_ROOM}>
       <Title>Новый заказ</Title>
       <Sub>Чем подробнее описание — точнее будут отклики исполнителей.</Sub>
       <Card>
@@ -224,7 +225,7 @@ export default function CreateOrderScreen() {
       <ErrorText error={error} />
       <Button label="Опубликовать заказ" loading={sending} disabled={sending} onPress={() => void submit(true)} />
       <Button label="Сохранить черновик" variant="ghost" disabled={sending} onPress={() => void submit(false)} />
-    </ScrollView>
+    </FormScroll>
   )
 }
 

@@ -90,7 +90,7 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Рейтинг 4.75 · Отзывов 8 · Сделок 11')).toBeOnTheScreen()
     expect(screen.getByLabelText('Название (как видят заказчики)')).toHaveDisplayValue('Бригада Север')
     expect(screen.getByLabelText('Опыт, лет')).toHaveDisplayValue('12')
-    expect(screen.getByLabelText('Готов к заказам')).toBeChecked()
+    expect(screen.getByRole('switch', { name: 'Готов к заказам', checked: true })).toBeOnTheScreen()
     expect(screen.getByLabelText('Название компании')).toHaveDisplayValue('ООО Заря')
     expect(screen.getByLabelText('Контактное лицо')).toHaveDisplayValue('Анна')
     expect(screen.getByText('ТАРВЕН · приложение v1.1.0')).toBeOnTheScreen()
@@ -189,7 +189,8 @@ describe('ProfileScreen', () => {
     await fireEvent.changeText(screen.getByLabelText('Опыт, лет'), typed)
     await fireEvent.changeText(screen.getByLabelText('Название (как видят заказчики)'), '  Новое имя ')
     await fireEvent.changeText(screen.getByLabelText('О себе'), '  как есть  ')
-    await fireEvent(screen.getByLabelText('Готов к заказам'), 'valueChange', false)
+    await fireEvent(screen.getByRole('switch', { name: 'Готов к заказам' }), 'valueChange', false)
+    expect(screen.getByRole('switch', { name: 'Готов к заказам', checked: false })).toBeOnTheScreen()
     await fireEvent.press(screen.getByRole('button', { name: CONTRACTOR_SAVE }))
     expect(await screen.findByText('Сохранено ✓')).toBeOnTheScreen()
     const sent = update.mock.calls[0][0]

@@ -1,19 +1,23 @@
 import { useRouter } from 'expo-router'
 import { useState } from 'react'
-import { ScrollView, StyleSheet, Switch, View } from 'react-native'
+import { StyleSheet, Switch, View } from 'react-native'
 
 import type { User } from '@/service/api'
 import { api } from '@/service/api'
 import { useAuth } from '@/service/auth'
+import { FormScroll } from '@/shell/keyboard'
 import { Button, Card, Chip, colors, Divider, ErrorText, font, Input, Sub, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { FALLBACK_VERSION } from '@/shell/platform/config'
+import { submitRoom } from '@/shell/submit-room'
 import { useAction } from '@/shell/use-action'
 import { useScreenScope } from '@/shell/use-screen-scope'
 
 import { experienceYearsOf } from './parts/experience'
 
 const SAVE_FAILED = 'Не удалось сохранить.'
+// The availability switch's row.
+const SWITCH_ROW = 40
 // react-native-web draws the thumb of a switch that is on from its own prop, not from thumbColor.
 const WEB_SWITCH = { activeThumbColor: colors.ink }
 
@@ -76,7 +80,8 @@ function ProfilePage({ user }: { user: User }) {
     )
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    // Below the contractor's last field: the availability switch's row and the save button.
+    <FormScroll style={styles.page} contentContainerStyle={styles.content} room={submitRoom(1, SWITCH_ROW)}>
       <Card>
         <Text style={styles.name}>{user.name}</Text>
         <Text preset="sub" style={styles.line}>
@@ -136,6 +141,9 @@ function ProfilePage({ user }: { user: User }) {
             <Switch
               {...WEB_SWITCH}
               accessibilityLabel="Готов к заказам"
+              // Android's switch keeps its state to its native view: stated here, it is in the tree too.
+              accessible
+              aria-checked={isAvailable}
               value={isAvailable}
               onValueChange={setIsAvailable}
               trackColor={{ true: colors.lime, false: colors.grayLight }}
@@ -165,7 +173,7 @@ function ProfilePage({ user }: { user: User }) {
         preset="hint"
         style={styles.version}
       >{`ТАРВЕН · приложение v${platform.config.version || FALLBACK_VERSION}`}</Text>
-    </ScrollView>
+    </FormScroll>
   )
 }
 

@@ -1,6 +1,6 @@
 import { router, Slot } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library'
-import { FlatList } from 'react-native'
+import { Dimensions, FlatList, StyleSheet } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { api, ApiError } from '@/service/api'
@@ -149,6 +149,12 @@ describe('bubbles', () => {
     expect(within(other).getByText('09:05')).toHaveStyle({ color: colors.grayLight })
   })
 
+  it('lets the text of either side be selected, to copy it', async () => {
+    await open()
+    expect(screen.getByText('Сообщение 1').props.selectable).toBe(true)
+    expect(screen.getByText('Сообщение 2').props.selectable).toBe(true)
+  })
+
   it('shows the text, then the file line, then the time', async () => {
     chatMessages.mockResolvedValue(
       page([message(4, { text: 'Смета', fileName: 'smeta.pdf', fileUrl: '/f/smeta.pdf' })]),
@@ -189,6 +195,17 @@ describe('bubbles', () => {
 it('keeps the input bar clear of the navigation bar that the phone draws over the app', async () => {
   await open(7, 48)
   expect(screen.getByTestId('bottom-inset')).toHaveStyle({ height: 48, backgroundColor: colors.white })
+})
+
+it("keeps the input bar's glyphs at their size at twice the system font, in controls that may grow", async () => {
+  jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 412, height: 880, scale: 2, fontScale: 2 })
+  await open()
+  for (const name of ['Прикрепить файл', 'Отправить']) {
+    const control = screen.getByRole('button', { name })
+    expect(StyleSheet.flatten(control.props.style)).toMatchObject({ minHeight: 42, minWidth: 42 })
+    expect(StyleSheet.flatten(control.props.style).height).toBeUndefined()
+    expect(within(control).getByText(/./).props.allowFontScaling).toBe(false)
+  }
 })
 
 it('jumps to the newest end without animation whenever the content grows', async () => {

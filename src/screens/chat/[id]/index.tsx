@@ -6,7 +6,7 @@ import type { ChatMessage, PickedFile } from '@/service/api'
 import { useAuth } from '@/service/auth'
 import { inputBarStyles as bar } from '@/shell/input-bar-styles'
 import { KeyboardRoom } from '@/shell/keyboard-room'
-import { colors, Screen, Text } from '@/shell/kit'
+import { colors, fieldCursor, ripples, Screen, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { useNumberParam } from '@/shell/use-number-param'
 import { usePoll } from '@/shell/use-poll'
@@ -116,9 +116,12 @@ function Conversation({ chatId }: { chatId: number }) {
             accessibilityRole="button"
             accessibilityLabel="Прикрепить файл"
             onPress={() => void attach()}
+            android_ripple={ripples.onLight}
             style={bar.control}
           >
-            <Text style={bar.controlText}>📎</Text>
+            <Text style={bar.controlText} allowFontScaling={false}>
+              📎
+            </Text>
           </Pressable>
           <TextInput
             style={bar.input}
@@ -126,6 +129,7 @@ function Conversation({ chatId }: { chatId: number }) {
             onChangeText={changeText}
             placeholder="Сообщение…"
             placeholderTextColor={colors.grayLight}
+            {...fieldCursor}
             accessibilityLabel="Сообщение…"
             multiline
           />
@@ -135,9 +139,12 @@ function Conversation({ chatId }: { chatId: number }) {
             accessibilityState={{ disabled: !canSend }}
             disabled={!canSend}
             onPress={() => void send()}
+            android_ripple={ripples.onInk}
             style={[bar.control, bar.send, !canSend && bar.dimmed]}
           >
-            <Text style={[bar.controlText, bar.sendText]}>➤</Text>
+            <Text style={[bar.controlText, bar.sendText]} allowFontScaling={false}>
+              ➤
+            </Text>
           </Pressable>
         </View>
       </KeyboardRoom>

@@ -5,6 +5,7 @@ import { api } from '@/service/api'
 import type { ContractorCard, ContractorInfo } from '@/service/api'
 import { formatDate, formatRating, stars } from '@/shell/format'
 import { Badge, Button, Card, colors, Empty, Loading, Sub, Text } from '@/shell/kit'
+import { useEdgePadding } from '@/shell/screen-edges'
 import { useLoad } from '@/shell/use-load'
 import { useNumberParam } from '@/shell/use-number-param'
 import { useScreenScope } from '@/shell/use-screen-scope'
@@ -21,11 +22,12 @@ function levelLabel(level: string): string {
 export default function ContractorScreen() {
   const id = useNumberParam('id')
   const card = useLoad<ContractorCard>(() => api.contractor(id), LOAD_FAILED, [id])
+  const content = useEdgePadding(styles.content)
   if (card.error) return <Empty text={card.error} />
   if (!card.data) return <Loading />
   const { contractor, portfolio, reviews } = card.data
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.screen} contentContainerStyle={content}>
       <ContractorProfile contractor={contractor} />
       {portfolio.length > 0 && (
         <Card>

@@ -1,12 +1,13 @@
 import { useRouter } from 'expo-router'
 import { useState } from 'react'
-import { ScrollView, StyleSheet, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import { api, messageOf } from '@/service/api'
 import type { Deal, DealDocument, DisputeReason } from '@/service/api'
 import { MIN_DISPUTE_COMMENT_CHARS } from '@/service/limits'
 import { formatDateTime, formatMoney, formatRating } from '@/shell/format'
 import { Icon } from '@/shell/icons'
+import { FormScroll } from '@/shell/keyboard'
 import { Badge, Button, colors, dealTone, Empty, ErrorText, font, Loading, Text } from '@/shell/kit'
 import { DEAL_DOCUMENT_SIDE, openProtectedFile, safeName } from '@/shell/open-protected-file'
 import { useConfirmedRun } from '@/shell/use-confirmed-run'
@@ -96,7 +97,8 @@ export default function DealScreen() {
   const completed = deal.completedAt ? ` · завершена ${formatDateTime(deal.completedAt)}` : ''
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    // The stage and dispute forms end in their submit buttons, right below their last fields.
+    <FormScroll style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.header}>
         <Text preset="headline" role="heading" style={styles.title}>
           {deal.order.title}
@@ -180,7 +182,7 @@ export default function DealScreen() {
         Сделка №{deal.id} · создана {formatDateTime(deal.createdAt)}
         {completed}
       </Text>
-    </ScrollView>
+    </FormScroll>
   )
 }
 

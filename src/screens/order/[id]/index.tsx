@@ -1,13 +1,15 @@
 import { useRouter } from 'expo-router'
 import { useState } from 'react'
-import { ScrollView, StyleSheet } from 'react-native'
+import { StyleSheet } from 'react-native'
 
 import { api, messageOf } from '@/service/api'
 import type { Order, OrderResponse, PickedFile, RespondFields } from '@/service/api'
 import { formatDateTime } from '@/shell/format'
 import { takeNotice } from '@/shell/hand-over'
+import { FormScroll } from '@/shell/keyboard'
 import { Card, colors, Empty, ErrorText, Loading, Sub, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
+import { ERROR_LINE, submitRoom } from '@/shell/submit-room'
 import { useNumberParam } from '@/shell/use-number-param'
 import { useOnOpen, useScreenScope } from '@/shell/use-screen-scope'
 
@@ -84,7 +86,8 @@ export default function OrderScreen() {
     )
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    // Below the comment: an offer's name, the offer's button and the send button.
+    <FormScroll style={styles.screen} contentContainerStyle={styles.content} room={submitRoom(2, ERROR_LINE)}>
       <ErrorText error={notice} />
       <OrderHeader order={order} />
       {order.description ? (
@@ -104,7 +107,7 @@ export default function OrderScreen() {
         preset="hint"
         style={styles.footer}
       >{`Заказ №${order.id} · опубликован ${formatDateTime(order.createdAt)}`}</Text>
-    </ScrollView>
+    </FormScroll>
   )
 }
 

@@ -1,10 +1,12 @@
 import { useRouter } from 'expo-router'
 import { useState } from 'react'
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import { api, messageOf } from '@/service/api'
 import { selectedState } from '@/shell/a11y'
+import { FormScroll } from '@/shell/keyboard'
 import { Button, colors, ErrorText, font, Input, Sub, Text } from '@/shell/kit'
+import { ERROR_LINE, submitRoom } from '@/shell/submit-room'
 import { useNumberParam } from '@/shell/use-number-param'
 import { useScreenScope } from '@/shell/use-screen-scope'
 
@@ -39,7 +41,7 @@ export default function ReviewScreen() {
   }
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <FormScroll style={styles.page} contentContainerStyle={styles.content} room={submitRoom(1, ERROR_LINE)}>
       <Sub>Оцените сотрудничество по этой сделке</Sub>
       <View style={styles.stars}>
         {STARS.map((value) => (
@@ -68,7 +70,7 @@ export default function ReviewScreen() {
       />
       <ErrorText error={error} />
       <Button label="Опубликовать отзыв" loading={sending} onPress={() => void submit()} />
-    </ScrollView>
+    </FormScroll>
   )
 }
 

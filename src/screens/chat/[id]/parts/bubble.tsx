@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native'
 
 import type { ChatMessage } from '@/service/api'
 import { formatTime } from '@/shell/format'
-import { colors, font, Text } from '@/shell/kit'
+import { colors, fieldCursor, font, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 
 import { chatFileAddress } from './file-url'
@@ -16,7 +16,12 @@ export function ChatBubble({ message, isOwn }: { message: ChatMessage; isOwn: bo
   }
   return (
     <View style={[styles.bubble, isOwn ? styles.own : styles.other]} testID={`chat-message-${message.id}`}>
-      {message.text ? <Text style={[styles.text, isOwn && styles.ownText]}>{message.text}</Text> : null}
+      {message.text ? (
+        // A long press selects the text, to copy it.
+        <Text style={[styles.text, isOwn && styles.ownText]} selectable selectionColor={fieldCursor.selectionColor}>
+          {message.text}
+        </Text>
+      ) : null}
       {message.fileName ? (
         <Text
           preset="body"

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native'
 import type { PickedFile } from '@/service/api'
 import { MIN_DISPUTE_MESSAGE_CHARS } from '@/service/limits'
 import { inputBarStyles as bar } from '@/shell/input-bar-styles'
-import { colors, font, Text } from '@/shell/kit'
+import { colors, fieldCursor, font, ripples, Text } from '@/shell/kit'
 
 type Props = {
   text: string
@@ -42,7 +42,9 @@ export function Composer({ text, onChangeText, pending, isExpert, busy, onPick, 
               onPress={onDropFile}
               style={[styles.drop, busy && bar.dimmed]}
             >
-              <Text style={styles.dropText}>✕</Text>
+              <Text style={styles.dropText} allowFontScaling={false}>
+                ✕
+              </Text>
             </Pressable>
           </View>
           <Text preset="caption" style={styles.hint}>
@@ -57,9 +59,12 @@ export function Composer({ text, onChangeText, pending, isExpert, busy, onPick, 
           accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={onPick}
+          android_ripple={ripples.onLight}
           style={[bar.control, busy && bar.dimmed]}
         >
-          <Text style={bar.controlText}>📎</Text>
+          <Text style={bar.controlText} allowFontScaling={false}>
+            📎
+          </Text>
         </Pressable>
         <TextInput
           style={bar.input}
@@ -67,6 +72,7 @@ export function Composer({ text, onChangeText, pending, isExpert, busy, onPick, 
           onChangeText={onChangeText}
           placeholder={placeholder}
           placeholderTextColor={colors.grayLight}
+          {...fieldCursor}
           accessibilityLabel={placeholder}
           editable={!busy}
           multiline
@@ -77,10 +83,13 @@ export function Composer({ text, onChangeText, pending, isExpert, busy, onPick, 
           accessibilityState={{ disabled: sendDisabled, busy }}
           disabled={sendDisabled}
           onPress={onSend}
+          android_ripple={ripples.onInk}
           style={[bar.control, bar.send, tooShort && bar.dimmed]}
           testID="dispute-send"
         >
-          <Text style={[bar.controlText, bar.sendText]}>➤</Text>
+          <Text style={[bar.controlText, bar.sendText]} allowFontScaling={false}>
+            ➤
+          </Text>
         </Pressable>
       </View>
     </View>
@@ -102,7 +111,7 @@ const styles = StyleSheet.create({
   bottom: { backgroundColor: colors.white, borderTopWidth: 1, borderTopColor: colors.line },
   pending: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 8, gap: 8 },
   pendingName: { flex: 1 },
-  drop: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  drop: { minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
   dropText: { fontSize: font.md, color: colors.gray },
   hint: { paddingHorizontal: 12, paddingTop: 2 },
   bar: { flexDirection: 'row', alignItems: 'flex-end', padding: 8, gap: 6 },

@@ -78,3 +78,14 @@ it('draws a message of an unknown type as a plain bubble without label', async (
   expect(within(bubble()).queryByText('Апелляция')).toBeNull()
   expect(screen.getByText('Текст')).toBeTruthy()
 })
+
+it('lets the text of a message or a notice be selected, to copy it', async () => {
+  await render(
+    <>
+      <DisputeMessageView message={message({ body: 'Акт подписан' })} />
+      <DisputeMessageView message={message({ id: 2, type: 'system', body: 'Спор открыт' })} />
+    </>,
+  )
+  expect(screen.getByText('Акт подписан').props.selectable).toBe(true)
+  expect(screen.getByText('Спор открыт').props.selectable).toBe(true)
+})

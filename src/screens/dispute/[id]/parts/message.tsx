@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native'
 import type { DisputeMessage } from '@/service/api'
 import { disputeColors } from '@/shell/dispute-colors'
 import { formatDateTime } from '@/shell/format'
-import { colors, font, Text } from '@/shell/kit'
+import { colors, fieldCursor, font, Text } from '@/shell/kit'
 
 import type { TextStyle, ViewStyle } from 'react-native'
 
@@ -51,7 +51,7 @@ export function DisputeMessageView({ message }: { message: DisputeMessage }) {
   if (message.type === 'system') {
     return (
       <View style={styles.notice} testID={`dispute-message-${message.id}`}>
-        <Text preset="meta" style={styles.noticeBody}>
+        <Text preset="meta" style={styles.noticeBody} selectable selectionColor={fieldCursor.selectionColor}>
           {message.body}
         </Text>
         <Text style={styles.noticeTime}>{formatDateTime(message.createdAt)}</Text>
@@ -68,7 +68,10 @@ export function DisputeMessageView({ message }: { message: DisputeMessage }) {
       <Text style={[styles.author, look.author]}>
         {message.isMine ? `${message.authorName} (вы)` : message.authorName}
       </Text>
-      <Text style={[styles.body, look.body]}>{message.body}</Text>
+      {/* A long press selects the text, to copy it. */}
+      <Text style={[styles.body, look.body]} selectable selectionColor={fieldCursor.selectionColor}>
+        {message.body}
+      </Text>
       <Text style={[styles.time, look.time]}>{formatDateTime(message.createdAt)}</Text>
     </View>
   )

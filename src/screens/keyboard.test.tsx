@@ -1,0 +1,180 @@
+// Drawn edge to edge, the phone leaves the keyboard over the window: each form scrolls its focused
+// field above it with room for what follows, down to the submit control; the input bars ride on it.
+import { Slot } from 'expo-router'
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library'
+import { Dimensions, StyleSheet } from 'react-native'
+
+import { api } from '@/service/api'
+import type { Deal, Meta, Order, User } from '@/service/api'
+import { AuthProvider } from '@/service/auth'
+import { flush } from '@/test-utils'
+
+import CreateOrderScreen from './(tabs)/create'
+import ProfileScreen from './(tabs)/profile'
+import ChatScreen from './chat/[id]'
+import DealScreen from './deal/[id]'
+import ForgotPasswordScreen from './forgot-password'
+import LoginScreen from './login'
+import OrderScreen from './order/[id]'
+import RegisterScreen from './register'
+import ReviewScreen from './review/[dealId]'
+
+import type { ComponentType } from 'react'
+import type { ViewStyle } from 'react-native'
+import type { TestInstance } from 'test-renderer'
+
+const Blank = () => null
+
+const order = {
+  id: 7,
+  title: 'Монтаж СКУД',
+  status: 'published',
+  statusLabel: 'Опубликован',
+  categories: [],
+  files: [],
+  deal: null,
+  responses: [],
+  canRespond: true,
+  myResponse: null,
+  createdAt: '2026-03-05T09:05:00',
+} as unknown as Order
+
+const deal = {
+  id: 7,
+  order: { id: 3, title: 'Монтаж вентиляции', city: 'Казань' },
+  status: 'in_progress',
+  statusLabel: 'В работе',
+  price: 250000,
+  iAmCustomer: true,
+  otherParty: { id: 5, displayName: 'ООО Вента' },
+  chatId: 9,
+  canOpenDispute: true,
+  canAddStage: true,
+  canUploadDocument: false,
+  dispute: null,
+  stages: [],
+  documents: [],
+  events: [],
+  reviews: [],
+  createdAt: '2026-03-01T10:00:00Z',
+  completedAt: null,
+} as unknown as Deal
+
+const meta: Meta = { categories: [], workTypes: {}, objectTypes: {}, budgetTypes: {}, paymentFormats: {} } as Meta
+
+const someone: User = {
+  id: 1,
+  name: 'Иван Петров',
+  email: 'ivan@tarven.test',
+  roles: ['contractor', 'customer'],
+  contractorProfile: { displayName: 'Бригада', city: 'Томск', isAvailable: true } as User['contractorProfile'],
+  customerProfile: { companyName: 'ООО Заря', city: 'Омск', contactPerson: 'Анна' } as User['customerProfile'],
+}
+
+beforeEach(() => {
+  jest.spyOn(api, 'me').mockResolvedValue(someone)
+  jest.spyOn(api, 'order').mockResolvedValue(order)
+  jest.spyOn(api, 'deal').mockResolvedValue(deal)
+  jest.spyOn(api, 'meta').mockResolvedValue(meta)
+  jest.spyOn(api, 'chatMessages').mockResolvedValue({ chat: { id: 7 }, messages: [] } as never)
+  jest.spyOn(api, 'readChat').mockResolvedValue(undefined)
+})
+afterEach(() => jest.restoreAllMocks())
+
+const Layout = () => (
+  <AuthProvider>
+    <Slot />
+  </AuthProvider>
+)
+
+async function open(route: string, Screen: ComponentType, url: string) {
+  await renderRouter({ 'chat/[id]': Blank, login: Blank, _layout: Layout, [route]: Screen }, { initialUrl: url })
+  await flush()
+}
+
+function hostAncestors(node: TestInstance): TestInstance[] {
+  const found: TestInstance[] = []
+  for (let at = node.parent; at; at = at.parent) if (typeof at.type === 'string') found.push(at)
+  return found
+}
+
+function hostsInOrder(root: TestInstance): TestInstance[] {
+  const found: TestInstance[] = []
+  const walk = (node: TestInstance) => {
+    if (typeof node.type === 'string') found.push(node)
+    for (const child of node.children) if (typeof child !== 'string') walk(child)
+  }
+  walk(root)
+  return found
+}
+
+/**
+ * The keyboard-aware scroll view that holds both the field and the submit control, its room below
+ * the focused field, and the least room that the buttons from the field down to the submit control
+ * take (each at its least height and margin).
+ */
+function keyboardRoom(fieldLabel: string, submitLabel: string) {
+  const field = screen.getByLabelText(fieldLabel)
+  const submit = screen.getByRole('button', { name: submitLabel })
+  const scroll = hostAncestors(field).find((node) => node.type === 'RCTScrollView')
+  if (!scroll) throw new Error(`${fieldLabel} is in no scroll view`)
+  expect(hostAncestors(submit)).toContain(scroll)
+  const hosts = hostsInOrder(scroll)
+  const buttons = hosts
+    .slice(hosts.indexOf(field) + 1, hosts.indexOf(submit) + 1)
+    .filter((node) => node.props.accessibilityRole === 'button' && node.props.accessibilityLabel)
+  const needed = buttons.reduce((sum, button) => {
+    const look = StyleSheet.flatten(button.props.style as ViewStyle) ?? {}
+    return sum + Number(look.minHeight ?? look.height ?? 0) + Number(look.marginTop ?? 0)
+  }, 0)
+  return { offset: scroll.props.bottomOffset as number | undefined, needed, buttons: buttons.length }
+}
+
+type FormCase = [string, string, ComponentType, string, string, string, string[]]
+
+const forms: FormCase[] = [
+  ['the respond form', 'order/[id]', OrderScreen, '/order/7', 'Комментарий', 'Отправить отклик', []],
+  ['the order creation', 'create', CreateOrderScreen, '/create', 'Адрес объекта', 'Опубликовать заказ', []],
+  ['the stage form', 'deal/[id]', DealScreen, '/deal/7', 'Срок (ГГГГ-ММ-ДД)', 'Добавить этап', ['Добавить']],
+  [
+    'the dispute form',
+    'deal/[id]',
+    DealScreen,
+    '/deal/7',
+    'Описание ситуации *',
+    'Отправить спор арбитражу',
+    ['Открыть спор'],
+  ],
+  ['the review', 'review/[dealId]', ReviewScreen, '/review/7', 'Комментарий (необязательно)', 'Опубликовать отзыв', []],
+  ['the contractor profile', 'profile', ProfileScreen, '/profile', 'О себе', 'Сохранить профиль исполнителя', []],
+  ['the company profile', 'profile', ProfileScreen, '/profile', 'Контактное лицо', 'Сохранить профиль компании', []],
+  ['the sign-in', 'login', LoginScreen, '/login', 'Пароль', 'Войти', []],
+  ['the registration', 'register', RegisterScreen, '/register', 'Повторите пароль', 'Зарегистрироваться', []],
+  ['the recovery', 'forgot-password', ForgotPasswordScreen, '/forgot-password', 'Email', 'Отправить ссылку', []],
+]
+
+describe('the forms above the keyboard', () => {
+  it.each(forms)('%s keeps its last field and its submit control in sight', async (...args) => {
+    const [, route, Screen, url, field, submit, opening] = args
+    await open(route, Screen, url)
+    for (const label of opening) await fireEvent.press(screen.getByRole('button', { name: label }))
+    const room = keyboardRoom(field, submit)
+    expect(room.buttons).toBeGreaterThan(0)
+    expect(room.offset).toBeGreaterThanOrEqual(room.needed)
+  })
+
+  it('keeps twice the room when the system font is twice as large', async () => {
+    const window = { width: 412, height: 880, scale: 2, fontScale: 2 }
+    jest.spyOn(Dimensions, 'get').mockReturnValue(window)
+    await open('order/[id]', OrderScreen, '/order/7')
+    const room = keyboardRoom('Комментарий', 'Отправить отклик')
+    expect(room.offset).toBeGreaterThanOrEqual(2 * room.needed)
+  })
+})
+
+it("rides the chat's input bar on the keyboard, clear of the header", async () => {
+  await open('chat/[id]', ChatScreen, '/chat/7')
+  const room = screen.getByTestId('keyboard-room')
+  expect(room.props).toMatchObject({ behavior: 'padding', automaticOffset: true })
+  expect(hostAncestors(screen.getByLabelText('Сообщение…'))).toContain(room)
+})

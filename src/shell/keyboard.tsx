@@ -1,0 +1,43 @@
+import { useWindowDimensions } from 'react-native'
+import { KeyboardAwareScrollView, KeyboardProvider } from 'react-native-keyboard-controller'
+
+import { useEdgePadding } from './screen-edges'
+import { submitRoom } from './submit-room'
+import type { ReactNode, Ref } from 'react'
+import type { ScrollViewInstance, ScrollViewProps } from 'react-native'
+import type { KeyboardAwareScrollViewRef } from 'react-native-keyboard-controller'
+
+/**
+ * Drawn edge to edge, the phone no longer shrinks the window for the keyboard: the keyboard
+ * library follows it instead, for the forms and input bars below this root.
+ */
+export function KeyboardRoot({ children }: { children: ReactNode }) {
+  return <KeyboardProvider>{children}</KeyboardProvider>
+}
+
+export type FormScrollProps = ScrollViewProps & {
+  ref?: Ref<ScrollViewInstance>
+  /** What follows the last field down to the submit control (`submitRoom`); one button unless told. */
+  room?: number
+}
+
+/**
+ * A form's scrolling column: the focused field scrolls above the keyboard with `room` to spare
+ * below it, so the submit control is in sight as well; the content stays clear of the system bars.
+ * Taps on buttons work with the keyboard up.
+ */
+export function FormScroll({ room = submitRoom(), contentContainerStyle, ref, ...props }: FormScrollProps) {
+  // Larger system text makes the buttons taller.
+  const { fontScale } = useWindowDimensions()
+  const content = useEdgePadding(contentContainerStyle)
+  return (
+    <KeyboardAwareScrollView
+      keyboardShouldPersistTaps="handled"
+      {...props}
+      // The library's handle is a scroll view's with one call more.
+      ref={ref as Ref<KeyboardAwareScrollViewRef>}
+      bottomOffset={Math.ceil(room * Math.max(1, fontScale))}
+      contentContainerStyle={content}
+    />
+  )
+}
