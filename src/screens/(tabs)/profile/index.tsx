@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router'
 import { useState } from 'react'
-import { StyleSheet, Switch, View } from 'react-native'
+import { Platform, StyleSheet, Switch, View } from 'react-native'
 
 import type { User } from '@/service/api'
 import { api } from '@/service/api'
@@ -142,8 +142,8 @@ function ProfilePage({ user }: { user: User }) {
               {...WEB_SWITCH}
               accessibilityLabel="Готов к заказам"
               // Android's switch keeps its state to its native view: stated here, it is in the tree too.
-              accessible
-              aria-checked={isAvailable}
+              // The browser's switch states it on its own control, and would be given it twice.
+              {...(Platform.OS === 'web' ? null : { accessible: true, 'aria-checked': isAvailable })}
               value={isAvailable}
               onValueChange={setIsAvailable}
               trackColor={{ true: colors.lime, false: colors.grayLight }}
