@@ -222,6 +222,25 @@ export async function openAs(
   return opened
 }
 
+/** Waits until an element shows, at least in part, inside the window: it was scrolled into sight. */
+export async function inSight(target: Locator): Promise<void> {
+  await target.waitFor()
+  await target.evaluate(
+    (el, ms) =>
+      new Promise<void>((done, fail) => {
+        const timer = setTimeout(() => fail(new Error(`not scrolled into sight in ${ms} ms`)), ms)
+        const watch = new IntersectionObserver((entries) => {
+          if (!entries.some((entry) => entry.isIntersecting)) return
+          watch.disconnect()
+          clearTimeout(timer)
+          done()
+        })
+        watch.observe(el)
+      }),
+    SCREEN_MS,
+  )
+}
+
 /** A pattern that matches names holding the text as it stands (a row's name may begin with an icon's glyph). */
 export function containing(value: string): RegExp {
   return new RegExp(value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))

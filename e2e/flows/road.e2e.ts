@@ -10,6 +10,7 @@ import {
   containing,
   field,
   fixture,
+  inSight,
   FLOW_MS,
   goBack,
   launch,
@@ -156,6 +157,10 @@ describe('the typical road', { timeout: FLOW_MS * 2 }, () => {
     await adder.getByRole('button', { name: 'Добавить', exact: true }).click()
     await field(adder, 'Название этапа *').fill('Монтаж оборудования')
     await field(adder, 'Сумма, ₽').fill('90000,50')
+    // The error line stands at the foot of the deal, far below the form: it is brought into sight.
+    await field(adder, 'Срок (ГГГГ-ММ-ДД)').fill('20.01.2027')
+    await adder.getByRole('button', { name: 'Добавить этап' }).click()
+    await inSight(text(adder, 'Укажите дату этапа в формате ГГГГ-ММ-ДД.'))
     await field(adder, 'Срок (ГГГГ-ММ-ДД)').fill('2027-01-20')
     await adder.getByRole('button', { name: 'Добавить этап' }).click()
     await text(adder, 'Монтаж оборудования').waitFor()

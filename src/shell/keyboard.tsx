@@ -1,10 +1,12 @@
+import { useCallback, useImperativeHandle, useRef } from 'react'
 import { useWindowDimensions } from 'react-native'
 import { KeyboardAwareScrollView, KeyboardProvider } from 'react-native-keyboard-controller'
 
+import { RevealContext } from './kit'
 import { useEdgePadding } from './screen-edges'
 import { submitRoom } from './submit-room'
 import type { ReactNode, Ref } from 'react'
-import type { ScrollViewInstance, ScrollViewProps } from 'react-native'
+import type { HostInstance, LayoutChangeEvent, ScrollViewInstance, ScrollViewProps } from 'react-native'
 import type { KeyboardAwareScrollViewRef } from 'react-native-keyboard-controller'
 
 /**
@@ -26,18 +28,35 @@ export type FormScrollProps = ScrollViewProps & {
  * below it, so the submit control is in sight as well; the content stays clear of the system bars.
  * Taps on buttons work with the keyboard up.
  */
-export function FormScroll({ room = submitRoom(), contentContainerStyle, ref, ...props }: FormScrollProps) {
+export function FormScroll({ room = submitRoom(), contentContainerStyle, ref, onLayout, ...props }: FormScrollProps) {
   // Larger system text makes the buttons taller.
   const { fontScale } = useWindowDimensions()
   const content = useEdgePadding(contentContainerStyle)
+  const scroll = useRef<ScrollViewInstance>(null)
+  useImperativeHandle(ref, () => scroll.current as ScrollViewInstance)
+  const height = useRef(0)
+  const measured = (event: LayoutChangeEvent) => {
+    height.current = event.nativeEvent.layout.height
+    onLayout?.(event)
+  }
+  // A line asking to be seen ends a third of the way down the column: above a keyboard, if one is up.
+  const reveal = useCallback((target: HostInstance) => {
+    const view = scroll.current
+    const inner = view?.getInnerViewRef?.()
+    if (!view || !inner) return
+    target.measureLayout(inner, (_x, y) => view.scrollTo({ y: Math.max(0, y - height.current / 3), animated: true }))
+  }, [])
   return (
-    <KeyboardAwareScrollView
-      keyboardShouldPersistTaps="handled"
-      {...props}
-      // The library's handle is a scroll view's with one call more.
-      ref={ref as Ref<KeyboardAwareScrollViewRef>}
-      bottomOffset={Math.ceil(room * Math.max(1, fontScale))}
-      contentContainerStyle={content}
-    />
+    <RevealContext value={reveal}>
+      <KeyboardAwareScrollView
+        keyboardShouldPersistTaps="handled"
+        {...props}
+        onLayout={measured}
+        // The library's handle is a scroll view's with one call more.
+        ref={scroll as Ref<KeyboardAwareScrollViewRef>}
+        bottomOffset={Math.ceil(room * Math.max(1, fontScale))}
+        contentContainerStyle={content}
+      />
+    </RevealContext>
   )
 }

@@ -14,6 +14,7 @@ import {
   Input,
   joinShown,
   Loading,
+  RevealContext,
   shown,
   Text,
 } from './index'
@@ -36,6 +37,23 @@ describe('Button', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Войти' }))
     expect(press).toHaveBeenCalledTimes(1)
   })
+})
+
+it('ErrorText asks the form holding it to bring each new text into view, and nothing else', async () => {
+  const reveal = jest.fn()
+  const line = (error: string | null) => (
+    <RevealContext value={reveal}>
+      <ErrorText error={error} />
+    </RevealContext>
+  )
+  const view = await render(line(null))
+  expect(reveal).not.toHaveBeenCalled()
+  await view.rerender(line('Укажите дату этапа в формате ГГГГ-ММ-ДД.'))
+  await view.rerender(line('Укажите дату этапа в формате ГГГГ-ММ-ДД.'))
+  expect(reveal).toHaveBeenCalledTimes(1)
+  await view.rerender(line('Нет связи с сервисом. Проверьте подключение к интернету.'))
+  expect(reveal).toHaveBeenCalledTimes(2)
+  expect(reveal.mock.calls.every(([target]) => target != null)).toBe(true)
 })
 
 it.each([[undefined], [null], ['']])('ErrorText with %j takes no room', async (error) => {

@@ -1,14 +1,18 @@
 // The kit: tokens, text presets, chips, status tones and the components every screen is built from.
+import { useContext, useEffect, useRef } from 'react'
 import { ActivityIndicator, Text as NativeText, Pressable, StyleSheet, TextInput, View } from 'react-native'
 
+import { RevealContext } from './reveal'
 import { presets, shown, Text } from './text'
 import { colors, fieldCursor, font, radii, ripples, space, toneColors } from './tokens'
 import type { Tone } from './tokens'
 import type { ReactNode } from 'react'
-import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native'
+import type { HostInstance, StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native'
 
 export { Chip, ChipGroup, ChipRow } from './chip'
 export type { ChipVariant } from './chip'
+export { RevealContext } from './reveal'
+export type { Reveal } from './reveal'
 export { joinShown, shown, Text } from './text'
 export type { TextPreset } from './text'
 export { colors, fieldCursor, font, radii, ripples, space, toneColors }
@@ -145,12 +149,21 @@ export function Empty({ text, children }: { text: string; children?: ReactNode }
   )
 }
 
+/**
+ * A form's error line. Each new text is brought into view: the line may stand far below the control
+ * that failed, and a text that appears out of sight reads as a control that did nothing.
+ */
 export function ErrorText({ error }: { error?: string | null }) {
+  const reveal = useContext(RevealContext)
+  const line = useRef<HostInstance>(null)
+  useEffect(() => {
+    if (error && line.current) reveal?.(line.current)
+  }, [error, reveal])
   if (!error) return null
   return (
-    <Text style={[presets.error, styles.error]} role="alert">
+    <NativeText ref={line} style={[presets.error, styles.error]} role="alert">
       {error}
-    </Text>
+    </NativeText>
   )
 }
 
