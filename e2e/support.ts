@@ -307,7 +307,56 @@ export async function auditFindings(page: Page): Promise<Finding[]> {
         .slice(0, 3)
         .join(' | ')}`,
     })
+  const small = await smallTargets(page)
+  if (small.length > 0)
+    findings.push({
+      rule: 'target-size',
+      text: `serious target-size (a control a finger can hardly hit, under ${MIN_TARGET_PX} × ${MIN_TARGET_PX} px with no larger touch area): ${small.length} controls, e.g. ${small
+        .slice(0, 4)
+        .join(' | ')}`,
+    })
   return findings
+}
+
+/** The least touch area of a control, as the accessibility guidelines set it (a phone's finger wants 44). */
+export const MIN_TARGET_PX = 24
+
+/**
+ * Controls on the screen shown whose touch area is under the minimum either way. A control's touch area is its
+ * own box together with the boxes inside it: a transparent layer that reaches past the control's edges takes
+ * the clicks there for it, as hit slop does on the phone. A link inside running text is left out, as the
+ * guidelines leave it.
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'a[href], button, input, select, textarea, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"]',
+    )
+    return Array.from(controls)
+      .filter((el) => !el.closest('[inert], [aria-hidden="true"]') && el.checkVisibility({ visibilityProperty: true }))
+      .filter(
+        (el) =>
+          !(
+            el.matches('a, [role="link"]') &&
+            el.parentElement?.closest('p, [dir="auto"]')?.textContent !== el.textContent
+          ),
+      )
+      .filter((el) => {
+        const boxes = [el, ...Array.from(el.querySelectorAll('*'))].map((node) => node.getBoundingClientRect())
+        const own = boxes[0]
+        if (own.width === 0 && own.height === 0) return false
+        const left = Math.min(...boxes.map((b) => b.left))
+        const right = Math.max(...boxes.map((b) => b.right))
+        const top = Math.min(...boxes.map((b) => b.top))
+        const bottom = Math.max(...boxes.map((b) => b.bottom))
+        return right - left < min - 0.5 || bottom - top < min - 0.5
+      })
+      .map((el) => {
+        const box = el.getBoundingClientRect()
+        const name = el.getAttribute('aria-label') || el.textContent || el.tagName
+        return `${name.trim().slice(0, 40)} (${Math.round(box.width)} × ${Math.round(box.height)})`
+      })
+  }, MIN_TARGET_PX)
 }
 
 /**
