@@ -324,8 +324,8 @@ export const MIN_TARGET_PX = 24
 /**
  * Controls on the screen shown whose touch area is under the minimum either way. A control's touch area is its
  * own box together with the boxes inside it: a transparent layer that reaches past the control's edges takes
- * the clicks there for it, as hit slop does on the phone. A link inside running text is left out, as the
- * guidelines leave it.
+ * the clicks there for it, as hit slop does on the phone, and so does a field's label. A link inside running
+ * text is left out, as the guidelines leave it.
  */
 export async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
@@ -342,7 +342,11 @@ export async function smallTargets(page: Page): Promise<string[]> {
           ),
       )
       .filter((el) => {
-        const boxes = [el, ...Array.from(el.querySelectorAll('*'))].map((node) => node.getBoundingClientRect())
+        // A field's label takes its clicks too.
+        const labels = [el.closest('label'), el.id ? document.querySelector(`label[for="${el.id}"]`) : null]
+        const boxes = [el, ...Array.from(el.querySelectorAll('*')), ...labels.filter((l) => l !== null)].map((node) =>
+          node.getBoundingClientRect(),
+        )
         const own = boxes[0]
         if (own.width === 0 && own.height === 0) return false
         const left = Math.min(...boxes.map((b) => b.left))
