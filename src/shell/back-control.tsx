@@ -1,5 +1,7 @@
 import { HeaderBackButton } from 'expo-router/react-navigation'
-import { Platform } from 'react-native'
+import { Platform, StyleSheet } from 'react-native'
+
+import { TOUCH_TARGET } from './kit'
 
 import type { HeaderBackButtonProps } from 'expo-router/react-navigation'
 
@@ -15,6 +17,13 @@ export function backControl(label: string): { headerLeft?: (props: BackProps) =>
     // A button, not a link: the address the header would give it is built from the screen below's
     // params and need not be where back leads.
     headerLeft: (props) =>
-      props.canGoBack ? <HeaderBackButton {...props} href={undefined} accessibilityLabel={label} /> : null,
+      props.canGoBack ? (
+        <HeaderBackButton {...props} href={undefined} accessibilityLabel={label} style={styles.target} />
+      ) : null,
   }
 }
+
+// The arrow is drawn 30 across; a finger's target is the least one round it, the arrow where it was.
+const styles = StyleSheet.create({
+  target: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, justifyContent: 'center', alignItems: 'center' },
+})

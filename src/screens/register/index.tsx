@@ -7,7 +7,7 @@ import type { Role } from '@/service/api'
 import { MIN_PASSWORD_CHARS } from '@/service/limits'
 import { AccountForm, TextLink } from '@/shell/account-form'
 import { Icon } from '@/shell/icons'
-import { Button, colors, ErrorText, font, Input, Screen, Sub, Text, Title } from '@/shell/kit'
+import { Button, colors, ErrorText, font, Input, reach, Reach, Screen, Sub, Text, Title } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { ERROR_LINE, submitRoom } from '@/shell/submit-room'
 import { useAction } from '@/shell/use-action'
@@ -183,8 +183,9 @@ export default function RegisterScreen() {
             aria-checked={form.consent}
             accessibilityLabel={CONSENT_LABEL}
             onPress={() => set({ consent: !form.consent })}
-            hitSlop={6}
+            hitSlop={BOX_REACH}
           >
+            <Reach slop={BOX_REACH} />
             <Icon
               name={form.consent ? 'checkbox' : 'square-outline'}
               size={22}
@@ -241,6 +242,9 @@ export function RoleOption({
     </Pressable>
   )
 }
+
+// The box is a 22-point glyph: its target reaches round it (to the left, into the row's margin).
+const BOX_REACH = reach(22, 22)
 
 const styles = StyleSheet.create({
   subtitle: { marginBottom: 18 },

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native'
 
 import { selectedState } from '../a11y'
+import { reach, Reach } from './reach'
 import { Text } from './text'
 import { colors, font, radii, ripples } from './tokens'
 import type { ReactNode } from 'react'
@@ -29,12 +30,17 @@ export function Chip(props: ChipProps) {
       {...selectedState(selected)}
       onPress={onPress}
       android_ripple={selected ? ripples.onInk : ripples.onLight}
+      hitSlop={CHIP_REACH}
       style={[styles.chip, selected ? styles.chosen : variant === 'form' ? styles.idleForm : styles.idleFilter]}
     >
+      <Reach slop={CHIP_REACH} />
       <Text style={[styles.label, selected && styles.chosenLabel]}>{label}</Text>
     </Pressable>
   )
 }
+
+// A chip is drawn 29 high: the rest of a finger's target reaches above and below it, within the rows' gaps.
+const CHIP_REACH = reach(29)
 
 /** A row of chips that wraps onto further lines. */
 export function ChipRow({ children }: { children?: ReactNode }) {

@@ -11,6 +11,7 @@ import type { HostInstance, StyleProp, TextInputProps, TextStyle, ViewStyle } fr
 
 export { Chip, ChipGroup, ChipRow } from './chip'
 export type { ChipVariant } from './chip'
+export { reach, Reach, TOUCH_TARGET } from './reach'
 export { RevealContext } from './reveal'
 export type { Reveal } from './reveal'
 export { joinShown, shown, Text } from './text'

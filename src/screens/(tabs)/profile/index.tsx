@@ -14,12 +14,17 @@ import { useAction } from '@/shell/use-action'
 import { useScreenScope } from '@/shell/use-screen-scope'
 
 import { experienceYearsOf } from './parts/experience'
+import type { ViewProps } from 'react-native'
 
 const SAVE_FAILED = 'Не удалось сохранить.'
 // The availability switch's row.
 const SWITCH_ROW = 40
 // react-native-web draws the thumb of a switch that is on from its own prop, not from thumbColor.
 const WEB_SWITCH = { activeThumbColor: colors.ink }
+// In the browser the row is the switch's label: a click anywhere on it toggles the switch, a finger's
+// target rather than the 40 × 20 of the switch. The phone's switch has the target itself.
+// react-native-web draws the role "label" as a <label>; React Native's roles do not name it.
+const SWITCH_LABEL = Platform.OS === 'web' ? ({ role: 'label' } as unknown as ViewProps) : null
 
 export default function ProfileScreen() {
   const { user } = useAuth()
@@ -136,7 +141,7 @@ function ProfilePage({ user }: { user: User }) {
             numberOfLines={3}
             style={styles.about}
           />
-          <View style={styles.switchRow}>
+          <View style={styles.switchRow} {...SWITCH_LABEL}>
             <Text preset="body">Готов к заказам</Text>
             <Switch
               {...WEB_SWITCH}
@@ -201,7 +206,15 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   stats: { fontSize: font.small, color: colors.ink, marginTop: 4 },
   about: { height: 84, textAlignVertical: 'top' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },
+  // Taller than it looks by the target's room above and below, taken back from its margins.
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 12,
+    marginTop: -12,
+    marginBottom: -8,
+  },
   saved: { color: colors.green, fontSize: font.body, marginVertical: 6 },
   version: { textAlign: 'center', marginTop: 16 },
 })

@@ -6,7 +6,7 @@ import type { Deal, DealDocument, DocumentType, PickedFile } from '@/service/api
 import { MAX_UPLOAD_BYTES, MAX_UPLOAD_MB } from '@/service/limits'
 import { formatDateTime } from '@/shell/format'
 import { Icon } from '@/shell/icons'
-import { Button, Card, ChipGroup, colors, Divider, Sub, Text } from '@/shell/kit'
+import { Button, Card, ChipGroup, colors, Divider, reach, Reach, Sub, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 
 import type { Run } from '@/shell/use-confirmed-run'
@@ -99,9 +99,10 @@ export function DocumentsCard({ deal, busy, run, onOpen, onError: setError }: Pr
                 accessibilityRole="button"
                 accessibilityLabel={`Удалить ${document.name}`}
                 onPress={() => deleteDocument(document)}
-                hitSlop={8}
+                hitSlop={DELETE_REACH}
                 style={styles.delete}
               >
+                <Reach slop={DELETE_REACH} />
                 <Icon name="trash-outline" size={20} color={colors.red} />
               </Pressable>
             )}
@@ -111,6 +112,9 @@ export function DocumentsCard({ deal, busy, run, onOpen, onError: setError }: Pr
     </Card>
   )
 }
+
+// The bin is a 20-point glyph: its target reaches round it.
+const DELETE_REACH = reach(20, 20)
 
 const styles = StyleSheet.create({
   label: { marginBottom: 6 },

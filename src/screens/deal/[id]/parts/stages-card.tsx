@@ -5,7 +5,7 @@ import { api } from '@/service/api'
 import type { Deal, Stage, StageInput } from '@/service/api'
 import { formatDate, formatMoney } from '@/shell/format'
 import { Icon } from '@/shell/icons'
-import { Badge, Button, Card, colors, Divider, font, Input, stageTone, Sub, Text } from '@/shell/kit'
+import { Badge, Button, Card, colors, Divider, font, Input, reach, Reach, stageTone, Sub, Text } from '@/shell/kit'
 
 import type { Run } from '@/shell/use-confirmed-run'
 
@@ -83,8 +83,9 @@ export function StagesCard({ deal, busy, run, onError }: Props) {
             aria-expanded={formShown}
             onPress={() => setFormShown(!formShown)}
             style={styles.toggle}
-            hitSlop={8}
+            hitSlop={TOGGLE_REACH}
           >
+            <Reach slop={TOGGLE_REACH} />
             <Icon name={formShown ? 'close' : 'add'} size={18} color={colors.ink} />
             <Text style={styles.toggleText}>{formShown ? 'Скрыть' : 'Добавить'}</Text>
           </Pressable>
@@ -178,6 +179,9 @@ export function StageRow({ stage, busy, onAction }: StageRowProps) {
     </View>
   )
 }
+
+// The toggle is drawn 20 high; a finger's target reaches above and below it, and a little aside.
+const TOGGLE_REACH = { ...reach(20), left: 8, right: 8 }
 
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },

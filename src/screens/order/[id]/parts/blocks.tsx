@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native'
 
 import type { Order, OrderFile, OrderResponse } from '@/service/api'
 import { formatDate, formatRating, formatSize, stars } from '@/shell/format'
-import { Badge, Button, Card, Divider, joinShown, responseTone, Sub, Text } from '@/shell/kit'
+import { Badge, Button, Card, Divider, joinShown, reach, Reach, responseTone, Sub, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 
 import { offerLine } from './price'
@@ -58,7 +58,8 @@ export function OrderFiles({ files }: { files: OrderFile[] }) {
     <Card>
       <Sub>{`Файлы (${files.length})`}</Sub>
       {files.map((file) => (
-        <Pressable key={file.id} accessibilityRole="button" onPress={() => openAddress(file.url)}>
+        <Pressable key={file.id} accessibilityRole="button" onPress={() => openAddress(file.url)} hitSlop={LINE_REACH}>
+          <Reach slop={LINE_REACH} />
           <Text
             preset="body"
             style={styles.link}
@@ -107,7 +108,12 @@ function ResponseItem({ response, onChoose }: { response: OrderResponse; onChoos
   return (
     <View>
       {contractor ? (
-        <Pressable accessibilityRole="button" onPress={() => router.push(`/contractor/${contractor.id}`)}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.push(`/contractor/${contractor.id}`)}
+          hitSlop={LINE_REACH}
+        >
+          <Reach slop={LINE_REACH} />
           {nameLine}
         </Pressable>
       ) : (
@@ -122,7 +128,12 @@ function ResponseItem({ response, onChoose }: { response: OrderResponse; onChoos
         </Text>
       ) : null}
       {response.kpUrl ? (
-        <Pressable accessibilityRole="button" onPress={() => openAddress(response.kpUrl as string)}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => openAddress(response.kpUrl as string)}
+          hitSlop={LINE_REACH}
+        >
+          <Reach slop={LINE_REACH} />
           <Text preset="body" style={styles.link}>
             📎 Коммерческое предложение (PDF)
           </Text>
@@ -171,6 +182,9 @@ export function DealReviews({ reviews }: { reviews: NonNullable<Order['dealRevie
     </Card>
   )
 }
+
+// A line of text that opens something is drawn about 18 high: its target reaches above and below it.
+const LINE_REACH = reach(18)
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12 },
