@@ -7,6 +7,7 @@ import { api, ApiError } from '@/service/api'
 import { AuthProvider } from '@/service/auth'
 import { platform } from '@/shell/platform'
 import { fakeToken, setFakeToken } from '@/shell/platform/fake'
+import { deferred } from '@/test-utils'
 
 import TabsLayout from '../_layout'
 import ProfileScreen from './index'
@@ -283,6 +284,21 @@ describe('ProfileScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Выйти из аккаунта' }))
     await waitForSignOut()
     expect(logout).toHaveBeenCalledTimes(1)
+    expect(fakeToken()).toBeNull()
+  })
+
+  it('shows the sign-out under way, and a second tap starts no second one', async () => {
+    setFakeToken('t')
+    const answer = deferred<void>()
+    const logout = jest.spyOn(api, 'logout').mockReturnValue(answer.promise)
+    await renderProfile(user())
+    const button = screen.getByRole('button', { name: 'Выйти из аккаунта' })
+    await fireEvent.press(button)
+    expect(screen.getByTestId('button-spinner')).toBeOnTheScreen()
+    await fireEvent.press(button)
+    expect(logout).toHaveBeenCalledTimes(1)
+    await act(async () => answer.resolve())
+    await waitForSignOut()
     expect(fakeToken()).toBeNull()
   })
 

@@ -49,6 +49,9 @@ function ProfilePage({ user }: { user: User }) {
   const [saved, setSaved] = useState(false)
 
   // One loading, error and saved set for both forms.
+  // On a line that answers nothing, signing out waits out the requests' deadlines: it shows it is under
+  // way, and a second tap starts nothing.
+  const signOut = useAction(logout, '')
   const save = useAction(async (send: () => Promise<unknown>) => {
     setSaved(false)
     await send()
@@ -173,7 +176,7 @@ function ProfilePage({ user }: { user: User }) {
       {saved && !save.error ? <Text style={styles.saved}>Сохранено ✓</Text> : null}
 
       <Divider />
-      <Button label="Выйти из аккаунта" variant="danger" onPress={() => void logout()} />
+      <Button label="Выйти из аккаунта" variant="danger" loading={signOut.busy} onPress={() => void signOut.run()} />
       <Text
         preset="hint"
         style={styles.version}
