@@ -5,9 +5,9 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library'
 import { Dimensions, StyleSheet } from 'react-native'
 
 import { api } from '@/service/api'
-import type { Deal, Meta, Order, User } from '@/service/api'
+import type { Meta, User } from '@/service/api'
 import { AuthProvider } from '@/service/auth'
-import { flush } from '@/test-utils'
+import { deal as makeDeal, flush, order as makeOrder, user } from '@/test-utils'
 
 import CreateOrderScreen from './(tabs)/create'
 import ProfileScreen from './(tabs)/profile'
@@ -25,51 +25,19 @@ import type { TestInstance } from 'test-renderer'
 
 const Blank = () => null
 
-const order = {
-  id: 7,
-  title: 'Монтаж СКУД',
-  status: 'published',
-  statusLabel: 'Опубликован',
-  categories: [],
-  files: [],
-  deal: null,
-  responses: [],
-  canRespond: true,
-  myResponse: null,
-  createdAt: '2026-03-05T09:05:00',
-} as unknown as Order
+const order = makeOrder({ canRespond: true })
 
-const deal = {
-  id: 7,
-  order: { id: 3, title: 'Монтаж вентиляции', city: 'Казань' },
-  status: 'in_progress',
-  statusLabel: 'В работе',
-  price: 250000,
-  iAmCustomer: true,
-  otherParty: { id: 5, displayName: 'ООО Вента' },
-  chatId: 9,
-  canOpenDispute: true,
-  canAddStage: true,
-  canUploadDocument: false,
-  dispute: null,
-  stages: [],
-  documents: [],
-  events: [],
-  reviews: [],
-  createdAt: '2026-03-01T10:00:00Z',
-  completedAt: null,
-} as unknown as Deal
+const deal = makeDeal({ canOpenDispute: true, canAddStage: true })
 
 const meta: Meta = { categories: [], workTypes: {}, objectTypes: {}, budgetTypes: {}, paymentFormats: {} } as Meta
 
-const someone: User = {
-  id: 1,
+const someone = user({
   name: 'Иван Петров',
   email: 'ivan@tarven.test',
   roles: ['contractor', 'customer'],
   contractorProfile: { displayName: 'Бригада', city: 'Томск', isAvailable: true } as User['contractorProfile'],
   customerProfile: { companyName: 'ООО Заря', city: 'Омск', contactPerson: 'Анна' } as User['customerProfile'],
-}
+})
 
 beforeEach(() => {
   jest.spyOn(api, 'me').mockResolvedValue(someone)

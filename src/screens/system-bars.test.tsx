@@ -6,9 +6,8 @@ import { StyleSheet } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { api } from '@/service/api'
-import type { Deal, Order } from '@/service/api'
 import { AuthProvider } from '@/service/auth'
-import { flush, user } from '@/test-utils'
+import { deal as makeDeal, flush, order as makeOrder, user } from '@/test-utils'
 
 import ProfileScreen from './(tabs)/profile'
 import DealScreen from './deal/[id]'
@@ -33,40 +32,9 @@ const metrics = {
   insets: { top: TOP, left: 0, right: 0, bottom: BOTTOM },
 }
 
-const order = {
-  id: 7,
-  title: 'Монтаж СКУД',
-  city: 'Улан-Удэ',
-  status: 'published',
-  statusLabel: 'Опубликован',
-  categories: [],
-  files: [],
-  deal: null,
-  responses: [],
-  canRespond: true,
-  myResponse: null,
-  createdAt: '2026-03-05T09:05:00',
-} as unknown as Order
+const order = makeOrder({ canRespond: true })
 
-const deal = {
-  id: 7,
-  order: { id: 3, title: 'Монтаж вентиляции', city: 'Казань' },
-  status: 'in_progress',
-  statusLabel: 'В работе',
-  price: 250000,
-  iAmCustomer: true,
-  otherParty: { id: 5, displayName: 'ООО Вента', ratingAvg: 4.5 },
-  chatId: 9,
-  canAddStage: false,
-  canUploadDocument: false,
-  dispute: null,
-  stages: [],
-  documents: [],
-  events: [],
-  reviews: [],
-  createdAt: '2026-03-01T10:00:00Z',
-  completedAt: null,
-} as unknown as Deal
+const deal = makeDeal()
 
 beforeEach(() => {
   jest.spyOn(api, 'me').mockResolvedValue(user({ roles: ['contractor'] }))

@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef } from 'react'
 import { ActivityIndicator, Platform, Pressable, StyleSheet } from 'react-native'
 
 import { Icon } from './icons'
-import { colors } from './kit'
+import { colors, TOUCH_TARGET } from './kit'
 import type { PressableStateCallbackType } from 'react-native'
 
 export const REFRESH_LABEL = 'Обновить'
@@ -64,6 +64,13 @@ export function HeaderRefresh({ refreshing, onPress }: { refreshing: boolean; on
 }
 
 const styles = StyleSheet.create({
-  control: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginEnd: 6 },
+  control: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginEnd: 6,
+  },
   lit: { backgroundColor: colors.cream2 },
 })

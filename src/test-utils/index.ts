@@ -5,7 +5,7 @@ import { act, screen, within } from '@testing-library/react-native'
 import { glyphs } from '@/shell/icon-glyphs'
 import type { TestInstance } from 'test-renderer'
 
-export { contractorInfo, orderSummary, user } from './records'
+export { contractorInfo, deal, order, orderSummary, user } from './records'
 
 /** A promise that the test settles by hand, to hold a reply while it looks at the screen. */
 export function deferred<T = unknown>() {

@@ -1,4 +1,4 @@
-import type { ContractorInfo, OrderSummary, User } from '@/service/api'
+import type { ContractorInfo, Deal, Order, OrderSummary, User } from '@/service/api'
 
 export function contractorInfo(extra: Partial<ContractorInfo> = {}): ContractorInfo {
   return {
@@ -44,5 +44,61 @@ export function user(extra: Partial<User> = {}): User {
     contractorProfile: null,
     customerProfile: null,
     ...extra,
+  }
+}
+
+/** An open order of someone else's, with no responses. */
+export function order(extra: Partial<Order> = {}): Order {
+  return {
+    id: 7,
+    title: 'Монтаж СКУД',
+    city: 'Улан-Удэ',
+    district: null,
+    address: null,
+    workTypeLabel: 'Монтаж',
+    objectTypeLabel: 'Склад',
+    paymentFormatLabel: 'По факту',
+    startDate: null,
+    dueDate: null,
+    status: 'published',
+    statusLabel: 'Опубликован',
+    budgetLabel: 'до 500 000 ₽',
+    categories: [],
+    description: null,
+    files: [],
+    deal: null,
+    responses: [],
+    canRespond: false,
+    myResponse: null,
+    createdAt: '2026-03-05T09:05:00',
+    ...extra,
+  }
+}
+
+/** A deal in progress, seen by its customer, that offers no action. */
+export function deal(fields: Partial<Deal> = {}): Deal {
+  return {
+    id: 7,
+    order: { id: 3, title: 'Монтаж вентиляции', city: 'Казань' },
+    status: 'in_progress',
+    statusLabel: 'В работе',
+    price: 250000,
+    iAmCustomer: true,
+    otherParty: { id: 5, displayName: 'ООО Вента', ratingAvg: 4.5 },
+    chatId: 9,
+    canSubmitAcceptance: false,
+    canAccept: false,
+    canReview: false,
+    canOpenDispute: false,
+    canAddStage: false,
+    canUploadDocument: false,
+    dispute: null,
+    stages: [],
+    documents: [],
+    events: [],
+    reviews: [],
+    createdAt: '2026-03-01T10:00:00Z',
+    completedAt: null,
+    ...fields,
   }
 }

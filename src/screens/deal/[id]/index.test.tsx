@@ -5,7 +5,7 @@ import type { Deal, DealDocument, Stage } from '@/service/api'
 import { toneColors } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { pressAlertButton, setFakeToken } from '@/shell/platform/fake'
-import { deferred } from '@/test-utils'
+import { deal as makeDeal, deferred } from '@/test-utils'
 
 import DealScreen from './index'
 
@@ -35,33 +35,6 @@ function makeDocument(fields: Partial<DealDocument> = {}): DealDocument {
     uploaderName: 'Иван',
     createdAt: '2026-03-05T09:05:00Z',
     canDelete: false,
-    ...fields,
-  }
-}
-
-function makeDeal(fields: Partial<Deal> = {}): Deal {
-  return {
-    id: 7,
-    order: { id: 3, title: 'Монтаж вентиляции', city: 'Казань' },
-    status: 'in_progress',
-    statusLabel: 'В работе',
-    price: 250000,
-    iAmCustomer: true,
-    otherParty: { id: 5, displayName: 'ООО Вента', ratingAvg: 4.5 },
-    chatId: 9,
-    canSubmitAcceptance: false,
-    canAccept: false,
-    canReview: false,
-    canOpenDispute: false,
-    canAddStage: false,
-    canUploadDocument: false,
-    dispute: null,
-    stages: [],
-    documents: [],
-    events: [],
-    reviews: [],
-    createdAt: '2026-03-01T10:00:00Z',
-    completedAt: null,
     ...fields,
   }
 }

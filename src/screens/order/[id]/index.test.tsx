@@ -5,7 +5,7 @@ import type { Order, OrderResponse } from '@/service/api'
 import { leaveNotice, takeNotice } from '@/shell/hand-over'
 import { platform } from '@/shell/platform'
 import { pressAlertButton } from '@/shell/platform/fake'
-import { contractorInfo as contractor, deferred } from '@/test-utils'
+import { contractorInfo as contractor, deferred, order } from '@/test-utils'
 
 import OrderScreen from './index'
 
@@ -19,33 +19,6 @@ function response(id: number, extra: Partial<OrderResponse> = {}): OrderResponse
     kpUrl: null,
     status: 'pending',
     statusLabel: 'Ожидает',
-    ...extra,
-  }
-}
-
-function order(extra: Partial<Order> = {}): Order {
-  return {
-    id: 7,
-    title: 'Монтаж СКУД',
-    city: 'Улан-Удэ',
-    district: null,
-    address: null,
-    workTypeLabel: 'Монтаж',
-    objectTypeLabel: 'Склад',
-    paymentFormatLabel: 'По факту',
-    startDate: null,
-    dueDate: null,
-    status: 'published',
-    statusLabel: 'Опубликован',
-    budgetLabel: 'до 500 000 ₽',
-    categories: [],
-    description: null,
-    files: [],
-    deal: null,
-    responses: [],
-    canRespond: false,
-    myResponse: null,
-    createdAt: '2026-03-05T09:05:00',
     ...extra,
   }
 }
