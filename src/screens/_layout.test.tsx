@@ -8,7 +8,7 @@ import { Button } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import type { PushData } from '@/shell/platform'
 import { fakeToken, renewPushToken, setFakeToken, tapPush } from '@/shell/platform/fake'
-import { withdrawPush } from '@/shell/push'
+import { withdrawPush } from '@/shell/push/push'
 import { user } from '@/test-utils'
 
 import TabsLayout from './(tabs)/_layout'

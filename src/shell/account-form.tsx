@@ -1,9 +1,9 @@
 // Pieces the login, registration and recovery screens share.
 import { StyleSheet } from 'react-native'
 
-import { FormScroll } from '@/shell/keyboard'
 import { colors, font, Text } from '@/shell/kit'
-import { ERROR_LINE, submitRoom } from '@/shell/submit-room'
+import { FormScroll } from '@/shell/layout/keyboard'
+import { ERROR_LINE, submitRoom } from '@/shell/layout/submit-room'
 import type { ReactNode } from 'react'
 import type { StyleProp, TextStyle } from 'react-native'
 

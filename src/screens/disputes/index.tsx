@@ -2,10 +2,10 @@ import { StyleSheet, View } from 'react-native'
 
 import { api } from '@/service/api'
 import type { DisputeSummary } from '@/service/api'
+import { RefreshableList } from '@/shell/data/refreshable-list'
 import { disputeColors } from '@/shell/dispute-colors'
 import { formatDate } from '@/shell/format'
 import { Badge, colors, disputeTone, font, Text } from '@/shell/kit'
-import { RefreshableList } from '@/shell/refreshable-list'
 
 export default function DisputesScreen() {
   return (

@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native'
 
 import { api } from '@/service/api'
 import { AccountForm, TextLink } from '@/shell/account-form'
+import { useAction } from '@/shell/data/use-action'
 import { Icon } from '@/shell/icons'
 import { Button, colors, ErrorText, font, Input, Screen, Text, Title } from '@/shell/kit'
-import { useAction } from '@/shell/use-action'
 
 const FAILED = 'Не удалось отправить письмо. Попробуйте позже.'
 

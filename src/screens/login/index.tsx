@@ -5,9 +5,9 @@ import { Platform, StyleSheet, View } from 'react-native'
 import { messageOf, siteUrl } from '@/service/api'
 import { useAuth } from '@/service/auth'
 import { AccountForm, TextLink } from '@/shell/account-form'
+import { useScreenScope } from '@/shell/data/use-screen-scope'
 import { Button, colors, ErrorText, font, Input, Screen, Text } from '@/shell/kit'
-import { registerPush } from '@/shell/push'
-import { useScreenScope } from '@/shell/use-screen-scope'
+import { registerPush } from '@/shell/push/push'
 
 const FAILED = 'Не удалось войти. Проверьте связь.'
 

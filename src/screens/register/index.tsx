@@ -6,11 +6,11 @@ import { api, siteUrl } from '@/service/api'
 import type { Role } from '@/service/api'
 import { MIN_PASSWORD_CHARS } from '@/service/limits'
 import { AccountForm, TextLink } from '@/shell/account-form'
+import { useAction } from '@/shell/data/use-action'
 import { Icon } from '@/shell/icons'
 import { Button, colors, ErrorText, font, Input, reach, Reach, Screen, Sub, Text, Title } from '@/shell/kit'
+import { ERROR_LINE, submitRoom } from '@/shell/layout/submit-room'
 import { platform } from '@/shell/platform'
-import { ERROR_LINE, submitRoom } from '@/shell/submit-room'
-import { useAction } from '@/shell/use-action'
 
 const CONSENT_LABEL = 'Я принимаю условия оферты и политики конфиденциальности'
 

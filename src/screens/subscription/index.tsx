@@ -3,12 +3,12 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native'
 
 import type { SubscriptionReply } from '@/service/api'
 import { api, messageOf } from '@/service/api'
-import { useHeaderRefresh } from '@/shell/header-refresh'
+import { useHeaderRefresh } from '@/shell/data/header-refresh'
+import { useOnFocus } from '@/shell/data/use-on-focus'
+import { useScreenScope } from '@/shell/data/use-screen-scope'
 import { Icon } from '@/shell/icons'
 import { Card, colors, Empty, ErrorText, font, Loading, Sub, Text, Title } from '@/shell/kit'
-import { useEdgePadding } from '@/shell/screen-edges'
-import { useOnFocus } from '@/shell/use-on-focus'
-import { useScreenScope } from '@/shell/use-screen-scope'
+import { useEdgePadding } from '@/shell/layout/screen-edges'
 
 import { CurrentPlanCard, PlanCardView } from './parts/plan-card'
 

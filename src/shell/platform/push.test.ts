@@ -5,7 +5,7 @@ import { Platform } from 'react-native'
 
 import { api } from '@/service/api'
 import { platform } from '@/shell/platform'
-import { registerPush } from '@/shell/push'
+import { registerPush } from '@/shell/push/push'
 
 import { devicePushToken, initialPushTap, installPushPresentation, onPushTap, onPushTokenChange } from './push'
 import type { NotificationBehavior, NotificationPermissionsStatus } from 'expo-notifications'

@@ -2,9 +2,9 @@ import { StyleSheet, View } from 'react-native'
 
 import { api } from '@/service/api'
 import type { ChatSummary } from '@/service/api'
+import { RefreshableList } from '@/shell/data/refreshable-list'
 import { formatTime } from '@/shell/format'
 import { colors, font, Text } from '@/shell/kit'
-import { RefreshableList } from '@/shell/refreshable-list'
 import { avatarLetter, chatPreview } from './parts/summary'
 
 export default function ChatsScreen() {

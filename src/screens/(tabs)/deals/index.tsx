@@ -2,9 +2,9 @@ import { StyleSheet, View } from 'react-native'
 
 import { api } from '@/service/api'
 import type { DealSummary } from '@/service/api'
+import { RefreshableList } from '@/shell/data/refreshable-list'
 import { formatNumber } from '@/shell/format'
 import { Badge, dealListTone, Text } from '@/shell/kit'
-import { RefreshableList } from '@/shell/refreshable-list'
 
 export default function DealsScreen() {
   return (

@@ -3,7 +3,7 @@ import { memo, useCallback } from 'react'
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native'
 
 import type { OrderSummary } from '@/service/api'
-import { useHeaderRefresh } from '@/shell/header-refresh'
+import { useHeaderRefresh } from '@/shell/data/header-refresh'
 import { Button, Card, Chip, ChipRow, colors, Empty, ErrorText, Input, Loading } from '@/shell/kit'
 import { FeedRow } from './parts/order-row'
 import { useFeed } from './parts/use-feed'

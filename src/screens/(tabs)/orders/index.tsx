@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native'
 
 import { api } from '@/service/api'
 import type { OrderSummary } from '@/service/api'
+import { RefreshableList } from '@/shell/data/refreshable-list'
 import { Badge, Button, colors, font, orderTone, shown, Text } from '@/shell/kit'
-import { RefreshableList } from '@/shell/refreshable-list'
 
 export const MY_ORDERS_EMPTY = 'У вас пока нет заказов.\nНажмите «Новый заказ» ниже, чтобы разместить первый.'
 

@@ -2,9 +2,9 @@ import { StyleSheet, View } from 'react-native'
 
 import { api } from '@/service/api'
 import type { ResponseSummary } from '@/service/api'
+import { RefreshableList } from '@/shell/data/refreshable-list'
 import { formatPrice } from '@/shell/format'
 import { Badge, responseTone, shown, Text } from '@/shell/kit'
-import { RefreshableList } from '@/shell/refreshable-list'
 
 export const MY_RESPONSES_EMPTY = 'Вы ещё не откликались на заказы.\nЗагляните в ленту — там появляются новые тендеры.'
 

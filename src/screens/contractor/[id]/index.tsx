@@ -3,12 +3,12 @@ import { ScrollView, StyleSheet, View } from 'react-native'
 
 import { api } from '@/service/api'
 import type { ContractorCard, ContractorInfo } from '@/service/api'
+import { useLoad } from '@/shell/data/use-load'
+import { useNumberParam } from '@/shell/data/use-number-param'
+import { useScreenScope } from '@/shell/data/use-screen-scope'
 import { formatDate, formatRating, stars } from '@/shell/format'
 import { Badge, Button, Card, colors, Empty, Loading, Sub, Text } from '@/shell/kit'
-import { useEdgePadding } from '@/shell/screen-edges'
-import { useLoad } from '@/shell/use-load'
-import { useNumberParam } from '@/shell/use-number-param'
-import { useScreenScope } from '@/shell/use-screen-scope'
+import { useEdgePadding } from '@/shell/layout/screen-edges'
 
 const LOAD_FAILED = 'Не удалось загрузить карточку.'
 

@@ -4,11 +4,11 @@ import { Pressable, StyleSheet, View } from 'react-native'
 
 import { api, messageOf } from '@/service/api'
 import { selectedState } from '@/shell/a11y'
-import { FormScroll } from '@/shell/keyboard'
+import { useNumberParam } from '@/shell/data/use-number-param'
+import { useScreenScope } from '@/shell/data/use-screen-scope'
 import { Button, colors, ErrorText, font, Input, Sub, Text } from '@/shell/kit'
-import { ERROR_LINE, submitRoom } from '@/shell/submit-room'
-import { useNumberParam } from '@/shell/use-number-param'
-import { useScreenScope } from '@/shell/use-screen-scope'
+import { FormScroll } from '@/shell/layout/keyboard'
+import { ERROR_LINE, submitRoom } from '@/shell/layout/submit-room'
 
 const RATING_LABELS = ['Плохо', 'Так себе', 'Нормально', 'Хорошо', 'Отлично'] as const
 const STARS = [1, 2, 3, 4, 5] as const

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native'
 
 import type { Plan, Subscription, Usage } from '@/service/api'
+import { distinctKeys } from '@/shell/data/list-keys'
 import { formatDate, formatMoney } from '@/shell/format'
 import { Icon } from '@/shell/icons'
 import { Badge, Card, colors, Divider, font, Text } from '@/shell/kit'
-import { distinctKeys } from '@/shell/list-keys'
 
 import { UsageRow } from './usage-row'
 import type { ReactNode } from 'react'

@@ -3,9 +3,9 @@ import { useState } from 'react'
 import { api } from '@/service/api'
 import type { Meta, OrderQuery, OrderSummary } from '@/service/api'
 import { readAhead, takeReadAhead } from '@/service/read-ahead'
-import { usePagedList } from '@/shell/use-paged-list'
-import type { Page } from '@/shell/use-paged-list'
-import { useOnOpen, useScreenScope } from '@/shell/use-screen-scope'
+import { usePagedList } from '@/shell/data/use-paged-list'
+import type { Page } from '@/shell/data/use-paged-list'
+import { useOnOpen, useScreenScope } from '@/shell/data/use-screen-scope'
 
 export const FEED_LOAD_FAILED = 'Не удалось загрузить заказы.'
 

@@ -4,12 +4,12 @@ import { Pressable, StyleSheet, View } from 'react-native'
 import { api, messageOf } from '@/service/api'
 import type { Deal, DealDocument, DocumentType, PickedFile } from '@/service/api'
 import { MAX_UPLOAD_BYTES, MAX_UPLOAD_MB } from '@/service/limits'
+import type { Run } from '@/shell/data/use-confirmed-run'
 import { formatDateTime } from '@/shell/format'
 import { Icon } from '@/shell/icons'
 import { Button, Card, ChipGroup, colors, Divider, reach, Reach, Sub, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 
-import type { Run } from '@/shell/use-confirmed-run'
 import { DOCUMENT_TYPES } from './labels'
 
 import type { ReportError } from './run'

@@ -3,11 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native'
 
 import { api } from '@/service/api'
 import type { Deal, Stage, StageInput } from '@/service/api'
+import type { Run } from '@/shell/data/use-confirmed-run'
 import { formatDate, formatMoney } from '@/shell/format'
 import { Icon } from '@/shell/icons'
 import { Badge, Button, Card, colors, Divider, font, Input, reach, Reach, stageTone, Sub, Text } from '@/shell/kit'
-
-import type { Run } from '@/shell/use-confirmed-run'
 
 import type { ReportError } from './run'
 

@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native'
 
 import type { PickedFile } from '@/service/api'
 import { MIN_DISPUTE_MESSAGE_CHARS } from '@/service/limits'
-import { inputBarStyles as bar } from '@/shell/input-bar-styles'
 import { colors, fieldCursor, font, ripples, Text } from '@/shell/kit'
+import { inputBarStyles as bar } from '@/shell/layout/input-bar-styles'
 
 type Props = {
   text: string

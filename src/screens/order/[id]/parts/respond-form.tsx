@@ -2,9 +2,9 @@ import { useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import type { PickedFile, RespondFields } from '@/service/api'
+import { useScreenScope } from '@/shell/data/use-screen-scope'
 import { Button, Card, Input, Sub, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
-import { useScreenScope } from '@/shell/use-screen-scope'
 
 type Props = {
   /** Sends the response and reloads the order; settles once both have ended. */

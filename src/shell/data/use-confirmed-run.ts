@@ -2,7 +2,7 @@ import { useState } from 'react'
 
 import { messageOf } from '@/service/api'
 
-import { platform } from './platform'
+import { platform } from '../platform'
 import { useScreenScope } from './use-screen-scope'
 
 /** Confirm (when a text is given), hold busy, perform, reload, run the after-step; a failure shows in an alert. */

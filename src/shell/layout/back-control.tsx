@@ -1,7 +1,7 @@
 import { HeaderBackButton } from 'expo-router/react-navigation'
 import { Platform, StyleSheet } from 'react-native'
 
-import { TOUCH_TARGET } from './kit'
+import { TOUCH_TARGET } from '../kit'
 
 import type { HeaderBackButtonProps } from 'expo-router/react-navigation'
 

@@ -1,4 +1,4 @@
-import { space } from './kit'
+import { space } from '../kit'
 
 /** One line of error text above a submit control. */
 export const ERROR_LINE = 28

@@ -1,7 +1,7 @@
 import { PlatformPressable, useLinkBuilder, useTheme } from 'expo-router/react-navigation'
 import { Platform, StyleSheet, View } from 'react-native'
 
-import { colors, font, Text } from './kit'
+import { colors, font, Text } from '../kit'
 import type { BottomTabBarProps } from 'expo-router/tabs'
 
 // The router's own bar, measured: 49 points above the bottom inset, icons of 25 in a 31 × 28 box.

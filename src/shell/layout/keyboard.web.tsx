@@ -2,7 +2,7 @@
 // the page's bundle.
 import { ScrollView } from 'react-native'
 
-import { RevealContext } from './kit'
+import { RevealContext } from '../kit'
 import { useEdgePadding } from './screen-edges'
 import type { FormScrollProps } from './keyboard'
 import type { ReactNode } from 'react'

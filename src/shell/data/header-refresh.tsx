@@ -2,8 +2,8 @@ import { useIsFocused, useNavigation } from 'expo-router'
 import { useLayoutEffect, useRef } from 'react'
 import { ActivityIndicator, Platform, Pressable, StyleSheet } from 'react-native'
 
-import { Icon } from './icons'
-import { colors, TOUCH_TARGET } from './kit'
+import { Icon } from '../icons'
+import { colors, TOUCH_TARGET } from '../kit'
 import type { PressableStateCallbackType } from 'react-native'
 
 export const REFRESH_LABEL = 'Обновить'

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router'
 import { FlatList, Pressable, RefreshControl, StyleSheet } from 'react-native'
 
+import { Card, colors, Empty, Loading } from '../kit'
+import { useEdgePadding } from '../layout/screen-edges'
 import { useHeaderRefresh } from './header-refresh'
-import { Card, colors, Empty, Loading } from './kit'
-import { useEdgePadding } from './screen-edges'
 import { usePagedList } from './use-paged-list'
 import { useOnOpen } from './use-screen-scope'
 import type { Href } from 'expo-router'

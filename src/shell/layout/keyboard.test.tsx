@@ -4,8 +4,8 @@ import { useContext } from 'react'
 import { Pressable, Text } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
+import { RevealContext } from '../kit'
 import { FormScroll } from './keyboard'
-import { RevealContext } from './kit'
 import type { HostInstance, ScrollViewInstance } from 'react-native'
 
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, right: 0, bottom: 48, left: 0 } }

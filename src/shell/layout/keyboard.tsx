@@ -2,7 +2,7 @@ import { useCallback, useImperativeHandle, useRef } from 'react'
 import { useWindowDimensions } from 'react-native'
 import { KeyboardAwareScrollView, KeyboardProvider } from 'react-native-keyboard-controller'
 
-import { RevealContext } from './kit'
+import { RevealContext } from '../kit'
 import { useEdgePadding } from './screen-edges'
 import { submitRoom } from './submit-room'
 import type { ReactNode, Ref } from 'react'
