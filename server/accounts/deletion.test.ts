@@ -81,10 +81,20 @@ async function history(server: TestServer) {
     ...as(customer),
     form: fileForm('file', 'акт.pdf', PDF, { type: 'act' }),
   })
-  expect(
-    (await server.call(`/api/deals/${dealId}/submit-acceptance`, { method: 'POST', ...as(contractor) })).status,
-  ).toBe(204)
-  expect((await server.call(`/api/deals/${dealId}/accept`, { method: 'POST', ...as(customer) })).status).toBe(204)
+  // A dispute over the deal, the customer's note in it, and the arbitration's resolution finishing the deal.
+  const opened = await server.call<{ disputeId: number }>(`/api/deals/${dealId}/dispute`, {
+    ...as(customer),
+    body: { reason: 'quality', comment: 'Плитка легла криво по всей стене' },
+  })
+  const disputeId = opened.body.disputeId
+  await server.call(`/api/disputes/${disputeId}/messages`, { ...as(customer), body: { body: 'Фото приложу' } })
+  const arbiter = await server.signUp('Арбитраж', ['customer'])
+  server.app.db.prepare('UPDATE users SET is_arbitrator = 1 WHERE id = ?').run(arbiter.id)
+  const resolved = await server.call(`/api/arbitration/disputes/${disputeId}/resolution`, {
+    ...as(arbiter),
+    body: { status: 'compromise', resolution: 'Переложить два ряда', dealStatus: 'completed' },
+  })
+  expect(resolved.status).toBe(200)
   for (const p of [customer, contractor]) {
     expect(
       (await server.call(`/api/deals/${dealId}/review`, { ...as(p), body: { rating: 5, text: 'Спасибо' } })).status,
@@ -121,6 +131,7 @@ async function history(server: TestServer) {
     body: { email: customer.email, password: PASSWORD },
   })
   return {
+    disputeId,
     customer,
     contractor,
     dealId,
@@ -215,6 +226,12 @@ it('erases the account, withdraws its orders and keeps its part of finished deal
       other,
     )
     expect(card.body.reviews.map((r) => r.reviewerName)).toEqual([DELETED])
+    const dispute = await server.call<{
+      dispute: { customerName: string; openedByName: string }
+      messages: { authorName: string; body: string }[]
+    }>(`/api/disputes/${h.disputeId}`, other)
+    expect(dispute.body.dispute.customerName).toBe(DELETED)
+    expect(dispute.body.messages.find((m) => m.body === 'Фото приложу')?.authorName).toBe(DELETED)
     // The deleted account has no card, and nobody to answer in the chat.
     expect((await server.call(`/api/contractors/${h.customer.id}`, other)).status).toBe(404)
     const sent = await server.call(`/api/chats/${h.chatId}/messages`, {
