@@ -12,7 +12,6 @@ import { HttpError } from '../errors'
 import { RULES } from '../throttle'
 import { bodyOf, text } from '../util'
 import {
-  DELETION_PATH,
   deletionConfirmPage,
   deletionDonePage,
   deletionMessagePage,
