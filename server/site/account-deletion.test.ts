@@ -1,6 +1,6 @@
 // The deletion page's own protections: its frames and caching policy, the form tied to its browser,
 // the sign-in throttled with the app's, and the confirmation that only its signed-in browser can send.
-import { PASSWORD, startApp } from '../test-server'
+import { openDeal, PASSWORD, startApp } from '../test-server'
 import type { TestServer } from '../test-server'
 
 let server: TestServer
@@ -168,4 +168,31 @@ it('deletes only on a confirmation from the browser that signed in, in time, wit
     understood: 'yes',
   })
   expect(replay.status).toBe(403)
+})
+
+it('refuses a confirmation made stale by a new password, or by a deal begun since the sign-in', async () => {
+  await start()
+  const customer = await server.signUp('Анна', ['customer'])
+  const contractor = await server.signUp('Борис', ['contractor'])
+  const confirmAfter = async (email: string, meanwhile: () => Promise<unknown>) => {
+    const signedIn = await signIn(email)
+    expect(signedIn.status).toBe(200)
+    await meanwhile()
+    return browser('/account/delete/confirm', signedIn.browserCookie, {
+      _csrf: hidden(signedIn.body, '_csrf'),
+      grant: hidden(signedIn.body, 'grant'),
+      understood: 'yes',
+    })
+  }
+  const repassworded = await confirmAfter(customer.email, async () => {
+    const { password_hash: hash } = server.app.db
+      .prepare('SELECT password_hash FROM users WHERE id = ?')
+      .get(contractor.id) as { password_hash: string }
+    server.app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, customer.id)
+  })
+  expect(repassworded.status).toBe(403)
+  const dealt = await confirmAfter(contractor.email, () => openDeal(server, customer, contractor))
+  expect(dealt.status).toBe(409)
+  expect(dealt.body).toContain('Аккаунт пока нельзя удалить')
+  expect([gone(customer.id), gone(contractor.id)]).toEqual([false, false])
 })
