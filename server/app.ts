@@ -24,6 +24,7 @@ import { planRoutes } from './plans/routes'
 import { seedScenario } from './scenarios'
 import { DEFAULT_DEMO_PASSWORD } from './scenarios/demo'
 import { acceptAsSent, checkedSerializer } from './schemas'
+import { accountDeletionPage } from './site/account-deletion'
 import { siteRoutes } from './site/routes'
 import { Throttle } from './throttle'
 import { sendWebApp, serveWebApp } from './web-app'
@@ -195,6 +196,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(planRoutes, routeOptions)
   // The arbitrator's pages, with cookies and forms of their own, apart from the bearer-token API.
   await app.register(arbitrationDesk, { ...routeOptions, prefix: '/arbitration', timeZone: opts.deskTimeZone })
+
+  // Deleting one's account, a page of the site with the desk's protections.
+  await app.register(accountDeletionPage, { ...routeOptions, prefix: '/account' })
 
   const webDir = opts.webDir && existsSync(join(opts.webDir, 'index.html')) ? resolve(opts.webDir) : undefined
   await app.register(siteRoutes, {

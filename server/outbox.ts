@@ -18,6 +18,8 @@ export type NotificationInput = {
 
 /** Stores the notification inside the write's transaction; its pushes go out once that commits. */
 export function notify(ctx: Ctx, userId: number, input: NotificationInput): void {
+  // A deleted account reads nothing any more: nothing is kept for it.
+  if (stmt(ctx.db, 'SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(userId) === undefined) return
   // The path is kept; the announced address is put in front when the list is read.
   stmt(ctx.db, 'INSERT INTO notifications (user_id, kind, title, body, url, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
     userId,

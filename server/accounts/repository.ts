@@ -134,10 +134,12 @@ export type ContractorRow = {
   is_verified: number
   level: string | null
   objects_done: number | null
+  /** 1 when the account was deleted: its texts are erased. */
+  deleted: number
 }
 
 export type CustomerRow = { company_name: string; city: string; contact_person: string; is_verified: number }
-export type NameRow = { name: string; display_name: string | null; company_name: string | null }
+export type NameRow = { name: string; display_name: string | null; company_name: string | null; deleted: number }
 export type ReviewRow = {
   id: number
   reviewer_id: number
@@ -166,7 +168,11 @@ export const completedDeals = (ctx: Ctx, userId: number) =>
   ).n
 
 export const contractorRow = (ctx: Ctx, userId: number) =>
-  stmt(ctx.db, 'SELECT * FROM contractor_profiles WHERE user_id = ?').get(userId) as ContractorRow | undefined
+  stmt(
+    ctx.db,
+    `SELECT c.*, u.deleted_at IS NOT NULL AS deleted FROM contractor_profiles c JOIN users u ON u.id = c.user_id
+       WHERE c.user_id = ?`,
+  ).get(userId) as ContractorRow | undefined
 
 export const customerRow = (ctx: Ctx, userId: number) =>
   stmt(ctx.db, 'SELECT * FROM customer_profiles WHERE user_id = ?').get(userId) as CustomerRow | undefined
@@ -185,7 +191,7 @@ export const userRow = (ctx: Ctx, userId: number) =>
 export const nameRow = (ctx: Ctx, userId: number) =>
   stmt(
     ctx.db,
-    `SELECT u.name, c.display_name, k.company_name FROM users u
+    `SELECT u.name, c.display_name, k.company_name, u.deleted_at IS NOT NULL AS deleted FROM users u
      LEFT JOIN contractor_profiles c ON c.user_id = u.id AND u.is_contractor = 1
      LEFT JOIN customer_profiles k ON k.user_id = u.id AND u.is_customer = 1 WHERE u.id = ?`,
   ).get(userId) as NameRow | undefined

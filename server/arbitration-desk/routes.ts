@@ -66,7 +66,7 @@ const NOT_ARBITRATOR =
 const STALE_FORM = 'Форма устарела или открыта не здесь. Обновите страницу и повторите.'
 
 // Content that is only ever this service's own: no scripts at all, styles from the desk's own file.
-const SECURITY_HEADERS = {
+export const SECURITY_HEADERS = {
   'Content-Security-Policy':
     "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   'X-Frame-Options': 'DENY',
