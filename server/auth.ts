@@ -83,10 +83,14 @@ export function newSecretToken(): string {
   return randomBytes(32).toString('base64url')
 }
 
-/** Issues a bearer token for the user; only its hash is kept. */
+/**
+ * Issues a bearer token for the user; only its hash is kept. Every sign-in also removes the
+ * sessions past their expiry, everyone's, and with them their devices (the schema's cascade).
+ */
 export function issueToken(ctx: Ctx, userId: number): string {
   const token = newSecretToken()
   const now = ctx.now()
+  stmt(ctx.db, 'DELETE FROM tokens WHERE expires_at <= ?').run(now.toISOString())
   const expires = new Date(now.getTime() + TOKEN_DAYS * 86_400_000)
   stmt(ctx.db, 'INSERT INTO tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     userId,

@@ -54,6 +54,8 @@ export type ThrottleRule = {
    * and the account's attempts are checked one at a time.
    */
   failed?: (status: number) => boolean
+  /** The account's attempts are counted per requesting address, not from everywhere together. */
+  accountFromHere?: boolean
 }
 
 /** The route options a rule adds: a pre-handler, and for a rule counting failures a look at the reply. */

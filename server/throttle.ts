@@ -28,8 +28,11 @@ const emailOf = (body: Record<string, unknown>) => text(body.email).trim().toLow
 export const RULES = {
   // A wrong e-mail or password is a 401, at the app's sign-in and at the desk's; a refused form is not.
   signIn: { name: 'sign-in', perAddress: 30, perAccount: 10, account: emailOf, failed: (status) => status === 401 },
-  register: { name: 'register', perAddress: 10, perAccount: 5, account: emailOf },
-  forgotPassword: { name: 'forgot', perAddress: 10, perAccount: 5, account: emailOf },
+  // An e-mail's registrations and reset letters are counted per requesting address: a stranger's
+  // attempts from elsewhere never use up the owner's (a reset link voids no other, so extra letters
+  // harm nobody's recovery).
+  register: { name: 'register', perAddress: 10, perAccount: 5, account: emailOf, accountFromHere: true },
+  forgotPassword: { name: 'forgot', perAddress: 10, perAccount: 5, account: emailOf, accountFromHere: true },
   // The account of a reset is the link's token; only its hash is kept here.
   resetPassword: {
     name: 'reset',
@@ -112,9 +115,14 @@ export class Throttle {
     if (!failed) {
       return {
         preHandler: async (req) => {
-          const keys: [string, number][] = [[addressKey(placeOf(req.ip)), rule.perAddress]]
+          const place = placeOf(req.ip)
+          const keys: [string, number][] = [[addressKey(place), rule.perAddress]]
           const account = rule.account(bodyOf(req.body))
-          if (account) keys.push([`${rule.name}|account|${account}`, rule.perAccount])
+          // The place goes first in the key: it never holds "|", so no account can pass for another's key.
+          const accountKey = rule.accountFromHere
+            ? `${rule.name}|account-from|${place}|${account}`
+            : `${rule.name}|account|${account}`
+          if (account) keys.push([accountKey, rule.perAccount])
           if (!this.take(keys)) throw new HttpError(429, TOO_MANY)
         },
       }

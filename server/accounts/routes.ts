@@ -28,6 +28,7 @@ import {
   updateCustomerProfile,
   useMailToken,
   userByEmail,
+  voidResetLinks,
 } from './repository'
 import {
   ContractorProfileBody,
@@ -102,7 +103,12 @@ export async function accountRoutes(fastify: FastifyInstance, { ctx, limit }: Ro
         : await hashPassword(password, turn).then(() => false)
       if (!row || !ok) throw new HttpError(401, 'Неверный email или пароль.')
       signedIn(ctx, req, email)
-      return { token: issueToken(ctx, row.id), user: userRecord(ctx, row.id) }
+      const token = tx(db, () => {
+        // The owner is in: a reset link asked for meanwhile, by them or by anyone, has no more use.
+        voidResetLinks(ctx, row.id)
+        return issueToken(ctx, row.id)
+      })
+      return { token, user: userRecord(ctx, row.id) }
     },
   )
 

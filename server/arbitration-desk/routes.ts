@@ -2,6 +2,7 @@
 // the same service functions as the /api/arbitration/ operations, so the parties' rooms and
 // notifications follow alike. Sign-in is the arbitration account's only; every other page and
 // action needs the desk's session cookie, and every form its session's token.
+import { voidResetLinks } from '../accounts/repository'
 import { hashPassword, hashTurn, signedIn, verifyPassword } from '../auth'
 import { stmt } from '../db'
 import {
@@ -181,6 +182,7 @@ export async function arbitrationDesk(app: FastifyInstance, { ctx, limit, timeZo
     if (!row.is_arbitrator) return signIn(req, reply, 403, NOT_ARBITRATOR, email)
     // A new session each time: a token known before the sign-in never becomes a signed-in one.
     closeSession(ctx, req)
+    voidResetLinks(ctx, row.id)
     const { token } = openSession(ctx, row.id, row.password_hash)
     setSessionCookie(req, reply, token)
     clearSignInToken(req, reply)
