@@ -140,3 +140,23 @@ it('checks one account’s password one at a time, so the delay caps the rate, a
   const gaps = answered.slice(1).map((at, i) => at - answered[i])
   expect(Math.min(...gaps)).toBeGreaterThanOrEqual(CEILING - 1)
 })
+
+it.each([
+  ['behind the one trusted proxy, by the address the proxy saw', true, [...Array(30).fill(401), 429, 429]],
+  ['reached directly, by its own address whatever it claims', false, [...Array(30).fill(401), 429, 429]],
+])('counts a client that forges X-Forwarded-For %s', async (_, trustProxy, expected) => {
+  await start({ trustProxy })
+  const statuses = []
+  for (let n = 0; n < 32; n++) {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      remoteAddress: '10.40.0.1',
+      // What the client wrote, then what the proxy in front appended: the address it saw.
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': `10.50.0.${n}, 10.60.0.1` },
+      payload: JSON.stringify({ email: `forger${n}@test.ru`, password: 'guess' }),
+    })
+    statuses.push(reply.statusCode)
+  }
+  expect(statuses).toEqual(expected)
+})
