@@ -133,7 +133,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   mkdirSync(dataDir, { recursive: true })
   const { db, isNew } = openDb(opts.db ?? ':memory:')
   const now = opts.now ?? (() => new Date())
-  const hashing = { ...DEFAULT_HASHING, ...opts.hashing }
+  const hashing: Hashing = {
+    waitMs: opts.hashing?.waitMs ?? DEFAULT_HASHING.waitMs,
+    maxWaiting: opts.hashing?.maxWaiting ?? DEFAULT_HASHING.maxWaiting,
+  }
   const ctx: Ctx = {
     db,
     now,

@@ -1,10 +1,12 @@
-// Throttling of the account operations: attempts are counted per client address and, separately,
-// per account, each in a window of a minute. Changing the e-mail does not escape the address's
-// count, and spreading over many addresses does not escape the account's.
+// Throttling of the account operations: attempts are counted per client address (an IPv6 client by
+// its /64) and, separately, per account, each in a window of a minute. Changing the e-mail does not
+// escape the address's count. A registration's or reset letter's account is counted per requesting
+// address, so that a stranger cannot use up the owner's; a reset's (its link) from everywhere.
 //
 // Sign-in is the exception, so that nobody can lock another person out: its account counts only
 // wrong passwords, per account and address, and the account's wrong passwords from everywhere slow
-// every sign-in to it down (a growing delay) instead of refusing the right password.
+// every sign-in to it down (a growing delay) instead of refusing the right password. The account's
+// attempts are checked one at a time, so the delay caps how fast any number of addresses can guess.
 import { ANYONE, KNOWN_PLACE, sha256 } from './auth'
 import { Busy, HttpError } from './errors'
 import { placeOf } from './places'
