@@ -50,11 +50,14 @@ async function settled() {
 
 it('lets the owner sign in from a known place while 100 addresses flood, answering the surplus 503 at once', async () => {
   await start({ hashing: { maxWaiting: 50 } })
+  let answered = 0
   const flood = addresses(100).flatMap((from) =>
-    [1, 2, 3].map((n) => signIn(from, `nobody${n}-${from}@test.ru`, 'guess')),
+    [1, 2, 3].map((n) => signIn(from, `nobody${n}-${from}@test.ru`, 'guess').finally(() => (answered += 1))),
   )
-  // The flood is in line (the queue full) when the owner comes.
-  while (passwordHashing.queued < 50) await new Promise((r) => setTimeout(r, 5))
+  // The whole flood is answered or in line (the queue full) when the owner comes.
+  while (answered + passwordHashing.queued + passwordHashing.active < flood.length || passwordHashing.queued < 50) {
+    await new Promise((r) => setTimeout(r, 5))
+  }
   const before = passwordHashing.started
   const owner = await signIn(HOME, ` ${OWNER.toUpperCase()}`, PASSWORD)
   // Only a few hashes (those running, and any that began while the owner's request was on its way)
