@@ -59,6 +59,8 @@ export type ThrottleOptions = {
 
 export class Throttle {
   private readonly windows = new Map<string, Window>()
+  /** The times of each account's recent wrong passwords, oldest first. */
+  private readonly failures = new Map<string, number[]>()
   private attempts = 0
   private readonly wait: (ms: number) => Promise<void>
   private readonly signIns: SignIns
@@ -100,13 +102,28 @@ export class Throttle {
     return true
   }
 
-  /** The count under `key` in its current window. */
-  private count(key: string): number {
-    return this.window(key, this.now()).count
+  /**
+   * The failures under `key` in the last minute, counted over a sliding minute: an account under a
+   * steady attack stays at its ceiling instead of getting free attempts as each window turns.
+   */
+  private recent(key: string, now = this.now()): number {
+    const times = this.failures.get(key)
+    if (!times) return 0
+    while (times.length > 0 && now - times[0] >= WINDOW_MS) times.shift()
+    if (times.length === 0) this.failures.delete(key)
+    return times.length
+  }
+
+  private fail(key: string, now: number): void {
+    this.recent(key, now)
+    const times = this.failures.get(key)
+    if (times) times.push(now)
+    else this.failures.set(key, [now])
   }
 
   private sweep(now: number): void {
     for (const [key, window] of this.windows) if (now - window.start >= WINDOW_MS) this.windows.delete(key)
+    for (const key of [...this.failures.keys()]) this.recent(key, now)
   }
 
   /** The hooks throttling a route by its rule: 429 once the address or the account is over its limit. */
@@ -172,7 +189,7 @@ export class Throttle {
         held.set(req, done)
         // Whatever becomes of the request, its turn ends with its connection.
         reply.raw.once('close', done)
-        const delay = this.slowdown(this.count(everywhere(account)), rule.perAccount)
+        const delay = this.slowdown(this.recent(everywhere(account)), rule.perAccount)
         if (delay > 0) await this.wait(delay)
       },
       // Counted before the reply leaves, so the next attempt already sees it.
@@ -182,7 +199,7 @@ export class Throttle {
           const now = this.now()
           const place = placeOf(req.ip)
           this.window(fromHere(place, account), now).count += 1
-          this.window(everywhere(account), now).count += 1
+          this.fail(everywhere(account), now)
         }
         held.get(req)?.()
         return payload

@@ -163,3 +163,33 @@ it.each([
   }
   expect(statuses).toEqual(expected)
 })
+
+it('holds an account under steady guessing at its ceiling, minute after minute', async () => {
+  // The slowed attempts wait on a clock of the test's, moved on by each delay instead of slept.
+  let clock = new Date('2027-03-01T10:00:00Z')
+  const waits: number[] = []
+  await start({
+    now: () => clock,
+    throttleWait: async (ms) => {
+      waits.push(ms)
+      clock = new Date(clock.getTime() + ms)
+    },
+  })
+  const begun = clock.getTime()
+  await Promise.all(
+    addresses(30).map(async (from) => {
+      for (let n = 0; n < 3; n++) expect((await signIn(from, OWNER, `guess${n}`)).statusCode).toBe(401)
+    }),
+  )
+  // Ten free, four on the way up, then one check per 4 s (15 a minute) for as long as the guessing
+  // goes on: no minute starts afresh with ten free ones. 90 checks take more than five minutes.
+  expect(waits).toEqual([250, 500, 1000, 2000, ...Array(76).fill(4000)])
+  expect(clock.getTime() - begun).toBe(307_750)
+  // The owner, from home, still signs in, after one more wait of the ceiling.
+  expect((await signIn(HOME, OWNER, PASSWORD)).statusCode).toBe(200)
+  expect(waits.at(-1)).toBe(4000)
+  // A minute after the guessing stops, the account is not slowed any more.
+  clock = new Date(clock.getTime() + 60_000)
+  expect((await signIn(HOME, OWNER, PASSWORD)).statusCode).toBe(200)
+  expect(waits).toHaveLength(81)
+})
