@@ -21,12 +21,13 @@ const WINDOW_MS = 60_000
 /** Expired windows are dropped every so many attempts, so the table stays small under a flood. */
 const SWEEP_EVERY = 1000
 /** The first delay once an account's wrong passwords pass its limit; each further one doubles it. */
-export const SLOW_FIRST_MS = 250
+const SLOW_FIRST_MS = 250
 /** Never more than this: the owner's sign-in is slowed, not made to fail by the client's timeout. */
-export const SLOW_MAX_MS = 4000
+const SLOW_MAX_MS = 4000
 
 /** The account of a body carrying an e-mail: trimmed and lower-cased, as accounts are stored. */
 const emailOf = (body: Record<string, unknown>) => text(body.email).trim().toLowerCase()
+
 export const RULES = {
   // A wrong e-mail or password is a 401, at the app's sign-in and at the desk's; a refused form is not.
   signIn: { name: 'sign-in', perAddress: 30, perAccount: 10, account: emailOf, failed: (status) => status === 401 },
@@ -77,7 +78,7 @@ export class Throttle {
     this.slowMaxMs = options.slowMaxMs ?? SLOW_MAX_MS
   }
 
-  /** How long an attempt on an account waits after `failures` wrong passwords in the window. */
+  /** How long an attempt on an account waits after `failures` wrong passwords in the last minute. */
   private slowdown(failures: number, free: number): number {
     if (failures < free) return 0
     return Math.min(this.slowFirstMs * 2 ** Math.min(failures - free, 16), this.slowMaxMs)
