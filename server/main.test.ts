@@ -89,3 +89,23 @@ it('takes the proxy setting and the desk’s zone from the environment', async (
     expect(await list.text()).toMatch(/Открыт \d\d\.\d\d\.\d{4} \d\d:\d\d\u00a0UTC\+5/)
   })
 })
+
+it.each([
+  ['HASH_QUEUE', 'много'],
+  ['HASH_WAIT_MS', '0'],
+])('will not start with %s=%s', async (name, value) => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarven-main-'))
+  try {
+    const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), [join(ROOT, 'server/main.ts')], {
+      cwd: ROOT,
+      env: { ...process.env, DATA_DIR: dataDir, PORT: String(await freePort()), [name]: value },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let out = ''
+    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()))
+    const code = await new Promise((done) => child.once('exit', done))
+    expect([code, out.trim()]).toEqual([1, `Сервис не запустился: ${name}: целое число больше нуля, а не «${value}»`])
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+})
