@@ -193,3 +193,15 @@ it('holds an account under steady guessing at its ceiling, minute after minute',
   expect((await signIn(HOME, OWNER, PASSWORD)).statusCode).toBe(200)
   expect(waits).toHaveLength(81)
 })
+
+it('answers 503 to strangers who waited past the deadline for the account’s check, never to the owner', async () => {
+  await start({ slowdown: { firstMs: 50, maxMs: 200 }, hashing: { waitMs: 100 } })
+  for (let n = 0; n < 14; n++) expect((await signIn(`10.66.0.${n % 2}`, OWNER, `guess${n}`)).statusCode).toBe(401)
+  const strangers = Promise.all(addresses(5).map((from) => signIn(from, OWNER, 'guess')))
+  // The owner comes last and waits longer than the strangers may: behind one check, then the ceiling.
+  const owner = await signIn(HOME, OWNER, PASSWORD)
+  const replies = await strangers
+  expect(replies.map((r) => r.statusCode)).toEqual([401, 503, 503, 503, 503])
+  expect([replies[1].json(), replies[1].headers['retry-after']]).toEqual([{ message: BUSY }, '5'])
+  expect(owner.statusCode).toBe(200)
+})
