@@ -29,10 +29,13 @@ export function notify(ctx: Ctx, userId: number, input: NotificationInput): void
     input.path,
     ctx.stamp(),
   )
-  const tokens = stmt(ctx.db, 'SELECT token, platform FROM push_tokens WHERE user_id = ?').all(userId) as {
-    token: string
-    platform: string
-  }[]
+  // Only devices whose session is live: a session past its expiry signs its phone out too. (A device
+  // registered before devices had sessions has none to expire.)
+  const tokens = stmt(
+    ctx.db,
+    `SELECT p.token, p.platform FROM push_tokens p LEFT JOIN tokens t ON t.id = p.session_id
+       WHERE p.user_id = ? AND (p.session_id IS NULL OR t.expires_at > ?)`,
+  ).all(userId, ctx.stamp()) as { token: string; platform: string }[]
   const createdAt = ctx.stamp()
   afterCommit(ctx.db, () => {
     for (const { token, platform } of tokens) {

@@ -43,13 +43,8 @@ export function insertUser(ctx: Ctx, u: NewUser, passwordHash: string): number {
 export function mailLink(ctx: Ctx, userId: number, purpose: MailPurpose): string {
   const token = newSecretToken()
   const expires = new Date(ctx.now().getTime() + MAIL_LINK_HOURS * 3_600_000).toISOString()
-  // Only the newest reset letter works: asking again makes every older link void.
-  if (purpose === 'reset') {
-    stmt(ctx.db, "UPDATE mail_tokens SET used_at = ? WHERE user_id = ? AND purpose = 'reset' AND used_at IS NULL").run(
-      ctx.stamp(),
-      userId,
-    )
-  }
+  // An older reset link stays good for its own day: asking again (anyone may, for any address)
+  // must not void the link the owner is about to open.
   stmt(ctx.db, 'INSERT INTO mail_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)').run(
     sha256(token),
     userId,
@@ -71,10 +66,19 @@ export function useMailToken(ctx: Ctx, token: string, purpose: MailPurpose): num
   return row.user_id
 }
 
-/** Sets a new password; it signs every device out. */
+/** Makes every reset link of the user still unused void: the owner has got in, by one or by signing in. */
+export function voidResetLinks(ctx: Ctx, userId: number): void {
+  stmt(ctx.db, "UPDATE mail_tokens SET used_at = ? WHERE user_id = ? AND purpose = 'reset' AND used_at IS NULL").run(
+    ctx.stamp(),
+    userId,
+  )
+}
+
+/** Sets a new password; it signs every device out and voids the other reset links. */
 export function setPassword(ctx: Ctx, userId: number, passwordHash: string): void {
   stmt(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
   stmt(ctx.db, 'DELETE FROM tokens WHERE user_id = ?').run(userId)
+  voidResetLinks(ctx, userId)
 }
 
 export type CustomerProfileInput = { companyName: string; city: string; contactPerson: string }

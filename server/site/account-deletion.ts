@@ -6,9 +6,9 @@ import { createHmac, randomBytes } from 'node:crypto'
 import { deleteAccount, deletionBlockers, DeletionRefused } from '../accounts/deletion'
 import { SECURITY_HEADERS } from '../arbitration-desk/routes'
 import { clearSignInToken, cookieOf, issueSignInToken, sameToken } from '../arbitration-desk/sessions'
-import { hashPassword, sha256, verifyPassword } from '../auth'
+import { hashPassword, hashTurn, sha256, signedIn, verifyPassword } from '../auth'
 import { stmt } from '../db'
-import { HttpError } from '../errors'
+import { Busy, HttpError } from '../errors'
 import { RULES } from '../throttle'
 import { bodyOf, text } from '../util'
 import {
@@ -85,6 +85,7 @@ export async function accountDeletionPage(app: FastifyInstance, { ctx, limit }: 
     if (error instanceof HttpError && error.status === 429) {
       return signIn(req, reply, 429, error.message, text(bodyOf(req.body).email))
     }
+    if (error instanceof Busy) reply.header('Retry-After', String(error.retryAfter))
     if (error instanceof HttpError)
       return sendPage(reply, deletionMessagePage('Не выполнено', error.message), error.status)
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
@@ -106,10 +107,12 @@ export async function accountDeletionPage(app: FastifyInstance, { ctx, limit }: 
       email,
     ) as Account | undefined
     // An unknown address costs the same work as a wrong password, as at every sign-in.
+    const turn = hashTurn(ctx, req, reply, account ? email : '')
     const ok = account
-      ? await verifyPassword(password, account.password_hash)
-      : await hashPassword(password).then(() => false)
+      ? await verifyPassword(password, account.password_hash, turn)
+      : await hashPassword(password, turn).then(() => false)
     if (!account || !ok) return signIn(req, reply, 401, 'Неверный email или пароль.', email)
+    signedIn(ctx, req, email)
     const blockers = deletionBlockers(ctx, account.id)
     if (blockers.length) return sendPage(reply, deletionRefusedPage(blockers), 409)
     return sendPage(
