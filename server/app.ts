@@ -20,10 +20,12 @@ import { replyError } from './errors'
 import { discardUploads, MAX_FILE_BYTES } from './files'
 import { notificationRoutes } from './notifications/routes'
 import { orderRoutes } from './orders/routes'
+import { SignInPlaces } from './places'
 import { planRoutes } from './plans/routes'
 import { seedScenario } from './scenarios'
 import { DEFAULT_DEMO_PASSWORD } from './scenarios/demo'
 import { acceptAsSent, checkedSerializer } from './schemas'
+import { accountDeletionPage } from './site/account-deletion'
 import { siteRoutes } from './site/routes'
 import { Throttle } from './throttle'
 import { sendWebApp, serveWebApp } from './web-app'
@@ -48,6 +50,10 @@ export type AppOptions = {
   rateLimit?: boolean
   /** How a slowed sign-in waits; a timer unless given (tests record the delays instead). */
   throttleWait?: (ms: number) => Promise<void>
+  /** The first delay and the ceiling of an attacked account's sign-ins, in milliseconds (250 and 4000). */
+  slowdown?: { firstMs: number; maxMs: number }
+  /** Password hashing under a crowd: how long a request may wait for its turn, and how many may wait. */
+  hashing?: Partial<Hashing>
   /**
    * Behind one reverse proxy (TLS ending there): the client's protocol and address are taken from
    * the proxy's X-Forwarded-Proto and X-Forwarded-For. Off by default: a client could claim both.
@@ -81,6 +87,16 @@ export type Timeouts = {
   /** How often the request and header limits are checked: a slow request is cut at most this late. */
   checkEvery: number
 }
+
+export type Hashing = {
+  /** Past this wait for its turn at hashing (or at its account's check) a request gets 503. */
+  waitMs: number
+  /** Requests waiting in each lane of the hashing queue at most; one more gets 503 at once. */
+  maxWaiting: number
+}
+
+/** About two seconds of hashing wait in each lane; a request that waits ten gets an answer anyway. */
+export const DEFAULT_HASHING: Hashing = { waitMs: 10_000, maxWaiting: 100 }
 
 export const DEFAULT_TIMEOUTS: Timeouts = {
   request: 50_000,
@@ -118,6 +134,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   mkdirSync(dataDir, { recursive: true })
   const { db, isNew } = openDb(opts.db ?? ':memory:')
   const now = opts.now ?? (() => new Date())
+  const hashing: Hashing = {
+    waitMs: opts.hashing?.waitMs ?? DEFAULT_HASHING.waitMs,
+    maxWaiting: opts.hashing?.maxWaiting ?? DEFAULT_HASHING.maxWaiting,
+  }
   const ctx: Ctx = {
     db,
     now,
@@ -127,6 +147,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     uploadsDir: join(dataDir, 'uploads'),
     fileSecret: fileSecret(dataDir),
     pushSender: opts.pushSender,
+    signIns: { places: new SignInPlaces(() => now().getTime()), ...hashing },
   }
   // A database whose seeding never finished (a crash at first start) counts as new again.
   const seeded = isNew ? false : (db.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number }).n > 0
@@ -181,7 +202,12 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE'] })
   await app.register(multipart, { limits: { fileSize: MAX_FILE_BYTES, files: 3, fields: 20, fieldSize: 64 * 1024 } })
-  const throttle = new Throttle(() => now().getTime(), opts.throttleWait)
+  const throttle = new Throttle(() => now().getTime(), {
+    signIns: ctx.signIns,
+    wait: opts.throttleWait,
+    slowFirstMs: opts.slowdown?.firstMs,
+    slowMaxMs: opts.slowdown?.maxMs,
+  })
   // A pre-handler runs after parsing, so the account named in the body can be counted too.
   const limit: RouteOptions['limit'] = (rule) => (opts.rateLimit === false ? {} : throttle.hook(rule))
 
@@ -195,6 +221,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(planRoutes, routeOptions)
   // The arbitrator's pages, with cookies and forms of their own, apart from the bearer-token API.
   await app.register(arbitrationDesk, { ...routeOptions, prefix: '/arbitration', timeZone: opts.deskTimeZone })
+
+  // Deleting one's account, a page of the site with the desk's protections.
+  await app.register(accountDeletionPage, { ...routeOptions, prefix: '/account' })
 
   const webDir = opts.webDir && existsSync(join(opts.webDir, 'index.html')) ? resolve(opts.webDir) : undefined
   await app.register(siteRoutes, {

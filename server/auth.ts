@@ -3,10 +3,12 @@ import { hash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 
 import { cachedRead } from './cache'
 import { stmt } from './db'
-import { HttpError } from './errors'
-import { Limiter } from './queue'
+import { Busy, HttpError } from './errors'
+import { placeOf } from './places'
+import { FairQueue, goneSignal, Refused } from './queue'
 import type { Ctx, UserRow } from './context'
-import type { FastifyRequest } from 'fastify'
+import type { Turn } from './queue'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 
 const KEY_LENGTH = 64
 const SCRYPT = { N: 16384, r: 8, p: 1 }
@@ -14,30 +16,63 @@ export const TOKEN_DAYS = 90
 
 /**
  * Hashing runs on Node's small worker pool, which file reads and writes share: at most two hashes at
- * once, so a flood of sign-ins waits in this queue and leaves the pool to everyone else.
+ * once, so a flood of sign-ins waits in this queue and leaves the pool to everyone else. The queue
+ * is the process's, as the pool is; each request brings its own turn (`hashTurn`).
  */
-export const passwordHashing = new Limiter(2)
+export const passwordHashing = new FairQueue(2)
 
-function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return passwordHashing.run(
-    () =>
-      new Promise((resolve, reject) =>
-        scrypt(password, salt, KEY_LENGTH, SCRYPT, (error, key) => (error ? reject(error) : resolve(key))),
-      ),
-  )
+/** The hashing lanes: sign-ins to an account from a place it has signed in from go first. */
+export const KNOWN_PLACE = 0
+export const ANYONE = 1
+
+/**
+ * A request's turn at hashing: in the known lane when it signs in to `account` from a place the
+ * account knows, else with everyone, round the client addresses; bounded, with a deadline, and
+ * withdrawn when the client goes away.
+ */
+export function hashTurn(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, account = ''): Turn {
+  const from = placeOf(req.ip)
+  return {
+    lane: account && ctx.signIns.places.knows(account, from) ? KNOWN_PLACE : ANYONE,
+    from,
+    waitMs: ctx.signIns.waitMs,
+    maxWaiting: ctx.signIns.maxWaiting,
+    signal: goneSignal(reply.raw),
+  }
 }
 
-export async function hashPassword(password: string): Promise<string> {
+/** Notes that the account signed in from the request's place: its next sign-ins from there go first. */
+export function signedIn(ctx: Ctx, req: FastifyRequest, account: string): void {
+  ctx.signIns.places.remember(account, placeOf(req.ip))
+}
+
+async function scryptAsync(password: string, salt: Buffer, turn?: Turn): Promise<Buffer> {
+  try {
+    return await passwordHashing.run(
+      () =>
+        new Promise((resolve, reject) =>
+          scrypt(password, salt, KEY_LENGTH, SCRYPT, (error, key) => (error ? reject(error) : resolve(key))),
+        ),
+      turn,
+    )
+  } catch (error) {
+    // Answered at once rather than held: the client may try again a little later.
+    if (error instanceof Refused) throw new Busy()
+    throw error
+  }
+}
+
+export async function hashPassword(password: string, turn?: Turn): Promise<string> {
   const salt = randomBytes(16)
-  const key = await scryptAsync(password, salt)
+  const key = await scryptAsync(password, salt, turn)
   return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, turn?: Turn): Promise<boolean> {
   const [scheme, salt, key] = stored.split('$')
   if (scheme !== 'scrypt' || !salt || !key) return false
   const expected = Buffer.from(key, 'base64')
-  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'))
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), turn)
   return actual.length === expected.length && timingSafeEqual(actual, expected)
 }
 
@@ -48,10 +83,14 @@ export function newSecretToken(): string {
   return randomBytes(32).toString('base64url')
 }
 
-/** Issues a bearer token for the user; only its hash is kept. */
+/**
+ * Issues a bearer token for the user; only its hash is kept. Every sign-in also removes the
+ * sessions past their expiry, everyone's, and with them their devices (the schema's cascade).
+ */
 export function issueToken(ctx: Ctx, userId: number): string {
   const token = newSecretToken()
   const now = ctx.now()
+  stmt(ctx.db, 'DELETE FROM tokens WHERE expires_at <= ?').run(now.toISOString())
   const expires = new Date(now.getTime() + TOKEN_DAYS * 86_400_000)
   stmt(ctx.db, 'INSERT INTO tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     userId,

@@ -284,6 +284,11 @@ const MIGRATIONS: string[] = [
   ALTER TABLE push_tokens ADD COLUMN session_id INTEGER REFERENCES tokens(id) ON DELETE CASCADE;
   CREATE INDEX push_tokens_session ON push_tokens(session_id);
   `,
+  // A deleted account keeps its row, emptied, so that finished deals, chats and reviews keep their
+  // other party; this marks it.
+  `
+  ALTER TABLE users ADD COLUMN deleted_at TEXT;
+  `,
 ]
 
 /** Opens (or creates) the database and runs pending migrations; `isNew` tells a fresh database. */

@@ -16,6 +16,16 @@ export class HttpError extends Error {
   }
 }
 
+/** The service has more work waiting than it takes on: the client should try again in a little while. */
+export class Busy extends HttpError {
+  /** Seconds, for the reply's `Retry-After`. */
+  readonly retryAfter = 5
+
+  constructor() {
+    super(503, 'Сервис сейчас перегружен. Попробуйте ещё раз через несколько секунд.')
+  }
+}
+
 export const NOT_FOUND = 'Не найдено.'
 export const FORBIDDEN = 'Нет доступа.'
 export const FILE_TOO_LARGE = `Файл больше ${MAX_UPLOAD_MB} МБ.`
@@ -85,6 +95,7 @@ export function replyError(
     status = error.status
     body = { message: error.message }
     if (error.errors) body.errors = error.errors
+    if (error instanceof Busy) reply.header('Retry-After', String(error.retryAfter))
   } else if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
     status = 413
     body = { message: FILE_TOO_LARGE }

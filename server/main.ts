@@ -15,6 +15,14 @@ function isOn(value: string | undefined): boolean {
   return ['1', 'on', 'true', 'yes'].includes((value ?? '').trim().toLowerCase())
 }
 
+/** A whole number above zero from the environment, or none when unset; anything else stops the start. */
+function positive(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined
+  const number = Number(value)
+  if (!Number.isInteger(number) || number <= 0) throw new Error(`${name}: целое число больше нуля, а не «${value}»`)
+  return number
+}
+
 async function main() {
   const host = process.env.HOST || '127.0.0.1'
   const port = Number(process.env.PORT || 4000)
@@ -54,6 +62,10 @@ async function main() {
     demoPassword: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     rateLimit: process.env.RATE_LIMIT !== 'off',
     trustProxy: isOn(process.env.TRUST_PROXY),
+    hashing: {
+      waitMs: positive('HASH_WAIT_MS', process.env.HASH_WAIT_MS),
+      maxWaiting: positive('HASH_QUEUE', process.env.HASH_QUEUE),
+    },
     deskTimeZone: process.env.DESK_TIME_ZONE || undefined,
     androidCertFingerprints,
     // One line per request (method, path, status, time) only when asked for: a demo stays readable.

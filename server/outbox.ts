@@ -18,6 +18,8 @@ export type NotificationInput = {
 
 /** Stores the notification inside the write's transaction; its pushes go out once that commits. */
 export function notify(ctx: Ctx, userId: number, input: NotificationInput): void {
+  // A deleted account reads nothing any more: nothing is kept for it.
+  if (stmt(ctx.db, 'SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(userId) === undefined) return
   // The path is kept; the announced address is put in front when the list is read.
   stmt(ctx.db, 'INSERT INTO notifications (user_id, kind, title, body, url, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
     userId,
@@ -27,10 +29,13 @@ export function notify(ctx: Ctx, userId: number, input: NotificationInput): void
     input.path,
     ctx.stamp(),
   )
-  const tokens = stmt(ctx.db, 'SELECT token, platform FROM push_tokens WHERE user_id = ?').all(userId) as {
-    token: string
-    platform: string
-  }[]
+  // Only devices whose session is live: a session past its expiry signs its phone out too. (A device
+  // registered before devices had sessions has none to expire.)
+  const tokens = stmt(
+    ctx.db,
+    `SELECT p.token, p.platform FROM push_tokens p LEFT JOIN tokens t ON t.id = p.session_id
+       WHERE p.user_id = ? AND (p.session_id IS NULL OR t.expires_at > ?)`,
+  ).all(userId, ctx.stamp()) as { token: string; platform: string }[]
   const createdAt = ctx.stamp()
   afterCommit(ctx.db, () => {
     for (const { token, platform } of tokens) {

@@ -1,8 +1,23 @@
-// The profile: edits saved and still there after a reload, the plan screen, and signing out to the start route.
+// The profile: edits saved and still there after a reload, the plan screen, signing out to the start route,
+// and deleting a fresh account on the site's page, after which it cannot sign in again.
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 
-import { account, field, FLOW_MS, launch, openAs, openScreen, openTab, text } from '../support'
+import {
+  account,
+  env,
+  field,
+  FLOW_MS,
+  launch,
+  openApp,
+  openAs,
+  openScreen,
+  openTab,
+  screenshot,
+  screenSettled,
+  signIn,
+  text,
+} from '../support'
 
 import type { Browser } from 'playwright-core'
 
@@ -66,6 +81,62 @@ describe('profile and plan', { timeout: FLOW_MS }, () => {
         .first()
         .waitFor()
     else await text(page, 'Активная подписка не найдена. Доступен базовый функционал сервиса.').waitFor()
+    await context.close()
+  })
+
+  test('a fresh account is deleted on the site’s page from the profile’s last row, and cannot sign in again', async () => {
+    // The flow's own account, so that nothing another test needs goes with it.
+    const email = `leaving-${Date.now()}@tarven.test`
+    const password = 'leaving-for-good'
+    const registered = await fetch(`${env.apiUrl}/auth/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({
+        name: 'Уходящий Заказчик',
+        email,
+        phone: '+7 900 555-00-11',
+        roles: ['customer'],
+        password,
+        password_confirmation: password,
+        consent: true,
+      }),
+    })
+    assert.equal(registered.status, 201, await registered.text())
+
+    const { context, page } = await openApp(browser)
+    await signIn(page, email, password)
+    await openTab(page, 'Профиль')
+    await text(page, 'Уходящий Заказчик').waitFor()
+    // The row opens the site's page in the browser, beside the app.
+    const row = page.getByRole('link', { name: 'Удалить аккаунт' })
+    await row.scrollIntoViewIfNeeded()
+    await screenshot(page, 'profile-delete-row')
+    const [site] = await Promise.all([context.waitForEvent('page'), row.click()])
+    await site.waitForLoadState()
+    assert.equal(site.url(), `${env.baseUrl}/account/delete`)
+    await site.getByRole('heading', { name: 'Удаление аккаунта' }).waitFor()
+    await screenshot(site, 'account-delete-sign-in')
+    await site.getByLabel('Email').fill(email)
+    await site.getByLabel('Пароль').fill(password)
+    await site.getByRole('button', { name: 'Войти' }).click()
+    await site.getByRole('heading', { name: 'Удалить аккаунт?' }).waitFor()
+    await screenshot(site, 'account-delete-confirm')
+    await site.getByRole('checkbox', { name: /Я понимаю, что удаление нельзя отменить/ }).check()
+    await site.getByRole('button', { name: 'Удалить аккаунт навсегда' }).click()
+    await site.getByRole('heading', { name: 'Аккаунт удалён' }).waitFor()
+    await site.getByRole('heading', { name: 'Что осталось и почему' }).waitFor()
+    await screenshot(site, 'account-delete-done')
+    await site.close()
+
+    // The app's session ended with the account: a reload lands on the login screen.
+    await page.reload()
+    await page.getByRole('button', { name: 'Войти' }).waitFor()
+    await screenSettled(page)
+    await field(page, 'Email').fill(email)
+    await field(page, 'Пароль').fill(password)
+    await page.getByRole('button', { name: 'Войти' }).click()
+    await text(page, 'Неверный email или пароль.').waitFor()
+    assert.match(page.url(), /\/login$/)
     await context.close()
   })
 

@@ -131,25 +131,44 @@ it('resets the password through the mailed link once', async () => {
   )
   const letter = letters.find((l) => l.includes(`To: ${email}`) && l.includes('reset-password'))!
   const token = /token=([\w-]+)/.exec(letter)![1]
-  // A second letter makes the first link void.
+  // A second letter leaves the first link good: whoever asked for it, the owner may open either.
   await server.call('/api/auth/forgot-password', { body: { email } })
-  const tokens = readdirSync(join(server.dataDir, 'mail-outbox'))
-    .map((l) => readFileSync(join(server.dataDir, 'mail-outbox', l), 'utf8'))
-    .filter((l) => l.includes(`To: ${email}`) && l.includes('reset-password'))
-    .map((l) => /token=([\w-]+)/.exec(l)![1])
+  const tokens = resetLinks(server.dataDir, email)
   expect(tokens).toHaveLength(2)
   const newer = tokens.find((t) => t !== token)!
   const body = (t: string) => ({ token: t, password: 'новый-пароль-1', password_confirmation: 'новый-пароль-1' })
-  const older = await server.call('/api/auth/reset-password', { body: body(token) })
-  expect(older).toMatchObject({
-    status: 400,
-    body: { message: 'Ссылка для сброса пароля недействительна или устарела.' },
-  })
-  expect((await server.call('/api/auth/reset-password', { body: body(newer) })).status).toBe(200)
-  expect((await server.call('/api/auth/reset-password', { body: body(newer) })).status).toBe(400)
-  expect((await server.call('/api/auth/reset-password', { body: body(token) })).status).toBe(400)
+  expect((await server.call('/api/auth/reset-password', { body: body(token) })).status).toBe(200)
+  // Used once, it and every other link of the account are void.
+  for (const link of [token, newer]) {
+    expect(await server.call('/api/auth/reset-password', { body: body(link) })).toMatchObject({
+      status: 400,
+      body: { message: 'Ссылка для сброса пароля недействительна или устарела.' },
+    })
+  }
   expect((await server.call('/api/auth/login', { body: { email, password: 'новый-пароль-1' } })).status).toBe(200)
 })
+
+it('voids the reset links asked for meanwhile once the owner signs in', async () => {
+  const { email } = await server.signUp('Вспомнил', ['customer'])
+  await server.call('/api/auth/forgot-password', { body: { email } })
+  const [link] = resetLinks(server.dataDir, email)
+  expect((await server.call('/api/auth/login', { body: { email, password: PASSWORD } })).status).toBe(200)
+  const reset = await server.call('/api/auth/reset-password', {
+    body: { token: link, password: 'чужой-пароль-1', password_confirmation: 'чужой-пароль-1' },
+  })
+  expect(reset.status).toBe(400)
+  expect((await server.call('/api/auth/login', { body: { email, password: PASSWORD } })).status).toBe(200)
+})
+
+/** The tokens of the reset links mailed to `email`, oldest first. */
+function resetLinks(dataDir: string, email: string): string[] {
+  const dir = join(dataDir, 'mail-outbox')
+  return readdirSync(dir)
+    .sort()
+    .map((name) => readFileSync(join(dir, name), 'utf8'))
+    .filter((letter) => letter.includes(`To: ${email}\n`) && letter.includes('reset-password'))
+    .map((letter) => /token=([\w-]+)/.exec(letter)![1])
+}
 
 it('saves both profiles with field checks', async () => {
   const { token } = await server.signUp('Оба', ['customer', 'contractor'])
@@ -287,14 +306,40 @@ describe('throttling', () => {
     expect(waits).toEqual([])
   })
 
-  it.each(OPERATIONS.filter(([name]) => name !== 'sign-in'))(
-    'counts %s per account across addresses',
+  it('counts a password reset per link across addresses', async () => {
+    const [, path, , perAccount, body] = OPERATIONS[3]
+    for (let i = 0; i < perAccount; i++) expect((await attempt(path, body('a-link-token'))).status).not.toBe(429)
+    expect((await attempt(path, body('a-link-token'))).status).toBe(429)
+  })
+
+  it.each(OPERATIONS.slice(1, 3))(
+    'counts %s per account from one address, never against the account from another',
     async (_, path, _perAddress, perAccount, body) => {
-      const account = path.endsWith('reset-password') ? 'a-link-token' : 'target@test.ru'
-      for (let i = 0; i < perAccount; i++) expect((await attempt(path, body(account))).status).not.toBe(429)
-      expect((await attempt(path, body(account))).status).toBe(429)
+      // A stranger's attempts for the owner's e-mail, refused or not, from one address …
+      for (let i = 0; i < perAccount; i++) {
+        expect((await attempt(path, { ...body('target@test.ru'), phone: '1' }, '127.9.2.1')).status).not.toBe(429)
+      }
+      expect((await attempt(path, body('target@test.ru'), '127.9.2.1')).status).toBe(429)
+      // … leave the owner's own from theirs untouched.
+      expect((await attempt(path, body('target@test.ru'), '127.9.2.2')).status).toBe(
+        path.endsWith('register') ? 201 : 200,
+      )
     },
   )
+
+  it('mails the owner’s reset letter, and keeps their link good, whatever a stranger asks meanwhile', async () => {
+    const owner = 'forgetful@test.ru'
+    expect((await attempt('/api/auth/register', { ...valid, email: owner }, '127.9.3.1')).status).toBe(201)
+    expect((await attempt('/api/auth/forgot-password', { email: owner }, '127.9.3.1')).status).toBe(200)
+    const [link] = resetLinks(throttled.dataDir, owner)
+    const stranger = []
+    for (let i = 0; i < 6; i++)
+      stranger.push((await attempt('/api/auth/forgot-password', { email: owner }, '127.9.3.9')).status)
+    expect(stranger).toEqual([200, 200, 200, 200, 200, 429])
+    expect((await attempt('/api/auth/forgot-password', { email: owner }, '127.9.3.1')).status).toBe(200)
+    expect(resetLinks(throttled.dataDir, owner)).toHaveLength(7)
+    expect((await attempt('/api/auth/reset-password', reset(link), '127.9.3.1')).status).toBe(200)
+  })
 
   it.each(OPERATIONS)(
     'counts %s per address whatever the account',

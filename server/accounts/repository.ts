@@ -43,13 +43,8 @@ export function insertUser(ctx: Ctx, u: NewUser, passwordHash: string): number {
 export function mailLink(ctx: Ctx, userId: number, purpose: MailPurpose): string {
   const token = newSecretToken()
   const expires = new Date(ctx.now().getTime() + MAIL_LINK_HOURS * 3_600_000).toISOString()
-  // Only the newest reset letter works: asking again makes every older link void.
-  if (purpose === 'reset') {
-    stmt(ctx.db, "UPDATE mail_tokens SET used_at = ? WHERE user_id = ? AND purpose = 'reset' AND used_at IS NULL").run(
-      ctx.stamp(),
-      userId,
-    )
-  }
+  // An older reset link stays good for its own day: asking again (anyone may, for any address)
+  // must not void the link the owner is about to open.
   stmt(ctx.db, 'INSERT INTO mail_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)').run(
     sha256(token),
     userId,
@@ -71,10 +66,19 @@ export function useMailToken(ctx: Ctx, token: string, purpose: MailPurpose): num
   return row.user_id
 }
 
-/** Sets a new password; it signs every device out. */
+/** Makes every reset link of the user still unused void: the owner has got in, by one or by signing in. */
+export function voidResetLinks(ctx: Ctx, userId: number): void {
+  stmt(ctx.db, "UPDATE mail_tokens SET used_at = ? WHERE user_id = ? AND purpose = 'reset' AND used_at IS NULL").run(
+    ctx.stamp(),
+    userId,
+  )
+}
+
+/** Sets a new password; it signs every device out and voids the other reset links. */
 export function setPassword(ctx: Ctx, userId: number, passwordHash: string): void {
   stmt(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
   stmt(ctx.db, 'DELETE FROM tokens WHERE user_id = ?').run(userId)
+  voidResetLinks(ctx, userId)
 }
 
 export type CustomerProfileInput = { companyName: string; city: string; contactPerson: string }
@@ -134,10 +138,12 @@ export type ContractorRow = {
   is_verified: number
   level: string | null
   objects_done: number | null
+  /** 1 when the account was deleted: its texts are erased. */
+  deleted: number
 }
 
 export type CustomerRow = { company_name: string; city: string; contact_person: string; is_verified: number }
-export type NameRow = { name: string; display_name: string | null; company_name: string | null }
+export type NameRow = { name: string; display_name: string | null; company_name: string | null; deleted: number }
 export type ReviewRow = {
   id: number
   reviewer_id: number
@@ -166,7 +172,11 @@ export const completedDeals = (ctx: Ctx, userId: number) =>
   ).n
 
 export const contractorRow = (ctx: Ctx, userId: number) =>
-  stmt(ctx.db, 'SELECT * FROM contractor_profiles WHERE user_id = ?').get(userId) as ContractorRow | undefined
+  stmt(
+    ctx.db,
+    `SELECT c.*, u.deleted_at IS NOT NULL AS deleted FROM contractor_profiles c JOIN users u ON u.id = c.user_id
+       WHERE c.user_id = ?`,
+  ).get(userId) as ContractorRow | undefined
 
 export const customerRow = (ctx: Ctx, userId: number) =>
   stmt(ctx.db, 'SELECT * FROM customer_profiles WHERE user_id = ?').get(userId) as CustomerRow | undefined
@@ -185,7 +195,7 @@ export const userRow = (ctx: Ctx, userId: number) =>
 export const nameRow = (ctx: Ctx, userId: number) =>
   stmt(
     ctx.db,
-    `SELECT u.name, c.display_name, k.company_name FROM users u
+    `SELECT u.name, c.display_name, k.company_name, u.deleted_at IS NOT NULL AS deleted FROM users u
      LEFT JOIN contractor_profiles c ON c.user_id = u.id AND u.is_contractor = 1
      LEFT JOIN customer_profiles k ON k.user_id = u.id AND u.is_customer = 1 WHERE u.id = ?`,
   ).get(userId) as NameRow | undefined

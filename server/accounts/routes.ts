@@ -1,7 +1,16 @@
 // Accounts: registration, sign-in and out, password reset, the current user, profiles, push devices.
 
 import { MIN_PASSWORD_CHARS } from '../../src/service/limits'
-import { authenticate, bearerOf, hashPassword, issueToken, revokeToken, verifyPassword } from '../auth'
+import {
+  authenticate,
+  bearerOf,
+  hashPassword,
+  hashTurn,
+  issueToken,
+  revokeToken,
+  signedIn,
+  verifyPassword,
+} from '../auth'
 import { tx } from '../db'
 import { Checks, HttpError } from '../errors'
 import { sendMail } from '../outbox'
@@ -19,6 +28,7 @@ import {
   updateCustomerProfile,
   useMailToken,
   userByEmail,
+  voidResetLinks,
 } from './repository'
 import {
   ContractorProfileBody,
@@ -50,7 +60,7 @@ export async function accountRoutes(fastify: FastifyInstance, { ctx, limit }: Ro
     { ...limit(RULES.register), schema: { body: RegisterBody, response: { 201: MessageSchema } } },
     async (req, reply) => {
       const { user, password } = registrationInput(ctx, bodyOf(req.body))
-      const hash = await hashPassword(password)
+      const hash = await hashPassword(password, hashTurn(ctx, req, reply))
       const link = tx(db, () => {
         // Checked again inside the write: two registrations of one address may race.
         if (emailTaken(ctx, user.email)) throw new HttpError(422, EMAIL_TAKEN, { email: [EMAIL_TAKEN] })
@@ -77,7 +87,7 @@ export async function accountRoutes(fastify: FastifyInstance, { ctx, limit }: Ro
   app.post(
     '/api/auth/login',
     { ...limit(RULES.signIn), schema: { body: LoginBody, response: { 200: LoginSchema } } },
-    async (req) => {
+    async (req, reply) => {
       const body = bodyOf(req.body)
       const email = text(body.email).trim().toLowerCase()
       const password = text(body.password)
@@ -87,11 +97,18 @@ export async function accountRoutes(fastify: FastifyInstance, { ctx, limit }: Ro
       checks.done()
       const row = userByEmail(ctx, email)
       // An unknown address costs the same work as a wrong password, so timing tells nothing.
+      const turn = hashTurn(ctx, req, reply, row ? email : '')
       const ok = row
-        ? await verifyPassword(password, row.password_hash)
-        : await hashPassword(password).then(() => false)
+        ? await verifyPassword(password, row.password_hash, turn)
+        : await hashPassword(password, turn).then(() => false)
       if (!row || !ok) throw new HttpError(401, 'Неверный email или пароль.')
-      return { token: issueToken(ctx, row.id), user: userRecord(ctx, row.id) }
+      signedIn(ctx, req, email)
+      const token = tx(db, () => {
+        // The owner is in: a reset link asked for meanwhile, by them or by anyone, has no more use.
+        voidResetLinks(ctx, row.id)
+        return issueToken(ctx, row.id)
+      })
+      return { token, user: userRecord(ctx, row.id) }
     },
   )
 
@@ -127,13 +144,13 @@ export async function accountRoutes(fastify: FastifyInstance, { ctx, limit }: Ro
   app.post(
     '/api/auth/reset-password',
     { ...limit(RULES.resetPassword), schema: { body: ResetBody, response: { 200: MessageSchema } } },
-    async (req) => {
+    async (req, reply) => {
       const body = bodyOf(req.body)
       const password = text(body.password)
       const checks = new Checks()
       checkPassword(checks, password, text(body.password_confirmation))
       checks.done()
-      const hash = await hashPassword(password)
+      const hash = await hashPassword(password, hashTurn(ctx, req, reply))
       tx(db, () => {
         const userId = useMailToken(ctx, text(body.token), 'reset')
         if (userId === null) throw new HttpError(400, 'Ссылка для сброса пароля недействительна или устарела.')

@@ -53,8 +53,12 @@ export function userRecord(ctx: Ctx, userId: number): UserRecord {
 
 type Side = 'contractor' | 'customer' | 'any'
 
+/** What a deleted account goes by wherever its deals, messages and reviews are still shown. */
+export const DELETED_USER_NAME = 'Удалённый пользователь'
+
 function sideName(row: NameRow | undefined, side: Side): string | null {
   if (!row) return null
+  if (row.deleted) return DELETED_USER_NAME
   if (side === 'contractor') return row.display_name || row.name
   if (side === 'customer') return row.company_name || row.name
   return row.name
@@ -82,7 +86,7 @@ export function contractorInfo(ctx: Ctx, userId: number): ContractorInfo | null 
   if (!c) return null
   return {
     id: userId,
-    displayName: c.display_name,
+    displayName: c.deleted ? DELETED_USER_NAME : c.display_name,
     city: c.city || null,
     ...ratingOf(ctx, userId, 'contractor'),
     dealsCount: completedDeals(ctx, userId),

@@ -2,7 +2,8 @@
 // the same service functions as the /api/arbitration/ operations, so the parties' rooms and
 // notifications follow alike. Sign-in is the arbitration account's only; every other page and
 // action needs the desk's session cookie, and every form its session's token.
-import { hashPassword, verifyPassword } from '../auth'
+import { voidResetLinks } from '../accounts/repository'
+import { hashPassword, hashTurn, signedIn, verifyPassword } from '../auth'
 import { stmt } from '../db'
 import {
   appointExpert,
@@ -13,7 +14,7 @@ import {
   resolveDispute,
   setDisputeStatus,
 } from '../disputes/arbitration'
-import { HttpError, invalid } from '../errors'
+import { Busy, HttpError, invalid } from '../errors'
 import { sendFile } from '../files'
 import { DEAL_STATUS, labelOf } from '../labels'
 import { RULES } from '../throttle'
@@ -66,7 +67,7 @@ const NOT_ARBITRATOR =
 const STALE_FORM = 'Форма устарела или открыта не здесь. Обновите страницу и повторите.'
 
 // Content that is only ever this service's own: no scripts at all, styles from the desk's own file.
-const SECURITY_HEADERS = {
+export const SECURITY_HEADERS = {
   'Content-Security-Policy':
     "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   'X-Frame-Options': 'DENY',
@@ -132,6 +133,7 @@ export async function arbitrationDesk(app: FastifyInstance, { ctx, limit, timeZo
     if (error instanceof HttpError && error.status === 429 && req.routeOptions.url?.endsWith('/login')) {
       return signIn(req, reply, 429, error.message, text(bodyOf(req.body).email))
     }
+    if (error instanceof Busy) reply.header('Retry-After', String(error.retryAfter))
     if (error instanceof HttpError) {
       const title = error.status === 404 ? 'Не найдено' : 'Действие не выполнено'
       return sendPage(reply, messagePage(title, error.message, viewer), error.status)
@@ -171,11 +173,16 @@ export async function arbitrationDesk(app: FastifyInstance, { ctx, limit, timeZo
     const row = stmt(db, 'SELECT id, password_hash, is_arbitrator FROM users WHERE email = ?').get(email) as
       { id: number; password_hash: string; is_arbitrator: number } | undefined
     // An unknown address costs the same work as a wrong password, as at the app's sign-in.
-    const ok = row ? await verifyPassword(password, row.password_hash) : await hashPassword(password).then(() => false)
+    const turn = hashTurn(ctx, req, reply, row ? email : '')
+    const ok = row
+      ? await verifyPassword(password, row.password_hash, turn)
+      : await hashPassword(password, turn).then(() => false)
     if (!row || !ok) return signIn(req, reply, 401, 'Неверный email или пароль.', email)
+    signedIn(ctx, req, email)
     if (!row.is_arbitrator) return signIn(req, reply, 403, NOT_ARBITRATOR, email)
     // A new session each time: a token known before the sign-in never becomes a signed-in one.
     closeSession(ctx, req)
+    voidResetLinks(ctx, row.id)
     const { token } = openSession(ctx, row.id, row.password_hash)
     setSessionCookie(req, reply, token)
     clearSignInToken(req, reply)

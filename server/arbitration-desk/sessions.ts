@@ -12,6 +12,9 @@ export const DESK_PATH = '/arbitration'
 export const SESSION_COOKIE = 'tarven_desk'
 /** Ties the sign-in form to the browser that loaded it, before there is a session. */
 export const SIGN_IN_COOKIE = 'tarven_desk_signin'
+/** The cookie that ties a sign-in form to its browser, and the pages it is sent to. */
+export type FormCookie = { name: string; path: string }
+const DESK_SIGN_IN: FormCookie = { name: SIGN_IN_COOKIE, path: DESK_PATH }
 /** A working day; then the arbitrator signs in again. */
 export const SESSION_HOURS = 8
 const SIGN_IN_FORM_MINUTES = 60
@@ -89,8 +92,15 @@ export function cookieOf(req: FastifyRequest, name: string): string | null {
   return null
 }
 
-function setCookie(req: FastifyRequest, reply: FastifyReply, name: string, value: string, maxAgeSeconds: number) {
-  const parts = [`${name}=${value}`, `Path=${DESK_PATH}`, `Max-Age=${maxAgeSeconds}`, 'HttpOnly', 'SameSite=Strict']
+function setCookie(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  name: string,
+  value: string,
+  maxAgeSeconds: number,
+  path = DESK_PATH,
+) {
+  const parts = [`${name}=${value}`, `Path=${path}`, `Max-Age=${maxAgeSeconds}`, 'HttpOnly', 'SameSite=Strict']
   // Only a request that came over TLS may be answered with a cookie that never travels in the clear.
   if (req.protocol === 'https') parts.push('Secure')
   // Fastify adds each Set-Cookie to those already set.
@@ -105,13 +115,13 @@ export function clearSessionCookie(req: FastifyRequest, reply: FastifyReply): vo
   setCookie(req, reply, SESSION_COOKIE, '', 0)
 }
 
-/** A fresh token for one sign-in form, set as a cookie beside it. */
-export function issueSignInToken(req: FastifyRequest, reply: FastifyReply): string {
+/** A fresh token for one sign-in form, set as a cookie beside it (the desk's, unless another is named). */
+export function issueSignInToken(req: FastifyRequest, reply: FastifyReply, form = DESK_SIGN_IN): string {
   const token = newSecret()
-  setCookie(req, reply, SIGN_IN_COOKIE, token, SIGN_IN_FORM_MINUTES * 60)
+  setCookie(req, reply, form.name, token, SIGN_IN_FORM_MINUTES * 60, form.path)
   return token
 }
 
-export function clearSignInToken(req: FastifyRequest, reply: FastifyReply): void {
-  setCookie(req, reply, SIGN_IN_COOKIE, '', 0)
+export function clearSignInToken(req: FastifyRequest, reply: FastifyReply, form = DESK_SIGN_IN): void {
+  setCookie(req, reply, form.name, '', 0, form.path)
 }

@@ -90,6 +90,10 @@ form .hint:first-child,.card > .hint{margin:0 0 10px}
 .sign-in{max-width:420px;margin:0 auto;padding:48px 24px;text-align:center}
 .sign-in form{text-align:left}
 .sign-in h1{font-size:30px;margin:14px 0 6px}
+.deletion{text-align:left}
+.deletion ul{margin:0;padding-left:18px;font-size:14px}
+.deletion li+li{margin-top:6px}
+.deletion .button.ghost{margin-top:12px}
 .small-print{color:${colors.grayLight};font-size:12px;line-height:17px;margin-top:16px;text-align:center}
 .visually-hidden{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap}
 `

@@ -76,7 +76,8 @@ export function orderTitle(ctx: Ctx, orderId: number | null): string | null {
 }
 
 export const userExists = (ctx: Ctx, userId: number) =>
-  stmt(ctx.db, 'SELECT 1 FROM users WHERE id = ? AND is_arbitrator = 0').get(userId) !== undefined
+  stmt(ctx.db, 'SELECT 1 FROM users WHERE id = ? AND is_arbitrator = 0 AND deleted_at IS NULL').get(userId) !==
+  undefined
 
 /** One page of the chat's messages, newest first. */
 export const messagesPage = (ctx: Ctx, chatId: number, page: number, size: number) =>

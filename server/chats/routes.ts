@@ -1,10 +1,11 @@
 // Conversations between two users: one per pair, with unread counts per participant.
 
+import { isDeletedUser } from '../accounts/deletion'
 import { nameOf } from '../accounts/views'
 import { authenticate } from '../auth'
 import { sendCachedJson } from '../cache'
 import { tx } from '../db'
-import { fail, notFound } from '../errors'
+import { conflict, fail, notFound } from '../errors'
 import { readMultipart, signedExpiry, storeUpload } from '../files'
 import { notify } from '../outbox'
 import { IdParams } from '../schemas'
@@ -15,6 +16,8 @@ import { chatPage, chatSummary, messageRecord, otherOf } from './views'
 import type { RouteOptions } from '../context'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+
+const DELETED_PARTNER = 'Собеседник удалил аккаунт: новые сообщения ему не доставить.'
 
 export async function chatRoutes(fastify: FastifyInstance, { ctx }: RouteOptions) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
@@ -55,6 +58,8 @@ export async function chatRoutes(fastify: FastifyInstance, { ctx }: RouteOptions
     async (req, reply) => {
       const user = authenticate(ctx, req)
       const chat = chatOf(req.params.id, user)
+      // The conversation stays readable, but nobody is there to answer.
+      if (isDeletedUser(ctx, otherOf(chat, user.id))) throw conflict(DELETED_PARTNER)
       const { fields, file } = await readMultipart(ctx, req, 'file')
       const body = text(fields.text).trim()
       if (!body && !file) throw fail(422, 'Напишите сообщение или прикрепите файл.')

@@ -1,5 +1,6 @@
 // The catalogue, the feed, orders with their files, responses and the choice of a contractor.
 
+import { isDeletedUser } from '../accounts/deletion'
 import { contractorInfo, nameOf, reviewRecords } from '../accounts/views'
 import { authenticate } from '../auth'
 import { sendCachedJson } from '../cache'
@@ -241,6 +242,8 @@ export async function orderRoutes(fastify: FastifyInstance, { ctx }: RouteOption
     async (req) => {
       const viewer = authenticate(ctx, req)
       const id = idOf(req.params.id, 'Подрядчик не найден.')
+      // A deleted account has no card: its profile is erased.
+      if (isDeletedUser(ctx, id)) throw notFound('Пользователь удалил аккаунт.')
       const contractor = contractorInfo(ctx, id)
       if (!contractor) throw notFound('Подрядчик не найден.')
       const reviews = reviewRecords(ctx, 'r.target_id = ? AND d.contractor_id = r.target_id', id, viewer.id)

@@ -180,6 +180,24 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(view.getPathname()).toBe(path))
   })
 
+  it('opens the site’s deletion page in the browser from its last row, a finger tall with the kit’s ripple', async () => {
+    await renderProfile(user())
+    const row = screen.getByRole('link', { name: 'Удалить аккаунт' })
+    expect(row).toHaveStyle({ minHeight: 48 })
+    expect(row.props.nativeBackgroundAndroid).toMatchObject({ type: 'RippleAndroid', color: expect.anything() })
+    // Last of the rows: nothing to press comes after it.
+    const pressable = screen.getAllByRole(/^(button|link|switch)$/)
+    expect(pressable[pressable.length - 1]).toBe(row)
+    await fireEvent.press(row)
+    expect(platform.openUrl).toHaveBeenCalledWith('https://tarven.test/account/delete')
+    // A browser that does not open leaves the profile as it is.
+    jest.mocked(platform.openUrl).mockRejectedValueOnce(new Error('no browser'))
+    await fireEvent.press(row)
+    await Promise.resolve()
+    expect(screen.getByText('Иван Петров')).toBeOnTheScreen()
+    expect(screen.queryByRole('alert')).toBeNull()
+  })
+
   it.each([
     ['', 0, '"experienceYears":0'],
     ['  7 ', 7, '"experienceYears":7'],

@@ -1,13 +1,14 @@
 import { useRouter } from 'expo-router'
 import { useState } from 'react'
-import { Platform, StyleSheet, Switch, View } from 'react-native'
+import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native'
 
 import type { User } from '@/service/api'
-import { api } from '@/service/api'
+import { api, siteUrl } from '@/service/api'
 import { useAuth } from '@/service/auth'
 import { useAction } from '@/shell/data/use-action'
 import { useScreenScope } from '@/shell/data/use-screen-scope'
-import { Button, Card, Chip, colors, Divider, ErrorText, font, Input, Sub, Text } from '@/shell/kit'
+import { Icon } from '@/shell/icons'
+import { Button, Card, Chip, colors, Divider, ErrorText, font, Input, radii, ripples, Sub, Text } from '@/shell/kit'
 import { FormScroll } from '@/shell/layout/keyboard'
 import { submitRoom } from '@/shell/layout/submit-room'
 import { platform } from '@/shell/platform'
@@ -177,12 +178,32 @@ function ProfilePage({ user }: { user: User }) {
 
       <Divider />
       <Button label="Выйти из аккаунта" variant="danger" loading={signOut.busy} onPress={() => void signOut.run()} />
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel="Удалить аккаунт"
+        accessibilityHint="Откроет страницу удаления на сайте"
+        android_ripple={ripples.onLight}
+        onPress={openDeletion}
+        style={styles.deleteRow}
+      >
+        <Icon name="trash-outline" size={20} color={colors.red} />
+        <Text preset="body" style={styles.deleteLabel}>
+          Удалить аккаунт
+        </Text>
+        <Icon name="chevron-forward" size={18} color={colors.grayLight} />
+      </Pressable>
       <Text
         preset="hint"
         style={styles.version}
       >{`ТАРВЕН · приложение v${platform.config.version || FALLBACK_VERSION}`}</Text>
     </FormScroll>
   )
+}
+
+// The store asks for the same way to delete an account inside the app and on the web: the site's page
+// does it, so both lead there. A page that does not open leaves the profile as it is.
+function openDeletion() {
+  platform.openUrl(`${siteUrl}/account/delete`).catch(() => {})
 }
 
 function firstValues(user: User) {
@@ -219,5 +240,16 @@ const styles = StyleSheet.create({
     marginBottom: -8,
   },
   saved: { color: colors.green, fontSize: font.body, marginVertical: 6 },
+  // A finger's row: 48 dp, the whole width pressable.
+  deleteRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    marginTop: 8,
+    paddingHorizontal: 12,
+    borderRadius: radii.button,
+    overflow: 'hidden',
+  },
+  deleteLabel: { flex: 1, color: colors.red, marginLeft: 10 },
   version: { textAlign: 'center', marginTop: 16 },
 })
