@@ -1,11 +1,14 @@
 // The browser's later screens: a failed fetch that a retry fetches again, and the screen in its first
 // render once their script is in.
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+
 import { act, render, screen } from '@testing-library/react-native'
 import { Component } from 'react'
 import { Text } from 'react-native'
 
+import { laterScreens } from './later-bundle'
 import { laterBundle, laterScreen, prefetchLaterScreens } from './later-screens.web'
-import type { laterScreens } from './later-bundle'
 import type { ReactNode } from 'react'
 
 function Deals() {
@@ -67,4 +70,16 @@ it('prefetches once, when the page is idle, and not again once the script is in'
   expect(idle).toHaveBeenCalledTimes(1)
   // The screens above brought the script in already.
   expect(fetchScript).toHaveBeenCalledTimes(before)
+})
+
+it("holds every route that asks for a later screen in the browser's script", () => {
+  const routes = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory() ? routes(join(dir, entry.name)) : [join(dir, entry.name)],
+    )
+  const asked = routes(join(__dirname, '../app')).flatMap((file) =>
+    [...readFileSync(file, 'utf8').matchAll(/laterScreen\('([^']+)'\)/g)].map(([, name]) => name),
+  )
+  expect(asked.sort()).toEqual(Object.keys(laterScreens).sort())
+  for (const screenOf of Object.values(laterScreens)) expect(typeof screenOf).toBe('function')
 })

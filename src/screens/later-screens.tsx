@@ -1,7 +1,8 @@
 // The screens that no start shows (neither the feed nor the login page), by route. On the phone they
 // are all in the one bundle; each module runs at its first require, so a screen's code runs when the
 // router first shows it, as with a plain re-export. The browser's variant keeps them out of the
-// start's script.
+// start's script. A new screen that no start shows goes into both lists (here and later-bundle.ts),
+// and its route file says `laterScreen(route)`.
 /* eslint-disable @typescript-eslint/no-require-imports -- a static import would run every screen's module at start */
 import type { ComponentType } from 'react'
 
