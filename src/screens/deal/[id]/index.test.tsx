@@ -1,12 +1,16 @@
+import { router, Stack } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
+import { DeviceEventEmitter, Text } from 'react-native'
 
 import { api, ApiError } from '@/service/api'
 import type { Deal, DealDocument, Stage } from '@/service/api'
+import { LEAVE_TITLE } from '@/shell/data/use-leave-guard'
 import { toneColors } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { pressAlertButton, setFakeToken } from '@/shell/platform/fake'
 import { deal as makeDeal, deferred } from '@/test-utils'
 
+import ReviewScreen from '../../review/[dealId]'
 import DealScreen from './index'
 
 function makeStage(fields: Partial<Stage> = {}): Stage {
@@ -554,5 +558,98 @@ describe('documents', () => {
     await openDeal()
     expect(screen.getByText('Документы ещё не загружены.')).toBeTruthy()
     expect(screen.queryByRole('button', { name: 'Выбрать и загрузить файл' })).toBeNull()
+  })
+})
+
+describe('coming back and leaving', () => {
+  /** The deal opened over another screen, as the deals list opens it, with the real review form. */
+  async function openOver(deal: Deal) {
+    const load = jest.spyOn(api, 'deal').mockResolvedValue(deal)
+    rendered = await renderRouter(
+      {
+        _layout: () => <Stack />,
+        index: () => <Text>Сделки</Text>,
+        'deal/[id]': DealScreen,
+        'review/[dealId]': ReviewScreen,
+        'chat/[id]': () => null,
+      },
+      { initialUrl: '/' },
+    )
+    await act(() => router.push('/deal/7'))
+    await screen.findByText(deal.order.title)
+    return load
+  }
+
+  // The phone's back button, and the back gesture that Android hands over as the same press.
+  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))
+  const askedToLeave = () => jest.mocked(platform.alert).mock.calls.filter(([title]) => title === LEAVE_TITLE).length
+
+  it('reloads behind the page after a review was sent, and no longer offers one', async () => {
+    const load = await openOver(makeDeal({ canReview: true }))
+    jest.spyOn(api, 'reviewDeal').mockResolvedValue({})
+    await fireEvent.press(screen.getByRole('button', { name: 'Оставить отзыв' }))
+    await fireEvent.changeText(await screen.findByLabelText('Комментарий (необязательно)'), 'Всё в срок')
+    load.mockResolvedValue(
+      makeDeal({
+        canReview: false,
+        reviews: [{ id: 1, reviewerName: 'Я', rating: 5, text: 'Всё в срок', createdAt: '2026-06-01', isMine: true }],
+      }),
+    )
+    await fireEvent.press(screen.getByRole('button', { name: 'Опубликовать отзыв' }))
+    expect(await screen.findByText('Всё в срок')).toBeTruthy()
+    expect(rendered.getPathname()).toBe('/deal/7')
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(screen.queryByRole('button', { name: 'Оставить отзыв' })).toBeNull()
+    expect(screen.queryByText('Загрузка…')).toBeNull()
+    expect(askedToLeave()).toBe(0)
+  })
+
+  it.each([
+    ['the chat', 'Открыть чат'],
+    ['the review form left unsent', 'Оставить отзыв'],
+  ])('reloads nothing on return from %s', async (_case, label) => {
+    const load = await openOver(makeDeal({ canReview: true }))
+    await fireEvent.press(screen.getByRole('button', { name: label }))
+    await pressBack()
+    expect(rendered.getPathname()).toBe('/deal/7')
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks once before back throws away the typed dispute and stage forms', async () => {
+    await openOver(makeDeal({ canOpenDispute: true, canAddStage: true }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Открыть спор' }))
+    await fireEvent.changeText(screen.getByLabelText('Описание ситуации *'), 'Работы стоят неделю')
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить' }))
+    await fireEvent.changeText(screen.getByLabelText('Название этапа *'), 'Монтаж')
+    await pressBack()
+    expect(askedToLeave()).toBe(1)
+    await act(() => pressAlertButton('Остаться'))
+    expect(rendered.getPathname()).toBe('/deal/7')
+    expect(screen.getByLabelText('Описание ситуации *').props.value).toBe('Работы стоят неделю')
+    await pressBack()
+    await act(() => pressAlertButton('Выйти'))
+    expect(askedToLeave()).toBe(2)
+    expect(await screen.findByText('Сделки')).toBeTruthy()
+  })
+
+  it.each([
+    ['with the forms open and empty', async () => {}],
+    [
+      'after the dispute went out',
+      async () => {
+        jest.spyOn(api, 'openDispute').mockResolvedValue({})
+        await fireEvent.changeText(screen.getByLabelText('Описание ситуации *'), 'я'.repeat(20))
+        await fireEvent.press(screen.getByRole('button', { name: 'Отправить спор арбитражу' }))
+        await waitFor(() => expect(screen.queryByLabelText('Описание ситуации *')).toBeNull())
+      },
+    ],
+  ])('leaves at once %s', async (_case, before) => {
+    await openOver(makeDeal({ canOpenDispute: true, canAddStage: true }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Открыть спор' }))
+    await before()
+    await pressBack()
+    expect(askedToLeave()).toBe(0)
+    expect(await screen.findByText('Сделки')).toBeTruthy()
   })
 })

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native'
 import { api } from '@/service/api'
 import type { Deal, Stage, StageInput } from '@/service/api'
 import type { Run } from '@/shell/data/use-confirmed-run'
+import { useLeaveGuard } from '@/shell/data/use-leave-guard'
 import { formatDate, formatMoney } from '@/shell/format'
 import { Icon } from '@/shell/icons'
 import { Badge, Button, Card, colors, Divider, font, Input, reach, Reach, stageTone, Sub, Text } from '@/shell/kit'
@@ -48,6 +49,7 @@ export function StagesCard({ deal, busy, run, onError }: Props) {
   const [name, setName] = useState('')
   const [amount, setAmount] = useState('')
   const [date, setDate] = useState('')
+  useLeaveGuard([name, amount, date].some((text) => text.trim() !== ''))
 
   const addStage = () => {
     const form = readStageForm(name, amount, date)
