@@ -1,11 +1,11 @@
 import { router, Stack } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
-import { DeviceEventEmitter, Text } from 'react-native'
+import { DeviceEventEmitter, StyleSheet, Text } from 'react-native'
 
 import { api, ApiError } from '@/service/api'
 import type { Deal, DealDocument, Stage } from '@/service/api'
 import { LEAVE_TITLE } from '@/shell/data/use-leave-guard'
-import { toneColors } from '@/shell/kit'
+import { colors, toneColors } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { pressAlertButton, setFakeToken } from '@/shell/platform/fake'
 import { deal as makeDeal, deferred } from '@/test-utils'
@@ -453,6 +453,49 @@ describe('stages', () => {
     expect(screen.getByRole('button', { name: 'Добавить этап' })).toBeDisabled()
     expect(screen.getByRole('button', { name: 'Скрыть' })).toBeEnabled()
     expect(screen.getByRole('button', { name: 'Скрыть' })).toBeExpanded()
+  })
+})
+
+/**
+ * The rules drawn across the card headed `heading`, from its top: a divider, or a row's top border.
+ * Each names the first text below it, so that two rules in a row show up as one text twice.
+ */
+function rulesOfCard(heading: string): string[] {
+  let card = screen.getByText(heading).parent
+  while (card && StyleSheet.flatten(card.props.style)?.backgroundColor !== colors.white) card = card.parent
+  if (!card) throw new Error(`no card headed ${heading}`)
+  const found: string[] = []
+  let pending = 0
+  const walk = (node: NonNullable<typeof card>) => {
+    if (typeof node === 'string') return
+    const style = StyleSheet.flatten(node.props.style) ?? {}
+    const isDivider = style.height === 1 && style.backgroundColor === colors.line
+    if (isDivider || (style.borderTopWidth ?? 0) > 0) pending += 1
+    const label = node.type === 'Text' ? [node.props.children].flat().join('') : ''
+    // The first words below the rule; a glyph is no word.
+    if (pending > 0 && /\p{L}/u.test(label)) for (; pending > 0; pending -= 1) found.push(label)
+    for (const child of node.children) if (typeof child !== 'string') walk(child)
+  }
+  walk(card)
+  return found
+}
+
+describe("the rules between a card's form and its rows", () => {
+  it.each([
+    ['with documents', [makeDocument(), makeDocument({ id: 22, typeLabel: 'Чек' })], ['Акт', 'Чек']],
+    ['without documents', [], ['Документы ещё не загружены.']],
+  ])('sets the upload block off by one rule %s', async (_case, documents, below) => {
+    await openDeal(makeDeal({ canUploadDocument: true, documents }))
+    expect(rulesOfCard('Документы')).toEqual(below)
+  })
+
+  it.each([
+    ['with stages', [makeStage()], ['Монтаж']],
+    ['without stages', [], ['Этапы ещё не добавлены.']],
+  ])('sets the open stage form off by one rule %s', async (_case, stages, below) => {
+    await openDeal(makeDeal({ canAddStage: true, stages }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить' }))
+    expect(rulesOfCard('Этапы')).toEqual(below)
   })
 })
 

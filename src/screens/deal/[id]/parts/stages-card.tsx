@@ -93,7 +93,7 @@ export function StagesCard({ deal, busy, run, onError }: Props) {
         )}
       </View>
       {formShown && (
-        <View>
+        <View style={deal.stages.length > 0 && styles.aboveRows}>
           <Input
             label="Название этапа *"
             placeholder="Например, монтаж оборудования"
@@ -115,7 +115,8 @@ export function StagesCard({ deal, busy, run, onError }: Props) {
             onChangeText={setDate}
           />
           <Button label="Добавить этап" loading={busy} onPress={addStage} />
-          <Divider />
+          {/* Each stage draws its own rule above it: the form takes one only above the empty text. */}
+          {deal.stages.length === 0 && <Divider />}
         </View>
       )}
       {deal.stages.length === 0 ? (
@@ -188,6 +189,8 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   toggleText: { color: colors.ink, fontWeight: '700', fontSize: font.body },
+  // The divider's room above the first stage, whose own rule stands in for it.
+  aboveRows: { marginBottom: 12 },
   stage: { paddingVertical: 10, borderTopWidth: 1, borderTopColor: colors.line },
   stageHead: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 },
   stageName: { flex: 1 },
