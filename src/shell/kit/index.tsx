@@ -164,7 +164,8 @@ export function ErrorText({ error }: { error?: string | null }) {
   }, [error, reveal])
   if (!error) return null
   return (
-    <NativeText ref={line} style={[presets.error, styles.error]} role="alert">
+    // TalkBack announces a live region when its text appears; it says nothing for the role alone.
+    <NativeText ref={line} style={[presets.error, styles.error]} role="alert" accessibilityLiveRegion="polite">
       {error}
     </NativeText>
   )
