@@ -1,3 +1,4 @@
+import { router } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
@@ -277,6 +278,26 @@ describe('taps on notifications', () => {
     expect(view.getPathname()).toBe('/chat/3')
     await act(() => testRouter.back())
     expect(await screen.findByText('Лента')).toBeTruthy()
+  })
+
+  it.each([
+    ['chat', { type: 'chat_message', chatId: '03' }, '/chat/3', 'Экран переписки'],
+    ['dispute room', { type: 'dispute', disputeId: 6 }, '/dispute/6', 'Экран спора'],
+  ])('stacks no second copy of the %s already open, which polls by itself', async (_case, tap, path, shown) => {
+    jest.spyOn(api, 'me').mockResolvedValue(contractor)
+    const view = await renderApp(path)
+    expect(await screen.findByText(shown)).toBeTruthy()
+    await act(() => tapPush(tap))
+    await act(() => tapPush(tap))
+    expect(view.getPathname()).toBe(path)
+    // One back leaves it: no copy stands beneath.
+    await act(() => testRouter.back())
+    expect(await screen.findByText('Лента')).toBeTruthy()
+    // Another chat does open over the one shown.
+    await act(() => router.push(path))
+    await screen.findByText(shown)
+    await act(() => tapPush({ type: 'chat_message', chatId: 4 }))
+    await waitFor(() => expect(view.getPathname()).toBe('/chat/4'))
   })
 
   it('ignores a tap that the table gives no route', async () => {

@@ -8,7 +8,7 @@ import { useHeaderRefresh } from '@/shell/data/header-refresh'
 import { useOnFocus } from '@/shell/data/use-on-focus'
 import { usePagedList } from '@/shell/data/use-paged-list'
 import { useScreenScope } from '@/shell/data/use-screen-scope'
-import { Button, colors, Empty, ErrorText, Loading, Screen, Text } from '@/shell/kit'
+import { Button, Empty, ErrorText, Loading, refreshInk, Screen, Text } from '@/shell/kit'
 import { useEdgePadding } from '@/shell/layout/screen-edges'
 import { notificationTarget } from '@/shell/push/notification-target'
 
@@ -144,7 +144,7 @@ export default function NotificationsScreen() {
             />
           ) : undefined
         }
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.ink} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} {...refreshInk} />}
         initialNumToRender={12}
         windowSize={7}
       />

@@ -7,6 +7,7 @@ import type { Role } from '@/service/api'
 import { MIN_PASSWORD_CHARS } from '@/service/limits'
 import { AccountForm, TextLink } from '@/shell/account-form'
 import { useAction } from '@/shell/data/use-action'
+import { useLeaveGuard } from '@/shell/data/use-leave-guard'
 import { Icon } from '@/shell/icons'
 import { Button, colors, ErrorText, font, Input, reach, Reach, Screen, Sub, Text, Title } from '@/shell/kit'
 import { ERROR_LINE, submitRoom } from '@/shell/layout/submit-room'
@@ -58,6 +59,8 @@ export default function RegisterScreen() {
   })
   const [done, setDone] = useState<string | null>(null)
   const set = (patch: Partial<Form>) => setForm((current) => ({ ...current, ...patch }))
+  const typed = [form.name, form.email, form.phone, form.password, form.confirmation]
+  useLeaveGuard(!done && typed.some((text) => text.trim() !== ''))
 
   const send = useAction(async (input: Form) => {
     const reply = await api.register({

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router'
 import { FlatList, Pressable, RefreshControl, StyleSheet } from 'react-native'
 
-import { Card, colors, Empty, Loading } from '../kit'
+import { Card, colors, Empty, Loading, refreshInk } from '../kit'
 import { useEdgePadding } from '../layout/screen-edges'
 import { useHeaderRefresh } from './header-refresh'
 import { usePagedList } from './use-paged-list'
@@ -63,7 +63,7 @@ export function RefreshableList<T extends { id: number | string }>(props: Props<
       )}
       ListEmptyComponent={<Empty text={emptyText} />}
       ListFooterComponent={rows.length > 0 ? (footer ?? undefined) : undefined}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.ink} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} {...refreshInk} />}
       initialNumToRender={12}
       windowSize={7}
     />

@@ -56,6 +56,14 @@ it('ErrorText asks the form holding it to bring each new text into view, and not
   expect(reveal.mock.calls.every(([target]) => target != null)).toBe(true)
 })
 
+it('ErrorText is a live region, which TalkBack reads out as its text appears', async () => {
+  const view = await render(<ErrorText error={null} />)
+  await view.rerender(<ErrorText error="Не удалось опубликовать отзыв." />)
+  const line = screen.getByText('Не удалось опубликовать отзыв.')
+  expect(line.props.accessibilityLiveRegion).toBe('polite')
+  expect(screen.getByRole('alert')).toBe(line)
+})
+
 it.each([[undefined], [null], ['']])('ErrorText with %j takes no room', async (error) => {
   await render(<ErrorText error={error} />)
   expect(screen.toJSON()).toBeNull()

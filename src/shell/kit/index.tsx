@@ -16,6 +16,7 @@ export { RevealContext } from './reveal'
 export type { Reveal } from './reveal'
 export { joinShown, shown, Text } from './text'
 export type { TextPreset } from './text'
+export { refreshInk } from './tokens'
 export { colors, fieldCursor, font, radii, ripples, space, toneColors }
 export type { Tone }
 export { dealListTone, dealTone, disputeCardTone, disputeTone, orderTone, responseTone, stageTone } from './tones'
@@ -112,12 +113,13 @@ export function Input({ label, style, ...field }: InputProps) {
   )
 }
 
-export function Badge({ text, tone = 'ink' }: { text: string; tone?: Tone }) {
+/** A status label. It keeps to its column's start unless `style` places it (`alignSelf`). */
+export function Badge({ text, tone = 'ink', style }: { text: string; tone?: Tone; style?: StyleProp<ViewStyle> }) {
   const look = badgeLooks[tone]
   // A label that is no text is absent: no badge, as for a missing one.
   if (shown(text) === undefined) return null
   return (
-    <View style={[styles.badge, look.box]}>
+    <View style={[styles.badge, look.box, style]}>
       <NativeText style={[styles.badgeText, look.text]}>{text}</NativeText>
     </View>
   )
@@ -162,7 +164,8 @@ export function ErrorText({ error }: { error?: string | null }) {
   }, [error, reveal])
   if (!error) return null
   return (
-    <NativeText ref={line} style={[presets.error, styles.error]} role="alert">
+    // TalkBack announces a live region when its text appears; it says nothing for the role alone.
+    <NativeText ref={line} style={[presets.error, styles.error]} role="alert" accessibilityLiveRegion="polite">
       {error}
     </NativeText>
   )

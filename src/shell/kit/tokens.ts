@@ -22,6 +22,12 @@ export const fieldCursor = {
   selectionHandleColor: colors.ink,
 } as const
 
+/**
+ * The pull-to-refresh spinner in ink (`{...refreshInk}` on a RefreshControl): Android reads `colors`,
+ * the other platform `tintColor`.
+ */
+export const refreshInk = { colors: [colors.ink], tintColor: colors.ink }
+
 /** Android's ripple on a pressed control: ink on light grounds, white on ink. */
 export const ripples = {
   onLight: { color: 'rgba(10,10,12,0.12)' },

@@ -1,9 +1,11 @@
-import { Stack } from 'expo-router'
+import { router, Stack, Tabs } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library'
+import { DeviceEventEmitter, Text } from 'react-native'
 
 import { api, ApiError } from '@/service/api'
 import type { Meta, PickedFile } from '@/service/api'
 import { MAX_UPLOAD_BYTES } from '@/service/limits'
+import { LEAVE_TITLE } from '@/shell/data/use-leave-guard'
 import { takeNotice } from '@/shell/hand-over'
 import { platform } from '@/shell/platform'
 import { deferred } from '@/test-utils'
@@ -294,4 +296,28 @@ describe('CreateOrderScreen', () => {
     await press('Опубликовать заказ')
     expect(screen.getByText('Выберите хотя бы одну категорию.')).toBeTruthy()
   })
+})
+
+it('keeps a typed order through back and tab switches, asking nothing: the tab holds it', async () => {
+  const view = await renderRouter(
+    {
+      _layout: () => <Stack />,
+      '(tabs)/_layout': () => (
+        <Tabs>
+          <Tabs.Screen name="feed" />
+          <Tabs.Screen name="create" />
+        </Tabs>
+      ),
+      '(tabs)/feed': () => <Text>Лента</Text>,
+      '(tabs)/create': CreateOrderScreen,
+    },
+    { initialUrl: '/create' },
+  )
+  await type('Название *', 'Монтаж СКУД')
+  await act(() => DeviceEventEmitter.emit('hardwareBackPress'))
+  expect(view.getPathname()).toBe('/feed')
+  expect(jest.mocked(platform.alert).mock.calls.filter(([title]) => title === LEAVE_TITLE)).toEqual([])
+  await act(() => router.navigate('/create'))
+  expect(view.getPathname()).toBe('/create')
+  expect(screen.getByLabelText('Название *')).toHaveDisplayValue('Монтаж СКУД')
 })

@@ -6,6 +6,7 @@ import { api, messageOf } from '@/service/api'
 import type { CodeLabels } from '@/service/api'
 import { MAX_UPLOAD_BYTES, MAX_UPLOAD_MB } from '@/service/limits'
 import { distinctKeys } from '@/shell/data/list-keys'
+import { useLeaveGuard } from '@/shell/data/use-leave-guard'
 import { useLoad } from '@/shell/data/use-load'
 import { useScreenScope } from '@/shell/data/use-screen-scope'
 import { leaveNotice } from '@/shell/hand-over'
@@ -13,7 +14,7 @@ import { Button, Card, Chip, ChipRow, colors, ErrorText, Input, Sub, Text, Title
 import { FormScroll } from '@/shell/layout/keyboard'
 import { ERROR_LINE, submitRoom } from '@/shell/layout/submit-room'
 import { platform } from '@/shell/platform'
-import { checkOrder, EMPTY_FORM, MAX_FILES, maskDate, notAttachedNotice, orderBody } from './parts/form'
+import { checkOrder, EMPTY_FORM, holdsInput, MAX_FILES, maskDate, notAttachedNotice, orderBody } from './parts/form'
 import type { FileFailure, OrderForm } from './parts/form'
 import type { ScrollViewInstance } from 'react-native'
 
@@ -35,6 +36,7 @@ export default function CreateOrderScreen() {
   const [error, setError] = useState<string | null>(null)
   const busy = useRef(false)
   const scroller = useRef<ScrollViewInstance>(null)
+  useLeaveGuard(holdsInput(form))
 
   const set =
     <K extends keyof OrderForm>(key: K) =>

@@ -4,7 +4,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 
 import type { OrderSummary } from '@/service/api'
 import { useHeaderRefresh } from '@/shell/data/header-refresh'
-import { Button, Card, Chip, ChipRow, colors, Empty, ErrorText, Input, Loading } from '@/shell/kit'
+import { Button, Card, Chip, ChipRow, colors, Empty, ErrorText, Input, Loading, refreshInk } from '@/shell/kit'
 import { FeedRow } from './parts/order-row'
 import { useFeed } from './parts/use-feed'
 
@@ -67,7 +67,7 @@ export default function FeedScreen() {
         }
         onEndReached={feed.loadNext}
         onEndReachedThreshold={0.3}
-        refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={feed.refresh} tintColor={colors.ink} />}
+        refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={feed.refresh} {...refreshInk} />}
         keyboardShouldPersistTaps="handled"
         // About five rows fill a phone's view; the rest of the page follows after the first paint.
         initialNumToRender={6}

@@ -34,7 +34,7 @@ function MyOrderRow({ order }: { order: OrderSummary }) {
       </View>
       <View style={styles.side}>
         <Text style={styles.budget}>{order.budgetLabel}</Text>
-        <Badge text={order.statusLabel} tone={orderTone(order.status)} />
+        <Badge text={order.statusLabel} tone={orderTone(order.status)} style={styles.badge} />
       </View>
     </View>
   )
@@ -44,6 +44,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   main: { flex: 1 },
   side: { alignItems: 'flex-end', gap: 6 },
+  // The badge's own alignment would put it at the column's start, under the budget's first letters.
+  badge: { alignSelf: 'flex-end' },
   meta: { marginTop: 6 },
   budget: { fontSize: font.body, fontWeight: '700', color: colors.ink },
 })

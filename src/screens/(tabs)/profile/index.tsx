@@ -6,6 +6,7 @@ import type { User } from '@/service/api'
 import { api, siteUrl } from '@/service/api'
 import { useAuth } from '@/service/auth'
 import { useAction } from '@/shell/data/use-action'
+import { useLeaveGuard } from '@/shell/data/use-leave-guard'
 import { useScreenScope } from '@/shell/data/use-screen-scope'
 import { Icon } from '@/shell/icons'
 import { Button, Card, Chip, colors, Divider, ErrorText, font, Input, radii, ripples, Sub, Text } from '@/shell/kit'
@@ -39,6 +40,8 @@ function ProfilePage({ user }: { user: User }) {
   const scope = useScreenScope()
   // First values are taken once; the reload after a save does not fill the fields again.
   const [first] = useState(() => firstValues(user))
+  // What the service holds as far as this screen knows: the first values, then each form's saved ones.
+  const [kept, setKept] = useState(first)
   const [displayName, setDisplayName] = useState(first.displayName)
   const [contractorCity, setContractorCity] = useState(first.contractorCity)
   const [about, setAbout] = useState(first.about)
@@ -48,6 +51,17 @@ function ProfilePage({ user }: { user: User }) {
   const [companyCity, setCompanyCity] = useState(first.companyCity)
   const [contactPerson, setContactPerson] = useState(first.contactPerson)
   const [saved, setSaved] = useState(false)
+  const values = {
+    displayName,
+    contractorCity,
+    about,
+    experience,
+    isAvailable,
+    companyName,
+    companyCity,
+    contactPerson,
+  }
+  useLeaveGuard((Object.keys(values) as (keyof typeof values)[]).some((key) => values[key] !== kept[key]))
 
   // One loading, error and saved set for both forms.
   // On a line that answers nothing, signing out waits out the requests' deadlines: it shows it is under
@@ -67,26 +81,35 @@ function ProfilePage({ user }: { user: User }) {
   // Both roles get the contractor's tab bar, which has no button for the customer's two tabs.
   const hasBothRoles = isContractor && isCustomer
 
+  // A form's values count as kept once the service took them.
+  const keep = (part: Partial<typeof values>) => (done: boolean) => {
+    if (done) setKept((held) => ({ ...held, ...part }))
+  }
+
   const saveContractor = () =>
-    save.run(() =>
-      api.updateContractor({
-        accountType: contractor?.accountType || 'individual',
-        displayName: displayName.trim(),
-        city: contractorCity.trim(),
-        about,
-        experienceYears: experienceYearsOf(experience),
-        isAvailable,
-      }),
-    )
+    save
+      .run(() =>
+        api.updateContractor({
+          accountType: contractor?.accountType || 'individual',
+          displayName: displayName.trim(),
+          city: contractorCity.trim(),
+          about,
+          experienceYears: experienceYearsOf(experience),
+          isAvailable,
+        }),
+      )
+      .then(keep({ displayName, contractorCity, about, experience, isAvailable }))
 
   const saveCustomer = () =>
-    save.run(() =>
-      api.updateCustomer({
-        companyName: companyName.trim(),
-        city: companyCity.trim(),
-        contactPerson: contactPerson.trim(),
-      }),
-    )
+    save
+      .run(() =>
+        api.updateCustomer({
+          companyName: companyName.trim(),
+          city: companyCity.trim(),
+          contactPerson: contactPerson.trim(),
+        }),
+      )
+      .then(keep({ companyName, companyCity, contactPerson }))
 
   return (
     // Below the contractor's last field: the availability switch's row and the save button.

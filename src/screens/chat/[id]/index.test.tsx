@@ -208,11 +208,37 @@ it("keeps the input bar's glyphs at their size at twice the system font, in cont
   }
 })
 
-it('jumps to the newest end without animation whenever the content grows', async () => {
+it('jumps to the newest end without animation whenever the content grows or the view shrinks', async () => {
   const jump = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {})
   await open()
-  await fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 400, 1800)
-  expect(jump).toHaveBeenLastCalledWith({ offset: 0, animated: false })
+  const list = screen.getByTestId('chat-list')
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } })
+  await fireEvent(list, 'contentSizeChange', 400, 1800)
+  expect(jump).toHaveBeenLastCalledWith({ offset: 1200, animated: false })
+  // The keyboard comes up.
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 300 } } })
+  expect(jump).toHaveBeenLastCalledWith({ offset: 1500, animated: false })
+})
+
+it('is read oldest to newest, in the order it stands, a sent message last', async () => {
+  chatMessages.mockResolvedValue(page([message(3), message(2, { senderId: ME }), message(1)]))
+  await open()
+  const list = screen.getByTestId('chat-list')
+  // An inverted list would draw its rows bottom up, and TalkBack would read them the other way round.
+  expect(list.props.inverted).toBeFalsy()
+  const read = () =>
+    within(list)
+      .getAllByText(/^(Сообщение \d|Добрый день)$/)
+      .map((node) => node.props.children)
+  expect(read()).toEqual(['Сообщение 1', 'Сообщение 2', 'Сообщение 3'])
+  await fireEvent.changeText(input(), 'Добрый день')
+  await fireEvent.press(sendButton())
+  await flush()
+  expect(read()).toEqual(['Сообщение 1', 'Сообщение 2', 'Сообщение 3', 'Добрый день'])
+  // A poll keeps the order, newest at the bottom.
+  chatMessages.mockResolvedValue(page([message(50, { senderId: ME, text: 'Добрый день' }), message(4), message(3)]))
+  await tick()
+  expect(read()).toEqual(['Сообщение 3', 'Сообщение 4', 'Добрый день'])
 })
 
 describe('sending', () => {

@@ -6,9 +6,12 @@ import { api, messageOf } from '@/service/api'
 import type { Deal, DealDocument, DisputeReason } from '@/service/api'
 import { MIN_DISPUTE_COMMENT_CHARS } from '@/service/limits'
 import { useConfirmedRun } from '@/shell/data/use-confirmed-run'
+import { useLeaveGuard } from '@/shell/data/use-leave-guard'
 import { useNumberParam } from '@/shell/data/use-number-param'
+import { useOnFocus } from '@/shell/data/use-on-focus'
 import { useOnOpen, useScreenScope } from '@/shell/data/use-screen-scope'
 import { formatDateTime, formatMoney, formatRating } from '@/shell/format'
+import { takeChanged } from '@/shell/hand-over'
 import { Icon } from '@/shell/icons'
 import { Badge, Button, colors, dealTone, Empty, ErrorText, font, Loading, Text } from '@/shell/kit'
 import { FormScroll } from '@/shell/layout/keyboard'
@@ -33,6 +36,7 @@ export default function DealScreen() {
   const [reason, setReason] = useState<DisputeReason>('quality')
   const [description, setDescription] = useState('')
   const [historyExpanded, setHistoryExpanded] = useState(false)
+  useLeaveGuard(description.trim() !== '')
 
   const load = async () => {
     try {
@@ -48,6 +52,11 @@ export default function DealScreen() {
   }
 
   useOnOpen(() => void load(), id)
+  // Back from a sent review: the deal reloads behind the page, which no longer offers "Оставить
+  // отзыв". Back from anywhere else reloads nothing; a mark found at the opening load is dropped.
+  useOnFocus(() => {
+    if (takeChanged(`/deal/${id}`) && deal) void load()
+  })
 
   const { busy, run, during } = useConfirmedRun({
     onStart: () => setError(null),

@@ -40,7 +40,19 @@ export function NotificationRow({ notification, onPress }: { notification: Notif
             {title}
           </Text>
           {unread ? (
-            <View style={styles.dot} testID="unread-dot" accessibilityRole="image" accessibilityLabel="не прочитано" />
+            // As tall as one line of the title, whatever the font size, with the dot at its middle: the
+            // dot stays beside the first line of a title that wraps.
+            <View
+              style={styles.dotLine}
+              testID="unread-dot"
+              accessibilityRole="image"
+              accessibilityLabel="не прочитано"
+            >
+              <Text preset="strong" style={styles.strut} aria-hidden>
+                {'\u200B'}
+              </Text>
+              <View style={styles.dot} />
+            </View>
           ) : null}
         </View>
         {body ? (
@@ -72,9 +84,11 @@ const styles = StyleSheet.create({
   unread: { backgroundColor: `${colors.lime}1F` },
   icon: { marginRight: 12 },
   text: { flex: 1, marginRight: 8 },
-  titleLine: { flexDirection: 'row', alignItems: 'center' },
+  titleLine: { flexDirection: 'row', alignItems: 'flex-start' },
   title: { flexShrink: 1 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.ink, marginLeft: 8 },
+  dotLine: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
+  strut: { width: 0 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.ink },
   body: { marginTop: 4 },
   date: { marginTop: 4 },
 })

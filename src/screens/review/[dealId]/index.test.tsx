@@ -1,9 +1,12 @@
 import { router } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
-import { Text } from 'react-native'
+import { DeviceEventEmitter, Text } from 'react-native'
 
 import { api, ApiError } from '@/service/api'
+import { LEAVE_TITLE } from '@/shell/data/use-leave-guard'
 import { colors } from '@/shell/kit'
+import { platform } from '@/shell/platform'
+import { pressAlertButton } from '@/shell/platform/fake'
 
 import ReviewScreen from './index'
 
@@ -77,6 +80,22 @@ describe('ReviewScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Опубликовать отзыв' }))
     expect(send).toHaveBeenCalledWith(7, 2, 'Сроки сорваны')
     expect(screen.getByRole('button', { name: 'Опубликовать отзыв' })).toBeDisabled()
+  })
+
+  it('asks before back throws a written comment away; a chosen rating alone leaves at once', async () => {
+    const asked = () => jest.mocked(platform.alert).mock.calls.filter(([title]) => title === LEAVE_TITLE)
+    const view = await openForm()
+    await fireEvent.changeText(screen.getByLabelText('Комментарий (необязательно)'), 'Всё в срок')
+    await act(() => DeviceEventEmitter.emit('hardwareBackPress'))
+    expect(asked()).toHaveLength(1)
+    await act(() => pressAlertButton('Выйти'))
+    expect(await screen.findByText('Сделка')).toBeTruthy()
+
+    await act(() => router.push('/review/7'))
+    await fireEvent.press(await screen.findByRole('button', { name: 'Оценка 2' }))
+    await act(() => DeviceEventEmitter.emit('hardwareBackPress'))
+    expect(asked()).toHaveLength(1)
+    expect(view.getPathname()).toBe('/deal/7')
   })
 
   it('keeps the form with the message when publishing fails', async () => {

@@ -4,8 +4,10 @@ import { Pressable, StyleSheet, View } from 'react-native'
 
 import { api, messageOf } from '@/service/api'
 import { selectedState } from '@/shell/a11y'
+import { useLeaveGuard } from '@/shell/data/use-leave-guard'
 import { useNumberParam } from '@/shell/data/use-number-param'
 import { useScreenScope } from '@/shell/data/use-screen-scope'
+import { markChanged } from '@/shell/hand-over'
 import { Button, colors, ErrorText, font, Input, Sub, Text } from '@/shell/kit'
 import { FormScroll } from '@/shell/layout/keyboard'
 import { ERROR_LINE, submitRoom } from '@/shell/layout/submit-room'
@@ -21,6 +23,7 @@ export default function ReviewScreen() {
   const [comment, setComment] = useState('')
   const [sending, setSending] = useState(false)
   const [error, setError] = useState<string | null>(null)
+  const release = useLeaveGuard(comment.trim() !== '')
 
   const submit = async () => {
     setSending(true)
@@ -34,10 +37,14 @@ export default function ReviewScreen() {
       return
     }
     if (!scope.alive()) return
-    // Sending stays set: the screen is leaving. Opened without history (a reload on the web), it
-    // has nowhere to go back to, so it shows the deal instead.
-    if (router.canGoBack()) router.back()
-    else router.replace(`/deal/${dealId}`)
+    release()
+    // Sending stays set: the screen is leaving. The deal beneath reloads, and no longer offers a
+    // review. Opened without history (a reload on the web), it has nowhere to go back to, so it
+    // shows the deal instead.
+    if (router.canGoBack()) {
+      markChanged(`/deal/${dealId}`)
+      router.back()
+    } else router.replace(`/deal/${dealId}`)
   }
 
   return (

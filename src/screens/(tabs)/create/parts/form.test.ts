@@ -1,4 +1,4 @@
-import { checkOrder, EMPTY_FORM, maskDate, orderBody, toISODate } from './form'
+import { checkOrder, EMPTY_FORM, holdsInput, maskDate, orderBody, toISODate } from './form'
 import type { OrderForm } from './form'
 
 describe('maskDate', () => {
@@ -98,4 +98,24 @@ describe('orderBody', () => {
       ['categoryIds', '4,1,7'],
     ])
   })
+})
+
+describe('holdsInput', () => {
+  const file = { uri: 'file:///cache/plan.pdf', name: 'plan.pdf', type: 'application/pdf' }
+  it.each<[string, Partial<OrderForm>, boolean]>([
+    ['the empty form', {}, false],
+    ['blanks only', { title: '  ', description: '\n' }, false],
+    // A chip is one tap to choose again: choices alone are nothing to lose.
+    ['choices only', { categoryIds: [1], workType: 'repair', budgetType: 'range', paymentFormat: 'prepay' }, false],
+    ['a title', { title: 'Монтаж' }, true],
+    ['a description', { description: 'Склад' }, true],
+    ['an amount', { budgetFrom: '100' }, true],
+    ['an upper amount', { budgetTo: '200' }, true],
+    ['a start date', { startDate: '01.04' }, true],
+    ['a due date', { dueDate: '01' }, true],
+    ['a city', { city: 'Чита' }, true],
+    ['a district', { district: 'Центр' }, true],
+    ['an address', { address: 'ул. Ленина' }, true],
+    ['a picked file', { files: [file] }, true],
+  ])('%s: %s', (_case, fields, held) => expect(holdsInput({ ...EMPTY_FORM, ...fields })).toBe(held))
 })

@@ -40,6 +40,22 @@ export const EMPTY_FORM: OrderForm = {
 
 export const MAX_FILES = 5
 
+/** Whether the form holds what the user typed or picked, which leaving the screen would lose. */
+export function holdsInput(form: OrderForm): boolean {
+  const typed = [
+    form.title,
+    form.description,
+    form.budgetFrom,
+    form.budgetTo,
+    form.startDate,
+    form.dueDate,
+    form.city,
+    form.district,
+    form.address,
+  ]
+  return form.files.length > 0 || typed.some((text) => text.trim() !== '')
+}
+
 /** Shapes a typed date as dd.mm.yyyy: digits only, at most eight, points after the day and month. */
 export function maskDate(text: string): string {
   const digits = text.replace(/\D/g, '').slice(0, 8)

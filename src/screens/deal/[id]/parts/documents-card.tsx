@@ -61,14 +61,15 @@ export function DocumentsCard({ deal, busy, run, onOpen, onError: setError }: Pr
     <Card>
       <Sub>Документы</Sub>
       {deal.canUploadDocument && (
-        <View>
+        <View style={deal.documents.length > 0 && styles.aboveRows}>
           <Text preset="caption" style={styles.label}>
             Тип документа
           </Text>
           <ChipGroup options={DOCUMENT_TYPES} selected={documentType} onSelect={setDocumentType} />
           <Button label="Выбрать и загрузить файл" variant="ghost" loading={busy} onPress={() => void pickDocument()} />
           <Text preset="hint" style={styles.hint}>{`PDF, DOC(X), XLS(X), JPG или PNG, до ${MAX_UPLOAD_MB} МБ.`}</Text>
-          <Divider />
+          {/* Each row draws its own rule above it: the block takes one only above the empty text. */}
+          {deal.documents.length === 0 && <Divider />}
         </View>
       )}
       {deal.documents.length === 0 ? (
@@ -119,6 +120,8 @@ const DELETE_REACH = reach(20, 20)
 const styles = StyleSheet.create({
   label: { marginBottom: 6 },
   hint: { marginTop: 6 },
+  // The divider's room above the first row, whose own rule stands in for it.
+  aboveRows: { marginBottom: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native'
 import { api } from '@/service/api'
 import type { Deal, Stage, StageInput } from '@/service/api'
 import type { Run } from '@/shell/data/use-confirmed-run'
+import { useLeaveGuard } from '@/shell/data/use-leave-guard'
 import { formatDate, formatMoney } from '@/shell/format'
 import { Icon } from '@/shell/icons'
 import { Badge, Button, Card, colors, Divider, font, Input, reach, Reach, stageTone, Sub, Text } from '@/shell/kit'
@@ -48,6 +49,7 @@ export function StagesCard({ deal, busy, run, onError }: Props) {
   const [name, setName] = useState('')
   const [amount, setAmount] = useState('')
   const [date, setDate] = useState('')
+  useLeaveGuard([name, amount, date].some((text) => text.trim() !== ''))
 
   const addStage = () => {
     const form = readStageForm(name, amount, date)
@@ -91,7 +93,7 @@ export function StagesCard({ deal, busy, run, onError }: Props) {
         )}
       </View>
       {formShown && (
-        <View>
+        <View style={deal.stages.length > 0 && styles.aboveRows}>
           <Input
             label="Название этапа *"
             placeholder="Например, монтаж оборудования"
@@ -113,7 +115,8 @@ export function StagesCard({ deal, busy, run, onError }: Props) {
             onChangeText={setDate}
           />
           <Button label="Добавить этап" loading={busy} onPress={addStage} />
-          <Divider />
+          {/* Each stage draws its own rule above it: the form takes one only above the empty text. */}
+          {deal.stages.length === 0 && <Divider />}
         </View>
       )}
       {deal.stages.length === 0 ? (
@@ -186,6 +189,8 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   toggleText: { color: colors.ink, fontWeight: '700', fontSize: font.body },
+  // The divider's room above the first stage, whose own rule stands in for it.
+  aboveRows: { marginBottom: 12 },
   stage: { paddingVertical: 10, borderTopWidth: 1, borderTopColor: colors.line },
   stageHead: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 },
   stageName: { flex: 1 },

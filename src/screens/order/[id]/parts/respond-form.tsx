@@ -2,14 +2,18 @@ import { useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import type { PickedFile, RespondFields } from '@/service/api'
+import { useLeaveGuard } from '@/shell/data/use-leave-guard'
 import { useScreenScope } from '@/shell/data/use-screen-scope'
 import { Button, Card, Input, Sub, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 
 type Props = {
-  /** Sends the response and reloads the order; settles once both have ended. */
-  onSend: (fields: RespondFields, offer: PickedFile | null) => Promise<void>
+  /** Sends the response and reloads the order; settles once both have ended, true when it was sent. */
+  onSend: (fields: RespondFields, offer: PickedFile | null) => Promise<boolean>
 }
+
+type Sent = { price: string; term: string; comment: string; offer: PickedFile | null }
+const NOTHING_SENT: Sent = { price: '', term: '', comment: '', offer: null }
 
 /** The response form: price, term, comment and an optional offer PDF, sent as typed. */
 export function RespondForm({ onSend }: Props) {
@@ -19,6 +23,9 @@ export function RespondForm({ onSend }: Props) {
   const [comment, setComment] = useState('')
   const [offer, setOffer] = useState<PickedFile | null>(null)
   const [sending, setSending] = useState(false)
+  // What went out last: the form keeps its values after a send, and only a change from them is unsent.
+  const [sent, setSent] = useState<Sent>(NOTHING_SENT)
+  useLeaveGuard(price !== sent.price || term !== sent.term || comment !== sent.comment || offer !== sent.offer)
 
   const pickKp = async () => {
     try {
@@ -35,7 +42,8 @@ export function RespondForm({ onSend }: Props) {
     if (sending) return
     setSending(true)
     try {
-      await onSend({ price, termDays: term, comment }, offer)
+      const done = await onSend({ price, termDays: term, comment }, offer)
+      if (done && scope.alive()) setSent({ price, term, comment, offer })
     } finally {
       if (scope.alive()) setSending(false)
     }
