@@ -1,8 +1,11 @@
 // What the screen and shell tests share: replies held back until a test lets them land, clock steps,
 // and record builders with plain defaults that a test overrides where its case needs it.
 import { act, screen, within } from '@testing-library/react-native'
+import { StyleSheet, TextInput } from 'react-native'
 
 import { glyphs } from '@/shell/icon-glyphs'
+import { colors } from '@/shell/kit'
+import type { TextStyle } from 'react-native'
 import type { TestInstance } from 'test-renderer'
 
 export { contractorInfo, deal, order, orderSummary, user } from './records'
@@ -58,4 +61,34 @@ export function headerRefresh(content?: TestInstance): TestInstance {
     within(control).queryByTestId('refresh-spinner')
   expect(drawn).not.toBeNull()
   return control
+}
+
+/** The label of the field that the app last gave the focus to (the phone's keyboard opens there). */
+export function lastFocused(): string | undefined {
+  const focus = jest.mocked((TextInput.prototype as unknown as { focus: () => void }).focus)
+  const field = focus.mock.contexts.at(-1) as { props?: { accessibilityLabel?: string } } | undefined
+  return field?.props?.accessibilityLabel
+}
+
+/**
+ * The red lines that stand right under a field, in the box that holds it and its label: the
+ * field's `TextInput` by its label, or a chip row's caption by its text.
+ */
+export function faultUnder(label: string): string[] {
+  const node = screen.queryByLabelText(label) ?? screen.getByText(label)
+  let box = node.parent
+  while (box && typeof box.type !== 'string') box = box.parent
+  if (!box) return []
+  const lines: string[] = []
+  const walk = (at: TestInstance) => {
+    if (at.type === 'Text' && StyleSheet.flatten(at.props.style as TextStyle)?.color === colors.red)
+      lines.push(flatText(at))
+    else for (const child of at.children) if (typeof child !== 'string') walk(child)
+  }
+  walk(box)
+  return lines
+}
+
+function flatText(node: TestInstance): string {
+  return node.children.map((child) => (typeof child === 'string' ? child : flatText(child))).join('')
 }
