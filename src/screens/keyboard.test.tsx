@@ -2,12 +2,12 @@
 // field above it with room for what follows, down to the submit control; the input bars ride on it.
 import { Slot } from 'expo-router'
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library'
-import { Dimensions, StyleSheet } from 'react-native'
+import { Dimensions, StyleSheet, TextInput } from 'react-native'
 
 import { api } from '@/service/api'
 import type { Meta, User } from '@/service/api'
 import { AuthProvider } from '@/service/auth'
-import { deal as makeDeal, flush, order as makeOrder, user } from '@/test-utils'
+import { deal as makeDeal, flush, lastFocused, order as makeOrder, user } from '@/test-utils'
 
 import CreateOrderScreen from './(tabs)/create'
 import ProfileScreen from './(tabs)/profile'
@@ -145,4 +145,101 @@ it("rides the chat's input bar on the keyboard, clear of the header", async () =
   const room = screen.getByTestId('keyboard-room')
   expect(room.props).toMatchObject({ behavior: 'padding', automaticOffset: true })
   expect(hostAncestors(screen.getByLabelText('Сообщение…'))).toContain(room)
+})
+
+describe("the keyboard's action key", () => {
+  /** A field by its label; `Город#1` is the second field of that label on the screen. */
+  const field = (name: string) => {
+    const [label, index = '0'] = name.split('#')
+    return screen.getAllByLabelText(label)[Number(index)]
+  }
+
+  type ChainCase = [string, string, ComponentType, string, string[], string[], () => void]
+  const chains: ChainCase[] = [
+    [
+      'the sign-in',
+      'login',
+      LoginScreen,
+      '/login',
+      [],
+      ['Email', 'Пароль'],
+      () => expect(screen.getByRole('alert')).toHaveTextContent('Введите email и пароль.'),
+    ],
+    [
+      'the registration',
+      'register',
+      RegisterScreen,
+      '/register',
+      [],
+      ['Имя или название компании', 'Email', 'Телефон', 'Пароль', 'Повторите пароль'],
+      () => expect(screen.getByRole('alert')).toHaveTextContent('Заполните имя, email и телефон.'),
+    ],
+    [
+      'the recovery',
+      'forgot-password',
+      ForgotPasswordScreen,
+      '/forgot-password',
+      [],
+      ['Email'],
+      () => expect(screen.getByRole('alert')).toHaveTextContent('Введите email, указанный при регистрации.'),
+    ],
+    [
+      'the company profile',
+      'profile',
+      ProfileScreen,
+      '/profile',
+      [],
+      ['Название компании', 'Город#1', 'Контактное лицо'],
+      () => expect(api.updateCustomer).toHaveBeenCalledTimes(1),
+    ],
+  ]
+
+  it.each(chains)('moves through %s and does what its button does from the last field', async (...args) => {
+    const [, route, Screen, url, opening, labels, done] = args
+    jest.spyOn(api, 'updateCustomer').mockResolvedValue({} as never)
+    await open(route, Screen, url)
+    for (const label of opening) await fireEvent.press(screen.getByRole('button', { name: label }))
+    for (const [at, label] of labels.entries()) {
+      const next = labels[at + 1]
+      if (!next) break
+      expect(field(label).props).toMatchObject({ returnKeyType: 'next', submitBehavior: 'submit' })
+      jest.mocked(TextInput.prototype.focus).mockClear()
+      await fireEvent(field(label), 'submitEditing')
+      expect(lastFocused()).toBe(next.split('#')[0])
+    }
+    const last = field(labels[labels.length - 1])
+    expect(last.props.returnKeyType).toMatch(/^(go|send)$/)
+    await fireEvent(last, 'submitEditing')
+    await flush()
+    done()
+  })
+
+  it.each<[string, string, ComponentType, string, string[], string]>([
+    [
+      'the response form',
+      'order/[id]',
+      OrderScreen,
+      '/order/7',
+      ['Цена, ₽ (необязательно)', 'Срок, дней'],
+      'Комментарий',
+    ],
+    [
+      'the contractor profile',
+      'profile',
+      ProfileScreen,
+      '/profile',
+      ['Название (как видят заказчики)', 'Город', 'Опыт, лет'],
+      'О себе',
+    ],
+  ])('moves through %s down to its comment, where the key starts a new line', async (...args) => {
+    const [, route, Screen, url, labels, comment] = args
+    await open(route, Screen, url)
+    const chain = [...labels, comment]
+    for (const [at, label] of labels.entries()) {
+      jest.mocked(TextInput.prototype.focus).mockClear()
+      await fireEvent(field(label), 'submitEditing')
+      expect(lastFocused()).toBe(chain[at + 1])
+    }
+    expect(field(comment).props.multiline).toBe(true)
+  })
 })

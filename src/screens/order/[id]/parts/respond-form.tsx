@@ -1,10 +1,12 @@
-import { useState } from 'react'
+import { useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import type { PickedFile, RespondFields } from '@/service/api'
+import { MAX_RESPONSE_COMMENT_CHARS } from '@/service/limits'
 import { useScreenScope } from '@/shell/data/use-screen-scope'
 import { Button, Card, Input, Sub, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
+import type { TextInputInstance } from 'react-native'
 
 type Props = {
   /** Sends the response and reloads the order; settles once both have ended. */
@@ -19,6 +21,8 @@ export function RespondForm({ onSend }: Props) {
   const [comment, setComment] = useState('')
   const [offer, setOffer] = useState<PickedFile | null>(null)
   const [sending, setSending] = useState(false)
+  const termRef = useRef<TextInputInstance>(null)
+  const commentRef = useRef<TextInputInstance>(null)
 
   const pickKp = async () => {
     try {
@@ -52,19 +56,30 @@ export function RespondForm({ onSend }: Props) {
             keyboardType="numeric"
             value={price}
             onChangeText={setPrice}
+            next={termRef}
           />
         </View>
         <View style={styles.half}>
-          <Input label="Срок, дней" placeholder="14" keyboardType="numeric" value={term} onChangeText={setTerm} />
+          <Input
+            ref={termRef}
+            label="Срок, дней"
+            placeholder="14"
+            keyboardType="numeric"
+            value={term}
+            onChangeText={setTerm}
+            next={commentRef}
+          />
         </View>
       </View>
       <Input
+        ref={commentRef}
         label="Комментарий"
         placeholder="Опыт похожих работ, когда готовы начать…"
         multiline
         numberOfLines={3}
         value={comment}
         onChangeText={setComment}
+        maxLength={MAX_RESPONSE_COMMENT_CHARS}
         style={styles.comment}
       />
       {offer ? <Text preset="detail" style={styles.file}>{`📎 ${offer.name}`}</Text> : null}
