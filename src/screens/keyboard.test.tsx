@@ -7,6 +7,7 @@ import { Dimensions, StyleSheet, TextInput } from 'react-native'
 import { api } from '@/service/api'
 import type { Meta, User } from '@/service/api'
 import { AuthProvider } from '@/service/auth'
+import { platform } from '@/shell/platform'
 import { deal as makeDeal, flush, lastFocused, order as makeOrder, user } from '@/test-utils'
 
 import CreateOrderScreen from './(tabs)/create'
@@ -20,7 +21,7 @@ import RegisterScreen from './register'
 import ReviewScreen from './review/[dealId]'
 
 import type { ComponentType } from 'react'
-import type { ViewStyle } from 'react-native'
+import type { TextStyle, ViewStyle } from 'react-native'
 import type { TestInstance } from 'test-renderer'
 
 const Blank = () => null
@@ -78,8 +79,9 @@ function hostsInOrder(root: TestInstance): TestInstance[] {
 
 /**
  * The keyboard-aware scroll view that holds both the field and the submit control, its room below
- * the focused field, and the least room that the buttons from the field down to the submit control
- * take (each at its least height and margin).
+ * the focused field, and the least room that what stands from the field down to the submit control
+ * takes: each button at its least height and margin, each line of text at its line's height and
+ * margins (a file's name, an error line, a label).
  */
 function keyboardRoom(fieldLabel: string, submitLabel: string) {
   const field = screen.getByLabelText(fieldLabel)
@@ -88,21 +90,55 @@ function keyboardRoom(fieldLabel: string, submitLabel: string) {
   if (!scroll) throw new Error(`${fieldLabel} is in no scroll view`)
   expect(hostAncestors(submit)).toContain(scroll)
   const hosts = hostsInOrder(scroll)
-  const buttons = hosts
-    .slice(hosts.indexOf(field) + 1, hosts.indexOf(submit) + 1)
-    .filter((node) => node.props.accessibilityRole === 'button' && node.props.accessibilityLabel)
-  const needed = buttons.reduce((sum, button) => {
-    const look = StyleSheet.flatten(button.props.style as ViewStyle) ?? {}
-    return sum + Number(look.minHeight ?? look.height ?? 0) + Number(look.marginTop ?? 0)
-  }, 0)
-  return { offset: scroll.props.bottomOffset as number | undefined, needed, buttons: buttons.length }
+  const between = hosts.slice(hosts.indexOf(field) + 1, hosts.indexOf(submit) + 1)
+  const isButton = (node: TestInstance) => node.props.accessibilityRole === 'button' && node.props.accessibilityLabel
+  const buttons = between.filter(isButton)
+  // A text of its own: not inside a button (its label is the button's height) nor inside another text.
+  const lines = between.filter(
+    (node) =>
+      node.type === 'Text' &&
+      !hostAncestors(node).some((above) => above.type === 'Text' || (isButton(above) && between.includes(above))),
+  )
+  const looks = (node: TestInstance) => StyleSheet.flatten(node.props.style as TextStyle) ?? {}
+  const margins = (look: TextStyle) =>
+    Number(look.marginTop ?? look.marginVertical ?? 0) + Number(look.marginBottom ?? look.marginVertical ?? 0)
+  const needed =
+    buttons.reduce((sum, button) => {
+      const look = looks(button) as ViewStyle
+      return sum + Number(look.minHeight ?? look.height ?? 0) + Number(look.marginTop ?? 0)
+    }, 0) +
+    lines.reduce((sum, line) => {
+      const look = looks(line)
+      return sum + Number(look.lineHeight ?? Math.ceil(Number(look.fontSize ?? 14) * 1.3)) + margins(look)
+    }, 0)
+  return {
+    offset: scroll.props.bottomOffset as number | undefined,
+    needed,
+    buttons: buttons.length,
+    persistTaps: scroll.props.keyboardShouldPersistTaps as string | undefined,
+  }
 }
 
-type FormCase = [string, string, ComponentType, string, string, string, string[]]
+type FormCase = [string, string, ComponentType, string, string, string, string[], (() => void)?]
+
+/** The order form at its fullest below the address: a file picked and an error line shown. */
+const pickOneFile = () =>
+  jest
+    .mocked(platform.pickDocument)
+    .mockResolvedValueOnce({ uri: 'file:///cache/plan.pdf', name: 'План.pdf', type: 'application/pdf', size: 1 })
 
 const forms: FormCase[] = [
   ['the respond form', 'order/[id]', OrderScreen, '/order/7', 'Комментарий', 'Отправить отклик', []],
-  ['the order creation', 'create', CreateOrderScreen, '/create', 'Адрес объекта', 'Опубликовать заказ', []],
+  [
+    'the order creation',
+    'create',
+    CreateOrderScreen,
+    '/create',
+    'Адрес объекта',
+    'Опубликовать заказ',
+    ['Прикрепить файл', 'Опубликовать заказ'],
+    pickOneFile,
+  ],
   ['the stage form', 'deal/[id]', DealScreen, '/deal/7', 'Срок (ГГГГ-ММ-ДД)', 'Добавить этап', ['Добавить']],
   [
     'the dispute form',
@@ -123,12 +159,23 @@ const forms: FormCase[] = [
 
 describe('the forms above the keyboard', () => {
   it.each(forms)('%s keeps its last field and its submit control in sight', async (...args) => {
+    const [, route, Screen, url, field, submit, opening, prepare] = args
+    prepare?.()
+    await open(route, Screen, url)
+    for (const label of opening) await fireEvent.press(screen.getByRole('button', { name: label }))
+    await flush()
+    const room = keyboardRoom(field, submit)
+    expect(room.buttons).toBeGreaterThan(0)
+    // Buttons and lines grow with the system's font, as the test's window sets it.
+    expect(room.offset).toBeGreaterThanOrEqual(room.needed * Math.max(1, Dimensions.get('window').fontScale))
+  })
+
+  // Without it the first tap on "Войти" with the keyboard up only closes the keyboard.
+  it.each(forms)('%s takes a tap on a button while the keyboard is up', async (...args) => {
     const [, route, Screen, url, field, submit, opening] = args
     await open(route, Screen, url)
     for (const label of opening) await fireEvent.press(screen.getByRole('button', { name: label }))
-    const room = keyboardRoom(field, submit)
-    expect(room.buttons).toBeGreaterThan(0)
-    expect(room.offset).toBeGreaterThanOrEqual(room.needed)
+    expect(['handled', 'always']).toContain(keyboardRoom(field, submit).persistTaps)
   })
 
   it('keeps twice the room when the system font is twice as large', async () => {
