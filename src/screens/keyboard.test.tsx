@@ -187,11 +187,24 @@ describe('the forms above the keyboard', () => {
   })
 })
 
-it("rides the chat's input bar on the keyboard, clear of the header", async () => {
+it("rides the chat's input bar and its list on the keyboard, the navigation bar's room below it", async () => {
   await open('chat/[id]', ChatScreen, '/chat/7')
   const room = screen.getByTestId('keyboard-room')
-  expect(room.props).toMatchObject({ behavior: 'padding', automaticOffset: true })
-  expect(hostAncestors(screen.getByLabelText('Сообщение…'))).toContain(room)
+  // Both the field and its send control ride on the keyboard, and the list above them shrinks with
+  // it, so the newest message stays in sight above the bar.
+  const field = screen.getByLabelText('Сообщение…')
+  expect(hostAncestors(field)).toContain(room)
+  const list = hostsInOrder(room).find((node) => node.type === 'RCTScrollView')
+  expect(list).toBeDefined()
+  expect(screen.getByRole('button', { name: 'Отправить' })).toBeTruthy()
+  expect(hostsInOrder(room)).toContain(screen.getByRole('button', { name: 'Отправить' }))
+  // It pads by the keyboard's height where it overlaps its own place in the window, adds no gap of
+  // its own, and is never switched off.
+  expect(room.props.enabled).not.toBe(false)
+  expect(room.props.keyboardVerticalOffset ?? 0).toBe(0)
+  expect(room.props.behavior).toBe('padding')
+  expect(room.props.automaticOffset).toBe(true)
+  expect(StyleSheet.flatten(room.props.style as ViewStyle)).toMatchObject({ flex: 1 })
 })
 
 describe("the keyboard's action key", () => {
