@@ -4,7 +4,7 @@ import { Text as NativeText, StyleSheet, View } from 'react-native'
 import { RevealContext } from './reveal'
 import { presets } from './text'
 import type { ReactNode, RefObject } from 'react'
-import type { HostInstance } from 'react-native'
+import type { HostInstance, StyleProp, TextStyle } from 'react-native'
 
 /**
  * A form check's failure at one field: its text. Each failure is a new object, so that a second
@@ -32,9 +32,9 @@ export function useFaultFocus(
 }
 
 /** A check's text right under its field, in the error line's look. */
-export function FaultText({ fault }: { fault: Fault | null | undefined }) {
+export function FaultText({ fault, style }: { fault: Fault | null | undefined; style?: StyleProp<TextStyle> }) {
   if (!fault) return null
-  return <NativeText style={[presets.error, styles.fault]}>{fault.text}</NativeText>
+  return <NativeText style={[presets.error, styles.fault, style]}>{fault.text}</NativeText>
 }
 
 /**
@@ -47,7 +47,7 @@ export function Field({ fault, children }: { fault?: Fault | null; children: Rea
   return (
     <View ref={box}>
       {children}
-      <FaultText fault={fault} />
+      <FaultText fault={fault} style={styles.apart} />
     </View>
   )
 }
@@ -60,4 +60,6 @@ export function leftOf(length: number, max: number): number | null {
 
 const styles = StyleSheet.create({
   fault: { marginTop: 4 },
+  // Set off from the next part's label, as a field's own margin sets off the next field.
+  apart: { marginBottom: 10 },
 })
