@@ -241,6 +241,46 @@ export async function inSight(target: Locator): Promise<void> {
   )
 }
 
+/** A form's error line holding the text (a check's text also stands under its field: `faultUnder`). */
+export function errorLine(page: Page, value: string): Locator {
+  return reachable(page, page.getByRole('alert').filter({ hasText: value }))
+}
+
+/** The check's text that stands right under a field, as the form shows it when the check fails there. */
+export function faultUnder(page: Page, label: string, value: string): Locator {
+  return field(page, label).locator('xpath=following-sibling::*[1]').filter({ hasText: value })
+}
+
+/**
+ * Waits until every element lies wholly inside the window at once, with the page at rest: where a
+ * failed check left the user's eyes once any smooth scroll has ended (nothing has scrolled for ten
+ * frames), not a passing moment of a scroll on its way elsewhere.
+ */
+export async function allInWindow(page: Page, ...targets: Locator[]): Promise<void> {
+  const elements = []
+  for (const target of targets) {
+    await target.waitFor()
+    elements.push(await target.elementHandle())
+  }
+  await page.evaluate(() => delete (window as { settled?: unknown }).settled)
+  await page.waitForFunction(
+    (found) => {
+      const held = window as { settled?: { at: string; frames: number } }
+      const tops = [window.scrollY]
+      for (const el of found) for (let at = el!.parentElement; at; at = at.parentElement) tops.push(at.scrollTop)
+      const at = tops.join(',')
+      held.settled = { at, frames: held.settled?.at === at ? held.settled.frames + 1 : 0 }
+      if (held.settled.frames < 10) return false
+      return found.every((el) => {
+        const box = el!.getBoundingClientRect()
+        return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight
+      })
+    },
+    elements,
+    { timeout: SCREEN_MS, polling: 'raf' },
+  )
+}
+
 /** A pattern that matches names holding the text as it stands (a row's name may begin with an icon's glyph). */
 export function containing(value: string): RegExp {
   return new RegExp(value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))

@@ -2,7 +2,19 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 
-import { answerDialog, dialog, env, field, FLOW_MS, launch, openApp, openScreen, PHONE, text } from '../support'
+import {
+  answerDialog,
+  dialog,
+  env,
+  errorLine,
+  field,
+  FLOW_MS,
+  launch,
+  openApp,
+  openScreen,
+  PHONE,
+  text,
+} from '../support'
 
 import type { Browser } from 'playwright-core'
 
@@ -36,10 +48,10 @@ describe('account access', { timeout: FLOW_MS }, () => {
 
     const register = page.getByRole('button', { name: 'Зарегистрироваться' })
     await register.click()
-    await text(page, 'Пароли не совпадают.').waitFor()
+    await errorLine(page, 'Пароли не совпадают.').waitFor()
     await field(page, 'Повторите пароль').fill('long-enough-1')
     await register.click()
-    await text(page, 'Подтвердите согласие с условиями сервиса.').waitFor()
+    await errorLine(page, 'Подтвердите согласие с условиями сервиса.').waitFor()
 
     // The row's links open the legal pages; its box, at the left, gives the consent.
     await consent.click({ position: { x: 12, y: 12 } })
@@ -137,7 +149,7 @@ describe('account access', { timeout: FLOW_MS }, () => {
     const send = page.getByRole('button', { name: 'Отправить ссылку' })
     await field(page, 'Email').fill('   ')
     await send.click()
-    await text(page, 'Введите email, указанный при регистрации.').waitFor()
+    await errorLine(page, 'Введите email, указанный при регистрации.').waitFor()
 
     await field(page, 'Email').fill('  someone@tarven.test ')
     await send.click()

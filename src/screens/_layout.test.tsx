@@ -17,6 +17,7 @@ import NotFoundScreen from './+not-found'
 import RootLayout, { unstable_settings } from './_layout'
 import LoginScreen from './login'
 import Index from './index'
+import type { TestInstance } from 'test-renderer'
 
 const contractor: User = user()
 
@@ -107,12 +108,21 @@ describe('start-up', () => {
     expect(screen.queryByText('Не авторизован')).toBeNull()
   })
 
-  it("holds every screen inside the keyboard library's provider, which the forms and input bars follow", async () => {
+  it("holds the forms' keyboard-aware columns inside one live keyboard provider", async () => {
     jest.spyOn(api, 'me').mockRejectedValue(new ApiError(401, 'Не авторизован'))
     await renderApp()
-    let node = (await screen.findByRole('button', { name: 'Войти' })).parent
-    while (node && node.type !== 'KeyboardProvider') node = node.parent
-    expect(node).not.toBeNull()
+    const field = await screen.findByLabelText('Email')
+    const above: TestInstance[] = []
+    for (let node = field.parent; node; node = node.parent) above.push(node)
+    // The login form's column follows the keyboard through the provider above it: one provider
+    // (a second would take the events from the first), switched on.
+    const providers = above.filter((node) => node.type === 'KeyboardProvider')
+    expect(providers).toHaveLength(1)
+    expect(providers[0].props.enabled).not.toBe(false)
+    const column = above.find((node) => node.type === 'RCTScrollView')
+    expect(column).toBeDefined()
+    expect(above.indexOf(column!)).toBeLessThan(above.indexOf(providers[0]))
+    expect(column!.props.keyboardShouldPersistTaps).toBe('handled')
   })
 
   it('keeps a refused token for the next start', async () => {

@@ -9,7 +9,6 @@ import {
   Chip,
   colors,
   ErrorText,
-  fieldCursor,
   font,
   Input,
   joinShown,
@@ -18,6 +17,7 @@ import {
   shown,
   Text,
 } from './index'
+import type { Fault } from './index'
 
 describe('Button', () => {
   it('shows a spinner, ignores taps and is dimmed while loading, whatever disabled says', async () => {
@@ -62,6 +62,30 @@ it('ErrorText is a live region, which TalkBack reads out as its text appears', a
   const line = screen.getByText('Не удалось опубликовать отзыв.')
   expect(line.props.accessibilityLiveRegion).toBe('polite')
   expect(screen.getByRole('alert')).toBe(line)
+})
+
+it("a failed check reveals its field, not the form's error line, and a repeat reveals it again", async () => {
+  const reveal = jest.fn()
+  const form = (fault: Fault | null) => (
+    <RevealContext value={reveal}>
+      <Input label="Название *" fault={fault} />
+      <ErrorText error={fault?.text} still={fault !== null} />
+    </RevealContext>
+  )
+  const view = await render(form(null))
+  const first = { text: 'Укажите название заказа.' }
+  await view.rerender(form(first))
+  expect(reveal).toHaveBeenCalledTimes(1)
+  const field = reveal.mock.calls[0][0]
+  expect(field).not.toBeNull()
+  await view.rerender(form(first))
+  expect(reveal).toHaveBeenCalledTimes(1)
+  await view.rerender(form({ text: 'Укажите название заказа.' }))
+  expect(reveal.mock.calls).toEqual([[field], [field]])
+  // The line under the field is the error's red line, right below the field itself.
+  expect(
+    screen.getAllByText('Укажите название заказа.').map((node) => StyleSheet.flatten(node.props.style).color),
+  ).toEqual([colors.red, colors.red])
 })
 
 it.each([[undefined], [null], ['']])('ErrorText with %j takes no room', async (error) => {
@@ -172,10 +196,21 @@ describe("Android's feel", () => {
 
   it("draws a field's cursor, selection and handles in the brand's colours", async () => {
     await render(<Input label="Email" />)
-    expect(screen.getByLabelText('Email').props).toMatchObject({
-      cursorColor: colors.ink,
-      selectionColor: fieldCursor.selectionColor,
-      selectionHandleColor: colors.ink,
-    })
+    const field = screen.getByLabelText('Email').props
+    expect(field).toMatchObject({ cursorColor: colors.ink, selectionHandleColor: colors.ink })
+    // The selection is the brand's lime laid over the white field, light enough that ink reads on it.
+    const [r, g, b, alpha] = /^rgba\((\d+),\s*(\d+),\s*(\d+),\s*([\d.]+)\)$/
+      .exec(field.selectionColor)!
+      .slice(1)
+      .map(Number)
+    const lime = [1, 3, 5].map((at) => parseInt(colors.lime.slice(at, at + 2), 16))
+    expect([r, g, b]).toEqual(lime)
+    expect(alpha).toBeGreaterThan(0.2)
+    expect(alpha).toBeLessThan(1)
+    const hex = (channel: number) =>
+      Math.round(channel * alpha + 255 * (1 - alpha))
+        .toString(16)
+        .padStart(2, '0')
+    expect(contrast(colors.ink, `#${hex(r)}${hex(g)}${hex(b)}`)).toBeGreaterThanOrEqual(4.5)
   })
 })

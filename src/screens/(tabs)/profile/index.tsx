@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router'
-import { useState } from 'react'
+import { useRef, useState } from 'react'
 import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native'
 
 import type { User } from '@/service/api'
 import { api, siteUrl } from '@/service/api'
 import { useAuth } from '@/service/auth'
+import { MAX_ABOUT_CHARS, MAX_CITY_CHARS, MAX_COMPANY_NAME_CHARS, MAX_NAME_CHARS } from '@/service/limits'
 import { useAction } from '@/shell/data/use-action'
 import { useLeaveGuard } from '@/shell/data/use-leave-guard'
 import { useScreenScope } from '@/shell/data/use-screen-scope'
@@ -16,7 +17,7 @@ import { platform } from '@/shell/platform'
 import { FALLBACK_VERSION } from '@/shell/platform/config'
 
 import { experienceYearsOf } from './parts/experience'
-import type { ViewProps } from 'react-native'
+import type { TextInputInstance, ViewProps } from 'react-native'
 
 const SAVE_FAILED = 'Не удалось сохранить.'
 // The availability switch's row.
@@ -67,6 +68,11 @@ function ProfilePage({ user }: { user: User }) {
   // On a line that answers nothing, signing out waits out the requests' deadlines: it shows it is under
   // way, and a second tap starts nothing.
   const signOut = useAction(logout, '')
+  const contractorCityRef = useRef<TextInputInstance>(null)
+  const experienceRef = useRef<TextInputInstance>(null)
+  const aboutRef = useRef<TextInputInstance>(null)
+  const companyCityRef = useRef<TextInputInstance>(null)
+  const contactPersonRef = useRef<TextInputInstance>(null)
   const save = useAction(async (send: () => Promise<unknown>) => {
     setSaved(false)
     await send()
@@ -157,13 +163,35 @@ function ProfilePage({ user }: { user: User }) {
       {isContractor && contractor ? (
         <Card>
           <Sub>Профиль исполнителя</Sub>
-          <Input label="Название (как видят заказчики)" value={displayName} onChangeText={setDisplayName} />
-          <Input label="Город" value={contractorCity} onChangeText={setContractorCity} />
-          <Input label="Опыт, лет" value={experience} onChangeText={setExperience} keyboardType="numeric" />
           <Input
+            label="Название (как видят заказчики)"
+            value={displayName}
+            onChangeText={setDisplayName}
+            maxLength={MAX_NAME_CHARS}
+            next={contractorCityRef}
+          />
+          <Input
+            ref={contractorCityRef}
+            label="Город"
+            value={contractorCity}
+            onChangeText={setContractorCity}
+            maxLength={MAX_CITY_CHARS}
+            next={experienceRef}
+          />
+          <Input
+            ref={experienceRef}
+            label="Опыт, лет"
+            value={experience}
+            onChangeText={setExperience}
+            keyboardType="numeric"
+            next={aboutRef}
+          />
+          <Input
+            ref={aboutRef}
             label="О себе"
             value={about}
             onChangeText={setAbout}
+            maxLength={MAX_ABOUT_CHARS}
             multiline
             numberOfLines={3}
             style={styles.about}
@@ -189,9 +217,29 @@ function ProfilePage({ user }: { user: User }) {
       {isCustomer && customer ? (
         <Card>
           <Sub>Профиль компании</Sub>
-          <Input label="Название компании" value={companyName} onChangeText={setCompanyName} />
-          <Input label="Город" value={companyCity} onChangeText={setCompanyCity} />
-          <Input label="Контактное лицо" value={contactPerson} onChangeText={setContactPerson} />
+          <Input
+            label="Название компании"
+            value={companyName}
+            onChangeText={setCompanyName}
+            maxLength={MAX_COMPANY_NAME_CHARS}
+            next={companyCityRef}
+          />
+          <Input
+            ref={companyCityRef}
+            label="Город"
+            value={companyCity}
+            onChangeText={setCompanyCity}
+            maxLength={MAX_CITY_CHARS}
+            next={contactPersonRef}
+          />
+          <Input
+            ref={contactPersonRef}
+            label="Контактное лицо"
+            value={contactPerson}
+            onChangeText={setContactPerson}
+            maxLength={MAX_NAME_CHARS}
+            onSubmit={saveCustomer}
+          />
           <Button label="Сохранить профиль компании" loading={save.busy} onPress={saveCustomer} />
         </Card>
       ) : null}

@@ -8,7 +8,7 @@ import type { ChatMessage, ChatPage, User } from '@/service/api'
 import { AuthProvider } from '@/service/auth'
 import { colors } from '@/shell/kit'
 import { platform } from '@/shell/platform'
-import { deferred, flush, tick } from '@/test-utils'
+import { deferred, expectSelectableMessage, flush, tick } from '@/test-utils'
 
 import { isSitePath } from './parts/file-url'
 import ChatScreen from './index'
@@ -151,8 +151,9 @@ describe('bubbles', () => {
 
   it('lets the text of either side be selected, to copy it', async () => {
     await open()
-    expect(screen.getByText('Сообщение 1').props.selectable).toBe(true)
-    expect(screen.getByText('Сообщение 2').props.selectable).toBe(true)
+    // The text alone, not its time: a copy takes just what was written.
+    expectSelectableMessage('Сообщение 1', screen.getByTestId('chat-message-1'))
+    expectSelectableMessage('Сообщение 2', screen.getByTestId('chat-message-2'))
   })
 
   it('shows the text, then the file line, then the time', async () => {

@@ -1,14 +1,15 @@
 import { router, Stack } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
-import { DeviceEventEmitter, StyleSheet, Text } from 'react-native'
+import { DeviceEventEmitter, StyleSheet, Text, TextInput } from 'react-native'
 
 import { api, ApiError } from '@/service/api'
 import type { Deal, DealDocument, Stage } from '@/service/api'
+import { MAX_STAGE_NAME_CHARS } from '@/service/limits'
 import { LEAVE_TITLE } from '@/shell/data/use-leave-guard'
 import { colors, toneColors } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { pressAlertButton, setFakeToken } from '@/shell/platform/fake'
-import { deal as makeDeal, deferred } from '@/test-utils'
+import { deal as makeDeal, deferred, faultUnder, lastFocused } from '@/test-utils'
 
 import ReviewScreen from '../../review/[dealId]'
 import DealScreen from './index'
@@ -319,8 +320,13 @@ describe('the dispute form', () => {
     const send = jest.spyOn(api, 'openDispute').mockResolvedValue({})
     await fireEvent.press(screen.getByRole('button', { name: 'Открыть спор' }))
     await fireEvent.changeText(screen.getByLabelText('Описание ситуации *'), `  ${'я'.repeat(19)}  `)
+    jest.mocked(TextInput.prototype.focus).mockClear()
     await fireEvent.press(screen.getByRole('button', { name: 'Отправить спор арбитражу' }))
-    expect(screen.getByText('Опишите ситуацию подробнее (не короче 20 символов).')).toBeTruthy()
+    const text = 'Опишите ситуацию подробнее (не короче 20 символов).'
+    // Under the description, which takes the focus; and in the page's error line, as before.
+    expect(faultUnder('Описание ситуации *')).toEqual([text])
+    expect(lastFocused()).toBe('Описание ситуации *')
+    expect(screen.getByRole('alert')).toHaveTextContent(text)
     expect(send).not.toHaveBeenCalled()
   })
 
@@ -383,13 +389,44 @@ describe('stages', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Добавить' }))
     await fireEvent.changeText(screen.getByLabelText('Название этапа *'), '   ')
     await fireEvent.changeText(screen.getByLabelText('Срок (ГГГГ-ММ-ДД)'), '2026-1-5')
+    jest.mocked(TextInput.prototype.focus).mockClear()
     await fireEvent.press(screen.getByRole('button', { name: 'Добавить этап' }))
-    expect(screen.getByText('Введите название этапа.')).toBeTruthy()
+    expect(faultUnder('Название этапа *')).toEqual(['Введите название этапа.'])
+    expect(lastFocused()).toBe('Название этапа *')
+    expect(screen.getByRole('alert')).toHaveTextContent('Введите название этапа.')
     await fireEvent.changeText(screen.getByLabelText('Название этапа *'), 'Монтаж')
     await fireEvent.press(screen.getByRole('button', { name: 'Добавить этап' }))
-    expect(screen.getByText('Укажите дату этапа в формате ГГГГ-ММ-ДД.')).toBeTruthy()
+    expect(faultUnder('Название этапа *')).toEqual([])
+    expect(faultUnder('Срок (ГГГГ-ММ-ДД)')).toEqual(['Укажите дату этапа в формате ГГГГ-ММ-ДД.'])
+    expect(lastFocused()).toBe('Срок (ГГГГ-ММ-ДД)')
+    await fireEvent.changeText(screen.getByLabelText('Срок (ГГГГ-ММ-ДД)'), '')
+    await fireEvent.changeText(screen.getByLabelText('Сумма, ₽'), '1 500')
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить этап' }))
+    expect(faultUnder('Сумма, ₽')).toEqual(['Проверьте сумму этапа.'])
+    expect(lastFocused()).toBe('Сумма, ₽')
     expect(add).not.toHaveBeenCalled()
-    expect(screen.getByLabelText('Срок (ГГГГ-ММ-ДД)').props.value).toBe('2026-1-5')
+    expect(screen.getByLabelText('Сумма, ₽').props.value).toBe('1 500')
+  })
+
+  it("moves the keyboard's action key through the stage form and adds the stage from the date", async () => {
+    await openDeal(makeDeal({ canAddStage: true }))
+    const add = jest.spyOn(api, 'addStage').mockResolvedValue({})
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить' }))
+    await fireEvent.changeText(screen.getByLabelText('Название этапа *'), 'Монтаж')
+    await fireEvent(screen.getByLabelText('Название этапа *'), 'submitEditing')
+    expect(lastFocused()).toBe('Сумма, ₽')
+    await fireEvent(screen.getByLabelText('Сумма, ₽'), 'submitEditing')
+    expect(lastFocused()).toBe('Срок (ГГГГ-ММ-ДД)')
+    await fireEvent(screen.getByLabelText('Срок (ГГГГ-ММ-ДД)'), 'submitEditing')
+    await waitFor(() => expect(add).toHaveBeenCalledWith(7, { name: 'Монтаж' }))
+  })
+
+  it('stops the stage name at its limit', async () => {
+    await openDeal(makeDeal({ canAddStage: true }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить' }))
+    expect(screen.getByLabelText('Название этапа *').props.maxLength).toBe(MAX_STAGE_NAME_CHARS)
+    await fireEvent.changeText(screen.getByLabelText('Название этапа *'), 'э'.repeat(MAX_STAGE_NAME_CHARS - 5))
+    expect(screen.getByText('Осталось символов: 5')).toBeTruthy()
   })
 
   it('keeps the form as typed when adding fails', async () => {

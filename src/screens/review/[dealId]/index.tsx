@@ -3,6 +3,7 @@ import { useState } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 
 import { api, messageOf } from '@/service/api'
+import { MAX_REVIEW_TEXT_CHARS } from '@/service/limits'
 import { selectedState } from '@/shell/a11y'
 import { useLeaveGuard } from '@/shell/data/use-leave-guard'
 import { useNumberParam } from '@/shell/data/use-number-param'
@@ -74,6 +75,7 @@ export default function ReviewScreen() {
         style={styles.comment}
         value={comment}
         onChangeText={setComment}
+        maxLength={MAX_REVIEW_TEXT_CHARS}
       />
       <ErrorText error={error} />
       <Button label="Опубликовать отзыв" loading={sending} onPress={() => void submit()} />

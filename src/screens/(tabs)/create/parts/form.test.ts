@@ -45,15 +45,20 @@ const valid: OrderForm = {
 
 describe('checkOrder', () => {
   it.each([
-    ['a title of blanks', { title: '  ', city: '' }, 'Укажите название заказа.'],
-    ['no category', { categoryIds: [], workType: '', city: '' }, 'Выберите хотя бы одну категорию.'],
-    ['no work type', { workType: '', objectType: '' }, 'Выберите тип работ.'],
-    ['no object type', { objectType: '', city: ' ' }, 'Выберите тип объекта.'],
-    ['a city of blanks', { city: ' ', startDate: '12.03' }, 'Укажите город.'],
-    ['a partial start date', { startDate: '12.03', dueDate: '1' }, 'Дата начала: введите в формате дд.мм.гггг.'],
-    ['a partial due date', { dueDate: '12.03.20' }, 'Срок до: введите в формате дд.мм.гггг.'],
-  ])('stops at %s before the later checks', (_case, change, message) =>
-    expect(checkOrder({ ...valid, ...change })).toBe(message),
+    ['a title of blanks', { title: '  ', city: '' }, 'title', 'Укажите название заказа.'],
+    ['no category', { categoryIds: [], workType: '', city: '' }, 'categories', 'Выберите хотя бы одну категорию.'],
+    ['no work type', { workType: '', objectType: '' }, 'workType', 'Выберите тип работ.'],
+    ['no object type', { objectType: '', city: ' ' }, 'objectType', 'Выберите тип объекта.'],
+    ['a city of blanks', { city: ' ', startDate: '12.03' }, 'city', 'Укажите город.'],
+    [
+      'a partial start date',
+      { startDate: '12.03', dueDate: '1' },
+      'startDate',
+      'Дата начала: введите в формате дд.мм.гггг.',
+    ],
+    ['a partial due date', { dueDate: '12.03.20' }, 'dueDate', 'Срок до: введите в формате дд.мм.гггг.'],
+  ])('stops at %s before the later checks, at its field', (_case, change, field, text) =>
+    expect(checkOrder({ ...valid, ...change })).toEqual({ field, text }),
   )
 
   it('lets blank dates and a 31st of February pass', () => {

@@ -72,15 +72,20 @@ export function toISODate(text: string): string {
 
 const digitsOf = (text: string) => text.replace(/\D/g, '')
 
-/** The first failing check's message, in the fixed order, or null when the form may be sent. */
-export function checkOrder(form: OrderForm): string | null {
-  if (!form.title.trim()) return 'Укажите название заказа.'
-  if (form.categoryIds.length === 0) return 'Выберите хотя бы одну категорию.'
-  if (!form.workType) return 'Выберите тип работ.'
-  if (!form.objectType) return 'Выберите тип объекта.'
-  if (!form.city.trim()) return 'Укажите город.'
-  if (form.startDate.trim() && !toISODate(form.startDate)) return 'Дата начала: введите в формате дд.мм.гггг.'
-  if (form.dueDate.trim() && !toISODate(form.dueDate)) return 'Срок до: введите в формате дд.мм.гггг.'
+/** What a check of the order form concerns: a field, or a chip row. */
+export type OrderField = 'title' | 'categories' | 'workType' | 'objectType' | 'city' | 'startDate' | 'dueDate'
+
+/** The first failing check's message and what it concerns, in the fixed order, or null when the form may be sent. */
+export function checkOrder(form: OrderForm): { field: OrderField; text: string } | null {
+  const fail = (field: OrderField, text: string) => ({ field, text })
+  if (!form.title.trim()) return fail('title', 'Укажите название заказа.')
+  if (form.categoryIds.length === 0) return fail('categories', 'Выберите хотя бы одну категорию.')
+  if (!form.workType) return fail('workType', 'Выберите тип работ.')
+  if (!form.objectType) return fail('objectType', 'Выберите тип объекта.')
+  if (!form.city.trim()) return fail('city', 'Укажите город.')
+  if (form.startDate.trim() && !toISODate(form.startDate))
+    return fail('startDate', 'Дата начала: введите в формате дд.мм.гггг.')
+  if (form.dueDate.trim() && !toISODate(form.dueDate)) return fail('dueDate', 'Срок до: введите в формате дд.мм.гггг.')
   return null
 }
 
