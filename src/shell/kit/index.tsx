@@ -5,13 +5,14 @@ import { ActivityIndicator, Text as NativeText, Pressable, StyleSheet, TextInput
 import { RevealContext } from './reveal'
 import { presets, shown, Text } from './text'
 import { colors, fieldCursor, font, radii, ripples, space, toneColors } from './tokens'
+import { TOUCH_TARGET } from './touch'
 import type { Tone } from './tokens'
 import type { ReactNode } from 'react'
 import type { HostInstance, StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native'
 
 export { Chip, ChipGroup, ChipRow } from './chip'
 export type { ChipVariant } from './chip'
-export { reach, Reach, TOUCH_TARGET } from './reach'
+export { touch, TOUCH_TARGET } from './touch'
 export { RevealContext } from './reveal'
 export type { Reveal } from './reveal'
 export { joinShown, shown, Text } from './text'
@@ -184,7 +185,7 @@ const styles = StyleSheet.create({
   },
   sub: { marginTop: 2, marginBottom: 6 },
   button: {
-    minHeight: 46,
+    minHeight: TOUCH_TARGET,
     borderRadius: radii.button,
     borderWidth: 1.5,
     paddingHorizontal: 16,

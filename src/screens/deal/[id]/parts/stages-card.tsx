@@ -6,7 +6,20 @@ import type { Deal, Stage, StageInput } from '@/service/api'
 import type { Run } from '@/shell/data/use-confirmed-run'
 import { formatDate, formatMoney } from '@/shell/format'
 import { Icon } from '@/shell/icons'
-import { Badge, Button, Card, colors, Divider, font, Input, reach, Reach, stageTone, Sub, Text } from '@/shell/kit'
+import {
+  Badge,
+  Button,
+  Card,
+  colors,
+  Divider,
+  font,
+  Input,
+  ripples,
+  stageTone,
+  Sub,
+  Text,
+  TOUCH_TARGET,
+} from '@/shell/kit'
 
 import type { ReportError } from './run'
 
@@ -81,10 +94,9 @@ export function StagesCard({ deal, busy, run, onError }: Props) {
             accessibilityLabel={formShown ? 'Скрыть' : 'Добавить'}
             aria-expanded={formShown}
             onPress={() => setFormShown(!formShown)}
+            android_ripple={ripples.onLight}
             style={styles.toggle}
-            hitSlop={TOGGLE_REACH}
           >
-            <Reach slop={TOGGLE_REACH} />
             <Icon name={formShown ? 'close' : 'add'} size={18} color={colors.ink} />
             <Text style={styles.toggleText}>{formShown ? 'Скрыть' : 'Добавить'}</Text>
           </Pressable>
@@ -179,12 +191,10 @@ export function StageRow({ stage, busy, onAction }: StageRowProps) {
   )
 }
 
-// The toggle is drawn 20 high; a finger's target reaches above and below it, and a little aside.
-const TOGGLE_REACH = { ...reach(20), left: 8, right: 8 }
-
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
-  toggle: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // A finger's target: the row of glyph and word as tall as one, a little room aside.
+  toggle: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: TOUCH_TARGET, paddingHorizontal: 8 },
   toggleText: { color: colors.ink, fontWeight: '700', fontSize: font.body },
   stage: { paddingVertical: 10, borderTopWidth: 1, borderTopColor: colors.line },
   stageHead: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native'
 import type { Dispute, Evidence } from '@/service/api'
 import { disputeColors } from '@/shell/dispute-colors'
 import { formatDateTime } from '@/shell/format'
-import { Badge, Card, colors, disputeTone, Divider, font, Text } from '@/shell/kit'
+import { Badge, Card, colors, disputeTone, Divider, font, ripples, Text, TOUCH_TARGET } from '@/shell/kit'
 
 /** The case: title and status, reason, description, parties and the opening date. */
 export function CaseCard({ dispute }: { dispute: Dispute }) {
@@ -66,6 +66,7 @@ export function EvidenceCard({ evidences, busy, onOpen }: EvidenceProps) {
           accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={() => onOpen(evidence)}
+          android_ripple={ripples.onLight}
           style={[styles.evidence, busy && styles.dimmed]}
         >
           <Text style={styles.clip}>📎</Text>
@@ -93,7 +94,7 @@ const styles = StyleSheet.create({
   resolution: { borderLeftWidth: 4, borderLeftColor: colors.green },
   resolutionTitle: { fontSize: font.base, fontWeight: '700', color: colors.green, marginBottom: 4 },
   cardTitle: { marginBottom: 6 },
-  evidence: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6, gap: 8 },
+  evidence: { flexDirection: 'row', alignItems: 'flex-start', minHeight: TOUCH_TARGET, paddingVertical: 6, gap: 8 },
   dimmed: { opacity: 0.5 },
   clip: { fontSize: font.md },
   evidenceText: { flex: 1 },
