@@ -178,6 +178,7 @@ export default function RegisterScreen() {
           accessible={false}
           focusable={false}
           onPress={() => set({ consent: !form.consent })}
+          android_ripple={ripples.onLight}
           style={styles.consent}
         >
           <Pressable

@@ -71,9 +71,7 @@ export function EvidenceCard({ evidences, busy, onOpen }: EvidenceProps) {
         >
           <Text style={styles.clip}>📎</Text>
           <View style={styles.evidenceText}>
-            <Text style={styles.evidenceName} numberOfLines={1}>
-              {evidence.name}
-            </Text>
+            <Text style={styles.evidenceName}>{evidence.name}</Text>
             <Text preset="caption" style={styles.evidenceMeta}>
               {evidence.uploaderName} · {formatDateTime(evidence.createdAt)}
               {evidence.comment ? `\n${evidence.comment}` : ''}
@@ -86,8 +84,15 @@ export function EvidenceCard({ evidences, busy, onOpen }: EvidenceProps) {
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 },
-  title: { flex: 1 },
+  // The badge keeps its whole word beside the title, or goes below it when the line has no room for both.
+  titleRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 160, minWidth: 0 },
   line: { marginTop: 6 },
   comment: { marginTop: 6 },
   party: { marginBottom: 2 },

@@ -189,8 +189,15 @@ export function DealReviews({ reviews }: { reviews: NonNullable<Order['dealRevie
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12 },
-  title: { flex: 1 },
+  // The badge keeps its whole word beside the title, or goes below it when the line has no room for both.
+  titleRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 160, minWidth: 0 },
   line: { marginTop: 6 },
   budget: { marginTop: 12, marginBottom: 8 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6, marginBottom: 8 },
