@@ -117,6 +117,27 @@ describe('taps and text that fit', { timeout: FLOW_MS }, () => {
     assert.deepEqual(await cutTexts(screen), [], 'the order screen cuts a text short')
   })
 
+  test("on a 360 px phone the review's five stars stand inside the window, each a whole target", async () => {
+    const contractor = await serviceAs(account('contractor').email)
+    const { deals } = await contractor.get<{ deals: { id: number }[] }>('/deals/my')
+    assert.ok(deals.length > 0, 'the demo scenario has no deal')
+    const narrow = await openAs(browser, account('contractor').email, { width: 360, height: 800 })
+    try {
+      await narrow.page.goto(`/review/${deals[0].id}`)
+      await narrow.page.getByRole('button', { name: 'Опубликовать отзыв' }).waitFor()
+      await screenshot(narrow.page, 'fit-review-360')
+      const boxes = await Promise.all(
+        [1, 2, 3, 4, 5].map((value) => narrow.page.getByRole('button', { name: `Оценка ${value}` }).boundingBox()),
+      )
+      for (const box of boxes) {
+        assert.ok(box && box.x >= 0 && box.x + box.width <= 360, `a star at ${box?.x}…${box && box.x + box.width}`)
+        assert.ok(box.width >= 48 && box.height >= 48, `a star's target ${box.width} × ${box.height}`)
+      }
+    } finally {
+      await narrow.context.close()
+    }
+  })
+
   test('a tap at the middle of each file line opens that file, not its neighbour', async () => {
     // What the app hands the browser to open, kept here instead of opened.
     await page.evaluate(() => {

@@ -162,6 +162,7 @@ describe("a finger's target", () => {
       'Все',
       { height: FINGER, width: FINGER },
     ],
+    ['a text field', <Input key="i" label="Город" />, 'Город', { height: FINGER, width: 0 }],
     [
       'a form chip',
       <Chip key="f" label="Да" variant="form" selected={false} onPress={() => {}} />,
@@ -170,7 +171,7 @@ describe("a finger's target", () => {
     ],
   ])('%s is a view of a whole target, with no slop over its neighbours', async (_name, control, label, least) => {
     await render(control)
-    const box = targetBox(screen.getByRole('button', { name: label }))
+    const box = targetBox(screen.queryByRole('button', { name: label }) ?? screen.getByLabelText(label))
     expect(box.height).toBeGreaterThanOrEqual(least.height)
     expect(box.width).toBeGreaterThanOrEqual(least.width)
     expect(box.slop).toBeUndefined()

@@ -199,6 +199,8 @@ const styles = StyleSheet.create({
   inputBox: { marginBottom: 10 },
   inputLabel: { marginBottom: 4 },
   input: {
+    // A text field is a finger's target too.
+    minHeight: TOUCH_TARGET,
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.line,
