@@ -43,8 +43,8 @@ function MyOrderRow({ order }: { order: OrderSummary }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   main: { flex: 1, minWidth: 0 },
-  // At a large system font the budget wraps within its part of the row; the badge keeps its word.
-  side: { flexShrink: 1, maxWidth: '50%', alignItems: 'flex-end', gap: 6 },
+  // At a large system font the budget wraps within its part of the row, which still holds the badge's word.
+  side: { flexShrink: 1, maxWidth: '60%', alignItems: 'flex-end', gap: 6 },
   budgetText: { textAlign: 'right' },
   meta: { marginTop: 6 },
   budget: { fontSize: font.body, fontWeight: '700', color: colors.ink },
