@@ -264,7 +264,7 @@ const styles = StyleSheet.create({
   roleBody: { flex: 1 },
   roleText: { marginTop: 2 },
   hint: { marginBottom: 14 },
-  consent: { flexDirection: 'row', alignItems: 'flex-start', gap: 0, paddingVertical: 4, marginBottom: 4 },
+  consent: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4, marginBottom: 4 },
   // The box is a 22-point glyph in a finger's target: the glyph stays at the form's edge, the target reaching
   // into the form's margin; the text's first line is centred on the glyph.
   box: { marginLeft: -13 },
