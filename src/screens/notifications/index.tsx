@@ -8,7 +8,7 @@ import { useHeaderRefresh } from '@/shell/data/header-refresh'
 import { useOnFocus } from '@/shell/data/use-on-focus'
 import { usePagedList } from '@/shell/data/use-paged-list'
 import { useScreenScope } from '@/shell/data/use-screen-scope'
-import { Button, Empty, ErrorText, Loading, refreshInk, Screen, Text } from '@/shell/kit'
+import { Button, Empty, ErrorText, Loading, refreshInk, ripples, Screen, Text, touch } from '@/shell/kit'
 import { useEdgePadding } from '@/shell/layout/screen-edges'
 import { notificationTarget } from '@/shell/push/notification-target'
 
@@ -109,7 +109,8 @@ export default function NotificationsScreen() {
             accessibilityState={{ disabled: markingAll }}
             disabled={markingAll}
             onPress={readAll}
-            style={[styles.readAll, markingAll && styles.dimmed]}
+            android_ripple={ripples.onLight}
+            style={[touch.line, styles.readAll, markingAll && styles.dimmed]}
           >
             <Text preset="detail" style={styles.readAllText}>
               Прочитать все
@@ -155,7 +156,7 @@ export default function NotificationsScreen() {
 const styles = StyleSheet.create({
   toolbar: { paddingHorizontal: 16, paddingTop: 12 },
   filters: { flexDirection: 'row' },
-  readAll: { alignSelf: 'flex-start', paddingVertical: 8 },
+  readAll: { alignSelf: 'flex-start' },
   readAllText: { textDecorationLine: 'underline' },
   dimmed: { opacity: 0.5 },
   list: { flex: 1 },

@@ -9,7 +9,7 @@ import { AccountForm, TextLink } from '@/shell/account-form'
 import { useAction } from '@/shell/data/use-action'
 import { useLeaveGuard } from '@/shell/data/use-leave-guard'
 import { Icon } from '@/shell/icons'
-import { Button, colors, ErrorText, Field, font, Input, reach, Reach, Screen, Sub, Text, Title } from '@/shell/kit'
+import { Button, colors, ErrorText, Field, font, Input, ripples, Screen, Sub, Text, Title, touch } from '@/shell/kit'
 import { ERROR_LINE, submitRoom } from '@/shell/layout/submit-room'
 import { platform } from '@/shell/platform'
 import type { TextInputInstance } from 'react-native'
@@ -17,6 +17,8 @@ import type { TextInputInstance } from 'react-native'
 const CONSENT_LABEL = 'Я принимаю условия оферты и политики конфиденциальности'
 
 const FAILED = 'Не удалось создать аккаунт. Попробуйте позже.'
+// A round ripple about the box, not the square of its target.
+const BOX_RIPPLE = { ...ripples.onLight, borderless: true, radius: 20 }
 // Below the last field: the consent's box and its two lines, an error line and the button.
 const REGISTER_ROOM = submitRoom(1, 64 + ERROR_LINE)
 
@@ -206,11 +208,12 @@ export default function RegisterScreen() {
         />
         <Field fault={at('consent')}>
           {/* A tap anywhere on the row but on its links toggles the consent. The checkbox role sits on the box,
-            not on the row, so that the two links are not nested inside a checkbox. */}
+              not on the row, so that the two links are not nested inside a checkbox. */}
           <Pressable
             accessible={false}
             focusable={false}
             onPress={() => set({ consent: !form.consent })}
+            android_ripple={ripples.onLight}
             style={styles.consent}
           >
             <Pressable
@@ -218,9 +221,9 @@ export default function RegisterScreen() {
               aria-checked={form.consent}
               accessibilityLabel={CONSENT_LABEL}
               onPress={() => set({ consent: !form.consent })}
-              hitSlop={BOX_REACH}
+              android_ripple={BOX_RIPPLE}
+              style={[touch.box, styles.box]}
             >
-              <Reach slop={BOX_REACH} />
               <Icon
                 name={form.consent ? 'checkbox' : 'square-outline'}
                 size={22}
@@ -266,6 +269,7 @@ export function RoleOption({
       accessibilityLabel={title}
       accessibilityHint={description}
       onPress={onPress}
+      android_ripple={ripples.onLight}
       style={[styles.role, selected ? styles.roleSelected : styles.roleIdle]}
     >
       <Icon name={selected ? 'checkbox' : 'square-outline'} size={22} color={selected ? colors.ink : colors.gray} />
@@ -278,9 +282,6 @@ export function RoleOption({
     </Pressable>
   )
 }
-
-// The box is a 22-point glyph: its target reaches round it (to the left, into the row's margin).
-const BOX_REACH = reach(22, 22)
 
 const styles = StyleSheet.create({
   subtitle: { marginBottom: 18 },
@@ -299,8 +300,11 @@ const styles = StyleSheet.create({
   roleBody: { flex: 1 },
   roleText: { marginTop: 2 },
   hint: { marginBottom: 14 },
-  consent: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 8, marginBottom: 4 },
-  consentText: { flex: 1, fontSize: font.body, color: colors.ink, lineHeight: 20 },
+  consent: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4, marginBottom: 4 },
+  // The box is a 22-point glyph in a finger's target: the glyph stays at the form's edge, the target reaching
+  // into the form's margin; the text's first line is centred on the glyph.
+  box: { marginLeft: -13 },
+  consentText: { flex: 1, fontSize: font.body, color: colors.ink, lineHeight: 20, paddingTop: 14 },
   legal: { textDecorationLine: 'underline', fontWeight: '700' },
   back: { color: colors.ink, fontWeight: '700', marginTop: 4 },
   doneIcon: {

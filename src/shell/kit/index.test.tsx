@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native'
 import { StyleSheet } from 'react-native'
 
 import { contrast } from '@/test-utils'
+import { targetBox } from '@/test-utils/fit'
 
 import {
   Badge,
@@ -178,6 +179,34 @@ describe('values of a record that are no text', () => {
 
   it('joinShown leaves out what cannot be shown', () => {
     expect(joinShown(['Ремонт', odd, undefined, 'Квартира', 4])).toBe('Ремонт · Квартира · 4')
+  })
+})
+
+describe("a finger's target", () => {
+  // Android's own least target, in dp: the view itself, as the accessibility scanner measures it.
+  const FINGER = 48
+
+  it.each([
+    ['a button', <Button key="b" label="Войти" />, 'Войти', { height: FINGER, width: 0 }],
+    [
+      'a filter chip',
+      <Chip key="c" label="Все" selected onPress={() => {}} />,
+      'Все',
+      { height: FINGER, width: FINGER },
+    ],
+    ['a text field', <Input key="i" label="Город" />, 'Город', { height: FINGER, width: 0 }],
+    [
+      'a form chip',
+      <Chip key="f" label="Да" variant="form" selected={false} onPress={() => {}} />,
+      'Да',
+      { height: FINGER, width: FINGER },
+    ],
+  ])('%s is a view of a whole target, with no slop over its neighbours', async (_name, control, label, least) => {
+    await render(control)
+    const box = targetBox(screen.queryByRole('button', { name: label }) ?? screen.getByLabelText(label))
+    expect(box.height).toBeGreaterThanOrEqual(least.height)
+    expect(box.width).toBeGreaterThanOrEqual(least.width)
+    expect(box.slop).toBeUndefined()
   })
 })
 

@@ -6,6 +6,7 @@ import { FaultText, leftOf, useFaultFocus } from './field'
 import { RevealContext } from './reveal'
 import { presets, shown, Text } from './text'
 import { colors, fieldCursor, font, radii, ripples, space, toneColors } from './tokens'
+import { TOUCH_TARGET } from './touch'
 import type { Fault } from './field'
 import type { Tone } from './tokens'
 import type { ReactNode, Ref, RefObject } from 'react'
@@ -15,7 +16,7 @@ export { Chip, ChipGroup, ChipRow } from './chip'
 export type { ChipVariant } from './chip'
 export { Field, FaultText, leftOf } from './field'
 export type { Fault } from './field'
-export { reach, Reach, TOUCH_TARGET } from './reach'
+export { touch, TOUCH_TARGET } from './touch'
 export { RevealContext } from './reveal'
 export type { Reveal } from './reveal'
 export { joinShown, shown, Text } from './text'
@@ -222,7 +223,7 @@ const styles = StyleSheet.create({
   },
   sub: { marginTop: 2, marginBottom: 6 },
   button: {
-    minHeight: 46,
+    minHeight: TOUCH_TARGET,
     borderRadius: radii.button,
     borderWidth: 1.5,
     paddingHorizontal: 16,
@@ -238,6 +239,8 @@ const styles = StyleSheet.create({
   inputFault: { borderColor: colors.red },
   left: { marginTop: 4, textAlign: 'right' },
   input: {
+    // A text field is a finger's target too.
+    minHeight: TOUCH_TARGET,
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.line,

@@ -28,10 +28,14 @@ export const fieldCursor = {
  */
 export const refreshInk = { colors: [colors.ink], tintColor: colors.ink }
 
-/** Android's ripple on a pressed control: ink on light grounds, white on ink. */
+/**
+ * Android's ripple on a pressed control: ink on light grounds, white on ink; `overCard` for a row whose card
+ * covers the pressable's own background, drawn over the card.
+ */
 export const ripples = {
   onLight: { color: 'rgba(10,10,12,0.12)' },
   onInk: { color: 'rgba(255,255,255,0.24)' },
+  overCard: { color: 'rgba(10,10,12,0.12)', foreground: true },
 } as const
 
 export type Tone = 'ink' | 'lime' | 'red' | 'green' | 'gray'

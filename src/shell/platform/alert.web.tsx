@@ -109,7 +109,15 @@ const styles = StyleSheet.create({
   title: { fontSize: font.lg, fontWeight: '700', color: colors.ink, marginBottom: space.sm },
   message: { fontSize: font.base, color: colors.ink, lineHeight: 21, marginBottom: space.lg },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.sm, flexWrap: 'wrap' },
-  button: { paddingVertical: 10, paddingHorizontal: space.lg, borderRadius: radii.field, borderWidth: 1 },
+  // As tall as a finger's target (the kit's 48).
+  button: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: space.lg,
+    borderRadius: radii.field,
+    borderWidth: 1,
+  },
   cancel: { borderColor: colors.ink, backgroundColor: colors.white },
   confirm: { borderColor: colors.ink, backgroundColor: colors.ink },
   buttonText: { fontSize: font.base, fontWeight: '600' },

@@ -4,7 +4,20 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 
 import type { OrderSummary } from '@/service/api'
 import { useHeaderRefresh } from '@/shell/data/header-refresh'
-import { Button, Card, Chip, ChipRow, colors, Empty, ErrorText, Input, Loading, refreshInk } from '@/shell/kit'
+import {
+  Button,
+  Card,
+  Chip,
+  ChipRow,
+  colors,
+  Empty,
+  ErrorText,
+  Input,
+  Loading,
+  radii,
+  refreshInk,
+  ripples,
+} from '@/shell/kit'
 import { FeedRow } from './parts/order-row'
 import { useFeed } from './parts/use-feed'
 
@@ -80,8 +93,13 @@ export default function FeedScreen() {
 /** One row held by the list: drawn again only when its order changes. */
 const FeedItem = memo(function FeedItem({ order, onOpen }: { order: OrderSummary; onOpen: (id: number) => void }) {
   return (
-    <Pressable accessibilityRole="button" onPress={() => onOpen(order.id)}>
-      <Card>
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onOpen(order.id)}
+      android_ripple={ripples.overCard}
+      style={styles.row}
+    >
+      <Card style={styles.card}>
         <FeedRow order={order} />
       </Card>
     </Pressable>
@@ -92,6 +110,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
   filters: { paddingTop: 12, paddingHorizontal: 16 },
   list: { flex: 1 },
+  // The gap below a card belongs to the row, so the ripple drawn over the card stays on it.
+  row: { marginBottom: 12, borderRadius: radii.card },
+  card: { marginBottom: 0 },
   content: { paddingHorizontal: 16, paddingBottom: 24 },
   emptyContent: { flexGrow: 1 },
 })

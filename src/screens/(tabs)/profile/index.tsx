@@ -300,7 +300,8 @@ const styles = StyleSheet.create({
   line: { marginTop: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   stats: { fontSize: font.small, color: colors.ink, marginTop: 4 },
-  about: { height: 84, textAlignVertical: 'top' },
+  // A least height: the field grows with its text and with the system font.
+  about: { minHeight: 84, textAlignVertical: 'top' },
   // Taller than it looks by the target's room above and below, taken back from its margins.
   switchRow: {
     flexDirection: 'row',

@@ -1,6 +1,6 @@
 import { router, Slot } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library'
-import { Dimensions, FlatList, StyleSheet } from 'react-native'
+import { Dimensions, FlatList } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { api, ApiError } from '@/service/api'
@@ -9,6 +9,7 @@ import { AuthProvider } from '@/service/auth'
 import { colors } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { deferred, expectSelectableMessage, flush, tick } from '@/test-utils'
+import { drawnSize, targetBox } from '@/test-utils/fit'
 
 import { isSitePath } from './parts/file-url'
 import ChatScreen from './index'
@@ -198,15 +199,17 @@ it('keeps the input bar clear of the navigation bar that the phone draws over th
   expect(screen.getByTestId('bottom-inset')).toHaveStyle({ height: 48, backgroundColor: colors.white })
 })
 
-it("keeps the input bar's glyphs at their size at twice the system font, in controls that may grow", async () => {
+it('keeps the input bar a row of whole finger targets at twice the system font, each glyph inside its control', async () => {
   jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 412, height: 880, scale: 2, fontScale: 2 })
   await open()
   for (const name of ['Прикрепить файл', 'Отправить']) {
     const control = screen.getByRole('button', { name })
-    expect(StyleSheet.flatten(control.props.style)).toMatchObject({ minHeight: 42, minWidth: 42 })
-    expect(StyleSheet.flatten(control.props.style).height).toBeUndefined()
-    expect(within(control).getByText(/./).props.allowFontScaling).toBe(false)
+    const box = targetBox(control)
+    expect(box).toMatchObject({ height: 48, width: 48, slop: undefined })
+    // What the reader sees at scale 2: the glyph as drawn, within the control's box.
+    expect(drawnSize(within(control).getByText(/./), 2)).toBeLessThanOrEqual(box.height - 16)
   }
+  expect(targetBox(input()).height).toBeGreaterThanOrEqual(48)
 })
 
 it('jumps to the newest end without animation whenever the content grows or the view shrinks', async () => {

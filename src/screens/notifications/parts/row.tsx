@@ -4,7 +4,7 @@ import type { Notification } from '@/service/api'
 import { formatDateTime } from '@/shell/format'
 import type { IconName } from '@/shell/icons'
 import { Icon } from '@/shell/icons'
-import { colors, Text } from '@/shell/kit'
+import { colors, ripples, Text, TOUCH_TARGET } from '@/shell/kit'
 
 // Tried in order on the kind's text; the first word it contains picks the glyph.
 const KIND_ICONS: readonly [readonly string[], IconName][] = [
@@ -31,6 +31,7 @@ export function NotificationRow({ notification, onPress }: { notification: Notif
       // The glyphs are hidden so that the name starts with the title.
       accessibilityRole="button"
       onPress={onPress}
+      android_ripple={ripples.onLight}
       style={[styles.row, unread && styles.unread]}
     >
       <Icon name={iconForKind(kind ?? '')} size={22} color={colors.ink} style={styles.icon} aria-hidden />
@@ -71,6 +72,7 @@ export function NotificationRow({ notification, onPress }: { notification: Notif
 
 const styles = StyleSheet.create({
   row: {
+    minHeight: TOUCH_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,

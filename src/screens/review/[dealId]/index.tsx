@@ -9,12 +9,14 @@ import { useLeaveGuard } from '@/shell/data/use-leave-guard'
 import { useNumberParam } from '@/shell/data/use-number-param'
 import { useScreenScope } from '@/shell/data/use-screen-scope'
 import { markChanged } from '@/shell/hand-over'
-import { Button, colors, ErrorText, font, Input, Sub, Text } from '@/shell/kit'
+import { Button, colors, ErrorText, font, Input, ripples, Sub, Text, touch } from '@/shell/kit'
 import { FormScroll } from '@/shell/layout/keyboard'
 import { ERROR_LINE, submitRoom } from '@/shell/layout/submit-room'
 
 const RATING_LABELS = ['Плохо', 'Так себе', 'Нормально', 'Хорошо', 'Отлично'] as const
 const STARS = [1, 2, 3, 4, 5] as const
+// A round ripple about the star, not the square of its target.
+const STAR_RIPPLE = { ...ripples.onLight, borderless: true, radius: 26 }
 
 export default function ReviewScreen() {
   const dealId = useNumberParam('dealId')
@@ -59,9 +61,16 @@ export default function ReviewScreen() {
             accessibilityLabel={`Оценка ${value}`}
             {...selectedState(value === rating)}
             onPress={() => setRating(value)}
-            hitSlop={4}
+            android_ripple={STAR_RIPPLE}
+            style={touch.box}
           >
-            <Text style={[styles.star, { color: value <= rating ? colors.lime : colors.cream2 }]}>★</Text>
+            {/* A glyph, as an icon is: at a larger system font the five still fit a narrow phone. */}
+            <Text
+              allowFontScaling={false}
+              style={[styles.star, { color: value <= rating ? colors.lime : colors.cream2 }]}
+            >
+              ★
+            </Text>
           </Pressable>
         ))}
       </View>
@@ -86,7 +95,7 @@ export default function ReviewScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.cream },
   content: { padding: 16, paddingBottom: 32 },
-  stars: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginVertical: 12 },
+  stars: { flexDirection: 'row', justifyContent: 'center', gap: 4, marginVertical: 8 },
   star: { fontSize: font.hero },
   ratingLabel: { textAlign: 'center', fontSize: font.md, fontWeight: '700', color: colors.ink, marginBottom: 16 },
   comment: { minHeight: 120 },

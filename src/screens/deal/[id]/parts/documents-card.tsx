@@ -7,7 +7,7 @@ import { MAX_UPLOAD_BYTES, MAX_UPLOAD_MB } from '@/service/limits'
 import type { Run } from '@/shell/data/use-confirmed-run'
 import { formatDateTime } from '@/shell/format'
 import { Icon } from '@/shell/icons'
-import { Button, Card, ChipGroup, colors, Divider, reach, Reach, Sub, Text } from '@/shell/kit'
+import { Button, Card, ChipGroup, colors, Divider, ripples, Sub, Text, touch, TOUCH_TARGET } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 
 import { DOCUMENT_TYPES } from './labels'
@@ -82,6 +82,7 @@ export function DocumentsCard({ deal, busy, run, onOpen, onError: setError }: Pr
               accessibilityState={{ disabled: busy }}
               disabled={busy}
               onPress={() => openDocument(document)}
+              android_ripple={ripples.onLight}
               style={[styles.open, busy && styles.dimmed]}
             >
               <Icon name="document-text-outline" size={22} color={colors.ink} />
@@ -100,10 +101,9 @@ export function DocumentsCard({ deal, busy, run, onOpen, onError: setError }: Pr
                 accessibilityRole="button"
                 accessibilityLabel={`Удалить ${document.name}`}
                 onPress={() => deleteDocument(document)}
-                hitSlop={DELETE_REACH}
-                style={styles.delete}
+                android_ripple={ripples.onLight}
+                style={[touch.box, styles.delete]}
               >
-                <Reach slop={DELETE_REACH} />
                 <Icon name="trash-outline" size={20} color={colors.red} />
               </Pressable>
             )}
@@ -113,9 +113,6 @@ export function DocumentsCard({ deal, busy, run, onOpen, onError: setError }: Pr
     </Card>
   )
 }
-
-// The bin is a 20-point glyph: its target reaches round it.
-const DELETE_REACH = reach(20, 20)
 
 const styles = StyleSheet.create({
   label: { marginBottom: 6 },
@@ -129,9 +126,9 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.line,
   },
-  open: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  open: { flex: 1, minHeight: TOUCH_TARGET, flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   dimmed: { opacity: 0.5 },
   texts: { flex: 1 },
   name: { textDecorationLine: 'underline', marginVertical: 2 },
-  delete: { padding: 6, marginLeft: 8 },
+  delete: { marginLeft: 8 },
 })

@@ -8,7 +8,20 @@ import type { Run } from '@/shell/data/use-confirmed-run'
 import { useLeaveGuard } from '@/shell/data/use-leave-guard'
 import { formatDate, formatMoney } from '@/shell/format'
 import { Icon } from '@/shell/icons'
-import { Badge, Button, Card, colors, Divider, font, Input, reach, Reach, stageTone, Sub, Text } from '@/shell/kit'
+import {
+  Badge,
+  Button,
+  Card,
+  colors,
+  Divider,
+  font,
+  Input,
+  ripples,
+  stageTone,
+  Sub,
+  Text,
+  TOUCH_TARGET,
+} from '@/shell/kit'
 import type { Fault } from '@/shell/kit'
 import type { TextInputInstance } from 'react-native'
 
@@ -101,10 +114,9 @@ export function StagesCard({ deal, busy, run, onFault, faultAt }: Props) {
             accessibilityLabel={formShown ? 'Скрыть' : 'Добавить'}
             aria-expanded={formShown}
             onPress={() => setFormShown(!formShown)}
+            android_ripple={ripples.onLight}
             style={styles.toggle}
-            hitSlop={TOGGLE_REACH}
           >
-            <Reach slop={TOGGLE_REACH} />
             <Icon name={formShown ? 'close' : 'add'} size={18} color={colors.ink} />
             <Text style={styles.toggleText}>{formShown ? 'Скрыть' : 'Добавить'}</Text>
           </Pressable>
@@ -209,12 +221,10 @@ export function StageRow({ stage, busy, onAction }: StageRowProps) {
   )
 }
 
-// The toggle is drawn 20 high; a finger's target reaches above and below it, and a little aside.
-const TOGGLE_REACH = { ...reach(20), left: 8, right: 8 }
-
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
-  toggle: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // A finger's target: the row of glyph and word as tall as one, a little room aside.
+  toggle: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: TOUCH_TARGET, paddingHorizontal: 8 },
   toggleText: { color: colors.ink, fontWeight: '700', fontSize: font.body },
   // The divider's room above the first stage, whose own rule stands in for it.
   aboveRows: { marginBottom: 12 },

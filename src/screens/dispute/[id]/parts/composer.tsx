@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native'
 
 import type { PickedFile } from '@/service/api'
 import { MIN_DISPUTE_MESSAGE_CHARS } from '@/service/limits'
-import { colors, fieldCursor, font, ripples, Text } from '@/shell/kit'
+import { colors, fieldCursor, font, ripples, Text, touch } from '@/shell/kit'
 import { inputBarStyles as bar } from '@/shell/layout/input-bar-styles'
 
 type Props = {
@@ -40,7 +40,8 @@ export function Composer({ text, onChangeText, pending, isExpert, busy, onPick, 
               accessibilityState={{ disabled: busy }}
               disabled={busy}
               onPress={onDropFile}
-              style={[styles.drop, busy && bar.dimmed]}
+              android_ripple={ripples.onLight}
+              style={[touch.box, busy && bar.dimmed]}
             >
               <Text style={styles.dropText} allowFontScaling={false}>
                 ✕
@@ -111,7 +112,6 @@ const styles = StyleSheet.create({
   bottom: { backgroundColor: colors.white, borderTopWidth: 1, borderTopColor: colors.line },
   pending: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 8, gap: 8 },
   pendingName: { flex: 1 },
-  drop: { minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
   dropText: { fontSize: font.md, color: colors.gray },
   hint: { paddingHorizontal: 12, paddingTop: 2 },
   bar: { flexDirection: 'row', alignItems: 'flex-end', padding: 8, gap: 6 },
