@@ -8,6 +8,7 @@ import { useNumberParam } from '@/shell/data/use-number-param'
 import { usePoll } from '@/shell/data/use-poll'
 import { useScreenScope } from '@/shell/data/use-screen-scope'
 import { colors, fieldCursor, ripples, Screen, Text } from '@/shell/kit'
+import { useColumn, useColumnPadding } from '@/shell/layout/column'
 import { inputBarStyles as bar } from '@/shell/layout/input-bar-styles'
 import { KeyboardRoom } from '@/shell/layout/keyboard-room'
 import { platform } from '@/shell/platform'
@@ -91,6 +92,9 @@ function Conversation({ chatId }: { chatId: number }) {
   }
 
   const canSend = text.trim() !== ''
+  // The bubbles take their share of the column; the bar's ground spans the window.
+  const listContent = useColumn(styles.listContent)
+  const barStyle = useColumnPadding(styles.bar)
   const toNewest = () => list.current?.scrollToOffset({ offset: 0, animated: false })
 
   return (
@@ -101,7 +105,7 @@ function Conversation({ chatId }: { chatId: number }) {
           testID="chat-list"
           inverted
           style={styles.list}
-          contentContainerStyle={styles.listContent}
+          contentContainerStyle={listContent}
           data={messages}
           keyExtractor={(m) => String(m.id)}
           renderItem={({ item }) => <ChatBubble message={item} isOwn={user !== null && item.senderId === user.id} />}
@@ -111,7 +115,7 @@ function Conversation({ chatId }: { chatId: number }) {
           onLayout={toNewest}
           keyboardShouldPersistTaps="handled"
         />
-        <View style={styles.bar}>
+        <View style={barStyle}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Прикрепить файл"
