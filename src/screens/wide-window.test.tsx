@@ -160,6 +160,8 @@ describe.each([
 describe('a phone on its side, beside one held upright', () => {
   // A small phone turned: 640 dp across, the cut-out on the left, the buttons' bar on the right.
   const SIDEWAYS: Window = { width: 640, height: 360, insets: { top: 0, bottom: 0, left: 24, right: 48 } }
+  // One between: the centring leaves 30 dp on each side, less than the bar's 48.
+  const MIDDLE_SIDEWAYS: Window = { width: 700, height: 360, insets: { top: 0, bottom: 0, left: 0, right: 48 } }
   // A large one: the column's centring leaves more than the bar's width free on each side.
   const LARGE_SIDEWAYS: Window = { width: 915, height: 412, insets: { top: 0, bottom: 0, left: 0, right: 48 } }
 
@@ -193,6 +195,7 @@ describe('a phone on its side, beside one held upright', () => {
   ]
   describe.each([
     ['a small one', SIDEWAYS],
+    ['a middle one', MIDDLE_SIDEWAYS],
     ['a large one', LARGE_SIDEWAYS],
   ])('%s', (_size, window) => {
     it.each(cases)('%s keeps its content clear of the cut-out and the navigation bar', async (_case, open, shown) => {
