@@ -9,6 +9,7 @@ import { useOnFocus } from '@/shell/data/use-on-focus'
 import { usePagedList } from '@/shell/data/use-paged-list'
 import { useScreenScope } from '@/shell/data/use-screen-scope'
 import { Button, Empty, ErrorText, Loading, refreshInk, ripples, Screen, Text, touch } from '@/shell/kit'
+import { Column } from '@/shell/layout/column'
 import { useEdgePadding } from '@/shell/layout/screen-edges'
 import { notificationTarget } from '@/shell/push/notification-target'
 
@@ -97,7 +98,7 @@ export default function NotificationsScreen() {
   const hasUnread = rows.some((row) => row.readAt === null)
   return (
     <Screen>
-      <View style={styles.toolbar}>
+      <Column style={styles.toolbar}>
         <View style={styles.filters}>
           <FilterButton label="Все" active={filter === 'all'} onPress={() => switchFilter('all')} />
           <FilterButton label="Непрочитанные" active={filter === 'unread'} onPress={() => switchFilter('unread')} />
@@ -118,7 +119,7 @@ export default function NotificationsScreen() {
           </Pressable>
         ) : null}
         <ErrorText error={error} />
-      </View>
+      </Column>
       <FlatList
         testID="notifications-list"
         style={styles.list}

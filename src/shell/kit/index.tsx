@@ -5,7 +5,7 @@ import { ActivityIndicator, Text as NativeText, Pressable, StyleSheet, TextInput
 import { FaultText, leftOf, useFaultFocus } from './field'
 import { RevealContext } from './reveal'
 import { presets, shown, Text } from './text'
-import { colors, fieldCursor, font, radii, ripples, space, toneColors } from './tokens'
+import { colors, COLUMN_WIDTH, fieldCursor, font, radii, ripples, space, toneColors } from './tokens'
 import { TOUCH_TARGET } from './touch'
 import type { Fault } from './field'
 import type { Tone } from './tokens'
@@ -22,7 +22,7 @@ export type { Reveal } from './reveal'
 export { joinShown, shown, Text } from './text'
 export type { TextPreset } from './text'
 export { refreshInk } from './tokens'
-export { colors, fieldCursor, font, radii, ripples, space, toneColors }
+export { colors, COLUMN_WIDTH, fieldCursor, font, radii, ripples, space, toneColors }
 export type { Tone }
 export { dealListTone, dealTone, disputeCardTone, disputeTone, orderTone, responseTone, stageTone } from './tones'
 
@@ -254,7 +254,8 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: font.caption, fontWeight: '700' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl, backgroundColor: colors.cream },
   loadingText: { marginTop: 12, color: colors.gray, fontSize: font.base },
-  emptyText: { color: colors.gray, fontSize: font.base, textAlign: 'center', lineHeight: 22 },
+  // A wide window keeps the message to the lines of the column.
+  emptyText: { color: colors.gray, fontSize: font.base, textAlign: 'center', lineHeight: 22, maxWidth: COLUMN_WIDTH },
   error: { marginVertical: 6 },
   divider: { height: 1, backgroundColor: colors.line, marginVertical: 12 },
 })

@@ -70,3 +70,10 @@ export const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const
 
 /** Corner radii: fields, buttons, cards, and the pill of badges and chips. */
 export const radii = { field: 10, button: 12, card: 14, pill: 999 } as const
+
+/**
+ * The widest a screen's content is drawn. A tablet, an unfolded foldable or a phone on its side
+ * gives the app a window far wider than a phone's (Android 16 ignores the portrait lock from 600
+ * dp): the content then stands in a centred column of this width, the bars spanning the window.
+ */
+export const COLUMN_WIDTH = 640

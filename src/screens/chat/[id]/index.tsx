@@ -8,6 +8,7 @@ import { useNumberParam } from '@/shell/data/use-number-param'
 import { usePoll } from '@/shell/data/use-poll'
 import { useScreenScope } from '@/shell/data/use-screen-scope'
 import { colors, fieldCursor, ripples, Screen, Text } from '@/shell/kit'
+import { useColumn, useColumnPadding } from '@/shell/layout/column'
 import { inputBarStyles as bar } from '@/shell/layout/input-bar-styles'
 import { useKeepAtEnd } from '@/shell/layout/keep-at-end'
 import { KeyboardRoom } from '@/shell/layout/keyboard-room'
@@ -93,6 +94,9 @@ function Conversation({ chatId }: { chatId: number }) {
   }
 
   const canSend = text.trim() !== ''
+  // The bubbles take their share of the column; the bar's ground spans the window.
+  const listContent = useColumn(styles.listContent)
+  const barStyle = useColumnPadding(styles.bar)
 
   return (
     <Screen>
@@ -102,13 +106,13 @@ function Conversation({ chatId }: { chatId: number }) {
           {...atEnd}
           testID="chat-list"
           style={styles.list}
-          contentContainerStyle={styles.listContent}
+          contentContainerStyle={listContent}
           data={messages}
           keyExtractor={(m) => String(m.id)}
           renderItem={({ item }) => <ChatBubble message={item} isOwn={user !== null && item.senderId === user.id} />}
           keyboardShouldPersistTaps="handled"
         />
-        <View style={styles.bar}>
+        <View style={barStyle}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Прикрепить файл"

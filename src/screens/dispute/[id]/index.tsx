@@ -10,6 +10,7 @@ import { useScreenScope } from '@/shell/data/use-screen-scope'
 import { disputeColors } from '@/shell/dispute-colors'
 import { mimeForName } from '@/shell/format'
 import { colors, font, Screen, Text } from '@/shell/kit'
+import { useColumn, useColumnPadding } from '@/shell/layout/column'
 import { useKeepAtEnd } from '@/shell/layout/keep-at-end'
 import { KeyboardRoom } from '@/shell/layout/keyboard-room'
 import { DISPUTE_EVIDENCE_SIDE, openProtectedFile, safeName } from '@/shell/open-protected-file'
@@ -160,6 +161,10 @@ function Room({ disputeId }: { disputeId: number }) {
     }
   }
 
+  // The messages stand in the column; the banner's ground spans the window.
+  const listContent = useColumn(styles.listContent)
+  const bannerStyle = useColumnPadding(styles.banner)
+
   if (loading || !reply) {
     return (
       <Screen style={styles.centre}>
@@ -191,7 +196,7 @@ function Room({ disputeId }: { disputeId: number }) {
     <Screen>
       <KeyboardRoom insetColor={dispute.isResolved ? colors.cream2 : colors.white}>
         {error ? (
-          <View style={styles.banner}>
+          <View style={bannerStyle}>
             <Text preset="error" role="alert" accessibilityLiveRegion="polite">
               {error}
             </Text>
@@ -201,7 +206,7 @@ function Room({ disputeId }: { disputeId: number }) {
           {...atEnd}
           testID="dispute-list"
           style={styles.list}
-          contentContainerStyle={styles.listContent}
+          contentContainerStyle={listContent}
           data={messages}
           keyExtractor={(m) => String(m.id)}
           ListHeaderComponent={header}

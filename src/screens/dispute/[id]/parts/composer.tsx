@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native'
 import type { PickedFile } from '@/service/api'
 import { MIN_DISPUTE_MESSAGE_CHARS } from '@/service/limits'
 import { colors, fieldCursor, font, ripples, Text, touch } from '@/shell/kit'
+import { useColumnPadding } from '@/shell/layout/column'
 import { inputBarStyles as bar } from '@/shell/layout/input-bar-styles'
 
 type Props = {
@@ -26,8 +27,10 @@ export function Composer({ text, onChangeText, pending, isExpert, busy, onPick, 
     : isExpert
       ? 'Ваше заключение как эксперта…'
       : 'Сообщение арбитражу…'
+  // The ground spans the window; what stands on it, the column.
+  const bottom = useColumnPadding(styles.bottom)
   return (
-    <View style={styles.bottom}>
+    <View style={bottom}>
       {pending ? (
         <>
           <View style={styles.pending}>
@@ -100,7 +103,7 @@ export function Composer({ text, onChangeText, pending, isExpert, busy, onPick, 
 /** Shown instead of the input once the dispute is closed. */
 export function ClosedBar() {
   return (
-    <View style={styles.closed}>
+    <View style={useColumnPadding(styles.closed)}>
       <Text preset="sub" style={styles.closedText}>
         Спор закрыт. Переписка и загрузка материалов недоступны.
       </Text>
