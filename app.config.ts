@@ -73,16 +73,36 @@ export function googleServicesFile(setting = process.env.TARVEN_GOOGLE_SERVICES_
 }
 
 // Permissions that libraries bring and the app does not use: the document picker and sharing go
-// through the system's own screens, and nothing draws over other apps.
+// through the system's own screens, nothing draws over other apps, and the notifications library's
+// start at boot only puts back scheduled local notifications, of which the app has none (pushes
+// arrive without it).
 export const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ]
+
+const ANDROID_ABIS = ['arm64-v8a', 'armeabi-v7a', 'x86', 'x86_64']
+
+/**
+ * The processors a build carries native code for: TARVEN_ANDROID_ABIS, separated by commas, or all
+ * four when unset. The testers' APK goes to phones only; an emulator needs the x86 ones.
+ */
+export function androidAbis(setting = process.env.TARVEN_ANDROID_ABIS): string[] | undefined {
+  if (setting === undefined || setting.trim() === '') return undefined
+  const abis = setting.split(',').map((abi) => abi.trim())
+  const unknown = abis.filter((abi) => !ANDROID_ABIS.includes(abi))
+  if (unknown.length > 0 || abis.length === 0) {
+    throw new Error(`TARVEN_ANDROID_ABIS takes ${ANDROID_ABIS.join(', ')}, not "${unknown.join(', ')}"`)
+  }
+  return abis
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const projectId = process.env.TARVEN_EAS_PROJECT_ID
   const googleServices = googleServicesFile()
+  const abis = androidAbis()
   return {
     ...config,
     name: 'ТАРВЕН',
@@ -136,6 +156,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-notifications',
         // The small icon is tinted with the colour; ink reads on the light shade, lime would not.
         { defaultChannel: 'default', icon: './assets/brand/notification-icon.png', color: INK },
+      ],
+      [
+        'expo-build-properties',
+        {
+          // A release build drops unused code (R8) and then the resources nothing refers to any more.
+          android: {
+            enableMinifyInReleaseBuilds: true,
+            enableShrinkResourcesInReleaseBuilds: true,
+            ...(abis ? { buildArchs: abis } : {}),
+          },
+        },
       ],
     ],
     experiments: { typedRoutes: false },

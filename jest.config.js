@@ -1,6 +1,6 @@
 // Three projects: the app's screens and units as Android, where the app ships; the browser's own
 // files (*.web.test.*) under the web preset; and the stand-in service (with the contract test that
-// drives the client against it) in plain Node.
+// drives the client against it) and the scripts in plain Node.
 
 // One zone for every run, whatever the machine's: east of UTC with no summer time, as the users'
 // phones are, so that local-time faults show here too. Set before the workers start; they inherit it.
@@ -40,7 +40,7 @@ module.exports = {
       displayName: 'server',
       preset: 'jest-expo/web',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       // ES-module-only dependencies: content-disposition (under @fastify/static), typebox and cookie
       // (light-my-request's, under app.inject). Babel turns them into CommonJS, as it does the app's own files.
       transform: {

@@ -31,6 +31,7 @@ const FLOW_ORDER = [
   'notifications',
   'profile',
   'ways-back',
+  'fit',
   'failures',
 ]
 

@@ -1,6 +1,6 @@
 // What the flows share: the addresses the harness hands over, the browser, signing in, dialogs, file pickers,
 // screenshots and the accessibility audit.
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { afterEach } from 'node:test'
 
@@ -241,6 +241,46 @@ export async function inSight(target: Locator): Promise<void> {
   )
 }
 
+/** A form's error line holding the text (a check's text also stands under its field: `faultUnder`). */
+export function errorLine(page: Page, value: string): Locator {
+  return reachable(page, page.getByRole('alert').filter({ hasText: value }))
+}
+
+/** The check's text that stands right under a field, as the form shows it when the check fails there. */
+export function faultUnder(page: Page, label: string, value: string): Locator {
+  return field(page, label).locator('xpath=following-sibling::*[1]').filter({ hasText: value })
+}
+
+/**
+ * Waits until every element lies wholly inside the window at once, with the page at rest: where a
+ * failed check left the user's eyes once any smooth scroll has ended (nothing has scrolled for ten
+ * frames), not a passing moment of a scroll on its way elsewhere.
+ */
+export async function allInWindow(page: Page, ...targets: Locator[]): Promise<void> {
+  const elements = []
+  for (const target of targets) {
+    await target.waitFor()
+    elements.push(await target.elementHandle())
+  }
+  await page.evaluate(() => delete (window as { settled?: unknown }).settled)
+  await page.waitForFunction(
+    (found) => {
+      const held = window as { settled?: { at: string; frames: number } }
+      const tops = [window.scrollY]
+      for (const el of found) for (let at = el!.parentElement; at; at = at.parentElement) tops.push(at.scrollTop)
+      const at = tops.join(',')
+      held.settled = { at, frames: held.settled?.at === at ? held.settled.frames + 1 : 0 }
+      if (held.settled.frames < 10) return false
+      return found.every((el) => {
+        const box = el!.getBoundingClientRect()
+        return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight
+      })
+    },
+    elements,
+    { timeout: SCREEN_MS, polling: 'raf' },
+  )
+}
+
 /** A pattern that matches names holding the text as it stands (a row's name may begin with an icon's glyph). */
 export function containing(value: string): RegExp {
   return new RegExp(value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
@@ -315,6 +355,14 @@ export async function auditFindings(page: Page): Promise<Finding[]> {
         .slice(0, 4)
         .join(' | ')}`,
     })
+  const missed = await missedTaps(page)
+  if (missed.length > 0)
+    findings.push({
+      rule: 'tap-lands-elsewhere',
+      text: `serious tap-lands-elsewhere (a tap at a control's centre, or within ${MIN_TARGET_PX / 2} px of it, reaches something else): ${missed.length} controls, e.g. ${missed
+        .slice(0, 4)
+        .join(' | ')}`,
+    })
   return findings
 }
 
@@ -364,6 +412,85 @@ export async function smallTargets(page: Page): Promise<string[]> {
 }
 
 /**
+ * Controls that a tap aimed at them misses: the point at a control's centre, and the corners and sides of a
+ * square of MIN_TARGET_PX round it, must each land on the control itself (or inside it), never on a neighbour or
+ * on a layer drawn over it. A control out of the window is first scrolled to its middle. Links inside running
+ * text are left out, as above.
+ */
+export async function missedTaps(page: Page): Promise<string[]> {
+  return (await page.evaluate(MISSED_TAPS.replace('MIN', String(MIN_TARGET_PX)))) as string[]
+}
+
+// Plain JavaScript, for the reason given at the mirror of inert: its named helpers would carry the runner's own.
+const MISSED_TAPS = `(() => {
+  const min = MIN
+  const CONTROLS =
+    'a[href], button, input, select, textarea, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"]'
+  function nameOf(el) {
+    return (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().replace(/\\s+/g, ' ').slice(0, 40)
+  }
+  function inWindow(b) {
+    const x = b.left + b.width / 2
+    const y = b.top + b.height / 2
+    return y >= min / 2 && y <= innerHeight - min / 2 && x >= 0 && x <= innerWidth
+  }
+  // While a dialog is up, only its own controls can be reached; the rest lie under it.
+  const dialogs = Array.from(document.querySelectorAll('[role="alertdialog"], [role="dialog"], [aria-modal="true"]'))
+    .filter((el) => el.checkVisibility())
+  const top = dialogs[dialogs.length - 1]
+  const controls = Array.from(document.querySelectorAll(CONTROLS))
+    .filter((el) => !el.closest('[inert], [aria-hidden="true"]') && el.checkVisibility({ visibilityProperty: true }))
+    .filter((el) => !top || top.contains(el))
+    .filter(
+      (el) =>
+        !(el.matches('a, [role="link"]') && el.parentElement?.closest('p, [dir="auto"]')?.textContent !== el.textContent),
+    )
+  // The first point of a square of min round the control's centre that lands elsewhere, or null.
+  function miss(el) {
+    const box = el.getBoundingClientRect()
+    const x = box.left + box.width / 2
+    const y = box.top + box.height / 2
+    const h = min / 2
+    const points = [
+      ['centre', x, y],
+      ['top left', x - h, y - h],
+      ['top right', x + h, y - h],
+      ['bottom left', x - h, y + h],
+      ['bottom right', x + h, y + h],
+      ['top', x, y - h],
+      ['bottom', x, y + h],
+      ['left', x - h, y],
+      ['right', x + h, y],
+    ]
+    for (const [where, px, py] of points) {
+      const hit = document.elementFromPoint(px, py)
+      // A field's label takes its clicks too.
+      const label = hit && hit.closest('label')
+      if (hit && (el.contains(hit) || (label && label === el.closest('label')))) continue
+      const other = hit && hit.closest(CONTROLS)
+      // A disabled control lets taps through to what is under it: harmless unless that is another control.
+      if (!other && el.matches('[aria-disabled="true"], :disabled')) continue
+      const what = other ? '"' + nameOf(other) + '"' : hit ? '<' + hit.tagName.toLowerCase() + '> "' + nameOf(hit) + '"' : 'nothing'
+      return nameOf(el) + ' (' + Math.round(box.width) + ' × ' + Math.round(box.height) + '): its ' + where + ' reaches ' + what
+    }
+    return null
+  }
+  const missed = []
+  for (const el of controls) {
+    const box = el.getBoundingClientRect()
+    if (box.width === 0 && box.height === 0) continue
+    let found = inWindow(box) ? miss(el) : 'out of the window'
+    // What lies over a control may be the bars at the window's edges: looked at again in the window's middle.
+    if (found) {
+      el.scrollIntoView({ block: 'center', inline: 'nearest' })
+      found = inWindow(el.getBoundingClientRect()) ? miss(el) : null
+    }
+    if (found) missed.push(found)
+  }
+  return missed
+})()`
+
+/**
  * Controls that Tab reaches although they sit on a screen the user does not see: a tab not shown, or
  * a screen under the top of the stack (both stay in the page, marked aria-hidden).
  */
@@ -403,10 +530,16 @@ export async function serviceAs(email: string, password = env.password) {
   const login = await call<{ token: string }>('/auth/login', 'POST', { email, password, platform: 'android' })
   return {
     get: <T>(path: string) => call<T>(path, 'GET', undefined, login.token),
-    /** A multipart POST with text fields only, as the app sends a chat message. */
-    postForm: async <T>(path: string, fields: Record<string, string>): Promise<T> => {
+    /** A multipart POST, as the app sends a chat message or a file: text fields, and files by field name. */
+    postForm: async <T>(
+      path: string,
+      fields: Record<string, string>,
+      files: Record<string, { name: string; path: string }> = {},
+    ): Promise<T> => {
       const form = new FormData()
       for (const [name, value] of Object.entries(fields)) form.append(name, value)
+      for (const [name, file] of Object.entries(files))
+        form.append(name, new Blob([readFileSync(file.path)]), file.name)
       const reply = await fetch(`${env.apiUrl}${path}`, {
         method: 'POST',
         headers: { Accept: 'application/json', Authorization: `Bearer ${login.token}` },

@@ -1,6 +1,7 @@
 // Generates the native Android project from app.config.ts (`expo prebuild`, offline, in scratch copies
 // of the project) and checks what the app config gives the Android app: ids, version, links,
-// permissions, icons, splash and push credentials. A Gradle build cannot run on these machines; this
+// permissions, icons, splash, push credentials and the release build's shrinking and processors, with
+// the EAS profiles' version codes. A Gradle build cannot run on these machines; this
 // is everything short of it. Usage: tsx scripts/check-android.ts [project folder, default this one]
 import { spawn } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
@@ -23,9 +24,15 @@ const LEFT_OUT_PATHS = new Set(['bench/.work', 'bench/baseline/node_modules'])
 const APPLICATION_ID = 'ru.tarven.app'
 const SITE = 'tarven.example'
 const SITE_PATHS = ['/orders', '/responses', '/deals/', '/chats/', '/users/']
-const BLOCKED = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].map(
-  (name) => `android.permission.${name}`,
-)
+const BLOCKED = [
+  'SYSTEM_ALERT_WINDOW',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  'RECEIVE_BOOT_COMPLETED',
+].map((name) => `android.permission.${name}`)
+const ALL_ABIS = ['armeabi-v7a', 'arm64-v8a', 'x86', 'x86_64']
+// The testers' APK: phones' processors only.
+const PREVIEW_ABIS = ['arm64-v8a', 'armeabi-v7a']
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']
 // The React Native modules that Gradle links: the keyboard library with what it runs on, and none the
 // app does not use (gesture-handler comes only as the router's optional peer).
@@ -103,6 +110,66 @@ function gradleValue(gradle: string, key: string): string | null {
   return found ? found[1] : null
 }
 
+function propertyValue(properties: string, key: string): string | null {
+  const found = new RegExp(`^${key.replace(/\./g, '\\.')}=(.*)$`, 'm').exec(properties)
+  return found ? found[1].trim() : null
+}
+
+const sameSet = (a: string[], b: string[]) => JSON.stringify([...a].sort()) === JSON.stringify([...b].sort())
+
+function checkRelease(checks: Check[], plain: string, preview: string) {
+  const properties = read(plain, 'gradle.properties')
+  const gradle = read(plain, 'app/build.gradle')
+  const release = /release\s*\{([^}]*)\}/.exec(gradle)?.[1] ?? ''
+  check(
+    checks,
+    'a release build shrinks its code (R8) and then its unused resources',
+    propertyValue(properties, 'android.enableMinifyInReleaseBuilds') === 'true' &&
+      propertyValue(properties, 'android.enableShrinkResourcesInReleaseBuilds') === 'true' &&
+      /minifyEnabled\s+enableMinifyInReleaseBuilds/.test(release) &&
+      /findProperty\('android\.enableShrinkResourcesInReleaseBuilds'\)/.test(release) &&
+      /shrinkResources\s+enableShrinkResources\.toBoolean\(\)/.test(release) &&
+      /def enableMinifyInReleaseBuilds = \(findProperty\('android\.enableMinifyInReleaseBuilds'\)/.test(gradle),
+    `gradle.properties: minify ${propertyValue(properties, 'android.enableMinifyInReleaseBuilds')}, shrink resources ${propertyValue(properties, 'android.enableShrinkResourcesInReleaseBuilds')}; release block: ${release.trim()}`,
+  )
+  const abis = (dir: string) =>
+    (propertyValue(read(dir, 'gradle.properties'), 'reactNativeArchitectures') ?? '').split(',')
+  check(
+    checks,
+    `native code for ${ALL_ABIS.join(', ')} without TARVEN_ANDROID_ABIS (emulators, the store's bundle)`,
+    sameSet(abis(plain), ALL_ABIS),
+    `reactNativeArchitectures ${abis(plain).join(',')}`,
+  )
+  check(
+    checks,
+    `the preview profile's APK carries ${PREVIEW_ABIS.join(' and ')} only`,
+    sameSet(abis(preview), PREVIEW_ABIS),
+    `reactNativeArchitectures ${abis(preview).join(',')}`,
+  )
+}
+
+type Profile = { env?: Record<string, string>; autoIncrement?: boolean | string }
+type EasConfig = { cli?: { appVersionSource?: string }; build: Record<string, Profile> }
+
+function checkVersionSource(checks: Check[], eas: EasConfig) {
+  const production = eas.build.production ?? {}
+  check(
+    checks,
+    'EAS keeps the version code (appVersionSource "remote") and the production profile raises it for every build',
+    eas.cli?.appVersionSource === 'remote' && production.autoIncrement === true,
+    `appVersionSource ${eas.cli?.appVersionSource}, production autoIncrement ${String(production.autoIncrement)}`,
+  )
+  const setBy = Object.entries(eas.build)
+    .filter(([, profile]) => profile.env && 'TARVEN_VERSION_CODE' in profile.env)
+    .map(([name]) => name)
+  check(
+    checks,
+    'no EAS profile sets TARVEN_VERSION_CODE (EAS would not read it)',
+    setBy.length === 0,
+    `set in: ${setBy.join(', ')}`,
+  )
+}
+
 const actions = (filter: IntentFilter) => (filter.action ?? []).map((action) => action.$['android:name'])
 const categories = (filter: IntentFilter) => (filter.category ?? []).map((category) => category.$['android:name'])
 const data = (filter: IntentFilter) => (filter.data ?? []).map((entry) => entry.$)
@@ -137,6 +204,16 @@ async function checkManifest(checks: Check[], manifest: Manifest) {
       `entries: ${JSON.stringify(entries)}`,
     )
   }
+  const bootDeclared = readFileSync(
+    join(PROJECT, 'node_modules', 'expo-notifications', 'android', 'src', 'main', 'AndroidManifest.xml'),
+    'utf8',
+  ).includes('android.permission.RECEIVE_BOOT_COMPLETED')
+  check(
+    checks,
+    'RECEIVE_BOOT_COMPLETED, which expo-notifications declares, is the one its removal is for',
+    bootDeclared,
+    'expo-notifications no longer declares it: the entry in android.blockedPermissions may go',
+  )
   const notificationsRemoved = permissions.some(
     (entry) => entry['android:name'] === 'android.permission.POST_NOTIFICATIONS' && entry['tools:node'] === 'remove',
   )
@@ -303,9 +380,16 @@ async function main() {
 
   const dirs = [mkdtempSync(join(tmpdir(), 'tarven-prebuild-')), mkdtempSync(join(tmpdir(), 'tarven-prebuild-'))]
   try {
+    const eas = JSON.parse(readFileSync(join(PROJECT, 'eas.json'), 'utf8')) as EasConfig
+    // The second is the preview profile's build, with a version code and push credentials as a local
+    // build would take them.
     const [plain, configured] = await Promise.all([
       prebuild(dirs[0], {}),
-      prebuild(dirs[1], { TARVEN_VERSION_CODE: '42', TARVEN_GOOGLE_SERVICES_FILE: sampleFile }),
+      prebuild(dirs[1], {
+        ...eas.build.preview?.env,
+        TARVEN_VERSION_CODE: '42',
+        TARVEN_GOOGLE_SERVICES_FILE: sampleFile,
+      }),
     ])
 
     const checks: Check[] = []
@@ -313,6 +397,8 @@ async function main() {
       AndroidConfig.Manifest.readAndroidManifestAsync(join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'))
     await checkManifest(checks, await manifestOf(plain))
     await checkResources(checks, plain)
+    checkRelease(checks, plain, configured)
+    checkVersionSource(checks, eas)
 
     const linked = await linkedModules(plain)
     check(

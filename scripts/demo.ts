@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process'
 import { resolve } from 'node:path'
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../server/scenarios/demo'
-import { ensureWeb } from './export-web'
+import { exportWeb, isStale } from './export-web'
 
 const ROOT = resolve(__dirname, '..')
 const HOST = process.env.HOST || '127.0.0.1'
@@ -39,8 +39,15 @@ function printAccounts() {
 }
 
 function main() {
-  console.log('Проверяем сборку веб-приложения…')
-  if (ensureWeb({ apiUrl: API_URL, siteUrl: SITE_URL, outDir: WEB_DIR })) console.log('Веб-приложение собрано.')
+  const build = { apiUrl: API_URL, siteUrl: SITE_URL, outDir: WEB_DIR }
+  if (isStale(build)) {
+    // The export's listing of every file it wrote says nothing to someone who came for the demo; it
+    // shows only when the export fails.
+    console.log('Собираем веб-приложение (около 20 с)…')
+    const started = Date.now()
+    exportWeb(build, { quiet: true })
+    console.log(`Веб-приложение собрано за ${Math.round((Date.now() - started) / 1000)} с.`)
+  }
   // The service runs in this node with tsx's loader: one process, so a stop signal reaches it directly.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,

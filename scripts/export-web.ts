@@ -1,6 +1,16 @@
 // Builds the static web app for a given service address, and tells whether a build is stale.
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import {
+  closeSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 
@@ -43,32 +53,42 @@ export function isStale({ apiUrl, siteUrl, outDir }: WebBuild): boolean {
   return newestSource() > statSync(stampPath).mtimeMs
 }
 
-/** Exports the web app into `outDir` for the given addresses and stamps the build. */
-export function exportWeb({ apiUrl, siteUrl, outDir }: WebBuild): void {
+/**
+ * Exports the web app into `outDir` for the given addresses and stamps the build. `quiet` keeps the
+ * export's own listing (every asset and bundle) out of the terminal unless the export fails.
+ */
+export function exportWeb({ apiUrl, siteUrl, outDir }: WebBuild, { quiet = false } = {}): void {
   const out = resolve(ROOT, outDir)
   // The bundler's cache does not key on the build settings: a cached module can carry the address of an
   // earlier build. A private, fresh cache (under TMPDIR, where the bundler keeps it) rules that out.
   const cache = mkdtempSync(join(tmpdir(), 'tarven-web-cache-'))
-  // Source maps ship beside the bundle: browsers fetch them only for their developer tools.
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', out], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1', TARVEN_API_URL: apiUrl, TARVEN_SITE_URL: siteUrl, TMPDIR: cache },
-  })
-  rmSync(cache, { recursive: true, force: true })
-  if (result.status !== 0) throw new Error(`expo export завершился с кодом ${result.status ?? 'signal'}`)
+  // Both streams into one file, in the order the export wrote them, to show whole if it fails.
+  const logPath = join(cache, 'export.log')
+  const log = quiet ? openSync(logPath, 'w') : undefined
+  try {
+    // Source maps ship beside the bundle: browsers fetch them only for their developer tools.
+    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', out], {
+      cwd: ROOT,
+      stdio: log === undefined ? 'inherit' : ['ignore', log, log],
+      env: { ...process.env, CI: '1', TARVEN_API_URL: apiUrl, TARVEN_SITE_URL: siteUrl, TMPDIR: cache },
+    })
+    if (result.status !== 0) {
+      if (log !== undefined) process.stderr.write(readFileSync(logPath, 'utf8'))
+      throw new Error(
+        result.error
+          ? `expo export did not start: ${result.error.message}`
+          : `expo export failed (${result.status ?? result.signal})`,
+      )
+    }
+  } finally {
+    if (log !== undefined) closeSync(log)
+    rmSync(cache, { recursive: true, force: true })
+  }
   prepareWebBuild(out, { apiUrl })
   writeFileSync(
     join(out, STAMP),
     JSON.stringify({ apiUrl, siteUrl, compressed: true, builtAt: new Date().toISOString() }, null, 2),
   )
-}
-
-/** Builds only when the build is missing or stale; yields whether it built. */
-export function ensureWeb(build: WebBuild): boolean {
-  if (!isStale(build)) return false
-  exportWeb(build)
-  return true
 }
 
 function option(name: string): string | undefined {

@@ -221,14 +221,7 @@ describe("the app's page from public/index.html, as the export leaves it", () =>
     rmSync(dir, { recursive: true, force: true })
   })
 
-  const rects = (svg: string) =>
-    [...svg.matchAll(/<rect\b([^>]*?)\s*\/?>/g)].map(([, attributes]) =>
-      Object.fromEntries(
-        [...attributes.matchAll(/([\w-]+)="([^"]*)"/g)].filter(([, name]) => name !== 'id').map(([, n, v]) => [n, v]),
-      ),
-    )
-
-  it('shows the mark and "Загрузка…" in the app’s colours until the app draws into its root', async () => {
+  it('shows the login’s logo and "Загрузка…" in the app’s colours until the app draws into its root', async () => {
     const reply = await fetch(`${site.url}/deal/3`, { headers: { 'accept-encoding': 'br' } })
     const page = await reply.text()
     // The first view is a sibling after the empty root: React has nothing to replace, and the rule
@@ -237,10 +230,11 @@ describe("the app's page from public/index.html, as the export leaves it", () =>
     expect(boot).toMatch(/<p>Загрузка…<\/p>/)
     expect(boot).not.toMatch(/<script|<img|<link/)
     expect(page).toMatch(/#root:not\(:empty\) ~ #boot \{\s*display: none;\s*\}/)
-    // The brand's own mark, drawn inline, shape for shape.
-    const mark = readFileSync('assets/brand/mark.svg', 'utf8')
-    expect(boot).toMatch(/<svg viewBox="0 0 1024 1024" width="64" height="64" aria-hidden="true">/)
-    expect(rects(boot)).toEqual(rects(mark))
+    // The login screen's logo, drawn by the page's own rule (the browser suite holds the two side by side).
+    expect(boot).toMatch(/<span id="boot-logo" aria-hidden="true">TARVEN<\/span>/)
+    const logo = /#boot-logo \{([^}]*)\}/.exec(page)?.[1] ?? ''
+    expect(logo).toContain(`background-color: ${colors.ink.toLowerCase()};`)
+    expect(logo).toContain(`color: ${colors.lime.toLowerCase()};`)
     const style = /#boot \{([^}]*)\}/.exec(page)?.[1] ?? ''
     expect(style).toContain(`background-color: ${colors.cream.toLowerCase()};`)
     expect(style).toContain(`color: ${colors.gray.toLowerCase()};`)

@@ -2,9 +2,27 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 
-import { field, FLOW_MS, launch, openApp, openScreen, text } from '../support'
+import {
+  answerDialog,
+  dialog,
+  env,
+  errorLine,
+  field,
+  FLOW_MS,
+  launch,
+  openApp,
+  openScreen,
+  PHONE,
+  text,
+} from '../support'
 
 import type { Browser } from 'playwright-core'
+
+/** A fresh profile the size of a phone that has opened nothing yet. */
+async function openBlank(browser: Browser) {
+  const context = await browser.newContext({ baseURL: env.baseUrl, viewport: PHONE, locale: 'ru-RU' })
+  return { context, page: await context.newPage() }
+}
 
 describe('account access', { timeout: FLOW_MS }, () => {
   let browser: Browser
@@ -30,10 +48,10 @@ describe('account access', { timeout: FLOW_MS }, () => {
 
     const register = page.getByRole('button', { name: 'Зарегистрироваться' })
     await register.click()
-    await text(page, 'Пароли не совпадают.').waitFor()
+    await errorLine(page, 'Пароли не совпадают.').waitFor()
     await field(page, 'Повторите пароль').fill('long-enough-1')
     await register.click()
-    await text(page, 'Подтвердите согласие с условиями сервиса.').waitFor()
+    await errorLine(page, 'Подтвердите согласие с условиями сервиса.').waitFor()
 
     // The row's links open the legal pages; its box, at the left, gives the consent.
     await consent.click({ position: { x: 12, y: 12 } })
@@ -51,6 +69,78 @@ describe('account access', { timeout: FLOW_MS }, () => {
     await context.close()
   })
 
+  test('back asks before the typed registration is thrown away: "Остаться" keeps it, "Выйти" leaves', async () => {
+    const { context, page } = await openApp(browser)
+    const toLogin = page.getByRole('button', { name: 'Вход', exact: true })
+    // Nothing typed: back leaves at once.
+    await openScreen(page, page.getByRole('link', { name: 'Создать аккаунт' }))
+    await openScreen(page, toLogin)
+    await page.getByRole('button', { name: 'Войти' }).waitFor()
+
+    await openScreen(page, page.getByRole('link', { name: 'Создать аккаунт' }))
+    await field(page, 'Email').fill('draft@tarven.test')
+    // The header's arrow asks, and "Остаться" keeps the form as typed.
+    await toLogin.click()
+    const leave = dialog(page, 'Отменить изменения?')
+    await leave.getByText('Введённое не сохранится.').waitFor()
+    await answerDialog(page, 'Отменить изменения?', 'Остаться')
+    assert.match(page.url(), /\/register$/)
+    assert.equal(await field(page, 'Email').inputValue(), 'draft@tarven.test')
+    // The browser's back asks as well; "Выйти" goes on to the login.
+    await page.goBack()
+    await leave.waitFor()
+    await answerDialog(page, 'Отменить изменения?', 'Выйти')
+    await page.getByRole('button', { name: 'Войти' }).waitFor()
+    assert.match(page.url(), /\/login$/)
+    await context.close()
+  })
+
+  test("the page's loading mark is the login's logo", async () => {
+    // The page as it stands while the bundle loads: the bundle never comes.
+    const { context: bare, page: loading } = await openBlank(browser)
+    await loading.route(/\.js(\?|$)/, (route) => route.abort())
+    await loading.goto('/')
+    const boot = await loading.locator('#boot-logo').evaluate((word) => {
+      const type = getComputedStyle(word)
+      const box = word.getBoundingClientRect()
+      return [
+        word.textContent,
+        Math.round(box.width),
+        Math.round(box.height),
+        type.backgroundColor,
+        type.borderRadius,
+        type.color,
+        type.fontFamily,
+        type.fontSize,
+        type.fontWeight,
+        type.letterSpacing,
+      ]
+    })
+    await bare.close()
+
+    const { context, page } = await openApp(browser)
+    // The login draws the word in a tile: the tile's size, ground and corners, the word's type.
+    const login = await text(page, 'TARVEN').evaluate((word) => {
+      const type = getComputedStyle(word)
+      const tile = getComputedStyle(word.parentElement!)
+      const box = word.parentElement!.getBoundingClientRect()
+      return [
+        word.textContent,
+        Math.round(box.width),
+        Math.round(box.height),
+        tile.backgroundColor,
+        tile.borderRadius,
+        type.color,
+        type.fontFamily,
+        type.fontSize,
+        type.fontWeight,
+        type.letterSpacing,
+      ]
+    })
+    assert.deepEqual(boot, login)
+    await context.close()
+  })
+
   test('password recovery asks for the address, then shows the service notice in place of the form', async () => {
     const { context, page } = await openApp(browser)
     await openScreen(page, page.getByRole('link', { name: 'Забыли пароль?' }))
@@ -59,7 +149,7 @@ describe('account access', { timeout: FLOW_MS }, () => {
     const send = page.getByRole('button', { name: 'Отправить ссылку' })
     await field(page, 'Email').fill('   ')
     await send.click()
-    await text(page, 'Введите email, указанный при регистрации.').waitFor()
+    await errorLine(page, 'Введите email, указанный при регистрации.').waitFor()
 
     await field(page, 'Email').fill('  someone@tarven.test ')
     await send.click()

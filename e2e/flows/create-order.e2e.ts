@@ -4,6 +4,9 @@ import { after, before, describe, test } from 'node:test'
 
 import {
   account,
+  allInWindow,
+  errorLine,
+  faultUnder,
   field,
   fixture,
   FLOW_MS,
@@ -54,12 +57,15 @@ describe('order creation', { timeout: FLOW_MS }, () => {
 
     await field(page, 'Название *').fill('  ')
     await publish.click()
-    await text(page, 'Укажите название заказа.').waitFor()
+    // The title is far above the buttons: it takes the focus, with the check's text right under it.
+    await errorLine(page, 'Укажите название заказа.').waitFor()
+    await allInWindow(page, field(page, 'Название *'), faultUnder(page, 'Название *', 'Укажите название заказа.'))
+    assert.equal(await field(page, 'Название *').evaluate((el) => el === document.activeElement), true)
 
     const title = `Проектирование вентиляции ${Date.now() % 100000}`
     await field(page, 'Название *').fill(title)
     await publish.click()
-    await text(page, 'Выберите хотя бы одну категорию.').waitFor()
+    await errorLine(page, 'Выберите хотя бы одну категорию.').waitFor()
     await fillRequired(page, title)
     await field(page, 'Описание').fill('Офис 300 м², приточно-вытяжная система, рабочая документация.')
 
@@ -67,7 +73,7 @@ describe('order creation', { timeout: FLOW_MS }, () => {
     await start.pressSequentially('1203')
     assert.equal(await start.inputValue(), '12.03')
     await publish.click()
-    await text(page, 'Дата начала: введите в формате дд.мм.гггг.').waitFor()
+    await allInWindow(page, start, faultUnder(page, 'Начало работ', 'Дата начала: введите в формате дд.мм.гггг.'))
     // Typing on at the end of the field, as after a tap there.
     await start.press('End')
     await start.pressSequentially('2027999')

@@ -4,7 +4,10 @@ import { after, before, describe, test } from 'node:test'
 
 import {
   account,
+  allInWindow,
   containing,
+  errorLine,
+  faultUnder,
   field,
   fixture,
   FLOW_MS,
@@ -53,7 +56,11 @@ describe('disputes', { timeout: FLOW_MS }, () => {
     const description = field(page, 'Описание ситуации *')
     await description.fill('  Слишком коротко  ')
     await page.getByRole('button', { name: 'Отправить спор арбитражу' }).click()
-    await text(page, 'Опишите ситуацию подробнее (не короче 20 символов).').waitFor()
+    // The page stays at the form: the description and its check's text are both in the window.
+    const short = 'Опишите ситуацию подробнее (не короче 20 символов).'
+    await allInWindow(page, description, faultUnder(page, 'Описание ситуации *', short))
+    assert.equal(await description.evaluate((el) => el === document.activeElement), true)
+    await errorLine(page, short).waitFor({ state: 'attached' })
     await description.fill('Этап монтажа сорван на две недели, подрядчик не выходит на связь.')
     await page.getByRole('button', { name: 'Отправить спор арбитражу' }).click()
     await openScreen(page, page.getByRole('button', { name: 'Материалы и переписка по спору' }))

@@ -6,6 +6,7 @@ import {
   account,
   backControl,
   env,
+  errorLine,
   field,
   FLOW_MS,
   launch,
@@ -55,7 +56,7 @@ describe('failures', { timeout: FLOW_MS }, () => {
 
     await field(page, 'Email').fill('')
     await page.getByRole('button', { name: 'Войти' }).click()
-    await text(page, 'Введите email и пароль.').waitFor()
+    await errorLine(page, 'Введите email и пароль.').waitFor()
     await context.close()
   })
 

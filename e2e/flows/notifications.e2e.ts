@@ -20,6 +20,35 @@ describe('notifications', { timeout: FLOW_MS }, () => {
   })
   after(() => browser?.close())
 
+  test("the unread dot stands beside a title's first line, whatever its length", async () => {
+    const { context, page } = await openAs(browser, account('customer').email)
+    await openTab(page, 'Профиль')
+    await openScreen(page, page.getByRole('button', { name: 'Уведомления' }))
+    const dots = page.locator('[data-testid="unread-dot"]:not([aria-hidden="true"] *)')
+    await dots.first().waitFor()
+    // Each dot's middle against the middle of the first line of the title beside it.
+    const placed = await dots.evaluateAll((found) =>
+      found.map((dot) => {
+        const title = dot.previousElementSibling!
+        const range = document.createRange()
+        range.selectNodeContents(title)
+        const lines = [...range.getClientRects()]
+        const first = lines[0]
+        const box = dot.getBoundingClientRect()
+        return {
+          lines: new Set(lines.map((line) => Math.round(line.top))).size,
+          off: Math.abs(box.top + box.height / 2 - (first.top + first.height / 2)),
+        }
+      }),
+    )
+    assert.ok(
+      placed.some((row) => row.lines > 1),
+      'the seeded titles include one of two lines',
+    )
+    for (const row of placed) assert.ok(row.off <= 2, `a dot stands ${row.off} px off its title's first line`)
+    await context.close()
+  })
+
   test('filtered, paged, read and followed, then all read', async () => {
     const { email } = account('contractor')
     const service = await serviceAs(email)

@@ -5,12 +5,13 @@ import { after, before, describe, test } from 'node:test'
 
 import {
   account,
+  allInWindow,
   answerDialog,
   changeScreen,
   containing,
+  faultUnder,
   field,
   fixture,
-  inSight,
   FLOW_MS,
   goBack,
   launch,
@@ -157,10 +158,11 @@ describe('the typical road', { timeout: FLOW_MS * 2 }, () => {
     await adder.getByRole('button', { name: 'Добавить', exact: true }).click()
     await field(adder, 'Название этапа *').fill('Монтаж оборудования')
     await field(adder, 'Сумма, ₽').fill('90000,50')
-    // The error line stands at the foot of the deal, far below the form: it is brought into sight.
+    // The check's text stands under the date, which stays in sight; the page does not jump to its foot.
     await field(adder, 'Срок (ГГГГ-ММ-ДД)').fill('20.01.2027')
     await adder.getByRole('button', { name: 'Добавить этап' }).click()
-    await inSight(text(adder, 'Укажите дату этапа в формате ГГГГ-ММ-ДД.'))
+    const wrongDate = 'Укажите дату этапа в формате ГГГГ-ММ-ДД.'
+    await allInWindow(adder, field(adder, 'Срок (ГГГГ-ММ-ДД)'), faultUnder(adder, 'Срок (ГГГГ-ММ-ДД)', wrongDate))
     await field(adder, 'Срок (ГГГГ-ММ-ДД)').fill('2027-01-20')
     await adder.getByRole('button', { name: 'Добавить этап' }).click()
     await text(adder, 'Монтаж оборудования').waitFor()

@@ -199,6 +199,81 @@ describe('every main screen', { timeout: FLOW_MS * 2 }, () => {
     for (const visit of visits) test(visit.screen, () => check(page, visit))
   })
 
+  describe('on a wide window: a tablet, an unfolded foldable, a phone on its side', () => {
+    const WIDE = { width: 1000, height: 800 }
+    const COLUMN = { left: (WIDE.width - 640) / 2, right: (WIDE.width + 640) / 2 }
+    let page: Page
+    before(async () => {
+      const opened = await openAs(browser, account('contractor').email, WIDE)
+      contexts.push(opened.context)
+      page = opened.page
+    })
+
+    /** The horizontal extent of each element the locator finds, in CSS pixels. */
+    const spans = (target: ReturnType<Page['locator']>) =>
+      target.evaluateAll((elements) =>
+        elements.map((el) => {
+          const { left, right } = el.getBoundingClientRect()
+          return { left: Math.round(left), right: Math.round(right) }
+        }),
+      )
+
+    async function inColumn(target: ReturnType<Page['locator']>, what: string, least = 0) {
+      const found = await spans(target)
+      assert.ok(found.length > 0, `${what}: nothing found`)
+      for (const { left, right } of found) {
+        assert.ok(left >= COLUMN.left && right <= COLUMN.right, `${what} at ${left}–${right}, not in the column`)
+        assert.ok(right - left >= least, `${what} only ${right - left} px wide`)
+      }
+    }
+
+    const wide: (Visit & { column: (page: Page) => Promise<void> })[] = [
+      {
+        screen: 'wide-feed',
+        path: () => '/feed',
+        ready: (p) => p.getByRole('button', { name: 'Все' }).waitFor(),
+        column: async (p) => {
+          await inColumn(p.getByRole('textbox', { name: 'Город' }), 'the city field', 600)
+          await inColumn(p.getByTestId('feed-list').getByRole('button'), 'the rows', 600)
+          const [bar] = await spans(p.getByRole('tablist'))
+          assert.deepEqual(bar, { left: 0, right: WIDE.width }, 'the tab bar spans the window')
+        },
+      },
+      {
+        screen: 'wide-order',
+        path: () => `/order/${ids.order}`,
+        ready: (p) => text(p, /^Заказ №\d+/, false).waitFor(),
+        column: (p) => inColumn(p.getByRole('button', { name: 'Отправить отклик' }), 'the send button', 500),
+      },
+      {
+        screen: 'wide-deal',
+        path: () => `/deal/${ids.deal}`,
+        ready: (p) => text(p, /^Сделка №\d+/, false).waitFor(),
+        column: (p) => inColumn(p.getByRole('button', { name: 'Открыть чат' }), 'the chat button', 500),
+      },
+      {
+        screen: 'wide-chat',
+        path: () => `/chat/${ids.chat}`,
+        ready: (p) => p.locator('[data-testid^="chat-message-"]').first().waitFor(),
+        column: async (p) => {
+          const bubbles = await spans(p.locator('[data-testid^="chat-message-"]'))
+          for (const { left, right } of bubbles) {
+            assert.ok(left >= COLUMN.left && right <= COLUMN.right, `a bubble at ${left}–${right}`)
+            // Its share of the column: 80 % of it less the list's padding.
+            assert.ok(right - left <= Math.ceil(0.8 * (640 - 24)), `a bubble ${right - left} px wide`)
+          }
+          await inColumn(p.getByRole('textbox', { name: 'Сообщение…' }), 'the message field', 400)
+          await inColumn(p.getByRole('button', { name: 'Отправить' }), 'the send button')
+        },
+      },
+    ]
+    for (const visit of wide)
+      test(`${visit.screen}: the content in a centred column of 640`, async () => {
+        await check(page, visit)
+        await visit.column(page)
+      })
+  })
+
   describe('as the customer', () => {
     let page: Page
     before(async () => {

@@ -1,6 +1,13 @@
 // Accounts: registration, sign-in and out, password reset, the current user, profiles, push devices.
 
-import { MIN_PASSWORD_CHARS } from '../../src/service/limits'
+import {
+  MAX_ABOUT_CHARS,
+  MAX_CITY_CHARS,
+  MAX_COMPANY_NAME_CHARS,
+  MAX_NAME_CHARS,
+  MAX_PASSWORD_CHARS,
+  MIN_PASSWORD_CHARS,
+} from '../../src/service/limits'
 import {
   authenticate,
   bearerOf,
@@ -202,7 +209,7 @@ export async function accountRoutes(fastify: FastifyInstance, { ctx, limit }: Ro
 function checkPassword(checks: Checks, password: string, confirmation: string): void {
   if (password.length < MIN_PASSWORD_CHARS)
     checks.add('password', `Пароль должен содержать не менее ${MIN_PASSWORD_CHARS} символов.`)
-  else if (tooLong(password, 200)) checks.add('password', 'Пароль слишком длинный.')
+  else if (tooLong(password, MAX_PASSWORD_CHARS)) checks.add('password', 'Пароль слишком длинный.')
   if (password !== confirmation) checks.add('password_confirmation', 'Пароли не совпадают.')
 }
 
@@ -214,7 +221,7 @@ function registrationInput(ctx: Ctx, body: Record<string, unknown>): { user: New
   const password = text(body.password)
   const checks = new Checks()
   if (name.length < 2) checks.add('name', 'Укажите имя или название компании.')
-  else if (tooLong(name, 120)) checks.add('name', 'Имя не длиннее 120 символов.')
+  else if (tooLong(name, MAX_NAME_CHARS)) checks.add('name', `Имя не длиннее ${MAX_NAME_CHARS} символов.`)
   if (!EMAIL_RE.test(email) || tooLong(email, 190)) checks.add('email', 'Укажите корректный email.')
   else if (emailTaken(ctx, email)) checks.add('email', EMAIL_TAKEN)
   const digits = phone.replace(/\D/g, '')
@@ -239,9 +246,11 @@ function customerProfileInput(body: Record<string, unknown>): CustomerProfileInp
     contactPerson: text(body.contactPerson).trim(),
   }
   const checks = new Checks()
-  if (tooLong(fields.companyName, 200)) checks.add('companyName', 'Название не длиннее 200 символов.')
-  if (tooLong(fields.city, 100)) checks.add('city', 'Город не длиннее 100 символов.')
-  if (tooLong(fields.contactPerson, 120)) checks.add('contactPerson', 'Имя контактного лица не длиннее 120 символов.')
+  if (tooLong(fields.companyName, MAX_COMPANY_NAME_CHARS))
+    checks.add('companyName', `Название не длиннее ${MAX_COMPANY_NAME_CHARS} символов.`)
+  if (tooLong(fields.city, MAX_CITY_CHARS)) checks.add('city', `Город не длиннее ${MAX_CITY_CHARS} символов.`)
+  if (tooLong(fields.contactPerson, MAX_NAME_CHARS))
+    checks.add('contactPerson', `Имя контактного лица не длиннее ${MAX_NAME_CHARS} символов.`)
   checks.done()
   return fields
 }
@@ -254,9 +263,9 @@ function contractorProfileInput(body: Record<string, unknown>): ContractorProfil
   const years = body.experienceYears
   const checks = new Checks()
   if (!displayName) checks.add('displayName', 'Укажите имя, под которым вас увидят заказчики.')
-  else if (tooLong(displayName, 120)) checks.add('displayName', 'Имя не длиннее 120 символов.')
-  if (tooLong(city, 100)) checks.add('city', 'Город не длиннее 100 символов.')
-  if (tooLong(about, 3000)) checks.add('about', 'Рассказ о себе не длиннее 3000 символов.')
+  else if (tooLong(displayName, MAX_NAME_CHARS)) checks.add('displayName', `Имя не длиннее ${MAX_NAME_CHARS} символов.`)
+  if (tooLong(city, MAX_CITY_CHARS)) checks.add('city', `Город не длиннее ${MAX_CITY_CHARS} символов.`)
+  if (tooLong(about, MAX_ABOUT_CHARS)) checks.add('about', `Рассказ о себе не длиннее ${MAX_ABOUT_CHARS} символов.`)
   if (!['individual', 'self_employed', 'entrepreneur', 'company'].includes(accountType)) {
     checks.add('accountType', 'Неизвестный тип аккаунта.')
   }

@@ -69,7 +69,7 @@ textarea{min-height:96px;resize:vertical}
 input:focus,select:focus,textarea:focus{outline:2px solid ${colors.ink};outline-offset:0}
 fieldset{border:0;margin:0 0 10px;padding:0}
 legend{font-size:12px;color:${colors.gray};margin-bottom:4px;padding:0}
-.choice{display:flex;align-items:center;gap:8px;font-size:15px;color:${colors.ink};margin:0;min-height:44px}
+.choice{display:flex;align-items:center;gap:8px;font-size:15px;color:${colors.ink};min-height:44px;padding:0 4px;margin:0 -4px}
 .choice input{width:18px;height:18px;margin:0;accent-color:${colors.ink}}
 .button{display:inline-flex;align-items:center;justify-content:center;min-height:46px;width:100%;border-radius:12px;border:1.5px solid ${colors.lime};background:${colors.lime};color:${colors.ink};font-family:inherit;font-size:15px;font-weight:700;line-height:1.2;padding:10px 16px;margin-top:8px;cursor:pointer;text-decoration:none;text-align:center}
 .button.ghost{background:transparent;border-color:${colors.ink}}

@@ -1,5 +1,6 @@
 // Conversations between two users: one per pair, with unread counts per participant.
 
+import { MAX_MESSAGE_CHARS } from '../../src/service/limits'
 import { isDeletedUser } from '../accounts/deletion'
 import { nameOf } from '../accounts/views'
 import { authenticate } from '../auth'
@@ -63,7 +64,7 @@ export async function chatRoutes(fastify: FastifyInstance, { ctx }: RouteOptions
       const { fields, file } = await readMultipart(ctx, req, 'file')
       const body = text(fields.text).trim()
       if (!body && !file) throw fail(422, 'Напишите сообщение или прикрепите файл.')
-      if (tooLong(body, 4000)) throw fail(422, 'Сообщение не длиннее 4000 символов.')
+      if (tooLong(body, MAX_MESSAGE_CHARS)) throw fail(422, `Сообщение не длиннее ${MAX_MESSAGE_CHARS} символов.`)
       const message = tx(db, () => {
         const row = insertMessage(ctx, chat.id, user.id, body || null, file ? storeUpload(ctx, file, 'chat') : null)
         notify(ctx, otherOf(chat, user.id), {

@@ -1,7 +1,12 @@
 // Deals: stages, hand-over and acceptance, documents, reviews and the opening of a dispute. A handler
 // reads the request, checks the viewer's flag (views.ts) and writes through repository.ts.
 
-import { MIN_DISPUTE_COMMENT_CHARS } from '../../src/service/limits'
+import {
+  MAX_DISPUTE_COMMENT_CHARS,
+  MAX_REVIEW_TEXT_CHARS,
+  MAX_STAGE_NAME_CHARS,
+  MIN_DISPUTE_COMMENT_CHARS,
+} from '../../src/service/limits'
 import { nameOf } from '../accounts/views'
 import { authenticate } from '../auth'
 import { sendCachedJson } from '../cache'
@@ -353,7 +358,8 @@ function stageInput(raw: unknown): StageInsert {
   const { amount, dueDate } = body
   const checks = new Checks()
   if (name.length < 2) checks.add('name', 'Укажите название этапа.')
-  else if (tooLong(name, 200)) checks.add('name', 'Название этапа не длиннее 200 символов.')
+  else if (tooLong(name, MAX_STAGE_NAME_CHARS))
+    checks.add('name', `Название этапа не длиннее ${MAX_STAGE_NAME_CHARS} символов.`)
   if (
     amount !== undefined &&
     amount !== null &&
@@ -385,7 +391,8 @@ function reviewInput(raw: unknown): { rating: number; text: string } {
   if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5) {
     checks.add('rating', 'Поставьте оценку от 1 до 5.')
   }
-  if (tooLong(reviewText, 2000)) checks.add('text', 'Отзыв не длиннее 2000 символов.')
+  if (tooLong(reviewText, MAX_REVIEW_TEXT_CHARS))
+    checks.add('text', `Отзыв не длиннее ${MAX_REVIEW_TEXT_CHARS} символов.`)
   checks.done()
   return { rating: rating as number, text: reviewText }
 }
@@ -398,7 +405,8 @@ function disputeInput(raw: unknown): { reason: string; comment: string } {
   if (!isCode(DISPUTE_REASONS, reason)) checks.add('reason', 'Выберите причину спора.')
   if (comment.length < MIN_DISPUTE_COMMENT_CHARS)
     checks.add('comment', `Опишите суть спора — не короче ${MIN_DISPUTE_COMMENT_CHARS} символов.`)
-  else if (tooLong(comment, 3000)) checks.add('comment', 'Описание не длиннее 3000 символов.')
+  else if (tooLong(comment, MAX_DISPUTE_COMMENT_CHARS))
+    checks.add('comment', `Описание не длиннее ${MAX_DISPUTE_COMMENT_CHARS} символов.`)
   checks.done()
   return { reason, comment }
 }

@@ -1,6 +1,6 @@
 // What the disputes' members and the arbitration do, shared by the API (routes.ts) and the
 // arbitrator's desk (server/arbitration-desk/), so the parties' rooms and notifications follow alike.
-import { MIN_DISPUTE_MESSAGE_CHARS } from '../../src/service/limits'
+import { MAX_MESSAGE_CHARS, MIN_DISPUTE_MESSAGE_CHARS } from '../../src/service/limits'
 import { tx } from '../db'
 import { addDealEvent } from '../deals/repository'
 import { conflict, forbidden, invalid } from '../errors'
@@ -74,7 +74,7 @@ export function messageBody(raw: unknown): string {
   const body = text(raw).trim()
   if (body.length < MIN_DISPUTE_MESSAGE_CHARS)
     throw invalid('body', `Сообщение не короче ${MIN_DISPUTE_MESSAGE_CHARS} символов.`)
-  if (tooLong(body, 4000)) throw invalid('body', 'Сообщение не длиннее 4000 символов.')
+  if (tooLong(body, MAX_MESSAGE_CHARS)) throw invalid('body', `Сообщение не длиннее ${MAX_MESSAGE_CHARS} символов.`)
   return body
 }
 

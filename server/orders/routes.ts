@@ -1,5 +1,13 @@
 // The catalogue, the feed, orders with their files, responses and the choice of a contractor.
 
+import {
+  MAX_ADDRESS_CHARS,
+  MAX_CITY_CHARS,
+  MAX_DISTRICT_CHARS,
+  MAX_ORDER_DESCRIPTION_CHARS,
+  MAX_ORDER_TITLE_CHARS,
+  MAX_RESPONSE_COMMENT_CHARS,
+} from '../../src/service/limits'
 import { isDeletedUser } from '../accounts/deletion'
 import { contractorInfo, nameOf, reviewRecords } from '../accounts/views'
 import { authenticate } from '../auth'
@@ -278,7 +286,8 @@ function orderInput(ctx: Ctx, body: Record<string, unknown>): OrderInsert {
   }
   const checks = new Checks()
   if (f.title.length < 3) checks.add('title', 'Укажите название заказа (не короче 3 символов).')
-  else if (tooLong(f.title, 200)) checks.add('title', 'Название не длиннее 200 символов.')
+  else if (tooLong(f.title, MAX_ORDER_TITLE_CHARS))
+    checks.add('title', `Название не длиннее ${MAX_ORDER_TITLE_CHARS} символов.`)
   const ids = f.categoryIds
     .split(',')
     .map((s) => s.trim())
@@ -292,10 +301,12 @@ function orderInput(ctx: Ctx, body: Record<string, unknown>): OrderInsert {
   if (!isCode(BUDGET_TYPES, f.budgetType)) checks.add('budgetType', 'Выберите вид бюджета.')
   if (!isCode(PAYMENT_FORMATS, f.paymentFormat)) checks.add('paymentFormat', 'Выберите форму оплаты.')
   if (!f.city) checks.add('city', 'Укажите город.')
-  else if (tooLong(f.city, 100)) checks.add('city', 'Город не длиннее 100 символов.')
-  if (tooLong(f.district, 100)) checks.add('district', 'Район не длиннее 100 символов.')
-  if (tooLong(f.address, 300)) checks.add('address', 'Адрес не длиннее 300 символов.')
-  if (tooLong(f.description, 5000)) checks.add('description', 'Описание не длиннее 5000 символов.')
+  else if (tooLong(f.city, MAX_CITY_CHARS)) checks.add('city', `Город не длиннее ${MAX_CITY_CHARS} символов.`)
+  if (tooLong(f.district, MAX_DISTRICT_CHARS))
+    checks.add('district', `Район не длиннее ${MAX_DISTRICT_CHARS} символов.`)
+  if (tooLong(f.address, MAX_ADDRESS_CHARS)) checks.add('address', `Адрес не длиннее ${MAX_ADDRESS_CHARS} символов.`)
+  if (tooLong(f.description, MAX_ORDER_DESCRIPTION_CHARS))
+    checks.add('description', `Описание не длиннее ${MAX_ORDER_DESCRIPTION_CHARS} символов.`)
   if (f.startDate && !isCalendarDate(f.startDate)) checks.add('startDate', 'Укажите существующую дату начала.')
   if (f.dueDate && !isCalendarDate(f.dueDate)) checks.add('dueDate', 'Укажите существующую дату завершения.')
   if (!checks.has('startDate') && !checks.has('dueDate') && f.startDate && f.dueDate && f.dueDate < f.startDate) {
@@ -367,7 +378,8 @@ function responseInput(fields: Record<string, string>): ResponseInsert {
   if (termDays !== null && (Number.isNaN(termDays) || termDays < 1 || termDays > 3650)) {
     checks.add('termDays', 'Срок — целое число дней от 1 до 3650.')
   }
-  if (tooLong(comment, 3000)) checks.add('comment', 'Комментарий не длиннее 3000 символов.')
+  if (tooLong(comment, MAX_RESPONSE_COMMENT_CHARS))
+    checks.add('comment', `Комментарий не длиннее ${MAX_RESPONSE_COMMENT_CHARS} символов.`)
   checks.done()
   return { price, termDays, comment: comment || null }
 }

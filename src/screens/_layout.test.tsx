@@ -1,3 +1,4 @@
+import { router } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
@@ -16,6 +17,7 @@ import NotFoundScreen from './+not-found'
 import RootLayout, { unstable_settings } from './_layout'
 import LoginScreen from './login'
 import Index from './index'
+import type { TestInstance } from 'test-renderer'
 
 const contractor: User = user()
 
@@ -106,12 +108,21 @@ describe('start-up', () => {
     expect(screen.queryByText('Не авторизован')).toBeNull()
   })
 
-  it("holds every screen inside the keyboard library's provider, which the forms and input bars follow", async () => {
+  it("holds the forms' keyboard-aware columns inside one live keyboard provider", async () => {
     jest.spyOn(api, 'me').mockRejectedValue(new ApiError(401, 'Не авторизован'))
     await renderApp()
-    let node = (await screen.findByRole('button', { name: 'Войти' })).parent
-    while (node && node.type !== 'KeyboardProvider') node = node.parent
-    expect(node).not.toBeNull()
+    const field = await screen.findByLabelText('Email')
+    const above: TestInstance[] = []
+    for (let node = field.parent; node; node = node.parent) above.push(node)
+    // The login form's column follows the keyboard through the provider above it: one provider
+    // (a second would take the events from the first), switched on.
+    const providers = above.filter((node) => node.type === 'KeyboardProvider')
+    expect(providers).toHaveLength(1)
+    expect(providers[0].props.enabled).not.toBe(false)
+    const column = above.find((node) => node.type === 'RCTScrollView')
+    expect(column).toBeDefined()
+    expect(above.indexOf(column!)).toBeLessThan(above.indexOf(providers[0]))
+    expect(column!.props.keyboardShouldPersistTaps).toBe('handled')
   })
 
   it('keeps a refused token for the next start', async () => {
@@ -277,6 +288,26 @@ describe('taps on notifications', () => {
     expect(view.getPathname()).toBe('/chat/3')
     await act(() => testRouter.back())
     expect(await screen.findByText('Лента')).toBeTruthy()
+  })
+
+  it.each([
+    ['chat', { type: 'chat_message', chatId: '03' }, '/chat/3', 'Экран переписки'],
+    ['dispute room', { type: 'dispute', disputeId: 6 }, '/dispute/6', 'Экран спора'],
+  ])('stacks no second copy of the %s already open, which polls by itself', async (_case, tap, path, shown) => {
+    jest.spyOn(api, 'me').mockResolvedValue(contractor)
+    const view = await renderApp(path)
+    expect(await screen.findByText(shown)).toBeTruthy()
+    await act(() => tapPush(tap))
+    await act(() => tapPush(tap))
+    expect(view.getPathname()).toBe(path)
+    // One back leaves it: no copy stands beneath.
+    await act(() => testRouter.back())
+    expect(await screen.findByText('Лента')).toBeTruthy()
+    // Another chat does open over the one shown.
+    await act(() => router.push(path))
+    await screen.findByText(shown)
+    await act(() => tapPush({ type: 'chat_message', chatId: 4 }))
+    await waitFor(() => expect(view.getPathname()).toBe('/chat/4'))
   })
 
   it('ignores a tap that the table gives no route', async () => {

@@ -136,6 +136,17 @@ function useTappedRoute(loading: boolean) {
   useEffect(() => {
     if (!ready || !pending) return
     setPending(null)
+    if (isPolledAt(pending, pathname)) return
     router.push(pending)
-  }, [ready, pending, router])
+  }, [ready, pending, pathname, router])
+}
+
+/**
+ * Whether `route` is the chat or dispute room shown at `pathname`: it asks the service every few
+ * seconds and brings what the notification is about by itself, and a second copy would ask too.
+ */
+function isPolledAt(route: string, pathname: string): boolean {
+  const shown = /^\/(chat|dispute)\/(\d+)$/.exec(pathname)
+  const asked = /^\/(chat|dispute)\/(\d+)$/.exec(route)
+  return shown !== null && asked !== null && shown[1] === asked[1] && Number(shown[2]) === Number(asked[2])
 }

@@ -2,12 +2,13 @@
 // field above it with room for what follows, down to the submit control; the input bars ride on it.
 import { Slot } from 'expo-router'
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library'
-import { Dimensions, StyleSheet } from 'react-native'
+import { Dimensions, StyleSheet, TextInput } from 'react-native'
 
 import { api } from '@/service/api'
 import type { Meta, User } from '@/service/api'
 import { AuthProvider } from '@/service/auth'
-import { deal as makeDeal, flush, order as makeOrder, user } from '@/test-utils'
+import { platform } from '@/shell/platform'
+import { deal as makeDeal, flush, lastFocused, order as makeOrder, user } from '@/test-utils'
 
 import CreateOrderScreen from './(tabs)/create'
 import ProfileScreen from './(tabs)/profile'
@@ -20,7 +21,7 @@ import RegisterScreen from './register'
 import ReviewScreen from './review/[dealId]'
 
 import type { ComponentType } from 'react'
-import type { ViewStyle } from 'react-native'
+import type { TextStyle, ViewStyle } from 'react-native'
 import type { TestInstance } from 'test-renderer'
 
 const Blank = () => null
@@ -78,8 +79,9 @@ function hostsInOrder(root: TestInstance): TestInstance[] {
 
 /**
  * The keyboard-aware scroll view that holds both the field and the submit control, its room below
- * the focused field, and the least room that the buttons from the field down to the submit control
- * take (each at its least height and margin).
+ * the focused field, and the least room that what stands from the field down to the submit control
+ * takes: each button at its least height and margin, each line of text at its line's height and
+ * margins (a file's name, an error line, a label).
  */
 function keyboardRoom(fieldLabel: string, submitLabel: string) {
   const field = screen.getByLabelText(fieldLabel)
@@ -88,21 +90,55 @@ function keyboardRoom(fieldLabel: string, submitLabel: string) {
   if (!scroll) throw new Error(`${fieldLabel} is in no scroll view`)
   expect(hostAncestors(submit)).toContain(scroll)
   const hosts = hostsInOrder(scroll)
-  const buttons = hosts
-    .slice(hosts.indexOf(field) + 1, hosts.indexOf(submit) + 1)
-    .filter((node) => node.props.accessibilityRole === 'button' && node.props.accessibilityLabel)
-  const needed = buttons.reduce((sum, button) => {
-    const look = StyleSheet.flatten(button.props.style as ViewStyle) ?? {}
-    return sum + Number(look.minHeight ?? look.height ?? 0) + Number(look.marginTop ?? 0)
-  }, 0)
-  return { offset: scroll.props.bottomOffset as number | undefined, needed, buttons: buttons.length }
+  const between = hosts.slice(hosts.indexOf(field) + 1, hosts.indexOf(submit) + 1)
+  const isButton = (node: TestInstance) => node.props.accessibilityRole === 'button' && node.props.accessibilityLabel
+  const buttons = between.filter(isButton)
+  // A text of its own: not inside a button (its label is the button's height) nor inside another text.
+  const lines = between.filter(
+    (node) =>
+      node.type === 'Text' &&
+      !hostAncestors(node).some((above) => above.type === 'Text' || (isButton(above) && between.includes(above))),
+  )
+  const looks = (node: TestInstance) => StyleSheet.flatten(node.props.style as TextStyle) ?? {}
+  const margins = (look: TextStyle) =>
+    Number(look.marginTop ?? look.marginVertical ?? 0) + Number(look.marginBottom ?? look.marginVertical ?? 0)
+  const needed =
+    buttons.reduce((sum, button) => {
+      const look = looks(button) as ViewStyle
+      return sum + Number(look.minHeight ?? look.height ?? 0) + Number(look.marginTop ?? 0)
+    }, 0) +
+    lines.reduce((sum, line) => {
+      const look = looks(line)
+      return sum + Number(look.lineHeight ?? Math.ceil(Number(look.fontSize ?? 14) * 1.3)) + margins(look)
+    }, 0)
+  return {
+    offset: scroll.props.bottomOffset as number | undefined,
+    needed,
+    buttons: buttons.length,
+    persistTaps: scroll.props.keyboardShouldPersistTaps as string | undefined,
+  }
 }
 
-type FormCase = [string, string, ComponentType, string, string, string, string[]]
+type FormCase = [string, string, ComponentType, string, string, string, string[], (() => void)?]
+
+/** The order form at its fullest below the address: a file picked and an error line shown. */
+const pickOneFile = () =>
+  jest
+    .mocked(platform.pickDocument)
+    .mockResolvedValueOnce({ uri: 'file:///cache/plan.pdf', name: 'План.pdf', type: 'application/pdf', size: 1 })
 
 const forms: FormCase[] = [
   ['the respond form', 'order/[id]', OrderScreen, '/order/7', 'Комментарий', 'Отправить отклик', []],
-  ['the order creation', 'create', CreateOrderScreen, '/create', 'Адрес объекта', 'Опубликовать заказ', []],
+  [
+    'the order creation',
+    'create',
+    CreateOrderScreen,
+    '/create',
+    'Адрес объекта',
+    'Опубликовать заказ',
+    ['Прикрепить файл', 'Опубликовать заказ'],
+    pickOneFile,
+  ],
   ['the stage form', 'deal/[id]', DealScreen, '/deal/7', 'Срок (ГГГГ-ММ-ДД)', 'Добавить этап', ['Добавить']],
   [
     'the dispute form',
@@ -123,12 +159,23 @@ const forms: FormCase[] = [
 
 describe('the forms above the keyboard', () => {
   it.each(forms)('%s keeps its last field and its submit control in sight', async (...args) => {
+    const [, route, Screen, url, field, submit, opening, prepare] = args
+    prepare?.()
+    await open(route, Screen, url)
+    for (const label of opening) await fireEvent.press(screen.getByRole('button', { name: label }))
+    await flush()
+    const room = keyboardRoom(field, submit)
+    expect(room.buttons).toBeGreaterThan(0)
+    // Buttons and lines grow with the system's font, as the test's window sets it.
+    expect(room.offset).toBeGreaterThanOrEqual(room.needed * Math.max(1, Dimensions.get('window').fontScale))
+  })
+
+  // Without it the first tap on "Войти" with the keyboard up only closes the keyboard.
+  it.each(forms)('%s takes a tap on a button while the keyboard is up', async (...args) => {
     const [, route, Screen, url, field, submit, opening] = args
     await open(route, Screen, url)
     for (const label of opening) await fireEvent.press(screen.getByRole('button', { name: label }))
-    const room = keyboardRoom(field, submit)
-    expect(room.buttons).toBeGreaterThan(0)
-    expect(room.offset).toBeGreaterThanOrEqual(room.needed)
+    expect(['handled', 'always']).toContain(keyboardRoom(field, submit).persistTaps)
   })
 
   it('keeps twice the room when the system font is twice as large', async () => {
@@ -140,9 +187,119 @@ describe('the forms above the keyboard', () => {
   })
 })
 
-it("rides the chat's input bar on the keyboard, clear of the header", async () => {
+it("rides the chat's input bar and its list on the keyboard, the navigation bar's room below it", async () => {
   await open('chat/[id]', ChatScreen, '/chat/7')
   const room = screen.getByTestId('keyboard-room')
-  expect(room.props).toMatchObject({ behavior: 'padding', automaticOffset: true })
-  expect(hostAncestors(screen.getByLabelText('Сообщение…'))).toContain(room)
+  // Both the field and its send control ride on the keyboard, and the list above them shrinks with
+  // it, so the newest message stays in sight above the bar.
+  const field = screen.getByLabelText('Сообщение…')
+  expect(hostAncestors(field)).toContain(room)
+  const list = hostsInOrder(room).find((node) => node.type === 'RCTScrollView')
+  expect(list).toBeDefined()
+  expect(screen.getByRole('button', { name: 'Отправить' })).toBeTruthy()
+  expect(hostsInOrder(room)).toContain(screen.getByRole('button', { name: 'Отправить' }))
+  // It pads by the keyboard's height where it overlaps its own place in the window, adds no gap of
+  // its own, and is never switched off.
+  expect(room.props.enabled).not.toBe(false)
+  expect(room.props.keyboardVerticalOffset ?? 0).toBe(0)
+  expect(room.props.behavior).toBe('padding')
+  expect(room.props.automaticOffset).toBe(true)
+  expect(StyleSheet.flatten(room.props.style as ViewStyle)).toMatchObject({ flex: 1 })
+})
+
+describe("the keyboard's action key", () => {
+  /** A field by its label; `Город#1` is the second field of that label on the screen. */
+  const field = (name: string) => {
+    const [label, index = '0'] = name.split('#')
+    return screen.getAllByLabelText(label)[Number(index)]
+  }
+
+  type ChainCase = [string, string, ComponentType, string, string[], string[], () => void]
+  const chains: ChainCase[] = [
+    [
+      'the sign-in',
+      'login',
+      LoginScreen,
+      '/login',
+      [],
+      ['Email', 'Пароль'],
+      () => expect(screen.getByRole('alert')).toHaveTextContent('Введите email и пароль.'),
+    ],
+    [
+      'the registration',
+      'register',
+      RegisterScreen,
+      '/register',
+      [],
+      ['Имя или название компании', 'Email', 'Телефон', 'Пароль', 'Повторите пароль'],
+      () => expect(screen.getByRole('alert')).toHaveTextContent('Заполните имя, email и телефон.'),
+    ],
+    [
+      'the recovery',
+      'forgot-password',
+      ForgotPasswordScreen,
+      '/forgot-password',
+      [],
+      ['Email'],
+      () => expect(screen.getByRole('alert')).toHaveTextContent('Введите email, указанный при регистрации.'),
+    ],
+    [
+      'the company profile',
+      'profile',
+      ProfileScreen,
+      '/profile',
+      [],
+      ['Название компании', 'Город#1', 'Контактное лицо'],
+      () => expect(api.updateCustomer).toHaveBeenCalledTimes(1),
+    ],
+  ]
+
+  it.each(chains)('moves through %s and does what its button does from the last field', async (...args) => {
+    const [, route, Screen, url, opening, labels, done] = args
+    jest.spyOn(api, 'updateCustomer').mockResolvedValue({} as never)
+    await open(route, Screen, url)
+    for (const label of opening) await fireEvent.press(screen.getByRole('button', { name: label }))
+    for (const [at, label] of labels.entries()) {
+      const next = labels[at + 1]
+      if (!next) break
+      expect(field(label).props).toMatchObject({ returnKeyType: 'next', submitBehavior: 'submit' })
+      jest.mocked(TextInput.prototype.focus).mockClear()
+      await fireEvent(field(label), 'submitEditing')
+      expect(lastFocused()).toBe(next.split('#')[0])
+    }
+    const last = field(labels[labels.length - 1])
+    expect(last.props.returnKeyType).toMatch(/^(go|send)$/)
+    await fireEvent(last, 'submitEditing')
+    await flush()
+    done()
+  })
+
+  it.each<[string, string, ComponentType, string, string[], string]>([
+    [
+      'the response form',
+      'order/[id]',
+      OrderScreen,
+      '/order/7',
+      ['Цена, ₽ (необязательно)', 'Срок, дней'],
+      'Комментарий',
+    ],
+    [
+      'the contractor profile',
+      'profile',
+      ProfileScreen,
+      '/profile',
+      ['Название (как видят заказчики)', 'Город', 'Опыт, лет'],
+      'О себе',
+    ],
+  ])('moves through %s down to its comment, where the key starts a new line', async (...args) => {
+    const [, route, Screen, url, labels, comment] = args
+    await open(route, Screen, url)
+    const chain = [...labels, comment]
+    for (const [at, label] of labels.entries()) {
+      jest.mocked(TextInput.prototype.focus).mockClear()
+      await fireEvent(field(label), 'submitEditing')
+      expect(lastFocused()).toBe(chain[at + 1])
+    }
+    expect(field(comment).props.multiline).toBe(true)
+  })
 })

@@ -117,5 +117,7 @@ it('leaves the navigation bar to the tab bar below a tab', async () => {
     { initialUrl: '/profile' },
   )
   await flush()
-  expect(contentOf('Выйти из аккаунта')).toEqual({ padding: 16, paddingBottom: 32 })
+  // Its own paddings, nothing added for either bar.
+  const { padding, paddingTop, paddingBottom } = contentOf('Выйти из аккаунта')
+  expect({ padding, paddingTop, paddingBottom }).toEqual({ padding: 16, paddingTop: undefined, paddingBottom: 32 })
 })

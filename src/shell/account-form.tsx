@@ -49,5 +49,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.cream },
   content: { flexGrow: 1, padding: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
   centred: { justifyContent: 'center' },
-  link: { textAlign: 'center', paddingVertical: 10, fontSize: font.base },
+  // As tall as a finger's target: 14 above and below a line of about 20.
+  link: { textAlign: 'center', paddingVertical: 14, fontSize: font.base },
 })

@@ -1,8 +1,11 @@
 // What the screen and shell tests share: replies held back until a test lets them land, clock steps,
 // and record builders with plain defaults that a test overrides where its case needs it.
 import { act, screen, within } from '@testing-library/react-native'
+import { StyleSheet, TextInput } from 'react-native'
 
 import { glyphs } from '@/shell/icon-glyphs'
+import { colors } from '@/shell/kit'
+import type { TextStyle, ViewStyle } from 'react-native'
 import type { TestInstance } from 'test-renderer'
 
 export { contractorInfo, deal, order, orderSummary, user } from './records'
@@ -58,4 +61,70 @@ export function headerRefresh(content?: TestInstance): TestInstance {
     within(control).queryByTestId('refresh-spinner')
   expect(drawn).not.toBeNull()
   return control
+}
+
+/** The label of the field that the app last gave the focus to (the phone's keyboard opens there). */
+export function lastFocused(): string | undefined {
+  const focus = jest.mocked((TextInput.prototype as unknown as { focus: () => void }).focus)
+  const field = focus.mock.contexts.at(-1) as { props?: { accessibilityLabel?: string } } | undefined
+  return field?.props?.accessibilityLabel
+}
+
+/**
+ * The red lines that stand right under a field, in the box that holds it and its label: the
+ * field's `TextInput` by its label, or a chip row's caption by its text.
+ */
+export function faultUnder(label: string): string[] {
+  const node = screen.queryByLabelText(label) ?? screen.getByText(label)
+  let box = node.parent
+  while (box && typeof box.type !== 'string') box = box.parent
+  if (!box) return []
+  const lines: string[] = []
+  const walk = (at: TestInstance) => {
+    if (at.type === 'Text' && StyleSheet.flatten(at.props.style as TextStyle)?.color === colors.red)
+      lines.push(flatText(at))
+    else for (const child of at.children) if (typeof child !== 'string') walk(child)
+  }
+  walk(box)
+  return lines
+}
+
+function flatText(node: TestInstance): string {
+  return node.children.map((child) => (typeof child === 'string' ? child : flatText(child))).join('')
+}
+
+/** A '#rrggbb' or 'rgba(r, g, b, a)' colour laid over an opaque ground, as '#rrggbb'. */
+export function blend(colour: string, ground: string): string {
+  const channels = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16))
+  const rgba = /^rgba\((\d+),\s*(\d+),\s*(\d+),\s*([\d.]+)\)$/.exec(colour)
+  const [r, g, b, alpha] = rgba ? rgba.slice(1).map(Number) : [...channels(colour), 1]
+  const under = channels(ground)
+  return `#${[r, g, b]
+    .map((channel, at) => Math.round(channel * alpha + under[at] * (1 - alpha)))
+    .map((channel) => channel.toString(16).padStart(2, '0'))
+    .join('')}`
+}
+
+/**
+ * What a long press on a message gives: its text, and nothing beside it, can be selected to copy,
+ * highlighted in the brand's lime, and the selected text still reads on its bubble (3:1, as for
+ * a control's state).
+ */
+export function expectSelectableMessage(text: string, bubble: TestInstance) {
+  // A notice stands on the screen's cream; a bubble on its own fill.
+  const ground = String(StyleSheet.flatten(bubble.props.style as ViewStyle)?.backgroundColor ?? colors.cream)
+  const selectable: TestInstance[] = []
+  const walk = (at: TestInstance) => {
+    if (at.type === 'Text' && at.props.selectable === true) selectable.push(at)
+    else for (const child of at.children) if (typeof child !== 'string') walk(child)
+  }
+  walk(bubble)
+  expect(selectable.map(flatText)).toEqual([text])
+  const [line] = selectable
+  const look = StyleSheet.flatten(line.props.style as TextStyle) ?? {}
+  const selection = String(line.props.selectionColor)
+  // Translucent lime, so that the bubble shows through the highlight.
+  expect(blend(selection.replace(/[\d.]+\)$/, '1)'), ground)).toBe(colors.lime.toLowerCase())
+  expect(blend(selection, ground)).not.toBe(colors.lime.toLowerCase())
+  expect(contrast(String(look.color), blend(selection, ground))).toBeGreaterThanOrEqual(3)
 }

@@ -6,8 +6,11 @@ import Index from '@/screens/index'
 import { api } from '@/service/api'
 import type { ChatSummary, User } from '@/service/api'
 
+import { TAB_LABEL_SCALE } from '@/shell/layout/tab-bar'
+import { drawnSize, linesAt, textOf, wordWidth } from '@/test-utils/fit'
+
 import TabsLayout from './_layout'
-import type { StyleProp, ViewStyle } from 'react-native'
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native'
 import type { TestInstance } from 'test-renderer'
 
 const user = (roles: string[]): User => ({
@@ -174,27 +177,50 @@ describe('unread badge', () => {
 })
 
 describe('at twice the system font size', () => {
-  const leastOnly = (node: TestInstance | null) => {
-    const look = StyleSheet.flatten(node?.props.style as StyleProp<ViewStyle>) ?? {}
-    return { height: look.height, grows: typeof look.minHeight === 'number' }
-  }
+  // What a reader gets: each tab's label read word by word in its fifth of the screen, no word broken inside.
+  it.each([
+    ['a contractor', 360, ['contractor']],
+    ['a customer', 360, ['customer']],
+    ['a contractor', 412, ['contractor']],
+  ])(
+    "keeps each of %s's tab labels whole words at %i dp, and the unread count in its circle",
+    async (_who, width, roles) => {
+      jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 880, scale: 2, fontScale: 2 })
+      jest.spyOn(api, 'me').mockResolvedValue(user(roles))
+      jest.spyOn(api, 'chats').mockResolvedValue({ chats: [chat(1, 12)] })
+      await renderTabs()
+      await waitFor(() => expect(badgeText()).toBe('12'))
+      const tabs = screen.getAllByRole('tab')
+      expect(tabs).toHaveLength(5)
+      for (const tab of tabs) {
+        const look = StyleSheet.flatten(tab.props.style as StyleProp<ViewStyle>) ?? {}
+        const aside = Number(look.paddingHorizontal ?? look.padding ?? 0) * 2
+        const label = within(tab)
+          .getAllByText(/\p{L}/u)
+          .find((node) => node.props.allowFontScaling !== false) as TestInstance
+        const size = drawnSize(label, 2)
+        const read = linesAt(textOf(label), width / tabs.length - aside, size)
+        expect([textOf(label), read.split]).toEqual([textOf(label), []])
+        if (label.props.numberOfLines) expect(read.lines).toBeLessThanOrEqual(label.props.numberOfLines)
+      }
+      // Two digits of the count at the size drawn stay within the circle's least width and its line.
+      const badge = screen.getByText('12')
+      const circle = StyleSheet.flatten(badge.props.style as StyleProp<TextStyle>) ?? {}
+      const size = drawnSize(badge, 2)
+      expect(wordWidth('12', size)).toBeLessThanOrEqual(
+        Number(circle.minWidth) + 2 * Number(circle.paddingHorizontal) + 4,
+      )
+      expect(size).toBeLessThanOrEqual(Number(circle.lineHeight) * TAB_LABEL_SCALE)
+    },
+  )
 
-  it('grows the bar, the icon boxes and the badge with their text, and keeps the icons at their size', async () => {
+  it('grows the bar and the icon boxes with their text, and keeps the icons at their size', async () => {
     jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 412, height: 880, scale: 2, fontScale: 2 })
     jest.spyOn(api, 'me').mockResolvedValue(user(['contractor']))
     jest.spyOn(api, 'chats').mockResolvedValue({ chats: [chat(1, 12)] })
     await renderTabs()
     await waitFor(() => expect(badgeText()).toBe('12'))
     const badge = screen.getByText('12')
-    let bar: TestInstance | null = badge
-    while (bar && bar.props.role !== 'tablist') bar = bar.parent
-    bar = bar?.parent ?? null
-    expect([bar, badge, badge.parent].map(leastOnly)).toEqual(Array(3).fill({ height: undefined, grows: true }))
-    const label = screen.getByText('Сообщения')
-    expect(label.props.allowFontScaling).not.toBe(false)
-    // A label that no longer fits takes a second line rather than an ellipsis.
-    expect(label.props.numberOfLines).toBeGreaterThan(1)
-    // The icon is the text beside the badge in its box.
     const glyphs = (badge.parent?.children ?? [])
       .filter((node): node is TestInstance => typeof node !== 'string' && node !== badge)
       .map((node) => node.props.allowFontScaling)

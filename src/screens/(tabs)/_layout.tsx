@@ -11,7 +11,7 @@ import { Icon } from '@/shell/icons'
 import type { IconName } from '@/shell/icons'
 import { colors, font, Text } from '@/shell/kit'
 import { coveredLayout } from '@/shell/layout/covered'
-import { TabBar } from '@/shell/layout/tab-bar'
+import { TAB_LABEL_SCALE, TabBar } from '@/shell/layout/tab-bar'
 import type { BottomTabBarProps } from 'expo-router/tabs'
 import type { ColorValue } from 'react-native'
 
@@ -58,11 +58,19 @@ function useUnreadCount(): number {
 
 /**
  * Five titles share a phone's width: a long one ("Лента заказов") shrinks to fit on the phone, and
- * with a larger system font takes a second line, the bar growing with it.
+ * with a larger system font takes a second line between its words, the bar growing with it. The label
+ * grows with the system font only so far that its longest word ("Сообщения") still fits a fifth of a
+ * 360 dp phone: past that it would break inside the word.
  */
 function TabLabel({ title, color }: { title: string; color: ColorValue }) {
   return (
-    <Text style={[styles.label, { color }]} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.8}>
+    <Text
+      style={[styles.label, { color }]}
+      numberOfLines={2}
+      adjustsFontSizeToFit
+      minimumFontScale={0.8}
+      maxFontSizeMultiplier={TAB_LABEL_SCALE}
+    >
       {title}
     </Text>
   )

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router'
 import { StyleSheet, View } from 'react-native'
 
 import { Button, colors, font, Text } from '@/shell/kit'
+import { Column } from '@/shell/layout/column'
 
 export const NOT_FOUND_TITLE = 'Страница не найдена'
 
@@ -10,11 +11,13 @@ export default function NotFoundScreen() {
   const router = useRouter()
   return (
     <View style={styles.box}>
-      <Text style={styles.title} role="heading">
-        Такой страницы нет
-      </Text>
-      <Text style={styles.text}>Ссылка устарела или набрана с ошибкой.</Text>
-      <Button label="На главную" onPress={() => router.dismissTo('/')} />
+      <Column>
+        <Text style={styles.title} role="heading">
+          Такой страницы нет
+        </Text>
+        <Text style={styles.text}>Ссылка устарела или набрана с ошибкой.</Text>
+        <Button label="На главную" onPress={() => router.dismissTo('/')} />
+      </Column>
     </View>
   )
 }

@@ -2,6 +2,7 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
 import { api, ApiError } from '@/service/api'
+import { faultUnder, lastFocused } from '@/test-utils'
 
 import ForgotPasswordScreen from './index'
 
@@ -25,7 +26,9 @@ it('asks for the address when it is blank, and sends nothing', async () => {
   expect(screen.getByText('Восстановление пароля')).toBeTruthy()
   await typeEmail('   ')
   await send()
-  expect(screen.getByText('Введите email, указанный при регистрации.')).toBeTruthy()
+  expect(screen.getByRole('alert')).toHaveTextContent('Введите email, указанный при регистрации.')
+  expect(faultUnder('Email')).toEqual(['Введите email, указанный при регистрации.'])
+  expect(lastFocused()).toBe('Email')
   expect(forgot).not.toHaveBeenCalled()
 })
 

@@ -7,6 +7,7 @@ import { AccountForm, TextLink } from '@/shell/account-form'
 import { useAction } from '@/shell/data/use-action'
 import { Icon } from '@/shell/icons'
 import { Button, colors, ErrorText, font, Input, Screen, Text, Title } from '@/shell/kit'
+import type { Fault } from '@/shell/kit'
 
 const FAILED = 'Не удалось отправить письмо. Попробуйте позже.'
 
@@ -14,6 +15,8 @@ export default function ForgotPasswordScreen() {
   const router = useRouter()
   const [email, setEmail] = useState('')
   const [notice, setNotice] = useState<string | null>(null)
+  // The one check's text stands under the field as well.
+  const [fault, setFault] = useState<Fault | null>(null)
 
   const send = useAction(async (address: string) => {
     const reply = await api.forgotPassword(address)
@@ -23,9 +26,12 @@ export default function ForgotPasswordScreen() {
   const sendLink = () => {
     if (send.busy) return
     if (!email.trim()) {
-      send.setError('Введите email, указанный при регистрации.')
+      const text = 'Введите email, указанный при регистрации.'
+      setFault({ text })
+      send.setError(text)
       return
     }
+    setFault(null)
     void send.run(email.trim())
   }
 
@@ -57,9 +63,10 @@ export default function ForgotPasswordScreen() {
               keyboardType="email-address"
               autoComplete="email"
               textContentType="emailAddress"
-              onSubmitEditing={sendLink}
+              fault={fault}
+              onSubmit={sendLink}
             />
-            <ErrorText error={send.error} />
+            <ErrorText error={send.error} still={fault !== null} />
             <Button label="Отправить ссылку" onPress={sendLink} loading={send.busy} disabled={send.busy} />
           </>
         )}

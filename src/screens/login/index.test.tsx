@@ -6,7 +6,7 @@ import { api, ApiError } from '@/service/api'
 import type { User } from '@/service/api'
 import { AuthProvider } from '@/service/auth'
 import { platform } from '@/shell/platform'
-import { user as buildUser } from '@/test-utils'
+import { user as buildUser, faultUnder, lastFocused } from '@/test-utils'
 
 import LoginScreen from './index'
 
@@ -60,12 +60,15 @@ it.each([
   ['', 'secret'],
   ['   ', 'secret'],
   ['ivan@example.ru', ''],
-])('asks for both fields when e-mail is %j and password %j', async (email, password) => {
+])('asks for both fields when e-mail is %j and password %j, at the first one missing', async (email, password) => {
   const login = jest.spyOn(api, 'login')
   await renderLogin()
   await fill(email, password)
   await signIn()
-  expect(screen.getByText('Введите email и пароль.')).toBeTruthy()
+  expect(screen.getByRole('alert')).toHaveTextContent('Введите email и пароль.')
+  const missing = email.trim() ? 'Пароль' : 'Email'
+  expect(faultUnder(missing)).toEqual(['Введите email и пароль.'])
+  expect(lastFocused()).toBe(missing)
   expect(login).not.toHaveBeenCalled()
 })
 

@@ -4,10 +4,13 @@ import { Platform, StyleSheet, View } from 'react-native'
 
 import { messageOf, siteUrl } from '@/service/api'
 import { useAuth } from '@/service/auth'
+import { MAX_PASSWORD_CHARS } from '@/service/limits'
 import { AccountForm, TextLink } from '@/shell/account-form'
 import { useScreenScope } from '@/shell/data/use-screen-scope'
+import { useFormError } from '@/shell/form-error'
 import { Button, colors, ErrorText, font, Input, Screen, Text } from '@/shell/kit'
 import { registerPush } from '@/shell/push/push'
+import type { TextInputInstance } from 'react-native'
 
 const FAILED = 'Не удалось войти. Проверьте связь.'
 
@@ -17,7 +20,8 @@ export default function LoginScreen() {
   const scope = useScreenScope()
   const [email, setEmail] = useState('')
   const [password, setPassword] = useState('')
-  const [error, setError] = useState<string | null>(null)
+  const error = useFormError<'email' | 'password'>()
+  const passwordRef = useRef<TextInputInstance>(null)
   const [busy, setBusy] = useState(false)
   // Guards a second tap that lands before the disabled button is drawn.
   const running = useRef(false)
@@ -25,18 +29,18 @@ export default function LoginScreen() {
   const signIn = async () => {
     if (running.current) return
     if (!email.trim() || !password) {
-      setError('Введите email и пароль.')
+      error.fail(email.trim() ? 'password' : 'email', 'Введите email и пароль.')
       return
     }
     running.current = true
     setBusy(true)
-    setError(null)
+    error.show(null)
     try {
       await login(email.trim(), password)
     } catch (failure) {
       running.current = false
       if (scope.alive()) {
-        setError(messageOf(failure, FAILED))
+        error.show(messageOf(failure, FAILED))
         setBusy(false)
       }
       return
@@ -64,8 +68,11 @@ export default function LoginScreen() {
           autoCorrect={false}
           autoComplete="email"
           textContentType="emailAddress"
+          fault={error.at('email')}
+          next={passwordRef}
         />
         <Input
+          ref={passwordRef}
           label="Пароль"
           value={password}
           onChangeText={setPassword}
@@ -74,9 +81,12 @@ export default function LoginScreen() {
           autoCapitalize="none"
           autoComplete="current-password"
           textContentType="password"
-          onSubmitEditing={() => void signIn()}
+          maxLength={MAX_PASSWORD_CHARS}
+          fault={error.at('password')}
+          returnKeyType="go"
+          onSubmit={() => void signIn()}
         />
-        <ErrorText error={error} />
+        <ErrorText {...error.line} />
         <Button label="Войти" onPress={() => void signIn()} loading={busy} disabled={busy} />
         <TextLink label="Забыли пароль?" onPress={() => router.push('/forgot-password')} style={styles.forgot} />
         <TextLink label="Создать аккаунт" onPress={() => router.push('/register')} style={styles.create} />

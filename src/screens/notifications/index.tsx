@@ -8,7 +8,8 @@ import { useHeaderRefresh } from '@/shell/data/header-refresh'
 import { useOnFocus } from '@/shell/data/use-on-focus'
 import { usePagedList } from '@/shell/data/use-paged-list'
 import { useScreenScope } from '@/shell/data/use-screen-scope'
-import { Button, colors, Empty, ErrorText, Loading, Screen, Text } from '@/shell/kit'
+import { Button, Empty, ErrorText, Loading, refreshInk, ripples, Screen, Text, touch } from '@/shell/kit'
+import { Column } from '@/shell/layout/column'
 import { useEdgePadding } from '@/shell/layout/screen-edges'
 import { notificationTarget } from '@/shell/push/notification-target'
 
@@ -97,7 +98,7 @@ export default function NotificationsScreen() {
   const hasUnread = rows.some((row) => row.readAt === null)
   return (
     <Screen>
-      <View style={styles.toolbar}>
+      <Column style={styles.toolbar}>
         <View style={styles.filters}>
           <FilterButton label="Все" active={filter === 'all'} onPress={() => switchFilter('all')} />
           <FilterButton label="Непрочитанные" active={filter === 'unread'} onPress={() => switchFilter('unread')} />
@@ -109,7 +110,8 @@ export default function NotificationsScreen() {
             accessibilityState={{ disabled: markingAll }}
             disabled={markingAll}
             onPress={readAll}
-            style={[styles.readAll, markingAll && styles.dimmed]}
+            android_ripple={ripples.onLight}
+            style={[touch.line, styles.readAll, markingAll && styles.dimmed]}
           >
             <Text preset="detail" style={styles.readAllText}>
               Прочитать все
@@ -117,7 +119,7 @@ export default function NotificationsScreen() {
           </Pressable>
         ) : null}
         <ErrorText error={error} />
-      </View>
+      </Column>
       <FlatList
         testID="notifications-list"
         style={styles.list}
@@ -144,7 +146,7 @@ export default function NotificationsScreen() {
             />
           ) : undefined
         }
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.ink} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} {...refreshInk} />}
         initialNumToRender={12}
         windowSize={7}
       />
@@ -155,7 +157,7 @@ export default function NotificationsScreen() {
 const styles = StyleSheet.create({
   toolbar: { paddingHorizontal: 16, paddingTop: 12 },
   filters: { flexDirection: 'row' },
-  readAll: { alignSelf: 'flex-start', paddingVertical: 8 },
+  readAll: { alignSelf: 'flex-start' },
   readAllText: { textDecorationLine: 'underline' },
   dimmed: { opacity: 0.5 },
   list: { flex: 1 },

@@ -1,8 +1,12 @@
-import { fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library'
-import { Text } from 'react-native'
+import { router, Stack } from 'expo-router'
+import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library'
+import { DeviceEventEmitter, Text, TextInput } from 'react-native'
 
 import { api, ApiError } from '@/service/api'
+import { LEAVE_TITLE } from '@/shell/data/use-leave-guard'
 import { platform } from '@/shell/platform'
+import { pressAlertButton } from '@/shell/platform/fake'
+import { faultUnder, lastFocused } from '@/test-utils'
 
 import RegisterScreen from './index'
 
@@ -40,25 +44,44 @@ afterEach(() => {
 
 describe('checks, in their order', () => {
   it.each([
-    ['a name of blanks', { name: '   ' }, true, 'Заполните имя, email и телефон.'],
-    ['an empty phone', { phone: '' }, true, 'Заполните имя, email и телефон.'],
-    ['a 7-character password', { password: '1234567' }, true, 'Пароль должен содержать не менее 8 символов.'],
-    ['a confirmation that differs', { password: 'password1', confirmation: 'password2' }, true, 'Пароли не совпадают.'],
-    ['no consent', {}, false, 'Подтвердите согласие с условиями сервиса.'],
-    ['several faults at once', { name: '', password: '1' }, false, 'Заполните имя, email и телефон.'],
+    ['a name of blanks', { name: '   ' }, true, 'Имя или название компании', 'Заполните имя, email и телефон.'],
+    ['an empty phone', { phone: '' }, true, 'Телефон', 'Заполните имя, email и телефон.'],
+    ['a 7-character password', { password: '1234567' }, true, 'Пароль', 'Пароль должен содержать не менее 8 символов.'],
+    [
+      'a confirmation that differs',
+      { password: 'password1', confirmation: 'password2' },
+      true,
+      'Повторите пароль',
+      'Пароли не совпадают.',
+    ],
+    ['no consent', {}, false, null, 'Подтвердите согласие с условиями сервиса.'],
+    [
+      'several faults at once',
+      { name: '', password: '1' },
+      false,
+      'Имя или название компании',
+      'Заполните имя, email и телефон.',
+    ],
     [
       'a short and differing password',
       { password: '1', confirmation: '2' },
       false,
+      'Пароль',
       'Пароль должен содержать не менее 8 символов.',
     ],
-  ])('stops at %s', async (_case, fields: Fields, consent, message) => {
+  ])('stops at %s, under what it concerns', async (_case, fields: Fields, consent, field, message) => {
     const register = jest.spyOn(api, 'register')
     await renderRegister()
     await fill(fields)
     if (consent) await giveConsent()
+    jest.mocked(TextInput.prototype.focus).mockClear()
     await submit()
-    expect(screen.getByText(message)).toBeTruthy()
+    expect(screen.getByRole('alert')).toHaveTextContent(message)
+    expect(screen.getAllByText(message)).toHaveLength(2)
+    if (field) {
+      expect(faultUnder(field)).toEqual([message])
+      expect(lastFocused()).toBe(field)
+    }
     expect(register).not.toHaveBeenCalled()
   })
 
@@ -69,7 +92,8 @@ describe('checks, in their order', () => {
     await fireEvent.press(role('Заказчик'))
     expect(role('Заказчик')).not.toBeChecked()
     await submit()
-    expect(screen.getByText('Выберите хотя бы одну роль.')).toBeTruthy()
+    expect(screen.getByRole('alert')).toHaveTextContent('Выберите хотя бы одну роль.')
+    expect(faultUnder('Я регистрируюсь как')).toEqual(['Выберите хотя бы одну роль.'])
     expect(register).not.toHaveBeenCalled()
   })
 })
@@ -186,4 +210,27 @@ it('opens the login screen on top from its link', async () => {
   await fireEvent.press(screen.getByText('Уже есть аккаунт? Войти'))
   expect(await screen.findByText('Экран входа')).toBeTruthy()
   expect(testRouter.canGoBack()).toBe(true)
+})
+
+it('asks before back throws the typed form away, and leaves an untouched one at once', async () => {
+  const asked = () => jest.mocked(platform.alert).mock.calls.filter(([title]) => title === LEAVE_TITLE)
+  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))
+  const view = await renderRouter(
+    { _layout: () => <Stack />, login: () => <Text>Экран входа</Text>, register: RegisterScreen },
+    { initialUrl: '/login' },
+  )
+  await act(() => router.push('/register'))
+  await pressBack()
+  expect(asked()).toHaveLength(0)
+  expect(view.getPathname()).toBe('/login')
+
+  await act(() => router.push('/register'))
+  await fireEvent.changeText(screen.getByLabelText('Email'), 'info@romashka.ru')
+  await pressBack()
+  expect(asked()).toHaveLength(1)
+  await act(() => pressAlertButton('Остаться'))
+  expect(screen.getByLabelText('Email').props.value).toBe('info@romashka.ru')
+  await pressBack()
+  await act(() => pressAlertButton('Выйти'))
+  expect(view.getPathname()).toBe('/login')
 })

@@ -1,20 +1,24 @@
 import { useRouter } from 'expo-router'
-import { useState } from 'react'
+import { useRef, useState } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 
 import { api, siteUrl } from '@/service/api'
 import type { Role } from '@/service/api'
-import { MIN_PASSWORD_CHARS } from '@/service/limits'
+import { MAX_NAME_CHARS, MAX_PASSWORD_CHARS, MIN_PASSWORD_CHARS } from '@/service/limits'
 import { AccountForm, TextLink } from '@/shell/account-form'
 import { useAction } from '@/shell/data/use-action'
+import { useLeaveGuard } from '@/shell/data/use-leave-guard'
 import { Icon } from '@/shell/icons'
-import { Button, colors, ErrorText, font, Input, reach, Reach, Screen, Sub, Text, Title } from '@/shell/kit'
+import { Button, colors, ErrorText, Field, font, Input, ripples, Screen, Sub, Text, Title, touch } from '@/shell/kit'
 import { ERROR_LINE, submitRoom } from '@/shell/layout/submit-room'
 import { platform } from '@/shell/platform'
+import type { TextInputInstance } from 'react-native'
 
 const CONSENT_LABEL = 'Я принимаю условия оферты и политики конфиденциальности'
 
 const FAILED = 'Не удалось создать аккаунт. Попробуйте позже.'
+// A round ripple about the box, not the square of its target.
+const BOX_RIPPLE = { ...ripples.onLight, borderless: true, radius: 20 }
 // Below the last field: the consent's box and its two lines, an error line and the button.
 const REGISTER_ROOM = submitRoom(1, 64 + ERROR_LINE)
 
@@ -28,15 +32,18 @@ type Form = {
   consent: boolean
 }
 
-/** The first failing check of the form, in their fixed order, or null when all pass. */
-function checkForm(form: Form): string | null {
-  if (!form.name.trim() || !form.email.trim() || !form.phone.trim()) return 'Заполните имя, email и телефон.'
-  if (form.roles.length === 0) return 'Выберите хотя бы одну роль.'
+type RegisterField = 'name' | 'email' | 'phone' | 'roles' | 'password' | 'confirmation' | 'consent'
+
+/** The first failing check of the form and what it concerns, in their fixed order, or null when all pass. */
+function checkForm(form: Form): { field: RegisterField; text: string } | null {
+  const blank = (['name', 'email', 'phone'] as const).find((field) => !form[field].trim())
+  if (blank) return { field: blank, text: 'Заполните имя, email и телефон.' }
+  if (form.roles.length === 0) return { field: 'roles', text: 'Выберите хотя бы одну роль.' }
   // Lengths count UTF-16 units, as String.length does, to agree with the service.
   if (form.password.length < MIN_PASSWORD_CHARS)
-    return `Пароль должен содержать не менее ${MIN_PASSWORD_CHARS} символов.`
-  if (form.password !== form.confirmation) return 'Пароли не совпадают.'
-  if (!form.consent) return 'Подтвердите согласие с условиями сервиса.'
+    return { field: 'password', text: `Пароль должен содержать не менее ${MIN_PASSWORD_CHARS} символов.` }
+  if (form.password !== form.confirmation) return { field: 'confirmation', text: 'Пароли не совпадают.' }
+  if (!form.consent) return { field: 'consent', text: 'Подтвердите согласие с условиями сервиса.' }
   return null
 }
 
@@ -57,7 +64,16 @@ export default function RegisterScreen() {
     consent: false,
   })
   const [done, setDone] = useState<string | null>(null)
+  // A failed check's text stands under what it concerns as well.
+  const [fault, setFault] = useState<{ field: RegisterField; text: string } | null>(null)
+  const at = (field: RegisterField) => (fault?.field === field ? fault : null)
+  const emailRef = useRef<TextInputInstance>(null)
+  const phoneRef = useRef<TextInputInstance>(null)
+  const passwordRef = useRef<TextInputInstance>(null)
+  const confirmationRef = useRef<TextInputInstance>(null)
   const set = (patch: Partial<Form>) => setForm((current) => ({ ...current, ...patch }))
+  const typed = [form.name, form.email, form.phone, form.password, form.confirmation]
+  useLeaveGuard(!done && typed.some((text) => text.trim() !== ''))
 
   const send = useAction(async (input: Form) => {
     const reply = await api.register({
@@ -81,8 +97,9 @@ export default function RegisterScreen() {
   const register = () => {
     if (send.busy) return
     const problem = checkForm(form)
+    setFault(problem)
     if (problem) {
-      send.setError(problem)
+      send.setError(problem.text)
       return
     }
     void send.run(form)
@@ -114,8 +131,12 @@ export default function RegisterScreen() {
           onChangeText={(name) => set({ name })}
           autoComplete="name"
           textContentType="name"
+          maxLength={MAX_NAME_CHARS}
+          fault={at('name')}
+          next={emailRef}
         />
         <Input
+          ref={emailRef}
           label="Email"
           value={form.email}
           onChangeText={(email) => set({ email })}
@@ -124,8 +145,11 @@ export default function RegisterScreen() {
           keyboardType="email-address"
           autoComplete="email"
           textContentType="emailAddress"
+          fault={at('email')}
+          next={phoneRef}
         />
         <Input
+          ref={phoneRef}
           label="Телефон"
           value={form.phone}
           onChangeText={(phone) => set({ phone })}
@@ -133,26 +157,31 @@ export default function RegisterScreen() {
           autoComplete="tel"
           textContentType="telephoneNumber"
           placeholder="+7 900 000-00-00"
+          fault={at('phone')}
+          next={passwordRef}
         />
-        <Text preset="caption" style={styles.label}>
-          Я регистрируюсь как
-        </Text>
-        <RoleOption
-          title="Заказчик"
-          description="Размещаю заказы и выбираю исполнителей"
-          selected={form.roles.includes('customer')}
-          onPress={() => toggleRole('customer')}
-        />
-        <RoleOption
-          title="Подрядчик"
-          description="Откликаюсь на заказы и выполняю работы"
-          selected={form.roles.includes('contractor')}
-          onPress={() => toggleRole('contractor')}
-        />
+        <Field fault={at('roles')}>
+          <Text preset="caption" style={styles.label}>
+            Я регистрируюсь как
+          </Text>
+          <RoleOption
+            title="Заказчик"
+            description="Размещаю заказы и выбираю исполнителей"
+            selected={form.roles.includes('customer')}
+            onPress={() => toggleRole('customer')}
+          />
+          <RoleOption
+            title="Подрядчик"
+            description="Откликаюсь на заказы и выполняю работы"
+            selected={form.roles.includes('contractor')}
+            onPress={() => toggleRole('contractor')}
+          />
+        </Field>
         <Text preset="hint" style={styles.hint}>
           Можно выбрать обе роли.
         </Text>
         <Input
+          ref={passwordRef}
           label="Пароль"
           value={form.password}
           onChangeText={(password) => set({ password })}
@@ -160,8 +189,12 @@ export default function RegisterScreen() {
           autoCapitalize="none"
           autoComplete="new-password"
           textContentType="newPassword"
+          maxLength={MAX_PASSWORD_CHARS}
+          fault={at('password')}
+          next={confirmationRef}
         />
         <Input
+          ref={confirmationRef}
           label="Повторите пароль"
           value={form.confirmation}
           onChangeText={(confirmation) => set({ confirmation })}
@@ -169,41 +202,47 @@ export default function RegisterScreen() {
           autoCapitalize="none"
           autoComplete="new-password"
           textContentType="newPassword"
+          maxLength={MAX_PASSWORD_CHARS}
+          fault={at('confirmation')}
+          onSubmit={register}
         />
-        {/* A tap anywhere on the row but on its links toggles the consent. The checkbox role sits on the box,
-            not on the row, so that the two links are not nested inside a checkbox. */}
-        <Pressable
-          accessible={false}
-          focusable={false}
-          onPress={() => set({ consent: !form.consent })}
-          style={styles.consent}
-        >
+        <Field fault={at('consent')}>
+          {/* A tap anywhere on the row but on its links toggles the consent. The checkbox role sits on the box,
+              not on the row, so that the two links are not nested inside a checkbox. */}
           <Pressable
-            role="checkbox"
-            aria-checked={form.consent}
-            accessibilityLabel={CONSENT_LABEL}
+            accessible={false}
+            focusable={false}
             onPress={() => set({ consent: !form.consent })}
-            hitSlop={BOX_REACH}
+            android_ripple={ripples.onLight}
+            style={styles.consent}
           >
-            <Reach slop={BOX_REACH} />
-            <Icon
-              name={form.consent ? 'checkbox' : 'square-outline'}
-              size={22}
-              color={form.consent ? colors.ink : colors.gray}
-            />
-          </Pressable>
-          <Text style={styles.consentText}>
-            Я принимаю условия{' '}
-            <Text accessibilityRole="link" style={styles.legal} onPress={() => openPage('/offer')}>
-              оферты
-            </Text>{' '}
-            и{' '}
-            <Text accessibilityRole="link" style={styles.legal} onPress={() => openPage('/privacy')}>
-              политики конфиденциальности
+            <Pressable
+              role="checkbox"
+              aria-checked={form.consent}
+              accessibilityLabel={CONSENT_LABEL}
+              onPress={() => set({ consent: !form.consent })}
+              android_ripple={BOX_RIPPLE}
+              style={[touch.box, styles.box]}
+            >
+              <Icon
+                name={form.consent ? 'checkbox' : 'square-outline'}
+                size={22}
+                color={form.consent ? colors.ink : colors.gray}
+              />
+            </Pressable>
+            <Text style={styles.consentText}>
+              Я принимаю условия{' '}
+              <Text accessibilityRole="link" style={styles.legal} onPress={() => openPage('/offer')}>
+                оферты
+              </Text>{' '}
+              и{' '}
+              <Text accessibilityRole="link" style={styles.legal} onPress={() => openPage('/privacy')}>
+                политики конфиденциальности
+              </Text>
             </Text>
-          </Text>
-        </Pressable>
-        <ErrorText error={send.error} />
+          </Pressable>
+        </Field>
+        <ErrorText error={send.error} still={fault !== null} />
         <Button label="Зарегистрироваться" onPress={register} loading={send.busy} disabled={send.busy} />
         <TextLink label="Уже есть аккаунт? Войти" onPress={() => router.push('/login')} style={styles.back} />
       </AccountForm>
@@ -230,6 +269,7 @@ export function RoleOption({
       accessibilityLabel={title}
       accessibilityHint={description}
       onPress={onPress}
+      android_ripple={ripples.onLight}
       style={[styles.role, selected ? styles.roleSelected : styles.roleIdle]}
     >
       <Icon name={selected ? 'checkbox' : 'square-outline'} size={22} color={selected ? colors.ink : colors.gray} />
@@ -242,9 +282,6 @@ export function RoleOption({
     </Pressable>
   )
 }
-
-// The box is a 22-point glyph: its target reaches round it (to the left, into the row's margin).
-const BOX_REACH = reach(22, 22)
 
 const styles = StyleSheet.create({
   subtitle: { marginBottom: 18 },
@@ -263,8 +300,11 @@ const styles = StyleSheet.create({
   roleBody: { flex: 1 },
   roleText: { marginTop: 2 },
   hint: { marginBottom: 14 },
-  consent: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 8, marginBottom: 4 },
-  consentText: { flex: 1, fontSize: font.body, color: colors.ink, lineHeight: 20 },
+  consent: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4, marginBottom: 4 },
+  // The box is a 22-point glyph in a finger's target: the glyph stays at the form's edge, the target reaching
+  // into the form's margin; the text's first line is centred on the glyph.
+  box: { marginLeft: -13 },
+  consentText: { flex: 1, fontSize: font.body, color: colors.ink, lineHeight: 20, paddingTop: 14 },
   legal: { textDecorationLine: 'underline', fontWeight: '700' },
   back: { color: colors.ink, fontWeight: '700', marginTop: 4 },
   doneIcon: {

@@ -7,7 +7,7 @@ import { useHeaderRefresh } from '@/shell/data/header-refresh'
 import { useOnFocus } from '@/shell/data/use-on-focus'
 import { useScreenScope } from '@/shell/data/use-screen-scope'
 import { Icon } from '@/shell/icons'
-import { Card, colors, Empty, ErrorText, font, Loading, Sub, Text, Title } from '@/shell/kit'
+import { Card, colors, Empty, ErrorText, font, Loading, refreshInk, Sub, Text, Title } from '@/shell/kit'
 import { useEdgePadding } from '@/shell/layout/screen-edges'
 
 import { CurrentPlanCard, PlanCardView } from './parts/plan-card'
@@ -55,7 +55,7 @@ export default function SubscriptionScreen() {
       focusable
       style={styles.page}
       contentContainerStyle={content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.ink} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} {...refreshInk} />}
       testID="subscription-page"
     >
       <Title>Тариф и возможности</Title>

@@ -50,6 +50,12 @@ it('shows the default loading text until the first load ends, then the rows in t
   expect(await screen.findByText('открыт элемент')).toBeTruthy()
 })
 
+it("answers a finger on a row with the kit's ripple, drawn over the row's card (the card hides what lies below)", async () => {
+  await open(async () => rows('Строка А'))
+  const row = screen.getByRole('button', { name: 'Строка А' })
+  expect(row.props.nativeForegroundAndroid).toMatchObject({ type: 'RippleAndroid' })
+})
+
 it('replaces all rows on a good pull, and replaces them by the message when a pull fails', async () => {
   const load = jest
     .fn<Promise<Row[]>, []>()

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router'
 import { FlatList, Pressable, RefreshControl, StyleSheet } from 'react-native'
 
-import { Card, colors, Empty, Loading } from '../kit'
+import { Card, colors, Empty, Loading, radii, refreshInk, ripples } from '../kit'
 import { useEdgePadding } from '../layout/screen-edges'
 import { useHeaderRefresh } from './header-refresh'
 import { usePagedList } from './use-paged-list'
@@ -57,13 +57,18 @@ export function RefreshableList<T extends { id: number | string }>(props: Props<
       keyExtractor={(item) => String(item.id)}
       renderItem={({ item }) => (
         // Named by its content: a label of its own would hide the rest of what the row shows.
-        <Pressable accessibilityRole="button" onPress={() => router.push(href(item))}>
-          <Card style={cardStyle?.(item)}>{row(item)}</Card>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.push(href(item))}
+          android_ripple={ripples.overCard}
+          style={styles.row}
+        >
+          <Card style={[styles.card, cardStyle?.(item)]}>{row(item)}</Card>
         </Pressable>
       )}
       ListEmptyComponent={<Empty text={emptyText} />}
       ListFooterComponent={rows.length > 0 ? (footer ?? undefined) : undefined}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.ink} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} {...refreshInk} />}
       initialNumToRender={12}
       windowSize={7}
     />
@@ -73,5 +78,8 @@ export function RefreshableList<T extends { id: number | string }>(props: Props<
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.cream },
   content: { padding: 16 },
+  // The gap below a card belongs to the row, so the ripple drawn over the card stays on it.
+  row: { marginBottom: 12, borderRadius: radii.card },
+  card: { marginBottom: 0 },
   emptyContent: { flexGrow: 1 },
 })

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native'
 
 import { selectedState } from '../a11y'
-import { reach, Reach } from './reach'
 import { Text } from './text'
 import { colors, font, radii, ripples } from './tokens'
+import { TOUCH_TARGET } from './touch'
 import type { ReactNode } from 'react'
 
 /** "filter" on white (the feed), "form" on cream (the forms), "tag" a fixed lime label. */
@@ -30,17 +30,15 @@ export function Chip(props: ChipProps) {
       {...selectedState(selected)}
       onPress={onPress}
       android_ripple={selected ? ripples.onInk : ripples.onLight}
-      hitSlop={CHIP_REACH}
-      style={[styles.chip, selected ? styles.chosen : variant === 'form' ? styles.idleForm : styles.idleFilter]}
+      style={styles.target}
     >
-      <Reach slop={CHIP_REACH} />
-      <Text style={[styles.label, selected && styles.chosenLabel]}>{label}</Text>
+      {/* The look is smaller than a finger: the pressable is the whole target, the look centred in it. */}
+      <View style={[styles.chip, selected ? styles.chosen : variant === 'form' ? styles.idleForm : styles.idleFilter]}>
+        <Text style={[styles.label, selected && styles.chosenLabel]}>{label}</Text>
+      </View>
     </Pressable>
   )
 }
-
-// A chip is drawn 29 high: the rest of a finger's target reaches above and below it, within the rows' gaps.
-const CHIP_REACH = reach(29)
 
 /** A row of chips that wraps onto further lines. */
 export function ChipRow({ children }: { children?: ReactNode }) {
@@ -73,7 +71,15 @@ export function ChipGroup<C extends string>({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 10 },
+  // The targets touch one another down the rows; the looks keep their gaps inside them.
+  row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginBottom: 2 },
+  target: {
+    maxWidth: '100%',
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    borderRadius: radii.pill,
+  },
   chip: {
     // A long label wraps inside the row instead of running off the screen (larger system text).
     maxWidth: '100%',

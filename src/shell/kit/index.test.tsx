@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native'
 import { StyleSheet } from 'react-native'
 
 import { contrast } from '@/test-utils'
+import { targetBox } from '@/test-utils/fit'
 
 import {
   Badge,
@@ -9,7 +10,6 @@ import {
   Chip,
   colors,
   ErrorText,
-  fieldCursor,
   font,
   Input,
   joinShown,
@@ -18,6 +18,7 @@ import {
   shown,
   Text,
 } from './index'
+import type { Fault } from './index'
 
 describe('Button', () => {
   it('shows a spinner, ignores taps and is dimmed while loading, whatever disabled says', async () => {
@@ -54,6 +55,38 @@ it('ErrorText asks the form holding it to bring each new text into view, and not
   await view.rerender(line('Нет связи с сервисом. Проверьте подключение к интернету.'))
   expect(reveal).toHaveBeenCalledTimes(2)
   expect(reveal.mock.calls.every(([target]) => target != null)).toBe(true)
+})
+
+it('ErrorText is a live region, which TalkBack reads out as its text appears', async () => {
+  const view = await render(<ErrorText error={null} />)
+  await view.rerender(<ErrorText error="Не удалось опубликовать отзыв." />)
+  const line = screen.getByText('Не удалось опубликовать отзыв.')
+  expect(line.props.accessibilityLiveRegion).toBe('polite')
+  expect(screen.getByRole('alert')).toBe(line)
+})
+
+it("a failed check reveals its field, not the form's error line, and a repeat reveals it again", async () => {
+  const reveal = jest.fn()
+  const form = (fault: Fault | null) => (
+    <RevealContext value={reveal}>
+      <Input label="Название *" fault={fault} />
+      <ErrorText error={fault?.text} still={fault !== null} />
+    </RevealContext>
+  )
+  const view = await render(form(null))
+  const first = { text: 'Укажите название заказа.' }
+  await view.rerender(form(first))
+  expect(reveal).toHaveBeenCalledTimes(1)
+  const field = reveal.mock.calls[0][0]
+  expect(field).not.toBeNull()
+  await view.rerender(form(first))
+  expect(reveal).toHaveBeenCalledTimes(1)
+  await view.rerender(form({ text: 'Укажите название заказа.' }))
+  expect(reveal.mock.calls).toEqual([[field], [field]])
+  // The line under the field is the error's red line, right below the field itself.
+  expect(
+    screen.getAllByText('Укажите название заказа.').map((node) => StyleSheet.flatten(node.props.style).color),
+  ).toEqual([colors.red, colors.red])
 })
 
 it.each([[undefined], [null], ['']])('ErrorText with %j takes no room', async (error) => {
@@ -149,6 +182,34 @@ describe('values of a record that are no text', () => {
   })
 })
 
+describe("a finger's target", () => {
+  // Android's own least target, in dp: the view itself, as the accessibility scanner measures it.
+  const FINGER = 48
+
+  it.each([
+    ['a button', <Button key="b" label="Войти" />, 'Войти', { height: FINGER, width: 0 }],
+    [
+      'a filter chip',
+      <Chip key="c" label="Все" selected onPress={() => {}} />,
+      'Все',
+      { height: FINGER, width: FINGER },
+    ],
+    ['a text field', <Input key="i" label="Город" />, 'Город', { height: FINGER, width: 0 }],
+    [
+      'a form chip',
+      <Chip key="f" label="Да" variant="form" selected={false} onPress={() => {}} />,
+      'Да',
+      { height: FINGER, width: FINGER },
+    ],
+  ])('%s is a view of a whole target, with no slop over its neighbours', async (_name, control, label, least) => {
+    await render(control)
+    const box = targetBox(screen.queryByRole('button', { name: label }) ?? screen.getByLabelText(label))
+    expect(box.height).toBeGreaterThanOrEqual(least.height)
+    expect(box.width).toBeGreaterThanOrEqual(least.width)
+    expect(box.slop).toBeUndefined()
+  })
+})
+
 describe("Android's feel", () => {
   const ripple = (node: { props: Record<string, unknown> }) =>
     (node.props.nativeBackgroundAndroid ?? node.props.nativeForegroundAndroid) as { type?: string } | undefined
@@ -164,10 +225,21 @@ describe("Android's feel", () => {
 
   it("draws a field's cursor, selection and handles in the brand's colours", async () => {
     await render(<Input label="Email" />)
-    expect(screen.getByLabelText('Email').props).toMatchObject({
-      cursorColor: colors.ink,
-      selectionColor: fieldCursor.selectionColor,
-      selectionHandleColor: colors.ink,
-    })
+    const field = screen.getByLabelText('Email').props
+    expect(field).toMatchObject({ cursorColor: colors.ink, selectionHandleColor: colors.ink })
+    // The selection is the brand's lime laid over the white field, light enough that ink reads on it.
+    const [r, g, b, alpha] = /^rgba\((\d+),\s*(\d+),\s*(\d+),\s*([\d.]+)\)$/
+      .exec(field.selectionColor)!
+      .slice(1)
+      .map(Number)
+    const lime = [1, 3, 5].map((at) => parseInt(colors.lime.slice(at, at + 2), 16))
+    expect([r, g, b]).toEqual(lime)
+    expect(alpha).toBeGreaterThan(0.2)
+    expect(alpha).toBeLessThan(1)
+    const hex = (channel: number) =>
+      Math.round(channel * alpha + 255 * (1 - alpha))
+        .toString(16)
+        .padStart(2, '0')
+    expect(contrast(colors.ink, `#${hex(r)}${hex(g)}${hex(b)}`)).toBeGreaterThanOrEqual(4.5)
   })
 })

@@ -1,22 +1,28 @@
 // The kit: tokens, text presets, chips, status tones and the components every screen is built from.
-import { useContext, useEffect, useRef } from 'react'
+import { useContext, useEffect, useImperativeHandle, useRef } from 'react'
 import { ActivityIndicator, Text as NativeText, Pressable, StyleSheet, TextInput, View } from 'react-native'
 
+import { FaultText, leftOf, useFaultFocus } from './field'
 import { RevealContext } from './reveal'
 import { presets, shown, Text } from './text'
-import { colors, fieldCursor, font, radii, ripples, space, toneColors } from './tokens'
+import { colors, COLUMN_WIDTH, fieldCursor, font, radii, ripples, space, toneColors } from './tokens'
+import { TOUCH_TARGET } from './touch'
+import type { Fault } from './field'
 import type { Tone } from './tokens'
-import type { ReactNode } from 'react'
-import type { HostInstance, StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native'
+import type { ReactNode, Ref, RefObject } from 'react'
+import type { HostInstance, StyleProp, TextInputInstance, TextInputProps, TextStyle, ViewStyle } from 'react-native'
 
 export { Chip, ChipGroup, ChipRow } from './chip'
 export type { ChipVariant } from './chip'
-export { reach, Reach, TOUCH_TARGET } from './reach'
+export { Field, FaultText, leftOf } from './field'
+export type { Fault } from './field'
+export { touch, TOUCH_TARGET } from './touch'
 export { RevealContext } from './reveal'
 export type { Reveal } from './reveal'
 export { joinShown, shown, Text } from './text'
 export type { TextPreset } from './text'
-export { colors, fieldCursor, font, radii, ripples, space, toneColors }
+export { refreshInk } from './tokens'
+export { colors, COLUMN_WIDTH, fieldCursor, font, radii, ripples, space, toneColors }
 export type { Tone }
 export { dealListTone, dealTone, disputeCardTone, disputeTone, orderTone, responseTone, stageTone } from './tones'
 
@@ -95,29 +101,60 @@ const buttonLooks: Record<ButtonVariant, ButtonLook> = {
   },
 }
 
-type InputProps = TextInputProps & { label?: string }
+type InputProps = TextInputProps & {
+  label?: string
+  ref?: Ref<TextInputInstance>
+  /** A failed check at this field: its text stands under it, and the field takes the focus. */
+  fault?: Fault | null
+  /** The field the keyboard's action key moves on to ("Далее"), keeping the keyboard up. */
+  next?: RefObject<TextInputInstance | null>
+  /** What the action key of a form's last field does: what the form's main button does. */
+  onSubmit?: () => void
+}
 
-export function Input({ label, style, ...field }: InputProps) {
+export function Input({ label, style, ref, fault, next, onSubmit, ...field }: InputProps) {
+  const box = useRef<HostInstance>(null)
+  const input = useRef<TextInputInstance>(null)
+  useImperativeHandle(ref, () => input.current as TextInputInstance)
+  useFaultFocus(fault, box, input)
+  // Typing stops at the limit the service sets; what is left shows as the user nears it.
+  const left = field.maxLength !== undefined ? leftOf(field.value?.length ?? 0, field.maxLength) : null
   return (
-    <View style={styles.inputBox}>
+    <View ref={box} style={styles.inputBox}>
       {label ? <Text style={[presets.caption, styles.inputLabel]}>{label}</Text> : null}
       <TextInput
         accessibilityLabel={label || field.placeholder}
         placeholderTextColor={colors.grayLight}
         {...fieldCursor}
+        {...actionKey(next, onSubmit)}
         {...field}
-        style={[styles.input, style]}
+        ref={input}
+        style={[styles.input, fault && styles.inputFault, style]}
       />
+      <FaultText fault={fault} />
+      {left !== null ? (
+        <Text preset="hint" style={styles.left}>
+          {`Осталось символов: ${left}`}
+        </Text>
+      ) : null}
     </View>
   )
 }
 
-export function Badge({ text, tone = 'ink' }: { text: string; tone?: Tone }) {
+// Without a next field the key reads "Done" and closes the keyboard halfway through a form.
+function actionKey(next?: RefObject<TextInputInstance | null>, onSubmit?: () => void): TextInputProps {
+  if (next) return { returnKeyType: 'next', submitBehavior: 'submit', onSubmitEditing: () => next.current?.focus() }
+  if (onSubmit) return { returnKeyType: 'send', submitBehavior: 'blurAndSubmit', onSubmitEditing: () => onSubmit() }
+  return {}
+}
+
+/** A status label. It keeps to its column's start unless `style` places it (`alignSelf`). */
+export function Badge({ text, tone = 'ink', style }: { text: string; tone?: Tone; style?: StyleProp<ViewStyle> }) {
   const look = badgeLooks[tone]
   // A label that is no text is absent: no badge, as for a missing one.
   if (shown(text) === undefined) return null
   return (
-    <View style={[styles.badge, look.box]}>
+    <View style={[styles.badge, look.box, style]}>
       <NativeText style={[styles.badgeText, look.text]}>{text}</NativeText>
     </View>
   )
@@ -152,17 +189,19 @@ export function Empty({ text, children }: { text: string; children?: ReactNode }
 
 /**
  * A form's error line. Each new text is brought into view: the line may stand far below the control
- * that failed, and a text that appears out of sight reads as a control that did nothing.
+ * that failed, and a text that appears out of sight reads as a control that did nothing. A check's
+ * text that also stands under its field (`still`) leaves the form where the user is looking.
  */
-export function ErrorText({ error }: { error?: string | null }) {
+export function ErrorText({ error, still = false }: { error?: string | null; still?: boolean }) {
   const reveal = useContext(RevealContext)
   const line = useRef<HostInstance>(null)
   useEffect(() => {
-    if (error && line.current) reveal?.(line.current)
-  }, [error, reveal])
+    if (error && line.current && !still) reveal?.(line.current)
+  }, [error, still, reveal])
   if (!error) return null
   return (
-    <NativeText ref={line} style={[presets.error, styles.error]} role="alert">
+    // TalkBack announces a live region when its text appears; it says nothing for the role alone.
+    <NativeText ref={line} style={[presets.error, styles.error]} role="alert" accessibilityLiveRegion="polite">
       {error}
     </NativeText>
   )
@@ -184,7 +223,7 @@ const styles = StyleSheet.create({
   },
   sub: { marginTop: 2, marginBottom: 6 },
   button: {
-    minHeight: 46,
+    minHeight: TOUCH_TARGET,
     borderRadius: radii.button,
     borderWidth: 1.5,
     paddingHorizontal: 16,
@@ -197,7 +236,11 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.5 },
   inputBox: { marginBottom: 10 },
   inputLabel: { marginBottom: 4 },
+  inputFault: { borderColor: colors.red },
+  left: { marginTop: 4, textAlign: 'right' },
   input: {
+    // A text field is a finger's target too.
+    minHeight: TOUCH_TARGET,
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.line,
@@ -211,7 +254,8 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: font.caption, fontWeight: '700' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl, backgroundColor: colors.cream },
   loadingText: { marginTop: 12, color: colors.gray, fontSize: font.base },
-  emptyText: { color: colors.gray, fontSize: font.base, textAlign: 'center', lineHeight: 22 },
+  // A wide window keeps the message to the lines of the column.
+  emptyText: { color: colors.gray, fontSize: font.base, textAlign: 'center', lineHeight: 22, maxWidth: COLUMN_WIDTH },
   error: { marginVertical: 6 },
   divider: { height: 1, backgroundColor: colors.line, marginVertical: 12 },
 })

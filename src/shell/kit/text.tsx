@@ -1,9 +1,9 @@
 import { isValidElement } from 'react'
-import { Text as NativeText, StyleSheet } from 'react-native'
+import { Text as NativeText, Platform, StyleSheet } from 'react-native'
 
 import { colors, font } from './tokens'
 import type { ReactNode } from 'react'
-import type { TextProps } from 'react-native'
+import type { TextProps, TextStyle } from 'react-native'
 
 /** The text looks the screens share; a screen's own style goes on top of its preset. */
 export type TextPreset = keyof typeof presets
@@ -43,7 +43,7 @@ function showable(child: unknown): ReactNode {
  * taking the whole screen down. Without a preset it looks as React Native's does.
  */
 export function Text({ preset, ...props }: TextProps & { preset?: TextPreset }) {
-  const style = preset ? [presets[preset], props.style] : props.style
+  const style = preset ? [breaking, presets[preset], props.style] : breaking ? [breaking, props.style] : props.style
   if (isShowable(props.children)) return <NativeText {...props} style={style} />
   return (
     <NativeText {...props} style={style}>
@@ -51,6 +51,14 @@ export function Text({ preset, ...props }: TextProps & { preset?: TextPreset }) 
     </NativeText>
   )
 }
+
+/**
+ * In the browser a word longer than its line (a title without a space, a file name, an e-mail) breaks
+ * anywhere, and a text in a row may shrink below its longest word: as the phone does by itself. A badge
+ * draws React Native's own text, so its word stays whole.
+ */
+const breaking =
+  Platform.OS === 'web' ? StyleSheet.create({ web: { overflowWrap: 'anywhere' } as TextStyle }).web : undefined
 
 /** The presets as styles, for the kit's own components that compose them with theirs. */
 export const presets = StyleSheet.create({

@@ -22,10 +22,20 @@ export const fieldCursor = {
   selectionHandleColor: colors.ink,
 } as const
 
-/** Android's ripple on a pressed control: ink on light grounds, white on ink. */
+/**
+ * The pull-to-refresh spinner in ink (`{...refreshInk}` on a RefreshControl): Android reads `colors`,
+ * the other platform `tintColor`.
+ */
+export const refreshInk = { colors: [colors.ink], tintColor: colors.ink }
+
+/**
+ * Android's ripple on a pressed control: ink on light grounds, white on ink; `overCard` for a row whose card
+ * covers the pressable's own background, drawn over the card.
+ */
 export const ripples = {
   onLight: { color: 'rgba(10,10,12,0.12)' },
   onInk: { color: 'rgba(255,255,255,0.24)' },
+  overCard: { color: 'rgba(10,10,12,0.12)', foreground: true },
 } as const
 
 export type Tone = 'ink' | 'lime' | 'red' | 'green' | 'gray'
@@ -60,3 +70,10 @@ export const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const
 
 /** Corner radii: fields, buttons, cards, and the pill of badges and chips. */
 export const radii = { field: 10, button: 12, card: 14, pill: 999 } as const
+
+/**
+ * The widest a screen's content is drawn. A tablet, an unfolded foldable or a phone on its side
+ * gives the app a window far wider than a phone's (Android 16 ignores the portrait lock from 600
+ * dp): the content then stands in a centred column of this width, the bars spanning the window.
+ */
+export const COLUMN_WIDTH = 640

@@ -2,6 +2,8 @@ import { render, screen } from '@testing-library/react-native'
 import { DefaultTheme, ThemeProvider } from 'expo-router/react-navigation'
 import { Platform } from 'react-native'
 
+import { targetBox } from '@/test-utils/fit'
+
 import { backControl } from './back-control'
 
 const realOS = Platform.OS
@@ -18,6 +20,8 @@ it('names the back control in Russian in the browser', async () => {
   )
   expect(screen.getByRole('button', { name: 'Назад' })).toBeTruthy()
   expect(screen.queryByLabelText(/back/)).toBeNull()
+  // A finger's whole target, the arrow centred in it.
+  expect(targetBox(screen.getByRole('button', { name: 'Назад' }))).toMatchObject({ height: 48, width: 48 })
 })
 
 it('draws no back control where there is nowhere to go back to', () => {

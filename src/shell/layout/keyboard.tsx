@@ -3,6 +3,7 @@ import { useWindowDimensions } from 'react-native'
 import { KeyboardAwareScrollView, KeyboardProvider } from 'react-native-keyboard-controller'
 
 import { RevealContext } from '../kit'
+import { useShortWindow } from './column'
 import { useEdgePadding } from './screen-edges'
 import { submitRoom } from './submit-room'
 import type { ReactNode, Ref } from 'react'
@@ -29,8 +30,11 @@ export type FormScrollProps = ScrollViewProps & {
  * Taps on buttons work with the keyboard up.
  */
 export function FormScroll({ room = submitRoom(), contentContainerStyle, ref, onLayout, ...props }: FormScrollProps) {
-  // Larger system text makes the buttons taller.
-  const { fontScale } = useWindowDimensions()
+  // Larger system text makes the buttons taller. On a phone on its side the room is held to a quarter
+  // of the window, or the focused field would be scrolled up under the header.
+  const { fontScale, height: windowHeight } = useWindowDimensions()
+  const short = useShortWindow()
+  const bottomOffset = Math.ceil(room * Math.max(1, fontScale))
   const content = useEdgePadding(contentContainerStyle)
   const scroll = useRef<ScrollViewInstance>(null)
   useImperativeHandle(ref, () => scroll.current as ScrollViewInstance)
@@ -54,7 +58,7 @@ export function FormScroll({ room = submitRoom(), contentContainerStyle, ref, on
         onLayout={measured}
         // The library's handle is a scroll view's with one call more.
         ref={scroll as Ref<KeyboardAwareScrollViewRef>}
-        bottomOffset={Math.ceil(room * Math.max(1, fontScale))}
+        bottomOffset={short ? Math.min(bottomOffset, Math.floor(windowHeight / 4)) : bottomOffset}
         contentContainerStyle={content}
       />
     </RevealContext>

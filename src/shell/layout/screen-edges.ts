@@ -4,6 +4,8 @@ import { useContext } from 'react'
 import { StyleSheet } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { useColumn } from './column'
+
 import type { StyleProp, ViewStyle } from 'react-native'
 
 export type ScreenEdges = { top: number; bottom: number }
@@ -34,7 +36,11 @@ export function paddedForEdges(style: StyleProp<ViewStyle>, edges: ScreenEdges):
   ]
 }
 
-/** The content style of a screen's scrolling column, clear of the system bars. */
+/**
+ * The content style of a screen's scrolling column: clear of the system bars, and on a wide window
+ * a centred column (`useColumn`), while the scrolling view itself spans the window and scrolls from
+ * anywhere on it.
+ */
 export function useEdgePadding(style: StyleProp<ViewStyle>): StyleProp<ViewStyle> {
-  return paddedForEdges(style, useScreenEdges())
+  return useColumn(paddedForEdges(style, useScreenEdges()))
 }

@@ -10,6 +10,11 @@ const ICON_SIZE = 25
 const BADGE_SIZE = ICON_SIZE * 0.75
 const BORDER = 'rgb(216, 216, 216)'
 const BADGE_FILL = 'rgb(255, 59, 48)'
+/**
+ * The most a label and the badge grow with the system font: five labels share a 360 dp phone, and a
+ * larger one would break "Сообщения" inside the word. The icons above them keep their size.
+ */
+export const TAB_LABEL_SCALE = 1.15
 
 /**
  * The tab bar, drawn as the router's bar draws it for this app (icons and labels below them, a
@@ -62,7 +67,7 @@ export function TabBar({ state, descriptors, emitter, navigateToTab, insets }: B
               <View style={styles.iconBox}>
                 {options.tabBarIcon?.({ focused, color, size: ICON_SIZE })}
                 {options.tabBarBadge !== undefined ? (
-                  <Text numberOfLines={1} style={[fonts.regular, styles.badge]}>
+                  <Text numberOfLines={1} maxFontSizeMultiplier={TAB_LABEL_SCALE} style={[fonts.regular, styles.badge]}>
                     {options.tabBarBadge}
                   </Text>
                 ) : null}
@@ -70,7 +75,9 @@ export function TabBar({ state, descriptors, emitter, navigateToTab, insets }: B
               {typeof label === 'function' ? (
                 label({ focused, color, position: 'below-icon', children: title })
               ) : (
-                <Text style={[styles.label, { color }]}>{label ?? title}</Text>
+                <Text maxFontSizeMultiplier={TAB_LABEL_SCALE} style={[styles.label, { color }]}>
+                  {label ?? title}
+                </Text>
               )}
             </PlatformPressable>
           )
@@ -88,7 +95,7 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   items: { flex: 1, flexDirection: 'row' },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', padding: 5 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', paddingVertical: 5, paddingHorizontal: 2 },
   iconBox: { minWidth: 31, minHeight: 28, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',

@@ -1,9 +1,12 @@
 import { Alert } from 'react-native'
 
+import { dismissalOf } from './alert-dismissal'
 import type { AlertButton } from './types'
 
+// React Native's Android dialog stays up on back and on a tap outside unless it is cancelable.
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  Alert.alert(title, message, buttons)
+  const dismissal = dismissalOf(buttons)
+  Alert.alert(title, message, buttons, { cancelable: true, onDismiss: () => dismissal?.onPress?.() })
 }
 
 /** The phone draws alerts itself; nothing to mount. */

@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { colors, font, radii, space } from '../kit/tokens'
+import { dismissalOf } from './alert-dismissal'
 import type { AlertButton } from './types'
 
 // react-native-web's Alert does nothing, so the browser gets an in-app dialog with the same
@@ -39,23 +40,31 @@ export function AlertHost() {
     () => queue[0],
     () => undefined,
   )
-  const cancel = current?.buttons.find((button) => button.style === 'cancel')
+  const dismissal = dismissalOf(current?.buttons)
 
-  // Escape closes the dialog as its cancel button would, like the system's own dialogs.
+  // Escape and a tap outside close the dialog as its cancel (or its only) button would, like the
+  // phone's own dialogs.
   useEffect(() => {
     if (!current || typeof document === 'undefined') return
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close(current, cancel)
+      if (event.key === 'Escape') close(current, dismissal)
     }
     document.addEventListener('keydown', onKey)
     return () => document.removeEventListener('keydown', onKey)
-  }, [current, cancel])
+  }, [current, dismissal])
 
   if (!current) return null
   // An overlay of our own rather than react-native-web's Modal, which wraps the dialog in a second,
   // unnamed dialog element.
   return (
     <View style={styles.backdrop}>
+      <Pressable
+        style={styles.outside}
+        accessible={false}
+        focusable={false}
+        onPress={() => close(current, dismissal)}
+        testID="alert-outside"
+      />
       <View style={styles.dialog} role="alertdialog" aria-modal aria-label={current.title}>
         <Text style={styles.title} role="heading">
           {current.title}
@@ -95,11 +104,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: space.xl,
   },
+  outside: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   dialog: { backgroundColor: colors.white, borderRadius: 16, padding: 20, width: '100%', maxWidth: 420 },
   title: { fontSize: font.lg, fontWeight: '700', color: colors.ink, marginBottom: space.sm },
   message: { fontSize: font.base, color: colors.ink, lineHeight: 21, marginBottom: space.lg },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.sm, flexWrap: 'wrap' },
-  button: { paddingVertical: 10, paddingHorizontal: space.lg, borderRadius: radii.field, borderWidth: 1 },
+  // As tall as a finger's target (the kit's 48).
+  button: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: space.lg,
+    borderRadius: radii.field,
+    borderWidth: 1,
+  },
   cancel: { borderColor: colors.ink, backgroundColor: colors.white },
   confirm: { borderColor: colors.ink, backgroundColor: colors.ink },
   buttonText: { fontSize: font.base, fontWeight: '600' },

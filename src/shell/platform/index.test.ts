@@ -75,7 +75,12 @@ it.each([
     ['file:///cache/a.pdf'],
   ],
   ['openUrl', () => platform.openUrl('https://tarven.test/offer'), Linking.openURL, ['https://tarven.test/offer']],
-  ['alert', () => platform.alert('Заголовок', 'Текст'), alert, ['Заголовок', 'Текст', undefined]],
+  [
+    'alert',
+    () => platform.alert('Заголовок', 'Текст'),
+    alert,
+    ['Заголовок', 'Текст', undefined, { cancelable: true, onDismiss: expect.any(Function) }],
+  ],
   [
     'installPushPresentation',
     () => platform.installPushPresentation(),

@@ -1,12 +1,14 @@
-import { Stack } from 'expo-router'
+import { router, Stack, Tabs } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library'
+import { DeviceEventEmitter, Text, TextInput } from 'react-native'
 
 import { api, ApiError } from '@/service/api'
 import type { Meta, PickedFile } from '@/service/api'
-import { MAX_UPLOAD_BYTES } from '@/service/limits'
+import { MAX_ORDER_TITLE_CHARS, MAX_UPLOAD_BYTES } from '@/service/limits'
+import { LEAVE_TITLE } from '@/shell/data/use-leave-guard'
 import { takeNotice } from '@/shell/hand-over'
 import { platform } from '@/shell/platform'
-import { deferred } from '@/test-utils'
+import { deferred, faultUnder, lastFocused } from '@/test-utils'
 
 import CreateOrderScreen from './index'
 
@@ -87,12 +89,84 @@ describe('CreateOrderScreen', () => {
     await open()
     await screen.findByRole('button', { name: 'Электрика' })
     await press('Опубликовать заказ')
-    expect(screen.getByText('Укажите название заказа.')).toBeTruthy()
+    expect(screen.getByRole('alert')).toHaveTextContent('Укажите название заказа.')
     await type('Название *', 'Монтаж')
     await press('Сохранить черновик')
-    expect(screen.getByText('Выберите хотя бы одну категорию.')).toBeTruthy()
+    expect(screen.getByRole('alert')).toHaveTextContent('Выберите хотя бы одну категорию.')
     expect(screen.queryByText('Укажите название заказа.')).toBeNull()
     expect(createOrder).not.toHaveBeenCalled()
+  })
+
+  it('puts a failed check under its field, which takes the focus, and keeps the error line where it is', async () => {
+    await open()
+    await screen.findByRole('button', { name: 'Электрика' })
+    jest.mocked(TextInput.prototype.focus).mockClear()
+    await press('Опубликовать заказ')
+    expect(faultUnder('Название *')).toEqual(['Укажите название заказа.'])
+    expect(lastFocused()).toBe('Название *')
+    // A second try with the same fault brings the field back again.
+    jest.mocked(TextInput.prototype.focus).mockClear()
+    await press('Сохранить черновик')
+    expect(lastFocused()).toBe('Название *')
+
+    await type('Название *', 'Монтаж')
+    await press('Опубликовать заказ')
+    expect(faultUnder('Название *')).toEqual([])
+    expect(faultUnder('Категории *')).toEqual(['Выберите хотя бы одну категорию.'])
+    await press('Электрика')
+    await press('Монтаж')
+    await press('Склад')
+    await type('Город *', 'Чита')
+    await type('Начало работ', '1203')
+    await press('Опубликовать заказ')
+    expect(faultUnder('Начало работ')).toEqual(['Дата начала: введите в формате дд.мм.гггг.'])
+    expect(lastFocused()).toBe('Начало работ')
+    expect(screen.getByRole('alert')).toHaveTextContent('Дата начала: введите в формате дд.мм.гггг.')
+  })
+
+  it('brings the error line into view for a failure of the service, which names no field', async () => {
+    createOrder.mockRejectedValue(new ApiError(422, 'Тариф не позволяет публиковать заказы.'))
+    await open()
+    await fillRequired()
+    await press('Опубликовать заказ')
+    expect(screen.getByRole('alert')).toHaveTextContent('Тариф не позволяет публиковать заказы.')
+    expect(faultUnder('Название *')).toEqual([])
+    expect(faultUnder('Город *')).toEqual([])
+  })
+
+  it('stops the title at its limit and counts down what is left as the user nears it', async () => {
+    await open()
+    const title = screen.getByLabelText('Название *')
+    expect(title.props.maxLength).toBe(MAX_ORDER_TITLE_CHARS)
+    await type('Название *', 'М'.repeat(150))
+    expect(screen.queryByText(/Осталось символов/)).toBeNull()
+    await type('Название *', 'М'.repeat(185))
+    expect(screen.getByText('Осталось символов: 15')).toBeTruthy()
+    await type('Название *', 'М'.repeat(MAX_ORDER_TITLE_CHARS))
+    expect(screen.getByText('Осталось символов: 0')).toBeTruthy()
+  })
+
+  it("moves the keyboard's action key from field to field and publishes from the address", async () => {
+    await open()
+    await fillRequired()
+    const focus = jest.mocked(TextInput.prototype.focus)
+    focus.mockClear()
+    const chain: [string, string][] = [
+      ['Начало работ', 'Срок до'],
+      ['Срок до', 'Город *'],
+      ['Город *', 'Район'],
+      ['Район', 'Адрес объекта'],
+    ]
+    for (const [from, to] of chain) {
+      const field = screen.getByLabelText(from)
+      expect(field.props).toMatchObject({ returnKeyType: 'next', submitBehavior: 'submit' })
+      await fireEvent(field, 'submitEditing')
+      expect(lastFocused()).toBe(to)
+    }
+    await fireEvent(screen.getByLabelText('Название *'), 'submitEditing')
+    expect(lastFocused()).toBe('Описание')
+    await fireEvent(screen.getByLabelText('Адрес объекта'), 'submitEditing')
+    expect(createOrder).toHaveBeenCalledWith(expect.objectContaining({ title: 'Монтаж СКУД', publish: true }))
   })
 
   it('sends the body, then the files one by one in the order picked, then opens the order', async () => {
@@ -292,6 +366,30 @@ describe('CreateOrderScreen', () => {
     expect(screen.getByText('Категории *')).toBeTruthy()
     await type('Название *', 'Монтаж')
     await press('Опубликовать заказ')
-    expect(screen.getByText('Выберите хотя бы одну категорию.')).toBeTruthy()
+    expect(screen.getByRole('alert')).toHaveTextContent('Выберите хотя бы одну категорию.')
   })
+})
+
+it('keeps a typed order through back and tab switches, asking nothing: the tab holds it', async () => {
+  const view = await renderRouter(
+    {
+      _layout: () => <Stack />,
+      '(tabs)/_layout': () => (
+        <Tabs>
+          <Tabs.Screen name="feed" />
+          <Tabs.Screen name="create" />
+        </Tabs>
+      ),
+      '(tabs)/feed': () => <Text>Лента</Text>,
+      '(tabs)/create': CreateOrderScreen,
+    },
+    { initialUrl: '/create' },
+  )
+  await type('Название *', 'Монтаж СКУД')
+  await act(() => DeviceEventEmitter.emit('hardwareBackPress'))
+  expect(view.getPathname()).toBe('/feed')
+  expect(jest.mocked(platform.alert).mock.calls.filter(([title]) => title === LEAVE_TITLE)).toEqual([])
+  await act(() => router.navigate('/create'))
+  expect(view.getPathname()).toBe('/create')
+  expect(screen.getByLabelText('Название *')).toHaveDisplayValue('Монтаж СКУД')
 })

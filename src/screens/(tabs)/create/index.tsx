@@ -4,18 +4,30 @@ import { StyleSheet, View } from 'react-native'
 
 import { api, messageOf } from '@/service/api'
 import type { CodeLabels } from '@/service/api'
-import { MAX_UPLOAD_BYTES, MAX_UPLOAD_MB } from '@/service/limits'
+import {
+  MAX_ADDRESS_CHARS,
+  MAX_CITY_CHARS,
+  MAX_DISTRICT_CHARS,
+  MAX_ORDER_DESCRIPTION_CHARS,
+  MAX_ORDER_TITLE_CHARS,
+  MAX_UPLOAD_BYTES,
+  MAX_UPLOAD_MB,
+} from '@/service/limits'
 import { distinctKeys } from '@/shell/data/list-keys'
+import { useLeaveGuard } from '@/shell/data/use-leave-guard'
 import { useLoad } from '@/shell/data/use-load'
 import { useScreenScope } from '@/shell/data/use-screen-scope'
+import { useFormError } from '@/shell/form-error'
 import { leaveNotice } from '@/shell/hand-over'
-import { Button, Card, Chip, ChipRow, colors, ErrorText, Input, Sub, Text, Title } from '@/shell/kit'
+import { Button, Card, Chip, ChipRow, colors, ErrorText, Field, Input, Sub, Text, Title } from '@/shell/kit'
+import type { Fault } from '@/shell/kit'
 import { FormScroll } from '@/shell/layout/keyboard'
 import { ERROR_LINE, submitRoom } from '@/shell/layout/submit-room'
 import { platform } from '@/shell/platform'
-import { checkOrder, EMPTY_FORM, MAX_FILES, maskDate, notAttachedNotice, orderBody } from './parts/form'
-import type { FileFailure, OrderForm } from './parts/form'
-import type { ScrollViewInstance } from 'react-native'
+import { checkOrder, EMPTY_FORM, holdsInput, MAX_FILES, maskDate, notAttachedNotice, orderBody } from './parts/form'
+import type { FileFailure, OrderField, OrderForm } from './parts/form'
+import type { RefObject } from 'react'
+import type { ScrollViewInstance, TextInputInstance } from 'react-native'
 
 const CREATE_FAILED = 'Не удалось создать заказ.'
 const TOO_MANY_FILES = `Можно прикрепить не больше ${MAX_FILES} файлов.`
@@ -32,9 +44,17 @@ export default function CreateOrderScreen() {
   const meta = useLoad(() => api.meta(), '').data
   const [form, setForm] = useState<OrderForm>(EMPTY_FORM)
   const [sending, setSending] = useState(false)
-  const [error, setError] = useState<string | null>(null)
+  const error = useFormError<OrderField>()
   const busy = useRef(false)
   const scroller = useRef<ScrollViewInstance>(null)
+  useLeaveGuard(holdsInput(form))
+  const descriptionRef = useRef<TextInputInstance>(null)
+  const budgetToRef = useRef<TextInputInstance>(null)
+  const startDateRef = useRef<TextInputInstance>(null)
+  const dueDateRef = useRef<TextInputInstance>(null)
+  const cityRef = useRef<TextInputInstance>(null)
+  const districtRef = useRef<TextInputInstance>(null)
+  const addressRef = useRef<TextInputInstance>(null)
 
   const set =
     <K extends keyof OrderForm>(key: K) =>
@@ -55,12 +75,12 @@ export default function CreateOrderScreen() {
       if (!picked || !scope.alive()) return
       // A refused pick says why in the error line; the service would refuse the upload later, unseen.
       if (form.files.length >= MAX_FILES) {
-        setError(TOO_MANY_FILES)
+        error.show(TOO_MANY_FILES)
         return
       }
       // A size the picker does not report (missing or 0) is left to the service.
       if ((picked.size ?? 0) > MAX_UPLOAD_BYTES) {
-        setError(FILE_TOO_LARGE)
+        error.show(FILE_TOO_LARGE)
         return
       }
       const file = {
@@ -69,7 +89,7 @@ export default function CreateOrderScreen() {
         type: picked.type || 'application/octet-stream',
         file: picked.file,
       }
-      setError(null)
+      error.show(null)
       setForm((held) => ({ ...held, files: [...held.files, file].slice(0, MAX_FILES) }))
     } catch {
       // A failing picker changes nothing, as a cancel does.
@@ -78,12 +98,12 @@ export default function CreateOrderScreen() {
 
   const submit = async (publish: boolean) => {
     if (busy.current) return
-    setError(null)
     const problem = checkOrder(form)
     if (problem) {
-      setError(problem)
+      error.fail(problem.field, problem.text)
       return
     }
+    error.show(null)
     busy.current = true
     setSending(true)
     let id: number
@@ -95,7 +115,7 @@ export default function CreateOrderScreen() {
     } catch (failure) {
       busy.current = false
       if (scope.alive()) {
-        setError(messageOf(failure, CREATE_FAILED))
+        error.show(messageOf(failure, CREATE_FAILED))
         setSending(false)
       }
       return
@@ -135,36 +155,47 @@ export default function CreateOrderScreen() {
           placeholder="Например: Монтаж СКУД на складе"
           value={form.title}
           onChangeText={set('title')}
+          maxLength={MAX_ORDER_TITLE_CHARS}
+          fault={error.at('title')}
+          next={descriptionRef}
         />
-        <Text preset="caption" style={styles.label}>
-          Категории *
-        </Text>
-        <ChipRow>
-          {meta?.categories.map((category) => (
-            <Chip
-              key={category.id}
-              label={category.name}
-              selected={form.categoryIds.includes(category.id)}
-              onPress={() => toggleCategory(category.id)}
-              variant="form"
-            />
-          ))}
-        </ChipRow>
-        <Text preset="caption" style={styles.label}>
-          Тип работ *
-        </Text>
-        <SingleChoice options={meta?.workTypes} value={form.workType} onChange={set('workType')} />
-        <Text preset="caption" style={styles.label}>
-          Тип объекта *
-        </Text>
-        <SingleChoice options={meta?.objectTypes} value={form.objectType} onChange={set('objectType')} />
+        <Field fault={error.at('categories')}>
+          <Text preset="caption" style={styles.label}>
+            Категории *
+          </Text>
+          <ChipRow>
+            {meta?.categories.map((category) => (
+              <Chip
+                key={category.id}
+                label={category.name}
+                selected={form.categoryIds.includes(category.id)}
+                onPress={() => toggleCategory(category.id)}
+                variant="form"
+              />
+            ))}
+          </ChipRow>
+        </Field>
+        <Field fault={error.at('workType')}>
+          <Text preset="caption" style={styles.label}>
+            Тип работ *
+          </Text>
+          <SingleChoice options={meta?.workTypes} value={form.workType} onChange={set('workType')} />
+        </Field>
+        <Field fault={error.at('objectType')}>
+          <Text preset="caption" style={styles.label}>
+            Тип объекта *
+          </Text>
+          <SingleChoice options={meta?.objectTypes} value={form.objectType} onChange={set('objectType')} />
+        </Field>
         <Input
+          ref={descriptionRef}
           label="Описание"
           placeholder="Объём работ, пожелания, особенности объекта…"
           multiline
           numberOfLines={4}
           value={form.description}
           onChangeText={set('description')}
+          maxLength={MAX_ORDER_DESCRIPTION_CHARS}
           style={styles.description}
         />
       </Card>
@@ -176,11 +207,24 @@ export default function CreateOrderScreen() {
         {form.budgetType !== 'negotiable' && (
           <View style={styles.pair}>
             <View style={styles.half}>
-              <Input label="От, ₽" keyboardType="numeric" value={form.budgetFrom} onChangeText={set('budgetFrom')} />
+              <Input
+                label="От, ₽"
+                keyboardType="numeric"
+                value={form.budgetFrom}
+                onChangeText={set('budgetFrom')}
+                next={form.budgetType === 'range' ? budgetToRef : startDateRef}
+              />
             </View>
             {form.budgetType === 'range' && (
               <View style={styles.half}>
-                <Input label="До, ₽" keyboardType="numeric" value={form.budgetTo} onChangeText={set('budgetTo')} />
+                <Input
+                  ref={budgetToRef}
+                  label="До, ₽"
+                  keyboardType="numeric"
+                  value={form.budgetTo}
+                  onChangeText={set('budgetTo')}
+                  next={startDateRef}
+                />
               </View>
             )}
           </View>
@@ -191,29 +235,55 @@ export default function CreateOrderScreen() {
         <SingleChoice options={meta?.paymentFormats} value={form.paymentFormat} onChange={set('paymentFormat')} />
         <View style={styles.pair}>
           <View style={styles.half}>
-            <Input
+            <DateInput
+              ref={startDateRef}
               label="Начало работ"
-              placeholder="дд.мм.гггг"
-              keyboardType="numeric"
               value={form.startDate}
-              onChangeText={(text) => set('startDate')(maskDate(text))}
+              onChange={set('startDate')}
+              fault={error.at('startDate')}
+              next={dueDateRef}
             />
           </View>
           <View style={styles.half}>
-            <Input
+            <DateInput
+              ref={dueDateRef}
               label="Срок до"
-              placeholder="дд.мм.гггг"
-              keyboardType="numeric"
               value={form.dueDate}
-              onChangeText={(text) => set('dueDate')(maskDate(text))}
+              onChange={set('dueDate')}
+              fault={error.at('dueDate')}
+              next={cityRef}
             />
           </View>
         </View>
       </Card>
       <Card>
-        <Input label="Город *" placeholder="Улан-Удэ" value={form.city} onChangeText={set('city')} />
-        <Input label="Район" value={form.district} onChangeText={set('district')} />
-        <Input label="Адрес объекта" placeholder="ул. Ленина, 1" value={form.address} onChangeText={set('address')} />
+        <Input
+          ref={cityRef}
+          label="Город *"
+          placeholder="Улан-Удэ"
+          value={form.city}
+          onChangeText={set('city')}
+          maxLength={MAX_CITY_CHARS}
+          fault={error.at('city')}
+          next={districtRef}
+        />
+        <Input
+          ref={districtRef}
+          label="Район"
+          value={form.district}
+          onChangeText={set('district')}
+          maxLength={MAX_DISTRICT_CHARS}
+          next={addressRef}
+        />
+        <Input
+          ref={addressRef}
+          label="Адрес объекта"
+          placeholder="ул. Ленина, 1"
+          value={form.address}
+          onChangeText={set('address')}
+          maxLength={MAX_ADDRESS_CHARS}
+          onSubmit={() => void submit(true)}
+        />
         <Text preset="caption" style={styles.label}>
           Файлы (чертежи, ТЗ — до 5)
         </Text>
@@ -222,10 +292,35 @@ export default function CreateOrderScreen() {
         ))}
         <Button label="Прикрепить файл" variant="ghost" onPress={() => void pickFile()} />
       </Card>
-      <ErrorText error={error} />
+      <ErrorText {...error.line} />
       <Button label="Опубликовать заказ" loading={sending} disabled={sending} onPress={() => void submit(true)} />
       <Button label="Сохранить черновик" variant="ghost" disabled={sending} onPress={() => void submit(false)} />
     </FormScroll>
+  )
+}
+
+type DateInputProps = {
+  ref: RefObject<TextInputInstance | null>
+  label: string
+  value: string
+  onChange: (text: string) => void
+  fault: Fault | null
+  next: RefObject<TextInputInstance | null>
+}
+
+/** A date typed as dd.mm.yyyy, shaped by the mask as it is typed. */
+function DateInput({ ref, label, value, onChange, fault, next }: DateInputProps) {
+  return (
+    <Input
+      ref={ref}
+      label={label}
+      placeholder="дд.мм.гггг"
+      keyboardType="numeric"
+      value={value}
+      onChangeText={(text) => onChange(maskDate(text))}
+      fault={fault}
+      next={next}
+    />
   )
 }
 

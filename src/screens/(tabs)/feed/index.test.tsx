@@ -94,7 +94,10 @@ describe('FeedScreen', () => {
 
   it('opens the tapped order on top', async () => {
     const view = await open()
-    await fireEvent.press(await screen.findByRole('button', { name: /^Заказ 2 / }))
+    const row = await screen.findByRole('button', { name: /^Заказ 2 / })
+    // The ripple drawn over the row's card, which would hide one drawn below it.
+    expect(row.props.nativeForegroundAndroid).toMatchObject({ type: 'RippleAndroid' })
+    await fireEvent.press(row)
     expect(view.getPathname()).toBe('/order/2')
   })
 

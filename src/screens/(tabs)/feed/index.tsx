@@ -4,7 +4,22 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 
 import type { OrderSummary } from '@/service/api'
 import { useHeaderRefresh } from '@/shell/data/header-refresh'
-import { Button, Card, Chip, ChipRow, colors, Empty, ErrorText, Input, Loading } from '@/shell/kit'
+import {
+  Button,
+  Card,
+  Chip,
+  ChipRow,
+  colors,
+  Empty,
+  ErrorText,
+  Input,
+  Loading,
+  radii,
+  refreshInk,
+  ripples,
+} from '@/shell/kit'
+import { Column, useShortWindow } from '@/shell/layout/column'
+import { useEdgePadding } from '@/shell/layout/screen-edges'
 import { FeedRow } from './parts/order-row'
 import { useFeed } from './parts/use-feed'
 
@@ -21,13 +36,16 @@ export default function FeedScreen() {
   // While nothing is held, a running load or a failure takes the whole screen, filters included.
   const opening = feed.rows.length === 0 && feed.loading
   useHeaderRefresh({ refreshing: feed.refreshing, onRefresh: feed.refresh, shown: !opening })
+  const content = useEdgePadding(feed.rows.length === 0 ? styles.emptyContent : styles.content)
+  const short = useShortWindow()
   if (opening) return <Loading />
   if (feed.rows.length === 0 && feed.error) return <Empty text={feed.error} />
 
   // The filters and the error line stand above the list and stay in view, so a failed next page
-  // is seen from the end of the list too.
-  const filters = (
-    <View style={styles.filters}>
+  // is seen from the end of the list too. On a phone on its side they would leave the rows no room:
+  // the filters scroll with the rows there, and only the error line stays.
+  const fields = (
+    <>
       <Input
         placeholder="Город"
         value={feed.filters.city}
@@ -47,27 +65,30 @@ export default function FeedScreen() {
           />
         ))}
       </ChipRow>
-      <ErrorText error={feed.error} />
-    </View>
+    </>
   )
 
   return (
     <View style={styles.screen}>
-      {filters}
+      <Column style={short ? styles.errorAbove : styles.filters}>
+        {short ? null : fields}
+        <ErrorText error={feed.error} />
+      </Column>
       <FlatList
         testID="feed-list"
         style={styles.list}
-        contentContainerStyle={[styles.content, feed.rows.length === 0 && styles.emptyContent]}
+        contentContainerStyle={content}
         data={feed.rows}
         keyExtractor={(order) => String(order.id)}
         renderItem={renderItem}
+        ListHeaderComponent={short ? <View style={styles.filtersInList}>{fields}</View> : undefined}
         ListEmptyComponent={<Empty text={FEED_EMPTY} />}
         ListFooterComponent={
           feed.hasMore ? <Button label="Загрузить ещё" variant="ghost" onPress={feed.loadNext} /> : undefined
         }
         onEndReached={feed.loadNext}
         onEndReachedThreshold={0.3}
-        refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={feed.refresh} tintColor={colors.ink} />}
+        refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={feed.refresh} {...refreshInk} />}
         keyboardShouldPersistTaps="handled"
         // About five rows fill a phone's view; the rest of the page follows after the first paint.
         initialNumToRender={6}
@@ -80,8 +101,13 @@ export default function FeedScreen() {
 /** One row held by the list: drawn again only when its order changes. */
 const FeedItem = memo(function FeedItem({ order, onOpen }: { order: OrderSummary; onOpen: (id: number) => void }) {
   return (
-    <Pressable accessibilityRole="button" onPress={() => onOpen(order.id)}>
-      <Card>
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onOpen(order.id)}
+      android_ripple={ripples.overCard}
+      style={styles.row}
+    >
+      <Card style={styles.card}>
         <FeedRow order={order} />
       </Card>
     </Pressable>
@@ -91,7 +117,12 @@ const FeedItem = memo(function FeedItem({ order, onOpen }: { order: OrderSummary
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
   filters: { paddingTop: 12, paddingHorizontal: 16 },
+  filtersInList: { paddingTop: 12 },
+  errorAbove: { paddingHorizontal: 16 },
   list: { flex: 1 },
+  // The gap below a card belongs to the row, so the ripple drawn over the card stays on it.
+  row: { marginBottom: 12, borderRadius: radii.card },
+  card: { marginBottom: 0 },
   content: { paddingHorizontal: 16, paddingBottom: 24 },
-  emptyContent: { flexGrow: 1 },
+  emptyContent: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
 })

@@ -36,6 +36,22 @@ function fillOf(label: string) {
 }
 
 describe('MyOrdersScreen', () => {
+  it("lines the status badges up at the right, as their column's budget", async () => {
+    await open()
+    await screen.findByText('Заказ 3')
+    // Where a box stands across its column: its own alignment, else the one its column gives.
+    const placeOf = (node: NonNullable<ReturnType<typeof screen.getByText>['parent']>) => {
+      const own = StyleSheet.flatten(node.props.style)?.alignSelf
+      return own && own !== 'auto' ? own : StyleSheet.flatten(node.parent?.props.style)?.alignItems
+    }
+    for (const label of ['Завершён', 'Отменён', 'Черновик']) {
+      let badge = screen.getByText(label).parent
+      while (badge && !StyleSheet.flatten(badge.props.style)?.backgroundColor) badge = badge.parent
+      expect(badge && placeOf(badge)).toBe('flex-end')
+    }
+    expect(placeOf(screen.getAllByText('до 90 000 ₽')[0])).toBe('flex-end')
+  })
+
   it('lists the own orders with their status tones and opens one by its id', async () => {
     const view = await open()
     expect(await screen.findByText('Заказ 3')).toBeTruthy()

@@ -33,8 +33,8 @@ function MyOrderRow({ order }: { order: OrderSummary }) {
         >{`📍 ${shown(order.city) ?? ''} · ${shown(order.responsesCount) ?? 0} откликов`}</Text>
       </View>
       <View style={styles.side}>
-        <Text style={styles.budget}>{order.budgetLabel}</Text>
-        <Badge text={order.statusLabel} tone={orderTone(order.status)} />
+        <Text style={[styles.budget, styles.budgetText]}>{order.budgetLabel}</Text>
+        <Badge text={order.statusLabel} tone={orderTone(order.status)} style={styles.badge} />
       </View>
     </View>
   )
@@ -42,8 +42,12 @@ function MyOrderRow({ order }: { order: OrderSummary }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
-  main: { flex: 1 },
-  side: { alignItems: 'flex-end', gap: 6 },
+  main: { flex: 1, minWidth: 0 },
+  // At a large system font the budget wraps within its part of the row, which still holds the badge's word.
+  side: { flexShrink: 1, maxWidth: '60%', alignItems: 'flex-end', gap: 6 },
+  budgetText: { textAlign: 'right' },
+  // The badge's own alignment would put it at the column's start, under the budget's first letters.
+  badge: { alignSelf: 'flex-end' },
   meta: { marginTop: 6 },
   budget: { fontSize: font.body, fontWeight: '700', color: colors.ink },
 })

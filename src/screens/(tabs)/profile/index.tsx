@@ -1,11 +1,13 @@
 import { useRouter } from 'expo-router'
-import { useState } from 'react'
+import { useRef, useState } from 'react'
 import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native'
 
 import type { User } from '@/service/api'
 import { api, siteUrl } from '@/service/api'
 import { useAuth } from '@/service/auth'
+import { MAX_ABOUT_CHARS, MAX_CITY_CHARS, MAX_COMPANY_NAME_CHARS, MAX_NAME_CHARS } from '@/service/limits'
 import { useAction } from '@/shell/data/use-action'
+import { useLeaveGuard } from '@/shell/data/use-leave-guard'
 import { useScreenScope } from '@/shell/data/use-screen-scope'
 import { Icon } from '@/shell/icons'
 import { Button, Card, Chip, colors, Divider, ErrorText, font, Input, radii, ripples, Sub, Text } from '@/shell/kit'
@@ -15,7 +17,7 @@ import { platform } from '@/shell/platform'
 import { FALLBACK_VERSION } from '@/shell/platform/config'
 
 import { experienceYearsOf } from './parts/experience'
-import type { ViewProps } from 'react-native'
+import type { TextInputInstance, ViewProps } from 'react-native'
 
 const SAVE_FAILED = 'Не удалось сохранить.'
 // The availability switch's row.
@@ -39,6 +41,8 @@ function ProfilePage({ user }: { user: User }) {
   const scope = useScreenScope()
   // First values are taken once; the reload after a save does not fill the fields again.
   const [first] = useState(() => firstValues(user))
+  // What the service holds as far as this screen knows: the first values, then each form's saved ones.
+  const [kept, setKept] = useState(first)
   const [displayName, setDisplayName] = useState(first.displayName)
   const [contractorCity, setContractorCity] = useState(first.contractorCity)
   const [about, setAbout] = useState(first.about)
@@ -48,11 +52,27 @@ function ProfilePage({ user }: { user: User }) {
   const [companyCity, setCompanyCity] = useState(first.companyCity)
   const [contactPerson, setContactPerson] = useState(first.contactPerson)
   const [saved, setSaved] = useState(false)
+  const values = {
+    displayName,
+    contractorCity,
+    about,
+    experience,
+    isAvailable,
+    companyName,
+    companyCity,
+    contactPerson,
+  }
+  useLeaveGuard((Object.keys(values) as (keyof typeof values)[]).some((key) => values[key] !== kept[key]))
 
   // One loading, error and saved set for both forms.
   // On a line that answers nothing, signing out waits out the requests' deadlines: it shows it is under
   // way, and a second tap starts nothing.
   const signOut = useAction(logout, '')
+  const contractorCityRef = useRef<TextInputInstance>(null)
+  const experienceRef = useRef<TextInputInstance>(null)
+  const aboutRef = useRef<TextInputInstance>(null)
+  const companyCityRef = useRef<TextInputInstance>(null)
+  const contactPersonRef = useRef<TextInputInstance>(null)
   const save = useAction(async (send: () => Promise<unknown>) => {
     setSaved(false)
     await send()
@@ -67,26 +87,35 @@ function ProfilePage({ user }: { user: User }) {
   // Both roles get the contractor's tab bar, which has no button for the customer's two tabs.
   const hasBothRoles = isContractor && isCustomer
 
+  // A form's values count as kept once the service took them.
+  const keep = (part: Partial<typeof values>) => (done: boolean) => {
+    if (done) setKept((held) => ({ ...held, ...part }))
+  }
+
   const saveContractor = () =>
-    save.run(() =>
-      api.updateContractor({
-        accountType: contractor?.accountType || 'individual',
-        displayName: displayName.trim(),
-        city: contractorCity.trim(),
-        about,
-        experienceYears: experienceYearsOf(experience),
-        isAvailable,
-      }),
-    )
+    save
+      .run(() =>
+        api.updateContractor({
+          accountType: contractor?.accountType || 'individual',
+          displayName: displayName.trim(),
+          city: contractorCity.trim(),
+          about,
+          experienceYears: experienceYearsOf(experience),
+          isAvailable,
+        }),
+      )
+      .then(keep({ displayName, contractorCity, about, experience, isAvailable }))
 
   const saveCustomer = () =>
-    save.run(() =>
-      api.updateCustomer({
-        companyName: companyName.trim(),
-        city: companyCity.trim(),
-        contactPerson: contactPerson.trim(),
-      }),
-    )
+    save
+      .run(() =>
+        api.updateCustomer({
+          companyName: companyName.trim(),
+          city: companyCity.trim(),
+          contactPerson: contactPerson.trim(),
+        }),
+      )
+      .then(keep({ companyName, companyCity, contactPerson }))
 
   return (
     // Below the contractor's last field: the availability switch's row and the save button.
@@ -134,13 +163,35 @@ function ProfilePage({ user }: { user: User }) {
       {isContractor && contractor ? (
         <Card>
           <Sub>Профиль исполнителя</Sub>
-          <Input label="Название (как видят заказчики)" value={displayName} onChangeText={setDisplayName} />
-          <Input label="Город" value={contractorCity} onChangeText={setContractorCity} />
-          <Input label="Опыт, лет" value={experience} onChangeText={setExperience} keyboardType="numeric" />
           <Input
+            label="Название (как видят заказчики)"
+            value={displayName}
+            onChangeText={setDisplayName}
+            maxLength={MAX_NAME_CHARS}
+            next={contractorCityRef}
+          />
+          <Input
+            ref={contractorCityRef}
+            label="Город"
+            value={contractorCity}
+            onChangeText={setContractorCity}
+            maxLength={MAX_CITY_CHARS}
+            next={experienceRef}
+          />
+          <Input
+            ref={experienceRef}
+            label="Опыт, лет"
+            value={experience}
+            onChangeText={setExperience}
+            keyboardType="numeric"
+            next={aboutRef}
+          />
+          <Input
+            ref={aboutRef}
             label="О себе"
             value={about}
             onChangeText={setAbout}
+            maxLength={MAX_ABOUT_CHARS}
             multiline
             numberOfLines={3}
             style={styles.about}
@@ -166,9 +217,29 @@ function ProfilePage({ user }: { user: User }) {
       {isCustomer && customer ? (
         <Card>
           <Sub>Профиль компании</Sub>
-          <Input label="Название компании" value={companyName} onChangeText={setCompanyName} />
-          <Input label="Город" value={companyCity} onChangeText={setCompanyCity} />
-          <Input label="Контактное лицо" value={contactPerson} onChangeText={setContactPerson} />
+          <Input
+            label="Название компании"
+            value={companyName}
+            onChangeText={setCompanyName}
+            maxLength={MAX_COMPANY_NAME_CHARS}
+            next={companyCityRef}
+          />
+          <Input
+            ref={companyCityRef}
+            label="Город"
+            value={companyCity}
+            onChangeText={setCompanyCity}
+            maxLength={MAX_CITY_CHARS}
+            next={contactPersonRef}
+          />
+          <Input
+            ref={contactPersonRef}
+            label="Контактное лицо"
+            value={contactPerson}
+            onChangeText={setContactPerson}
+            maxLength={MAX_NAME_CHARS}
+            onSubmit={saveCustomer}
+          />
           <Button label="Сохранить профиль компании" loading={save.busy} onPress={saveCustomer} />
         </Card>
       ) : null}
@@ -229,7 +300,8 @@ const styles = StyleSheet.create({
   line: { marginTop: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   stats: { fontSize: font.small, color: colors.ink, marginTop: 4 },
-  about: { height: 84, textAlignVertical: 'top' },
+  // A least height: the field grows with its text and with the system font.
+  about: { minHeight: 84, textAlignVertical: 'top' },
   // Taller than it looks by the target's room above and below, taken back from its margins.
   switchRow: {
     flexDirection: 'row',

@@ -1,6 +1,6 @@
 import { router, Slot } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library'
-import { Dimensions, FlatList, StyleSheet } from 'react-native'
+import { Dimensions, FlatList } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { api, ApiError } from '@/service/api'
@@ -8,7 +8,8 @@ import type { ChatMessage, ChatPage, User } from '@/service/api'
 import { AuthProvider } from '@/service/auth'
 import { colors } from '@/shell/kit'
 import { platform } from '@/shell/platform'
-import { deferred, flush, tick } from '@/test-utils'
+import { deferred, expectSelectableMessage, flush, tick } from '@/test-utils'
+import { drawnSize, targetBox } from '@/test-utils/fit'
 
 import { isSitePath } from './parts/file-url'
 import ChatScreen from './index'
@@ -151,8 +152,9 @@ describe('bubbles', () => {
 
   it('lets the text of either side be selected, to copy it', async () => {
     await open()
-    expect(screen.getByText('Сообщение 1').props.selectable).toBe(true)
-    expect(screen.getByText('Сообщение 2').props.selectable).toBe(true)
+    // The text alone, not its time: a copy takes just what was written.
+    expectSelectableMessage('Сообщение 1', screen.getByTestId('chat-message-1'))
+    expectSelectableMessage('Сообщение 2', screen.getByTestId('chat-message-2'))
   })
 
   it('shows the text, then the file line, then the time', async () => {
@@ -197,22 +199,50 @@ it('keeps the input bar clear of the navigation bar that the phone draws over th
   expect(screen.getByTestId('bottom-inset')).toHaveStyle({ height: 48, backgroundColor: colors.white })
 })
 
-it("keeps the input bar's glyphs at their size at twice the system font, in controls that may grow", async () => {
+it('keeps the input bar a row of whole finger targets at twice the system font, each glyph inside its control', async () => {
   jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 412, height: 880, scale: 2, fontScale: 2 })
   await open()
   for (const name of ['Прикрепить файл', 'Отправить']) {
     const control = screen.getByRole('button', { name })
-    expect(StyleSheet.flatten(control.props.style)).toMatchObject({ minHeight: 42, minWidth: 42 })
-    expect(StyleSheet.flatten(control.props.style).height).toBeUndefined()
-    expect(within(control).getByText(/./).props.allowFontScaling).toBe(false)
+    const box = targetBox(control)
+    expect(box).toMatchObject({ height: 48, width: 48, slop: undefined })
+    // What the reader sees at scale 2: the glyph as drawn, within the control's box.
+    expect(drawnSize(within(control).getByText(/./), 2)).toBeLessThanOrEqual(box.height - 16)
   }
+  expect(targetBox(input()).height).toBeGreaterThanOrEqual(48)
 })
 
-it('jumps to the newest end without animation whenever the content grows', async () => {
+it('jumps to the newest end without animation whenever the content grows or the view shrinks', async () => {
   const jump = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {})
   await open()
-  await fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 400, 1800)
-  expect(jump).toHaveBeenLastCalledWith({ offset: 0, animated: false })
+  const list = screen.getByTestId('chat-list')
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } })
+  await fireEvent(list, 'contentSizeChange', 400, 1800)
+  expect(jump).toHaveBeenLastCalledWith({ offset: 1200, animated: false })
+  // The keyboard comes up.
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 300 } } })
+  expect(jump).toHaveBeenLastCalledWith({ offset: 1500, animated: false })
+})
+
+it('is read oldest to newest, in the order it stands, a sent message last', async () => {
+  chatMessages.mockResolvedValue(page([message(3), message(2, { senderId: ME }), message(1)]))
+  await open()
+  const list = screen.getByTestId('chat-list')
+  // An inverted list would draw its rows bottom up, and TalkBack would read them the other way round.
+  expect(list.props.inverted).toBeFalsy()
+  const read = () =>
+    within(list)
+      .getAllByText(/^(Сообщение \d|Добрый день)$/)
+      .map((node) => node.props.children)
+  expect(read()).toEqual(['Сообщение 1', 'Сообщение 2', 'Сообщение 3'])
+  await fireEvent.changeText(input(), 'Добрый день')
+  await fireEvent.press(sendButton())
+  await flush()
+  expect(read()).toEqual(['Сообщение 1', 'Сообщение 2', 'Сообщение 3', 'Добрый день'])
+  // A poll keeps the order, newest at the bottom.
+  chatMessages.mockResolvedValue(page([message(50, { senderId: ME, text: 'Добрый день' }), message(4), message(3)]))
+  await tick()
+  expect(read()).toEqual(['Сообщение 3', 'Сообщение 4', 'Добрый день'])
 })
 
 describe('sending', () => {

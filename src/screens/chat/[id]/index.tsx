@@ -8,7 +8,9 @@ import { useNumberParam } from '@/shell/data/use-number-param'
 import { usePoll } from '@/shell/data/use-poll'
 import { useScreenScope } from '@/shell/data/use-screen-scope'
 import { colors, fieldCursor, ripples, Screen, Text } from '@/shell/kit'
+import { useColumn, useColumnPadding } from '@/shell/layout/column'
 import { inputBarStyles as bar } from '@/shell/layout/input-bar-styles'
+import { useKeepAtEnd } from '@/shell/layout/keep-at-end'
 import { KeyboardRoom } from '@/shell/layout/keyboard-room'
 import { platform } from '@/shell/platform'
 
@@ -26,11 +28,12 @@ export default function ChatScreen() {
 
 function Conversation({ chatId }: { chatId: number }) {
   const { user } = useAuth()
+  // Oldest first, as drawn from the top down: the service's page comes newest first.
   const [messages, setMessages] = useState<ChatMessage[]>(NO_MESSAGES)
   const [text, setText] = useState('')
   // The picker is slow to return: what is typed meanwhile must go out with the file.
   const typed = useRef('')
-  const list = useRef<FlatList<ChatMessage>>(null)
+  const atEnd = useKeepAtEnd<ChatMessage>()
   const scope = useScreenScope()
 
   const changeText = (value: string) => {
@@ -48,7 +51,7 @@ function Conversation({ chatId }: { chatId: number }) {
     try {
       const page = await api.chatMessages(chatId)
       if (!scope.alive()) return
-      setMessages(page.messages)
+      setMessages([...page.messages].reverse())
       if (withMarkRead) markRead()
     } catch {
       // A failed load is silent: the list keeps what it showed.
@@ -65,7 +68,7 @@ function Conversation({ chatId }: { chatId: number }) {
       const message = await api.sendMessage(chatId, { text: trimmed }, file ?? null)
       if (!scope.alive()) return
       // A poll may already have brought the message; one row per id.
-      setMessages((shown) => (shown.some((m) => m.id === message.id) ? shown : [message, ...shown]))
+      setMessages((shown) => (shown.some((m) => m.id === message.id) ? shown : [...shown, message]))
       markRead()
     } catch {
       if (scope.alive()) changeText(trimmed)
@@ -91,27 +94,25 @@ function Conversation({ chatId }: { chatId: number }) {
   }
 
   const canSend = text.trim() !== ''
-  const toNewest = () => list.current?.scrollToOffset({ offset: 0, animated: false })
+  // The bubbles take their share of the column; the bar's ground spans the window.
+  const listContent = useColumn(styles.listContent)
+  const barStyle = useColumnPadding(styles.bar)
 
   return (
     <Screen>
       <KeyboardRoom>
+        {/* Not inverted: TalkBack reads the conversation oldest to newest, as it stands. */}
         <FlatList
-          ref={list}
+          {...atEnd}
           testID="chat-list"
-          inverted
           style={styles.list}
-          contentContainerStyle={styles.listContent}
+          contentContainerStyle={listContent}
           data={messages}
           keyExtractor={(m) => String(m.id)}
           renderItem={({ item }) => <ChatBubble message={item} isOwn={user !== null && item.senderId === user.id} />}
-          // Element 0 is the newest: offset 0 of an inverted list is its bottom end. The view also
-          // shrinks when the keyboard comes up, and the newest end stays in sight then too.
-          onContentSizeChange={toNewest}
-          onLayout={toNewest}
           keyboardShouldPersistTaps="handled"
         />
-        <View style={styles.bar}>
+        <View style={barStyle}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Прикрепить файл"
@@ -154,7 +155,8 @@ function Conversation({ chatId }: { chatId: number }) {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  listContent: { paddingHorizontal: 12, paddingVertical: 8 },
+  // A short conversation stands at the bottom, next to the input bar.
+  listContent: { flexGrow: 1, justifyContent: 'flex-end', paddingHorizontal: 12, paddingVertical: 8 },
   bar: {
     flexDirection: 'row',
     alignItems: 'flex-end',

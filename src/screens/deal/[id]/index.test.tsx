@@ -1,12 +1,17 @@
+import { router, Stack } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
+import { DeviceEventEmitter, StyleSheet, Text, TextInput } from 'react-native'
 
 import { api, ApiError } from '@/service/api'
 import type { Deal, DealDocument, Stage } from '@/service/api'
-import { toneColors } from '@/shell/kit'
+import { MAX_STAGE_NAME_CHARS } from '@/service/limits'
+import { LEAVE_TITLE } from '@/shell/data/use-leave-guard'
+import { colors, toneColors } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { pressAlertButton, setFakeToken } from '@/shell/platform/fake'
-import { deal as makeDeal, deferred } from '@/test-utils'
+import { deal as makeDeal, deferred, faultUnder, lastFocused } from '@/test-utils'
 
+import ReviewScreen from '../../review/[dealId]'
 import DealScreen from './index'
 
 function makeStage(fields: Partial<Stage> = {}): Stage {
@@ -315,8 +320,13 @@ describe('the dispute form', () => {
     const send = jest.spyOn(api, 'openDispute').mockResolvedValue({})
     await fireEvent.press(screen.getByRole('button', { name: 'Открыть спор' }))
     await fireEvent.changeText(screen.getByLabelText('Описание ситуации *'), `  ${'я'.repeat(19)}  `)
+    jest.mocked(TextInput.prototype.focus).mockClear()
     await fireEvent.press(screen.getByRole('button', { name: 'Отправить спор арбитражу' }))
-    expect(screen.getByText('Опишите ситуацию подробнее (не короче 20 символов).')).toBeTruthy()
+    const text = 'Опишите ситуацию подробнее (не короче 20 символов).'
+    // Under the description, which takes the focus; and in the page's error line, as before.
+    expect(faultUnder('Описание ситуации *')).toEqual([text])
+    expect(lastFocused()).toBe('Описание ситуации *')
+    expect(screen.getByRole('alert')).toHaveTextContent(text)
     expect(send).not.toHaveBeenCalled()
   })
 
@@ -379,13 +389,44 @@ describe('stages', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Добавить' }))
     await fireEvent.changeText(screen.getByLabelText('Название этапа *'), '   ')
     await fireEvent.changeText(screen.getByLabelText('Срок (ГГГГ-ММ-ДД)'), '2026-1-5')
+    jest.mocked(TextInput.prototype.focus).mockClear()
     await fireEvent.press(screen.getByRole('button', { name: 'Добавить этап' }))
-    expect(screen.getByText('Введите название этапа.')).toBeTruthy()
+    expect(faultUnder('Название этапа *')).toEqual(['Введите название этапа.'])
+    expect(lastFocused()).toBe('Название этапа *')
+    expect(screen.getByRole('alert')).toHaveTextContent('Введите название этапа.')
     await fireEvent.changeText(screen.getByLabelText('Название этапа *'), 'Монтаж')
     await fireEvent.press(screen.getByRole('button', { name: 'Добавить этап' }))
-    expect(screen.getByText('Укажите дату этапа в формате ГГГГ-ММ-ДД.')).toBeTruthy()
+    expect(faultUnder('Название этапа *')).toEqual([])
+    expect(faultUnder('Срок (ГГГГ-ММ-ДД)')).toEqual(['Укажите дату этапа в формате ГГГГ-ММ-ДД.'])
+    expect(lastFocused()).toBe('Срок (ГГГГ-ММ-ДД)')
+    await fireEvent.changeText(screen.getByLabelText('Срок (ГГГГ-ММ-ДД)'), '')
+    await fireEvent.changeText(screen.getByLabelText('Сумма, ₽'), '1 500')
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить этап' }))
+    expect(faultUnder('Сумма, ₽')).toEqual(['Проверьте сумму этапа.'])
+    expect(lastFocused()).toBe('Сумма, ₽')
     expect(add).not.toHaveBeenCalled()
-    expect(screen.getByLabelText('Срок (ГГГГ-ММ-ДД)').props.value).toBe('2026-1-5')
+    expect(screen.getByLabelText('Сумма, ₽').props.value).toBe('1 500')
+  })
+
+  it("moves the keyboard's action key through the stage form and adds the stage from the date", async () => {
+    await openDeal(makeDeal({ canAddStage: true }))
+    const add = jest.spyOn(api, 'addStage').mockResolvedValue({})
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить' }))
+    await fireEvent.changeText(screen.getByLabelText('Название этапа *'), 'Монтаж')
+    await fireEvent(screen.getByLabelText('Название этапа *'), 'submitEditing')
+    expect(lastFocused()).toBe('Сумма, ₽')
+    await fireEvent(screen.getByLabelText('Сумма, ₽'), 'submitEditing')
+    expect(lastFocused()).toBe('Срок (ГГГГ-ММ-ДД)')
+    await fireEvent(screen.getByLabelText('Срок (ГГГГ-ММ-ДД)'), 'submitEditing')
+    await waitFor(() => expect(add).toHaveBeenCalledWith(7, { name: 'Монтаж' }))
+  })
+
+  it('stops the stage name at its limit', async () => {
+    await openDeal(makeDeal({ canAddStage: true }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить' }))
+    expect(screen.getByLabelText('Название этапа *').props.maxLength).toBe(MAX_STAGE_NAME_CHARS)
+    await fireEvent.changeText(screen.getByLabelText('Название этапа *'), 'э'.repeat(MAX_STAGE_NAME_CHARS - 5))
+    expect(screen.getByText('Осталось символов: 5')).toBeTruthy()
   })
 
   it('keeps the form as typed when adding fails', async () => {
@@ -449,6 +490,49 @@ describe('stages', () => {
     expect(screen.getByRole('button', { name: 'Добавить этап' })).toBeDisabled()
     expect(screen.getByRole('button', { name: 'Скрыть' })).toBeEnabled()
     expect(screen.getByRole('button', { name: 'Скрыть' })).toBeExpanded()
+  })
+})
+
+/**
+ * The rules drawn across the card headed `heading`, from its top: a divider, or a row's top border.
+ * Each names the first text below it, so that two rules in a row show up as one text twice.
+ */
+function rulesOfCard(heading: string): string[] {
+  let card = screen.getByText(heading).parent
+  while (card && StyleSheet.flatten(card.props.style)?.backgroundColor !== colors.white) card = card.parent
+  if (!card) throw new Error(`no card headed ${heading}`)
+  const found: string[] = []
+  let pending = 0
+  const walk = (node: NonNullable<typeof card>) => {
+    if (typeof node === 'string') return
+    const style = StyleSheet.flatten(node.props.style) ?? {}
+    const isDivider = style.height === 1 && style.backgroundColor === colors.line
+    if (isDivider || (style.borderTopWidth ?? 0) > 0) pending += 1
+    const label = node.type === 'Text' ? [node.props.children].flat().join('') : ''
+    // The first words below the rule; a glyph is no word.
+    if (pending > 0 && /\p{L}/u.test(label)) for (; pending > 0; pending -= 1) found.push(label)
+    for (const child of node.children) if (typeof child !== 'string') walk(child)
+  }
+  walk(card)
+  return found
+}
+
+describe("the rules between a card's form and its rows", () => {
+  it.each([
+    ['with documents', [makeDocument(), makeDocument({ id: 22, typeLabel: 'Чек' })], ['Акт', 'Чек']],
+    ['without documents', [], ['Документы ещё не загружены.']],
+  ])('sets the upload block off by one rule %s', async (_case, documents, below) => {
+    await openDeal(makeDeal({ canUploadDocument: true, documents }))
+    expect(rulesOfCard('Документы')).toEqual(below)
+  })
+
+  it.each([
+    ['with stages', [makeStage()], ['Монтаж']],
+    ['without stages', [], ['Этапы ещё не добавлены.']],
+  ])('sets the open stage form off by one rule %s', async (_case, stages, below) => {
+    await openDeal(makeDeal({ canAddStage: true, stages }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить' }))
+    expect(rulesOfCard('Этапы')).toEqual(below)
   })
 })
 
@@ -554,5 +638,98 @@ describe('documents', () => {
     await openDeal()
     expect(screen.getByText('Документы ещё не загружены.')).toBeTruthy()
     expect(screen.queryByRole('button', { name: 'Выбрать и загрузить файл' })).toBeNull()
+  })
+})
+
+describe('coming back and leaving', () => {
+  /** The deal opened over another screen, as the deals list opens it, with the real review form. */
+  async function openOver(deal: Deal) {
+    const load = jest.spyOn(api, 'deal').mockResolvedValue(deal)
+    rendered = await renderRouter(
+      {
+        _layout: () => <Stack />,
+        index: () => <Text>Сделки</Text>,
+        'deal/[id]': DealScreen,
+        'review/[dealId]': ReviewScreen,
+        'chat/[id]': () => null,
+      },
+      { initialUrl: '/' },
+    )
+    await act(() => router.push('/deal/7'))
+    await screen.findByText(deal.order.title)
+    return load
+  }
+
+  // The phone's back button, and the back gesture that Android hands over as the same press.
+  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))
+  const askedToLeave = () => jest.mocked(platform.alert).mock.calls.filter(([title]) => title === LEAVE_TITLE).length
+
+  it('reloads behind the page after a review was sent, and no longer offers one', async () => {
+    const load = await openOver(makeDeal({ canReview: true }))
+    jest.spyOn(api, 'reviewDeal').mockResolvedValue({})
+    await fireEvent.press(screen.getByRole('button', { name: 'Оставить отзыв' }))
+    await fireEvent.changeText(await screen.findByLabelText('Комментарий (необязательно)'), 'Всё в срок')
+    load.mockResolvedValue(
+      makeDeal({
+        canReview: false,
+        reviews: [{ id: 1, reviewerName: 'Я', rating: 5, text: 'Всё в срок', createdAt: '2026-06-01', isMine: true }],
+      }),
+    )
+    await fireEvent.press(screen.getByRole('button', { name: 'Опубликовать отзыв' }))
+    expect(await screen.findByText('Всё в срок')).toBeTruthy()
+    expect(rendered.getPathname()).toBe('/deal/7')
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(screen.queryByRole('button', { name: 'Оставить отзыв' })).toBeNull()
+    expect(screen.queryByText('Загрузка…')).toBeNull()
+    expect(askedToLeave()).toBe(0)
+  })
+
+  it.each([
+    ['the chat', 'Открыть чат'],
+    ['the review form left unsent', 'Оставить отзыв'],
+  ])('reloads nothing on return from %s', async (_case, label) => {
+    const load = await openOver(makeDeal({ canReview: true }))
+    await fireEvent.press(screen.getByRole('button', { name: label }))
+    await pressBack()
+    expect(rendered.getPathname()).toBe('/deal/7')
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks once before back throws away the typed dispute and stage forms', async () => {
+    await openOver(makeDeal({ canOpenDispute: true, canAddStage: true }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Открыть спор' }))
+    await fireEvent.changeText(screen.getByLabelText('Описание ситуации *'), 'Работы стоят неделю')
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить' }))
+    await fireEvent.changeText(screen.getByLabelText('Название этапа *'), 'Монтаж')
+    await pressBack()
+    expect(askedToLeave()).toBe(1)
+    await act(() => pressAlertButton('Остаться'))
+    expect(rendered.getPathname()).toBe('/deal/7')
+    expect(screen.getByLabelText('Описание ситуации *').props.value).toBe('Работы стоят неделю')
+    await pressBack()
+    await act(() => pressAlertButton('Выйти'))
+    expect(askedToLeave()).toBe(2)
+    expect(await screen.findByText('Сделки')).toBeTruthy()
+  })
+
+  it.each([
+    ['with the forms open and empty', async () => {}],
+    [
+      'after the dispute went out',
+      async () => {
+        jest.spyOn(api, 'openDispute').mockResolvedValue({})
+        await fireEvent.changeText(screen.getByLabelText('Описание ситуации *'), 'я'.repeat(20))
+        await fireEvent.press(screen.getByRole('button', { name: 'Отправить спор арбитражу' }))
+        await waitFor(() => expect(screen.queryByLabelText('Описание ситуации *')).toBeNull())
+      },
+    ],
+  ])('leaves at once %s', async (_case, before) => {
+    await openOver(makeDeal({ canOpenDispute: true, canAddStage: true }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить' }))
+    await fireEvent.press(screen.getByRole('button', { name: 'Открыть спор' }))
+    await before()
+    await pressBack()
+    expect(askedToLeave()).toBe(0)
+    expect(await screen.findByText('Сделки')).toBeTruthy()
   })
 })

@@ -6,9 +6,13 @@ import { api, messageOf } from '@/service/api'
 import type { Deal, DealDocument, DisputeReason } from '@/service/api'
 import { MIN_DISPUTE_COMMENT_CHARS } from '@/service/limits'
 import { useConfirmedRun } from '@/shell/data/use-confirmed-run'
+import { useLeaveGuard } from '@/shell/data/use-leave-guard'
 import { useNumberParam } from '@/shell/data/use-number-param'
+import { useOnFocus } from '@/shell/data/use-on-focus'
 import { useOnOpen, useScreenScope } from '@/shell/data/use-screen-scope'
+import { useFormError } from '@/shell/form-error'
 import { formatDateTime, formatMoney, formatRating } from '@/shell/format'
+import { takeChanged } from '@/shell/hand-over'
 import { Icon } from '@/shell/icons'
 import { Badge, Button, colors, dealTone, Empty, ErrorText, font, Loading, Text } from '@/shell/kit'
 import { FormScroll } from '@/shell/layout/keyboard'
@@ -18,6 +22,7 @@ import { DisputeCard, DisputeForm } from './parts/dispute'
 import { DocumentsCard } from './parts/documents-card'
 import { HistoryCard, ReviewsCard } from './parts/history'
 import { StagesCard } from './parts/stages-card'
+import type { StageField } from './parts/stages-card'
 
 const LOAD_FAILED = 'Не удалось загрузить сделку.'
 const ACTION_FAILED = 'Операция не выполнена.'
@@ -28,35 +33,41 @@ export default function DealScreen() {
   const scope = useScreenScope()
   const [deal, setDeal] = useState<Deal | undefined>(undefined)
   const [loading, setLoading] = useState(true)
-  const [error, setError] = useState<string | null>(null)
+  const error = useFormError<'dispute' | StageField>()
   const [disputeShown, setDisputeShown] = useState(false)
   const [reason, setReason] = useState<DisputeReason>('quality')
   const [description, setDescription] = useState('')
   const [historyExpanded, setHistoryExpanded] = useState(false)
+  useLeaveGuard(description.trim() !== '')
 
   const load = async () => {
     try {
       const record = await api.deal(id)
       if (!scope.alive()) return
       setDeal(record)
-      setError(null)
+      error.show(null)
     } catch (failure) {
-      if (scope.alive()) setError(messageOf(failure, LOAD_FAILED))
+      if (scope.alive()) error.show(messageOf(failure, LOAD_FAILED))
     } finally {
       if (scope.alive()) setLoading(false)
     }
   }
 
   useOnOpen(() => void load(), id)
+  // Back from a sent review: the deal reloads behind the page, which no longer offers "Оставить
+  // отзыв". Back from anywhere else reloads nothing; a mark found at the opening load is dropped.
+  useOnFocus(() => {
+    if (takeChanged(`/deal/${id}`) && deal) void load()
+  })
 
   const { busy, run, during } = useConfirmedRun({
-    onStart: () => setError(null),
+    onStart: () => error.show(null),
     reload: load,
     fallback: ACTION_FAILED,
   })
 
   // A file pick that ends after the screen closed reports nothing.
-  const reportError = scope.guard(setError)
+  const reportError = scope.guard(error.show)
 
   const openDocument = (document: DealDocument) =>
     during(async () => {
@@ -69,17 +80,17 @@ export default function DealScreen() {
         })
       } catch (failure) {
         // A file opening that ends after the screen closed touches nothing.
-        if (scope.alive()) setError(messageOf(failure, DEAL_DOCUMENT_SIDE.fallbackText))
+        if (scope.alive()) error.show(messageOf(failure, DEAL_DOCUMENT_SIDE.fallbackText))
       }
     })
 
   if (loading) return <Loading />
-  if (!deal) return <Empty text={error ?? 'Сделка не найдена.'} />
+  if (!deal) return <Empty text={error.text ?? 'Сделка не найдена.'} />
 
   const openDispute = () => {
     const comment = description.trim()
     if (comment.length < MIN_DISPUTE_COMMENT_CHARS) {
-      setError(`Опишите ситуацию подробнее (не короче ${MIN_DISPUTE_COMMENT_CHARS} символов).`)
+      error.fail('dispute', `Опишите ситуацию подробнее (не короче ${MIN_DISPUTE_COMMENT_CHARS} символов).`)
       return
     }
     void run(
@@ -155,6 +166,7 @@ export default function DealScreen() {
           description={description}
           onDescription={setDescription}
           busy={busy}
+          fault={error.at('dispute')}
           onSubmit={openDispute}
         />
       )}
@@ -162,7 +174,7 @@ export default function DealScreen() {
         <DisputeCard dispute={deal.dispute} onOpen={() => router.push(`/dispute/${deal.dispute?.id}`)} />
       )}
 
-      <StagesCard deal={deal} busy={busy} run={run} onError={reportError} />
+      <StagesCard deal={deal} busy={busy} run={run} onFault={error.fail} faultAt={error.at} />
       <DocumentsCard
         deal={deal}
         busy={busy}
@@ -177,7 +189,7 @@ export default function DealScreen() {
       />
       {deal.reviews.length > 0 && <ReviewsCard reviews={deal.reviews} />}
 
-      <ErrorText error={error} />
+      <ErrorText {...error.line} />
       <Text preset="hint" style={styles.footer}>
         Сделка №{deal.id} · создана {formatDateTime(deal.createdAt)}
         {completed}
@@ -189,8 +201,15 @@ export default function DealScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.cream },
   content: { padding: 16, paddingBottom: 32 },
-  header: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12 },
-  title: { flex: 1 },
+  // The badge keeps its whole word beside the title, or goes below it when the line has no room for both.
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 160, minWidth: 0 },
   price: { marginTop: 8, fontSize: font.xl, fontWeight: '800', color: colors.ink },
   line: { marginTop: 6 },
   city: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },

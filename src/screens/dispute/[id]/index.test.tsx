@@ -6,6 +6,7 @@ import type { Dispute, DisputeMessage, DisputeReply, Evidence } from '@/service/
 import { platform } from '@/shell/platform'
 import { setFakeToken } from '@/shell/platform/fake'
 import { deferred, flush, tick } from '@/test-utils'
+import { targetBox } from '@/test-utils/fit'
 
 import DisputeRoomScreen, { EVIDENCE_TYPES } from './index'
 
@@ -178,6 +179,17 @@ describe('the bottom', () => {
     expect(screen.queryByRole('button', { name: 'Отправить' })).toBeNull()
     expect(screen.queryByRole('button', { name: 'Прикрепить файл' })).toBeNull()
     expect(screen.queryByText('📎 a.pdf')).toBeNull()
+  })
+
+  it("makes each of the bar's controls, the pending file's ✕ too, a finger's whole target", async () => {
+    jest.mocked(platform.pickDocument).mockResolvedValueOnce(picked('a.pdf', 10))
+    await open()
+    await attach()
+    for (const name of ['Прикрепить файл', 'Отправить', 'Убрать файл'])
+      expect([name, targetBox(screen.getByRole('button', { name }))]).toEqual([
+        name,
+        { height: 48, width: 48, slop: undefined },
+      ])
   })
 
   it('offers the expert placeholder to the expert', async () => {

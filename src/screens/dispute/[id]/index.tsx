@@ -10,6 +10,8 @@ import { useScreenScope } from '@/shell/data/use-screen-scope'
 import { disputeColors } from '@/shell/dispute-colors'
 import { mimeForName } from '@/shell/format'
 import { colors, font, Screen, Text } from '@/shell/kit'
+import { useColumn, useColumnPadding } from '@/shell/layout/column'
+import { useKeepAtEnd } from '@/shell/layout/keep-at-end'
 import { KeyboardRoom } from '@/shell/layout/keyboard-room'
 import { DISPUTE_EVIDENCE_SIDE, openProtectedFile, safeName } from '@/shell/open-protected-file'
 import { platform } from '@/shell/platform'
@@ -50,8 +52,7 @@ function Room({ disputeId }: { disputeId: number }) {
   const [error, setErrorState] = useState<string | null>(null)
   // Guards the user's own actions between a tap and the next render.
   const busyNow = useRef(false)
-  const list = useRef<FlatList<DisputeMessage>>(null)
-  const extent = useRef({ content: 0, view: 0 })
+  const atEnd = useKeepAtEnd<DisputeMessage>()
   const scope = useScreenScope()
 
   const setBusy = (value: boolean) => {
@@ -160,6 +161,10 @@ function Room({ disputeId }: { disputeId: number }) {
     }
   }
 
+  // The messages stand in the column; the banner's ground spans the window.
+  const listContent = useColumn(styles.listContent)
+  const bannerStyle = useColumnPadding(styles.banner)
+
   if (loading || !reply) {
     return (
       <Screen style={styles.centre}>
@@ -169,10 +174,6 @@ function Room({ disputeId }: { disputeId: number }) {
   }
 
   const { dispute } = reply
-  // The end is worked out from the content's own height: the list's scrollToEnd goes by the rows'
-  // measured places, which lag behind when the header above them grows.
-  const toEnd = () =>
-    list.current?.scrollToOffset({ offset: Math.max(0, extent.current.content - extent.current.view), animated: false })
   const header = (
     <View>
       <CaseCard dispute={dispute} />
@@ -195,30 +196,21 @@ function Room({ disputeId }: { disputeId: number }) {
     <Screen>
       <KeyboardRoom insetColor={dispute.isResolved ? colors.cream2 : colors.white}>
         {error ? (
-          <View style={styles.banner}>
+          <View style={bannerStyle}>
             <Text preset="error" role="alert" accessibilityLiveRegion="polite">
               {error}
             </Text>
           </View>
         ) : null}
         <FlatList
-          ref={list}
+          {...atEnd}
           testID="dispute-list"
           style={styles.list}
-          contentContainerStyle={styles.listContent}
+          contentContainerStyle={listContent}
           data={messages}
           keyExtractor={(m) => String(m.id)}
           ListHeaderComponent={header}
           renderItem={({ item }) => <DisputeMessageView message={item} />}
-          onContentSizeChange={(_width, height) => {
-            extent.current.content = height
-            toEnd()
-          }}
-          // The view shrinks when the keyboard or the pending file comes up: the end stays in sight.
-          onLayout={(event) => {
-            extent.current.view = event.nativeEvent.layout.height
-            toEnd()
-          }}
           keyboardShouldPersistTaps="handled"
         />
         {dispute.isResolved ? (

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import { selectedState } from '@/shell/a11y'
-import { colors, font, Text } from '@/shell/kit'
+import { colors, font, radii, ripples, Text, TOUCH_TARGET } from '@/shell/kit'
 
 type Props = { label: string; active: boolean; onPress: () => void }
 
@@ -12,15 +12,20 @@ export function FilterButton({ label, active, onPress }: Props) {
       accessibilityLabel={label}
       {...selectedState(active)}
       onPress={onPress}
-      style={[styles.button, active ? styles.active : styles.inactive]}
+      android_ripple={active ? ripples.onInk : ripples.onLight}
+      style={styles.target}
     >
-      <Text style={active ? styles.activeText : styles.inactiveText}>{label}</Text>
+      {/* The pill is smaller than a finger: the pressable is the whole target, the pill centred in it. */}
+      <View style={[styles.button, active ? styles.active : styles.inactive]}>
+        <Text style={active ? styles.activeText : styles.inactiveText}>{label}</Text>
+      </View>
     </Pressable>
   )
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 8, marginRight: 8 },
+  target: { minHeight: TOUCH_TARGET, justifyContent: 'center', borderRadius: radii.pill, marginRight: 8 },
+  button: { borderRadius: radii.pill, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 8 },
   active: { backgroundColor: colors.ink, borderColor: colors.ink },
   inactive: { backgroundColor: 'transparent', borderColor: colors.line },
   activeText: { color: colors.white, fontWeight: '700', fontSize: font.body },

@@ -4,7 +4,7 @@ import type { Notification } from '@/service/api'
 import { formatDateTime } from '@/shell/format'
 import type { IconName } from '@/shell/icons'
 import { Icon } from '@/shell/icons'
-import { colors, Text } from '@/shell/kit'
+import { colors, ripples, Text, TOUCH_TARGET } from '@/shell/kit'
 
 // Tried in order on the kind's text; the first word it contains picks the glyph.
 const KIND_ICONS: readonly [readonly string[], IconName][] = [
@@ -31,6 +31,7 @@ export function NotificationRow({ notification, onPress }: { notification: Notif
       // The glyphs are hidden so that the name starts with the title.
       accessibilityRole="button"
       onPress={onPress}
+      android_ripple={ripples.onLight}
       style={[styles.row, unread && styles.unread]}
     >
       <Icon name={iconForKind(kind ?? '')} size={22} color={colors.ink} style={styles.icon} aria-hidden />
@@ -40,7 +41,19 @@ export function NotificationRow({ notification, onPress }: { notification: Notif
             {title}
           </Text>
           {unread ? (
-            <View style={styles.dot} testID="unread-dot" accessibilityRole="image" accessibilityLabel="не прочитано" />
+            // As tall as one line of the title, whatever the font size, with the dot at its middle: the
+            // dot stays beside the first line of a title that wraps.
+            <View
+              style={styles.dotLine}
+              testID="unread-dot"
+              accessibilityRole="image"
+              accessibilityLabel="не прочитано"
+            >
+              <Text preset="strong" style={styles.strut} aria-hidden>
+                {'\u200B'}
+              </Text>
+              <View style={styles.dot} />
+            </View>
           ) : null}
         </View>
         {body ? (
@@ -59,6 +72,7 @@ export function NotificationRow({ notification, onPress }: { notification: Notif
 
 const styles = StyleSheet.create({
   row: {
+    minHeight: TOUCH_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
@@ -72,9 +86,11 @@ const styles = StyleSheet.create({
   unread: { backgroundColor: `${colors.lime}1F` },
   icon: { marginRight: 12 },
   text: { flex: 1, marginRight: 8 },
-  titleLine: { flexDirection: 'row', alignItems: 'center' },
+  titleLine: { flexDirection: 'row', alignItems: 'flex-start' },
   title: { flexShrink: 1 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.ink, marginLeft: 8 },
+  dotLine: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
+  strut: { width: 0 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.ink },
   body: { marginTop: 4 },
   date: { marginTop: 4 },
 })

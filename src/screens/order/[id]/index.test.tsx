@@ -1,7 +1,10 @@
+import { router, Stack } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
+import { DeviceEventEmitter, Text } from 'react-native'
 
 import { api, ApiError } from '@/service/api'
 import type { Order, OrderResponse } from '@/service/api'
+import { LEAVE_TITLE } from '@/shell/data/use-leave-guard'
 import { leaveNotice, takeNotice } from '@/shell/hand-over'
 import { platform } from '@/shell/platform'
 import { pressAlertButton } from '@/shell/platform/fake'
@@ -27,7 +30,13 @@ const Blank = () => null
 
 function open(id = 7) {
   return renderRouter(
-    { 'order/[id]': OrderScreen, 'chat/[id]': Blank, 'deal/[id]': Blank, 'contractor/[id]': Blank },
+    {
+      _layout: () => <Stack />,
+      'order/[id]': OrderScreen,
+      'chat/[id]': Blank,
+      'deal/[id]': Blank,
+      'contractor/[id]': Blank,
+    },
     { initialUrl: `/order/${id}` },
   )
 }
@@ -165,7 +174,7 @@ describe('OrderScreen as the customer', () => {
     expect(view.getPathname()).toBe('/contractor/40')
   })
 
-  it('asks before choosing, then opens the chat the reply names without reloading', async () => {
+  it('asks before choosing, then opens the chat the reply names over the order, which reloads beneath it', async () => {
     const choose = jest.spyOn(api, 'choose').mockResolvedValue({ chatId: 3 })
     const view = await open()
     await fireEvent.press(await screen.findByRole('button', { name: 'Выбрать исполнителем' }))
@@ -176,9 +185,35 @@ describe('OrderScreen as the customer', () => {
     )
     pressAlertButton('Отмена')
     expect(choose).not.toHaveBeenCalled()
+    load.mockResolvedValue(
+      order({
+        status: 'in_progress',
+        statusLabel: 'В работе',
+        responses: [response(11, { status: 'chosen', statusLabel: 'Выбран' })],
+      }),
+    )
     pressAlertButton('Выбрать')
     await waitFor(() => expect(view.getPathname()).toBe('/chat/3'))
     expect(choose).toHaveBeenCalledWith(11)
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2))
+
+    // Back from the chat: the choice shows, and no second choice is offered. Nothing loads on return.
+    await act(() => router.back())
+    expect(view.getPathname()).toBe('/order/7')
+    expect(await screen.findByText('Выбран')).toBeTruthy()
+    expect(screen.getByText('В работе')).toBeTruthy()
+    expect(screen.queryByRole('button', { name: 'Выбрать исполнителем' })).toBeNull()
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['the chat', 'Открыть чат'],
+    ['the deal', 'Открыть сделку'],
+  ])('reloads nothing on return from %s', async (_case, label) => {
+    await open()
+    await fireEvent.press(await screen.findByRole('button', { name: label }))
+    await act(() => router.back())
+    expect(await screen.findByText('Монтаж СКУД')).toBeTruthy()
     expect(load).toHaveBeenCalledTimes(1)
   })
 
@@ -381,6 +416,32 @@ describe('OrderScreen, responding', () => {
     // The next sending clears it.
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Отправить отклик' })))
     expect(screen.queryByText(text)).toBeNull()
+  })
+
+  it('asks before back throws away a typed response or a picked offer, and not once it went out', async () => {
+    const askedToLeave = () => jest.mocked(platform.alert).mock.calls.filter(([title]) => title === LEAVE_TITLE)
+    const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))
+    const view = await renderRouter(
+      { _layout: () => <Stack />, index: () => <Text>Лента</Text>, 'order/[id]': OrderScreen },
+      { initialUrl: '/' },
+    )
+    await act(() => router.push('/order/7'))
+    // A picked offer alone is work to keep.
+    jest
+      .mocked(platform.pickDocument)
+      .mockResolvedValueOnce({ uri: 'file:///kp.pdf', name: 'КП.pdf', type: null, size: 1 })
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Прикрепить КП (PDF)' })))
+    await pressBack()
+    expect(askedToLeave()).toHaveLength(1)
+    await act(() => pressAlertButton('Остаться'))
+    await fireEvent.changeText(screen.getByLabelText('Комментарий'), 'Опыт есть')
+    // Sent, and kept on screen as the reloaded order still takes a response: nothing unsent is left.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Отправить отклик' })))
+    expect(respond).toHaveBeenCalledTimes(1)
+    await pressBack()
+    expect(askedToLeave()).toHaveLength(1)
+    expect(await screen.findByText('Лента')).toBeTruthy()
+    expect(view.getPathname()).toBe('/')
   })
 
   it('keeps the order on screen when a later load fails', async () => {

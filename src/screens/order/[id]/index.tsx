@@ -47,23 +47,30 @@ export default function OrderScreen() {
   useOnOpen(() => void load(), id)
 
   const respond = async (fields: RespondFields, offer: PickedFile | null) => {
-    if (!order) return
+    if (!order) return false
     setError(null)
     try {
       await api.respond(order.id, fields, offer)
     } catch (failure) {
       if (scope.alive()) setError(messageOf(failure, RESPOND_FAILED))
-      return
+      return false
     }
     await load()
+    return true
   }
 
   const choose = async (response: OrderResponse) => {
     try {
       const reply = await api.choose(response.id)
       if (!scope.alive()) return
-      if (reply?.chatId) router.push(`/chat/${reply.chatId}`)
-      else await load()
+      if (!reply?.chatId) {
+        await load()
+        return
+      }
+      router.push(`/chat/${reply.chatId}`)
+      // The order beneath the chat reloads behind it: back from the chat finds the choice made, not
+      // a button the service would now refuse.
+      await load()
     } catch (failure) {
       if (scope.alive()) platform.alert('Ошибка', messageOf(failure, CHOOSE_FAILED))
     }

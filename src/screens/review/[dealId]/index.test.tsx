@@ -1,9 +1,13 @@
 import { router } from 'expo-router'
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
-import { Text } from 'react-native'
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library'
+import { DeviceEventEmitter, Dimensions, StyleSheet, Text } from 'react-native'
 
 import { api, ApiError } from '@/service/api'
+import { LEAVE_TITLE } from '@/shell/data/use-leave-guard'
 import { colors } from '@/shell/kit'
+import { platform } from '@/shell/platform'
+import { pressAlertButton } from '@/shell/platform/fake'
+import { drawnSize, targetBox } from '@/test-utils/fit'
 
 import ReviewScreen from './index'
 
@@ -25,7 +29,7 @@ function litStars() {
     return screen.getAllByText('★').some((glyph) => {
       let node = glyph.parent
       while (node && node !== star) node = node.parent
-      return node === star && (glyph.props.style as { color?: string }[]).some((s) => s?.color === colors.lime)
+      return node === star && StyleSheet.flatten(glyph.props.style).color === colors.lime
     })
   }).length
 }
@@ -69,6 +73,18 @@ describe('ReviewScreen', () => {
     expect(screen.getByRole('button', { name: `Оценка ${value}` })).toBeSelected()
   })
 
+  it('keeps the five stars on a 360 dp screen at twice the system font, each a whole finger target', async () => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 360, height: 760, scale: 3, fontScale: 2 })
+    await openForm()
+    const stars = [1, 2, 3, 4, 5].map((value) => screen.getByRole('button', { name: `Оценка ${value}` }))
+    // Each star as wide as its target or its glyph as drawn at scale 2 (a star is about as wide as its size).
+    const widths = stars.map((star) => Math.max(targetBox(star).width, drawnSize(within(star).getByText('★'), 2)))
+    expect(stars.map((star) => targetBox(star).height)).toEqual(Array(5).fill(48))
+    const gap = StyleSheet.flatten(stars[0].parent?.props.style)?.gap ?? 0
+    // The form's padding of 16 either side.
+    expect(widths.reduce((sum, width) => sum + width, 0) + 4 * Number(gap)).toBeLessThanOrEqual(360 - 32)
+  })
+
   it('sends the comment trimmed, and white space alone as the empty text', async () => {
     const send = jest.spyOn(api, 'reviewDeal').mockReturnValue(new Promise(() => {}))
     await openForm()
@@ -77,6 +93,22 @@ describe('ReviewScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Опубликовать отзыв' }))
     expect(send).toHaveBeenCalledWith(7, 2, 'Сроки сорваны')
     expect(screen.getByRole('button', { name: 'Опубликовать отзыв' })).toBeDisabled()
+  })
+
+  it('asks before back throws a written comment away; a chosen rating alone leaves at once', async () => {
+    const asked = () => jest.mocked(platform.alert).mock.calls.filter(([title]) => title === LEAVE_TITLE)
+    const view = await openForm()
+    await fireEvent.changeText(screen.getByLabelText('Комментарий (необязательно)'), 'Всё в срок')
+    await act(() => DeviceEventEmitter.emit('hardwareBackPress'))
+    expect(asked()).toHaveLength(1)
+    await act(() => pressAlertButton('Выйти'))
+    expect(await screen.findByText('Сделка')).toBeTruthy()
+
+    await act(() => router.push('/review/7'))
+    await fireEvent.press(await screen.findByRole('button', { name: 'Оценка 2' }))
+    await act(() => DeviceEventEmitter.emit('hardwareBackPress'))
+    expect(asked()).toHaveLength(1)
+    expect(view.getPathname()).toBe('/deal/7')
   })
 
   it('keeps the form with the message when publishing fails', async () => {

@@ -3,15 +3,20 @@ import { useState } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 
 import { api, messageOf } from '@/service/api'
+import { MAX_REVIEW_TEXT_CHARS } from '@/service/limits'
 import { selectedState } from '@/shell/a11y'
+import { useLeaveGuard } from '@/shell/data/use-leave-guard'
 import { useNumberParam } from '@/shell/data/use-number-param'
 import { useScreenScope } from '@/shell/data/use-screen-scope'
-import { Button, colors, ErrorText, font, Input, Sub, Text } from '@/shell/kit'
+import { markChanged } from '@/shell/hand-over'
+import { Button, colors, ErrorText, font, Input, ripples, Sub, Text, touch } from '@/shell/kit'
 import { FormScroll } from '@/shell/layout/keyboard'
 import { ERROR_LINE, submitRoom } from '@/shell/layout/submit-room'
 
 const RATING_LABELS = ['Плохо', 'Так себе', 'Нормально', 'Хорошо', 'Отлично'] as const
 const STARS = [1, 2, 3, 4, 5] as const
+// A round ripple about the star, not the square of its target.
+const STAR_RIPPLE = { ...ripples.onLight, borderless: true, radius: 26 }
 
 export default function ReviewScreen() {
   const dealId = useNumberParam('dealId')
@@ -21,6 +26,7 @@ export default function ReviewScreen() {
   const [comment, setComment] = useState('')
   const [sending, setSending] = useState(false)
   const [error, setError] = useState<string | null>(null)
+  const release = useLeaveGuard(comment.trim() !== '')
 
   const submit = async () => {
     setSending(true)
@@ -34,10 +40,14 @@ export default function ReviewScreen() {
       return
     }
     if (!scope.alive()) return
-    // Sending stays set: the screen is leaving. Opened without history (a reload on the web), it
-    // has nowhere to go back to, so it shows the deal instead.
-    if (router.canGoBack()) router.back()
-    else router.replace(`/deal/${dealId}`)
+    release()
+    // Sending stays set: the screen is leaving. The deal beneath reloads, and no longer offers a
+    // review. Opened without history (a reload on the web), it has nowhere to go back to, so it
+    // shows the deal instead.
+    if (router.canGoBack()) {
+      markChanged(`/deal/${dealId}`)
+      router.back()
+    } else router.replace(`/deal/${dealId}`)
   }
 
   return (
@@ -51,9 +61,16 @@ export default function ReviewScreen() {
             accessibilityLabel={`Оценка ${value}`}
             {...selectedState(value === rating)}
             onPress={() => setRating(value)}
-            hitSlop={4}
+            android_ripple={STAR_RIPPLE}
+            style={touch.box}
           >
-            <Text style={[styles.star, { color: value <= rating ? colors.lime : colors.cream2 }]}>★</Text>
+            {/* A glyph, as an icon is: at a larger system font the five still fit a narrow phone. */}
+            <Text
+              allowFontScaling={false}
+              style={[styles.star, { color: value <= rating ? colors.lime : colors.cream2 }]}
+            >
+              ★
+            </Text>
           </Pressable>
         ))}
       </View>
@@ -67,6 +84,7 @@ export default function ReviewScreen() {
         style={styles.comment}
         value={comment}
         onChangeText={setComment}
+        maxLength={MAX_REVIEW_TEXT_CHARS}
       />
       <ErrorText error={error} />
       <Button label="Опубликовать отзыв" loading={sending} onPress={() => void submit()} />
@@ -77,7 +95,7 @@ export default function ReviewScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.cream },
   content: { padding: 16, paddingBottom: 32 },
-  stars: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginVertical: 12 },
+  stars: { flexDirection: 'row', justifyContent: 'center', gap: 4, marginVertical: 8 },
   star: { fontSize: font.hero },
   ratingLabel: { textAlign: 'center', fontSize: font.md, fontWeight: '700', color: colors.ink, marginBottom: 16 },
   comment: { minHeight: 120 },

@@ -1,4 +1,4 @@
-import { checkOrder, EMPTY_FORM, maskDate, orderBody, toISODate } from './form'
+import { checkOrder, EMPTY_FORM, holdsInput, maskDate, orderBody, toISODate } from './form'
 import type { OrderForm } from './form'
 
 describe('maskDate', () => {
@@ -45,15 +45,20 @@ const valid: OrderForm = {
 
 describe('checkOrder', () => {
   it.each([
-    ['a title of blanks', { title: '  ', city: '' }, 'Укажите название заказа.'],
-    ['no category', { categoryIds: [], workType: '', city: '' }, 'Выберите хотя бы одну категорию.'],
-    ['no work type', { workType: '', objectType: '' }, 'Выберите тип работ.'],
-    ['no object type', { objectType: '', city: ' ' }, 'Выберите тип объекта.'],
-    ['a city of blanks', { city: ' ', startDate: '12.03' }, 'Укажите город.'],
-    ['a partial start date', { startDate: '12.03', dueDate: '1' }, 'Дата начала: введите в формате дд.мм.гггг.'],
-    ['a partial due date', { dueDate: '12.03.20' }, 'Срок до: введите в формате дд.мм.гггг.'],
-  ])('stops at %s before the later checks', (_case, change, message) =>
-    expect(checkOrder({ ...valid, ...change })).toBe(message),
+    ['a title of blanks', { title: '  ', city: '' }, 'title', 'Укажите название заказа.'],
+    ['no category', { categoryIds: [], workType: '', city: '' }, 'categories', 'Выберите хотя бы одну категорию.'],
+    ['no work type', { workType: '', objectType: '' }, 'workType', 'Выберите тип работ.'],
+    ['no object type', { objectType: '', city: ' ' }, 'objectType', 'Выберите тип объекта.'],
+    ['a city of blanks', { city: ' ', startDate: '12.03' }, 'city', 'Укажите город.'],
+    [
+      'a partial start date',
+      { startDate: '12.03', dueDate: '1' },
+      'startDate',
+      'Дата начала: введите в формате дд.мм.гггг.',
+    ],
+    ['a partial due date', { dueDate: '12.03.20' }, 'dueDate', 'Срок до: введите в формате дд.мм.гггг.'],
+  ])('stops at %s before the later checks, at its field', (_case, change, field, text) =>
+    expect(checkOrder({ ...valid, ...change })).toEqual({ field, text }),
   )
 
   it('lets blank dates and a 31st of February pass', () => {
@@ -98,4 +103,24 @@ describe('orderBody', () => {
       ['categoryIds', '4,1,7'],
     ])
   })
+})
+
+describe('holdsInput', () => {
+  const file = { uri: 'file:///cache/plan.pdf', name: 'plan.pdf', type: 'application/pdf' }
+  it.each<[string, Partial<OrderForm>, boolean]>([
+    ['the empty form', {}, false],
+    ['blanks only', { title: '  ', description: '\n' }, false],
+    // A chip is one tap to choose again: choices alone are nothing to lose.
+    ['choices only', { categoryIds: [1], workType: 'repair', budgetType: 'range', paymentFormat: 'prepay' }, false],
+    ['a title', { title: 'Монтаж' }, true],
+    ['a description', { description: 'Склад' }, true],
+    ['an amount', { budgetFrom: '100' }, true],
+    ['an upper amount', { budgetTo: '200' }, true],
+    ['a start date', { startDate: '01.04' }, true],
+    ['a due date', { dueDate: '01' }, true],
+    ['a city', { city: 'Чита' }, true],
+    ['a district', { district: 'Центр' }, true],
+    ['an address', { address: 'ул. Ленина' }, true],
+    ['a picked file', { files: [file] }, true],
+  ])('%s: %s', (_case, fields, held) => expect(holdsInput({ ...EMPTY_FORM, ...fields })).toBe(held))
 })

@@ -40,6 +40,22 @@ export const EMPTY_FORM: OrderForm = {
 
 export const MAX_FILES = 5
 
+/** Whether the form holds what the user typed or picked, which leaving the screen would lose. */
+export function holdsInput(form: OrderForm): boolean {
+  const typed = [
+    form.title,
+    form.description,
+    form.budgetFrom,
+    form.budgetTo,
+    form.startDate,
+    form.dueDate,
+    form.city,
+    form.district,
+    form.address,
+  ]
+  return form.files.length > 0 || typed.some((text) => text.trim() !== '')
+}
+
 /** Shapes a typed date as dd.mm.yyyy: digits only, at most eight, points after the day and month. */
 export function maskDate(text: string): string {
   const digits = text.replace(/\D/g, '').slice(0, 8)
@@ -56,15 +72,20 @@ export function toISODate(text: string): string {
 
 const digitsOf = (text: string) => text.replace(/\D/g, '')
 
-/** The first failing check's message, in the fixed order, or null when the form may be sent. */
-export function checkOrder(form: OrderForm): string | null {
-  if (!form.title.trim()) return 'Укажите название заказа.'
-  if (form.categoryIds.length === 0) return 'Выберите хотя бы одну категорию.'
-  if (!form.workType) return 'Выберите тип работ.'
-  if (!form.objectType) return 'Выберите тип объекта.'
-  if (!form.city.trim()) return 'Укажите город.'
-  if (form.startDate.trim() && !toISODate(form.startDate)) return 'Дата начала: введите в формате дд.мм.гггг.'
-  if (form.dueDate.trim() && !toISODate(form.dueDate)) return 'Срок до: введите в формате дд.мм.гггг.'
+/** What a check of the order form concerns: a field, or a chip row. */
+export type OrderField = 'title' | 'categories' | 'workType' | 'objectType' | 'city' | 'startDate' | 'dueDate'
+
+/** The first failing check's message and what it concerns, in the fixed order, or null when the form may be sent. */
+export function checkOrder(form: OrderForm): { field: OrderField; text: string } | null {
+  const fail = (field: OrderField, text: string) => ({ field, text })
+  if (!form.title.trim()) return fail('title', 'Укажите название заказа.')
+  if (form.categoryIds.length === 0) return fail('categories', 'Выберите хотя бы одну категорию.')
+  if (!form.workType) return fail('workType', 'Выберите тип работ.')
+  if (!form.objectType) return fail('objectType', 'Выберите тип объекта.')
+  if (!form.city.trim()) return fail('city', 'Укажите город.')
+  if (form.startDate.trim() && !toISODate(form.startDate))
+    return fail('startDate', 'Дата начала: введите в формате дд.мм.гггг.')
+  if (form.dueDate.trim() && !toISODate(form.dueDate)) return fail('dueDate', 'Срок до: введите в формате дд.мм.гггг.')
   return null
 }
 

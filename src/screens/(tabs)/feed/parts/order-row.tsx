@@ -13,7 +13,9 @@ export function FeedRow({ order }: { order: OrderSummary }) {
         <Text preset="rowTitle" style={styles.title}>
           {order.title}
         </Text>
-        <Text preset="strong">{order.budgetLabel}</Text>
+        <Text preset="strong" style={styles.budget}>
+          {order.budgetLabel}
+        </Text>
       </View>
       <Text
         preset="meta"
@@ -31,7 +33,9 @@ export function FeedRow({ order }: { order: OrderSummary }) {
 
 const styles = StyleSheet.create({
   top: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  title: { flex: 1 },
+  title: { flex: 1, minWidth: 0 },
+  // At a large system font the budget wraps within its half of the row instead of pushing the title out.
+  budget: { flexShrink: 1, maxWidth: '50%', textAlign: 'right' },
   meta: { marginTop: 6 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
 })

@@ -1,8 +1,8 @@
-import { StyleSheet, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import type { ChatMessage } from '@/service/api'
 import { formatTime } from '@/shell/format'
-import { colors, fieldCursor, font, Text } from '@/shell/kit'
+import { colors, fieldCursor, font, ripples, Text, touch } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 
 import { chatFileAddress } from './file-url'
@@ -23,14 +23,16 @@ export function ChatBubble({ message, isOwn }: { message: ChatMessage; isOwn: bo
         </Text>
       ) : null}
       {message.fileName ? (
-        <Text
-          preset="body"
-          style={[styles.file, isOwn && styles.ownText]}
+        <Pressable
           accessibilityRole={address ? 'link' : undefined}
           onPress={openFile}
+          android_ripple={isOwn ? ripples.onInk : ripples.onLight}
+          style={touch.line}
         >
-          📎 {message.fileName}
-        </Text>
+          <Text preset="body" style={[styles.file, isOwn && styles.ownText]}>
+            📎 {message.fileName}
+          </Text>
+        </Pressable>
       ) : null}
       <Text style={[styles.time, isOwn && styles.ownText]}>{formatTime(message.createdAt)}</Text>
     </View>
@@ -42,7 +44,7 @@ const styles = StyleSheet.create({
   own: { alignSelf: 'flex-end', backgroundColor: colors.ink },
   other: { alignSelf: 'flex-start', backgroundColor: colors.white, borderWidth: 1, borderColor: colors.line },
   text: { fontSize: font.base, lineHeight: 20, color: colors.ink },
-  file: { textDecorationLine: 'underline', marginTop: 2 },
+  file: { textDecorationLine: 'underline' },
   time: { fontSize: font.xs, color: colors.grayLight, alignSelf: 'flex-end', marginTop: 4 },
   ownText: { color: colors.white },
 })

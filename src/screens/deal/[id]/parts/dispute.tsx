@@ -1,8 +1,9 @@
 import { StyleSheet } from 'react-native'
 
 import type { DealDispute, DisputeReason } from '@/service/api'
-import { MIN_DISPUTE_COMMENT_CHARS } from '@/service/limits'
+import { MAX_DISPUTE_COMMENT_CHARS, MIN_DISPUTE_COMMENT_CHARS } from '@/service/limits'
 import { Badge, Button, Card, ChipGroup, disputeCardTone, Input, Sub, Text } from '@/shell/kit'
+import type { Fault } from '@/shell/kit'
 
 import { DISPUTE_REASONS } from './labels'
 
@@ -12,10 +13,12 @@ type FormProps = {
   description: string
   onDescription: (text: string) => void
   busy: boolean
+  /** A description too short: its text under the field. */
+  fault: Fault | null
   onSubmit: () => void
 }
 
-export function DisputeForm({ reason, onReason, description, onDescription, busy, onSubmit }: FormProps) {
+export function DisputeForm({ reason, onReason, description, onDescription, busy, fault, onSubmit }: FormProps) {
   return (
     <Card>
       <Sub>Открыть спор</Sub>
@@ -32,6 +35,8 @@ export function DisputeForm({ reason, onReason, description, onDescription, busy
         style={styles.description}
         value={description}
         onChangeText={onDescription}
+        maxLength={MAX_DISPUTE_COMMENT_CHARS}
+        fault={fault}
       />
       <Button label="Отправить спор арбитражу" loading={busy} onPress={onSubmit} />
     </Card>

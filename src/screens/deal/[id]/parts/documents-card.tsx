@@ -7,7 +7,7 @@ import { MAX_UPLOAD_BYTES, MAX_UPLOAD_MB } from '@/service/limits'
 import type { Run } from '@/shell/data/use-confirmed-run'
 import { formatDateTime } from '@/shell/format'
 import { Icon } from '@/shell/icons'
-import { Button, Card, ChipGroup, colors, Divider, reach, Reach, Sub, Text } from '@/shell/kit'
+import { Button, Card, ChipGroup, colors, Divider, ripples, Sub, Text, touch, TOUCH_TARGET } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 
 import { DOCUMENT_TYPES } from './labels'
@@ -61,14 +61,15 @@ export function DocumentsCard({ deal, busy, run, onOpen, onError: setError }: Pr
     <Card>
       <Sub>Документы</Sub>
       {deal.canUploadDocument && (
-        <View>
+        <View style={deal.documents.length > 0 && styles.aboveRows}>
           <Text preset="caption" style={styles.label}>
             Тип документа
           </Text>
           <ChipGroup options={DOCUMENT_TYPES} selected={documentType} onSelect={setDocumentType} />
           <Button label="Выбрать и загрузить файл" variant="ghost" loading={busy} onPress={() => void pickDocument()} />
           <Text preset="hint" style={styles.hint}>{`PDF, DOC(X), XLS(X), JPG или PNG, до ${MAX_UPLOAD_MB} МБ.`}</Text>
-          <Divider />
+          {/* Each row draws its own rule above it: the block takes one only above the empty text. */}
+          {deal.documents.length === 0 && <Divider />}
         </View>
       )}
       {deal.documents.length === 0 ? (
@@ -81,6 +82,7 @@ export function DocumentsCard({ deal, busy, run, onOpen, onError: setError }: Pr
               accessibilityState={{ disabled: busy }}
               disabled={busy}
               onPress={() => openDocument(document)}
+              android_ripple={ripples.onLight}
               style={[styles.open, busy && styles.dimmed]}
             >
               <Icon name="document-text-outline" size={22} color={colors.ink} />
@@ -99,10 +101,9 @@ export function DocumentsCard({ deal, busy, run, onOpen, onError: setError }: Pr
                 accessibilityRole="button"
                 accessibilityLabel={`Удалить ${document.name}`}
                 onPress={() => deleteDocument(document)}
-                hitSlop={DELETE_REACH}
-                style={styles.delete}
+                android_ripple={ripples.onLight}
+                style={[touch.box, styles.delete]}
               >
-                <Reach slop={DELETE_REACH} />
                 <Icon name="trash-outline" size={20} color={colors.red} />
               </Pressable>
             )}
@@ -113,12 +114,11 @@ export function DocumentsCard({ deal, busy, run, onOpen, onError: setError }: Pr
   )
 }
 
-// The bin is a 20-point glyph: its target reaches round it.
-const DELETE_REACH = reach(20, 20)
-
 const styles = StyleSheet.create({
   label: { marginBottom: 6 },
   hint: { marginTop: 6 },
+  // The divider's room above the first row, whose own rule stands in for it.
+  aboveRows: { marginBottom: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -126,9 +126,9 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.line,
   },
-  open: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  open: { flex: 1, minHeight: TOUCH_TARGET, flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   dimmed: { opacity: 0.5 },
   texts: { flex: 1 },
   name: { textDecorationLine: 'underline', marginVertical: 2 },
-  delete: { padding: 6, marginLeft: 8 },
+  delete: { marginLeft: 8 },
 })

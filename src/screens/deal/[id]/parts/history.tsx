@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native'
 import type { DealEvent, Review } from '@/service/api'
 import { formatDateTime, stars } from '@/shell/format'
 import { Icon } from '@/shell/icons'
-import { Card, colors, font, Sub, Text } from '@/shell/kit'
+import { Card, colors, font, ripples, Sub, Text, TOUCH_TARGET } from '@/shell/kit'
 
 type HistoryProps = { events: DealEvent[]; expanded: boolean; onToggle: () => void }
 
@@ -15,6 +15,7 @@ export function HistoryCard({ events, expanded, onToggle }: HistoryProps) {
         accessibilityLabel="История сделки"
         aria-expanded={expanded}
         onPress={onToggle}
+        android_ripple={ripples.onLight}
         style={styles.heading}
       >
         <Sub>История сделки</Sub>
@@ -64,7 +65,7 @@ export function ReviewsCard({ reviews }: { reviews: Review[] }) {
 }
 
 const styles = StyleSheet.create({
-  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: TOUCH_TARGET },
   event: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 6 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.lime, marginTop: 6 },
   eventTexts: { flex: 1 },

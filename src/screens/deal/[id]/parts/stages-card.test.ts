@@ -1,5 +1,11 @@
 import { readStageForm } from './stages-card'
 
+const FIELD_OF: Record<string, string> = {
+  'Введите название этапа.': 'stageName',
+  'Укажите дату этапа в формате ГГГГ-ММ-ДД.': 'stageDate',
+  'Проверьте сумму этапа.': 'stageAmount',
+}
+
 describe('readStageForm', () => {
   it.each([
     ['   ', '', '2026-1-5', 'Введите название этапа.'],
@@ -16,8 +22,8 @@ describe('readStageForm', () => {
     ['Монтаж', '0b11', '', 'Проверьте сумму этапа.'],
     ['Монтаж', ',', '', 'Проверьте сумму этапа.'],
     ['Монтаж', '1e999', '', 'Проверьте сумму этапа.'],
-  ])('refuses name "%s", amount "%s", date "%s" with %s', (name, amount, date, error) => {
-    expect(readStageForm(name, amount, date)).toEqual({ error })
+  ])('refuses name "%s", amount "%s", date "%s" with %s, at its field', (name, amount, date, error) => {
+    expect(readStageForm(name, amount, date)).toEqual({ error, field: FIELD_OF[error] })
   })
 
   it.each([

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native'
 import type { Dispute, Evidence } from '@/service/api'
 import { disputeColors } from '@/shell/dispute-colors'
 import { formatDateTime } from '@/shell/format'
-import { Badge, Card, colors, disputeTone, Divider, font, Text } from '@/shell/kit'
+import { Badge, Card, colors, disputeTone, Divider, font, ripples, Text, TOUCH_TARGET } from '@/shell/kit'
 
 /** The case: title and status, reason, description, parties and the opening date. */
 export function CaseCard({ dispute }: { dispute: Dispute }) {
@@ -66,13 +66,12 @@ export function EvidenceCard({ evidences, busy, onOpen }: EvidenceProps) {
           accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={() => onOpen(evidence)}
+          android_ripple={ripples.onLight}
           style={[styles.evidence, busy && styles.dimmed]}
         >
           <Text style={styles.clip}>📎</Text>
           <View style={styles.evidenceText}>
-            <Text style={styles.evidenceName} numberOfLines={1}>
-              {evidence.name}
-            </Text>
+            <Text style={styles.evidenceName}>{evidence.name}</Text>
             <Text preset="caption" style={styles.evidenceMeta}>
               {evidence.uploaderName} · {formatDateTime(evidence.createdAt)}
               {evidence.comment ? `\n${evidence.comment}` : ''}
@@ -85,15 +84,22 @@ export function EvidenceCard({ evidences, busy, onOpen }: EvidenceProps) {
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 },
-  title: { flex: 1 },
+  // The badge keeps its whole word beside the title, or goes below it when the line has no room for both.
+  titleRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 160, minWidth: 0 },
   line: { marginTop: 6 },
   comment: { marginTop: 6 },
   party: { marginBottom: 2 },
   resolution: { borderLeftWidth: 4, borderLeftColor: colors.green },
   resolutionTitle: { fontSize: font.base, fontWeight: '700', color: colors.green, marginBottom: 4 },
   cardTitle: { marginBottom: 6 },
-  evidence: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6, gap: 8 },
+  evidence: { flexDirection: 'row', alignItems: 'flex-start', minHeight: TOUCH_TARGET, paddingVertical: 6, gap: 8 },
   dimmed: { opacity: 0.5 },
   clip: { fontSize: font.md },
   evidenceText: { flex: 1 },

@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native'
 
 import type { PickedFile } from '@/service/api'
 import { MIN_DISPUTE_MESSAGE_CHARS } from '@/service/limits'
-import { colors, fieldCursor, font, ripples, Text } from '@/shell/kit'
+import { colors, fieldCursor, font, ripples, Text, touch } from '@/shell/kit'
+import { useColumnPadding } from '@/shell/layout/column'
 import { inputBarStyles as bar } from '@/shell/layout/input-bar-styles'
 
 type Props = {
@@ -26,8 +27,10 @@ export function Composer({ text, onChangeText, pending, isExpert, busy, onPick, 
     : isExpert
       ? 'Ваше заключение как эксперта…'
       : 'Сообщение арбитражу…'
+  // The ground spans the window; what stands on it, the column.
+  const bottom = useColumnPadding(styles.bottom)
   return (
-    <View style={styles.bottom}>
+    <View style={bottom}>
       {pending ? (
         <>
           <View style={styles.pending}>
@@ -40,7 +43,8 @@ export function Composer({ text, onChangeText, pending, isExpert, busy, onPick, 
               accessibilityState={{ disabled: busy }}
               disabled={busy}
               onPress={onDropFile}
-              style={[styles.drop, busy && bar.dimmed]}
+              android_ripple={ripples.onLight}
+              style={[touch.box, busy && bar.dimmed]}
             >
               <Text style={styles.dropText} allowFontScaling={false}>
                 ✕
@@ -99,7 +103,7 @@ export function Composer({ text, onChangeText, pending, isExpert, busy, onPick, 
 /** Shown instead of the input once the dispute is closed. */
 export function ClosedBar() {
   return (
-    <View style={styles.closed}>
+    <View style={useColumnPadding(styles.closed)}>
       <Text preset="sub" style={styles.closedText}>
         Спор закрыт. Переписка и загрузка материалов недоступны.
       </Text>
@@ -111,7 +115,6 @@ const styles = StyleSheet.create({
   bottom: { backgroundColor: colors.white, borderTopWidth: 1, borderTopColor: colors.line },
   pending: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 8, gap: 8 },
   pendingName: { flex: 1 },
-  drop: { minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
   dropText: { fontSize: font.md, color: colors.gray },
   hint: { paddingHorizontal: 12, paddingTop: 2 },
   bar: { flexDirection: 'row', alignItems: 'flex-end', padding: 8, gap: 6 },

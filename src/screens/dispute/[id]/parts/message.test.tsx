@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native'
 
 import type { DisputeMessage } from '@/service/api'
 import { colors } from '@/shell/kit'
-import { contrast } from '@/test-utils'
+import { contrast, expectSelectableMessage } from '@/test-utils'
 
 import { DisputeMessageView } from './message'
 
@@ -86,6 +86,6 @@ it('lets the text of a message or a notice be selected, to copy it', async () =>
       <DisputeMessageView message={message({ id: 2, type: 'system', body: 'Спор открыт' })} />
     </>,
   )
-  expect(screen.getByText('Акт подписан').props.selectable).toBe(true)
-  expect(screen.getByText('Спор открыт').props.selectable).toBe(true)
+  expectSelectableMessage('Акт подписан', screen.getByTestId('dispute-message-1'))
+  expectSelectableMessage('Спор открыт', screen.getByTestId('dispute-message-2'))
 })

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native'
 
 import type { Order, OrderFile, OrderResponse } from '@/service/api'
 import { formatDate, formatRating, formatSize, stars } from '@/shell/format'
-import { Badge, Button, Card, Divider, joinShown, reach, Reach, responseTone, Sub, Text } from '@/shell/kit'
+import { Badge, Button, Card, Divider, joinShown, responseTone, ripples, Sub, Text, touch } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 
 import { offerLine } from './price'
@@ -58,8 +58,13 @@ export function OrderFiles({ files }: { files: OrderFile[] }) {
     <Card>
       <Sub>{`Файлы (${files.length})`}</Sub>
       {files.map((file) => (
-        <Pressable key={file.id} accessibilityRole="button" onPress={() => openAddress(file.url)} hitSlop={LINE_REACH}>
-          <Reach slop={LINE_REACH} />
+        <Pressable
+          key={file.id}
+          accessibilityRole="button"
+          onPress={() => openAddress(file.url)}
+          android_ripple={ripples.onLight}
+          style={touch.line}
+        >
           <Text
             preset="body"
             style={styles.link}
@@ -111,9 +116,9 @@ function ResponseItem({ response, onChoose }: { response: OrderResponse; onChoos
         <Pressable
           accessibilityRole="button"
           onPress={() => router.push(`/contractor/${contractor.id}`)}
-          hitSlop={LINE_REACH}
+          android_ripple={ripples.onLight}
+          style={touch.line}
         >
-          <Reach slop={LINE_REACH} />
           {nameLine}
         </Pressable>
       ) : (
@@ -131,9 +136,9 @@ function ResponseItem({ response, onChoose }: { response: OrderResponse; onChoos
         <Pressable
           accessibilityRole="button"
           onPress={() => openAddress(response.kpUrl as string)}
-          hitSlop={LINE_REACH}
+          android_ripple={ripples.onLight}
+          style={touch.line}
         >
-          <Reach slop={LINE_REACH} />
           <Text preset="body" style={styles.link}>
             📎 Коммерческое предложение (PDF)
           </Text>
@@ -183,17 +188,21 @@ export function DealReviews({ reviews }: { reviews: NonNullable<Order['dealRevie
   )
 }
 
-// A line of text that opens something is drawn about 18 high: its target reaches above and below it.
-const LINE_REACH = reach(18)
-
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12 },
-  title: { flex: 1 },
+  // The badge keeps its whole word beside the title, or goes below it when the line has no room for both.
+  titleRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 160, minWidth: 0 },
   line: { marginTop: 6 },
   budget: { marginTop: 12, marginBottom: 8 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6, marginBottom: 8 },
   text: { marginTop: 4 },
-  link: { textDecorationLine: 'underline', marginTop: 6 },
+  link: { textDecorationLine: 'underline' },
   price: { marginTop: 4 },
   review: { marginTop: 6 },
 })

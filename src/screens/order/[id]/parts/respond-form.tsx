@@ -1,15 +1,21 @@
-import { useState } from 'react'
+import { useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import type { PickedFile, RespondFields } from '@/service/api'
+import { MAX_RESPONSE_COMMENT_CHARS } from '@/service/limits'
+import { useLeaveGuard } from '@/shell/data/use-leave-guard'
 import { useScreenScope } from '@/shell/data/use-screen-scope'
 import { Button, Card, Input, Sub, Text } from '@/shell/kit'
 import { platform } from '@/shell/platform'
+import type { TextInputInstance } from 'react-native'
 
 type Props = {
-  /** Sends the response and reloads the order; settles once both have ended. */
-  onSend: (fields: RespondFields, offer: PickedFile | null) => Promise<void>
+  /** Sends the response and reloads the order; settles once both have ended, true when it was sent. */
+  onSend: (fields: RespondFields, offer: PickedFile | null) => Promise<boolean>
 }
+
+type Sent = { price: string; term: string; comment: string; offer: PickedFile | null }
+const NOTHING_SENT: Sent = { price: '', term: '', comment: '', offer: null }
 
 /** The response form: price, term, comment and an optional offer PDF, sent as typed. */
 export function RespondForm({ onSend }: Props) {
@@ -19,6 +25,11 @@ export function RespondForm({ onSend }: Props) {
   const [comment, setComment] = useState('')
   const [offer, setOffer] = useState<PickedFile | null>(null)
   const [sending, setSending] = useState(false)
+  // What went out last: the form keeps its values after a send, and only a change from them is unsent.
+  const [sent, setSent] = useState<Sent>(NOTHING_SENT)
+  useLeaveGuard(price !== sent.price || term !== sent.term || comment !== sent.comment || offer !== sent.offer)
+  const termRef = useRef<TextInputInstance>(null)
+  const commentRef = useRef<TextInputInstance>(null)
 
   const pickKp = async () => {
     try {
@@ -35,7 +46,8 @@ export function RespondForm({ onSend }: Props) {
     if (sending) return
     setSending(true)
     try {
-      await onSend({ price, termDays: term, comment }, offer)
+      const done = await onSend({ price, termDays: term, comment }, offer)
+      if (done && scope.alive()) setSent({ price, term, comment, offer })
     } finally {
       if (scope.alive()) setSending(false)
     }
@@ -52,19 +64,30 @@ export function RespondForm({ onSend }: Props) {
             keyboardType="numeric"
             value={price}
             onChangeText={setPrice}
+            next={termRef}
           />
         </View>
         <View style={styles.half}>
-          <Input label="Срок, дней" placeholder="14" keyboardType="numeric" value={term} onChangeText={setTerm} />
+          <Input
+            ref={termRef}
+            label="Срок, дней"
+            placeholder="14"
+            keyboardType="numeric"
+            value={term}
+            onChangeText={setTerm}
+            next={commentRef}
+          />
         </View>
       </View>
       <Input
+        ref={commentRef}
         label="Комментарий"
         placeholder="Опыт похожих работ, когда готовы начать…"
         multiline
         numberOfLines={3}
         value={comment}
         onChangeText={setComment}
+        maxLength={MAX_RESPONSE_COMMENT_CHARS}
         style={styles.comment}
       />
       {offer ? <Text preset="detail" style={styles.file}>{`📎 ${offer.name}`}</Text> : null}
