@@ -11,7 +11,7 @@ const INK = '#0A0A0C'
 const CREAM = '#F5F3EC'
 
 /** The app's icon font: the browser gets it at /fonts/tarven-icons.ttf, the phone's build embeds it. */
-export const ICON_FONT_FILE = './public/fonts/tarven-icons.ttf'
+const ICON_FONT_FILE = './public/fonts/tarven-icons.ttf'
 
 // Production addresses; a build for another service sets TARVEN_API_URL and TARVEN_SITE_URL.
 const DEFAULT_API_URL = 'https://tarven.example/api'

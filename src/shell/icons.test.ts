@@ -1,12 +1,18 @@
 import { readFileSync } from 'node:fs'
 import { basename, extname, join, relative } from 'node:path'
 
-import { ICON_FONT_FILE } from '../../app.config'
 import { glyphs } from './icon-glyphs'
 import { ICON_FONT } from './icons'
 
 const ROOT = join(__dirname, '../..')
-const FONT = join(ROOT, ICON_FONT_FILE)
+// The app config as the build reads it (loaded untyped: it belongs to the build's own type program).
+type AppConfig = (context: { config: object }) => { plugins?: unknown[] }
+const appConfig = (jest.requireActual('../../app.config') as { default: AppConfig }).default
+const fontPlugin = appConfig({ config: {} }).plugins?.find(
+  (plugin): plugin is [string, { fonts: string[] }] => Array.isArray(plugin) && plugin[0] === 'expo-font',
+)
+// The one font the phone's build embeds.
+const FONT = join(ROOT, fontPlugin?.[1].fonts[0] ?? 'no expo-font plugin')
 
 /** The glyph index a TrueType font's Unicode cmap (format 4 or 12) gives a code point; 0 is none. */
 function glyphIndex(font: Buffer, code: number): number {
