@@ -1,15 +1,20 @@
-import { StyleSheet, Text } from 'react-native'
+import { Platform, StyleSheet, Text } from 'react-native'
 
-import { glyphs } from './icon-glyphs'
+import { glyphs, ICON_FONT } from './icon-glyphs'
 import type { TextProps } from 'react-native'
 
+export { ICON_FONT }
 export type IconName = keyof typeof glyphs
 
-// The Ionicons font cut down to those glyphs (public/fonts/tarven-icons.ttf), under a name of its own:
-// the full Ionicons font, should anything load it, keeps its name. No code loads it: the phone's build
-// embeds it (expo-font's config plugin, which names the family after the file), and the web page
-// declares it (`@font-face` in public/index.html, its splash held until the font is in).
-export const ICON_FONT = 'tarven-icons'
+// No code of a release loads the font: the phone's build embeds it (expo-font's config plugin, which
+// names the family after the file), and the web page declares it (`@font-face` in public/index.html,
+// its splash held until the font is in). Only a development session on the phone, which may run in
+// Expo Go without the build's fonts, loads it (the branch is dropped from a release bundle).
+const useFontIn: () => boolean =
+  __DEV__ && Platform.OS !== 'web'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded in development only
+      require('./icon-font-dev').useIconFont
+    : () => true
 
 export type IconProps = Omit<TextProps, 'children'> & { name: IconName; size?: number; color?: string }
 
@@ -18,6 +23,7 @@ export type IconProps = Omit<TextProps, 'children'> & { name: IconName; size?: n
  * own, no second render once the font is in), which counts where many icons mount at once.
  */
 export function Icon({ name, size = 12, color = 'black', style, ...props }: IconProps) {
+  const ready = useFontIn()
   return (
     // A glyph keeps its size when the system font grows, as an icon set's does; the text beside it grows.
     <Text
@@ -26,7 +32,7 @@ export function Icon({ name, size = 12, color = 'black', style, ...props }: Icon
       {...props}
       style={[{ fontSize: size, color }, style, styles.icon]}
     >
-      {String.fromCodePoint(glyphs[name])}
+      {ready ? String.fromCodePoint(glyphs[name]) : ''}
     </Text>
   )
 }
