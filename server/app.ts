@@ -11,6 +11,7 @@ import Fastify from 'fastify'
 
 import { accountRoutes } from './accounts/routes'
 import { arbitrationDesk } from './arbitration-desk/routes'
+import { DEFAULT_CACHE_BYTES, setCacheBudget } from './cache'
 import { seedCatalogue } from './catalogue'
 import { chatRoutes } from './chats/routes'
 import { openDb } from './db'
@@ -67,6 +68,8 @@ export type AppOptions = {
   deskTimeZone?: string
   /** The Android app's signing certificates (SHA-256), for the site's `/.well-known/assetlinks.json`. */
   androidCertFingerprints?: string[]
+  /** How many bytes the replies kept in memory may take (`cache.ts`); 64 MiB when omitted. */
+  cacheBytes?: number
 }
 
 export type Timeouts = {
@@ -117,6 +120,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const dataDir = resolve(opts.dataDir ?? mkdtempSync(join(tmpdir(), 'tarven-data-')))
   mkdirSync(dataDir, { recursive: true })
   const { db, isNew } = openDb(opts.db ?? ':memory:')
+  setCacheBudget(db, opts.cacheBytes ?? DEFAULT_CACHE_BYTES)
   const now = opts.now ?? (() => new Date())
   const ctx: Ctx = {
     db,

@@ -41,11 +41,12 @@ export async function chatRoutes(fastify: FastifyInstance, { ctx }: RouteOptions
     { schema: { params: IdParams, querystring: PageQuery, response: { 200: ChatPageSchema } } },
     async (req, reply) => {
       const user = authenticate(ctx, req)
-      const idText = req.params.id
+      // Keyed by the number: "7" and "007" name one chat and share one kept page.
+      const id = idOf(req.params.id, 'Чат не найден.')
       const page = pageOf(req.query.page)
       // File addresses are signed with an expiry that moves each hour: it is part of the key.
-      const key = `chat|${JSON.stringify([idText, page, user.id, signedExpiry(ctx)])}`
-      return sendCachedJson(reply, db, key, () => chatPage(ctx, chatOf(idText, user), page, user.id))
+      const key = `chat|${JSON.stringify([id, page, user.id, signedExpiry(ctx)])}`
+      return sendCachedJson(reply, db, key, () => chatPage(ctx, memberChat(ctx, id, user), page, user.id))
     },
   )
 

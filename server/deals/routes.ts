@@ -133,9 +133,10 @@ export async function dealRoutes(fastify: FastifyInstance, { ctx }: RouteOptions
 
   app.get('/api/deals/:id', { schema: { params: IdParams, response: { 200: DealSchema } } }, async (req, reply) => {
     const user = authenticate(ctx, req)
-    const idText = req.params.id
-    return sendCachedJson(reply, db, `deal|${JSON.stringify([idText, user.id])}`, () =>
-      dealRecord(ctx, partyDeal(idText, user), user.id),
+    // Keyed by the number: "7" and "007" name one deal and share one kept reply.
+    const id = idOf(req.params.id, 'Сделка не найдена.')
+    return sendCachedJson(reply, db, `deal|${JSON.stringify([id, user.id])}`, () =>
+      dealRecord(ctx, partyDeal(String(id), user), user.id),
     )
   })
 
