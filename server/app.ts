@@ -14,7 +14,7 @@ import { arbitrationDesk } from './arbitration-desk/routes'
 import { DEFAULT_CACHE_BYTES, setCacheBudget } from './cache'
 import { seedCatalogue } from './catalogue'
 import { chatRoutes } from './chats/routes'
-import { openDb } from './db'
+import { DB_FILE, openDb } from './db'
 import { dealRoutes } from './deals/routes'
 import { disputeRoutes } from './disputes/routes'
 import { replyError } from './errors'
@@ -100,8 +100,7 @@ declare module 'fastify' {
 }
 
 export { DEFAULT_DEMO_PASSWORD }
-/** The database file's name inside the data folder. */
-export const DB_FILE = 'tarven.sqlite'
+export { DB_FILE }
 
 /** The secret of signed file addresses: FILE_SECRET, else one made at first start and kept in the data folder. */
 function fileSecret(dataDir: string): string {
