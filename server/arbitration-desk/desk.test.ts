@@ -319,7 +319,7 @@ it('carries a dispute to its resolution through the service’s own operations, 
   const expert = db().prepare("SELECT id FROM users WHERE email = 'expert@tarven.demo'").get() as { id: number }
   const page = await inject({ url: `/arbitration/disputes/${id}`, headers: { cookie } })
   expect(page.body).toMatch(
-    new RegExp(`<option value="${expert.id}"\\s*>Елена Михайлова · expert@tarven.demo</option>`),
+    new RegExp(`<option value="${expert.id}"\\s*>\\u2068Елена Михайлова\\u2069 · expert@tarven.demo</option>`),
   )
 
   const appointed = await post(`/arbitration/disputes/${id}/expert`, cookie, {
@@ -504,6 +504,43 @@ it('escapes what the parties wrote and streams their evidence behind the desk’
   expect(
     (await inject({ url: `/arbitration/disputes/${id}/evidences/${other.id}`, headers: { cookie } })).statusCode,
   ).toBe(404)
+})
+
+it('isolates every text a person wrote, so that a direction control turns only its own letters', async () => {
+  // Stored as they were before the service dropped such characters: in every person-written column.
+  const planted = '\u202eвонаври\u202c'
+  const plant = (table: string, column: string) =>
+    db().prepare(`UPDATE ${table} SET ${column} = ? || ${column}`).run(planted)
+  plant('users', 'name')
+  plant('contractor_profiles', 'display_name')
+  plant('customer_profiles', 'company_name')
+  plant('orders', 'title')
+  plant('disputes', 'comment')
+  plant('dispute_messages', 'body')
+  plant('evidences', 'comment')
+  plant('files', 'name')
+  db().prepare('UPDATE disputes SET resolution = ? || resolution WHERE resolution IS NOT NULL').run(planted)
+  const { cookie, list } = await desk()
+  const ids = db().prepare('SELECT id FROM disputes ORDER BY id').pluck().all() as number[]
+  const pages = [list.body]
+  for (const id of ids) pages.push((await inject({ url: `/arbitration/disputes/${id}`, headers: { cookie } })).body)
+  const loose: string[] = []
+  let seen = 0
+  for (const page of pages) {
+    // Inside a <bdi>, or between U+2068 and U+2069 where no markup may go.
+    let depth = 0
+    for (const match of page.matchAll(/<bdi>|<\/bdi>|\u2068|\u2069|\u202eвонаври\u202c/g)) {
+      if (match[0] === '<bdi>' || match[0] === '\u2068') depth += 1
+      else if (match[0] === '</bdi>' || match[0] === '\u2069') depth -= 1
+      else {
+        seen += 1
+        if (depth <= 0) loose.push(page.slice(Math.max(0, match.index - 60), match.index + 20))
+      }
+    }
+  }
+  expect(loose).toEqual([])
+  // Names, titles, comments, messages, evidence and resolutions: many places on these pages.
+  expect(seen).toBeGreaterThan(40)
 })
 
 it('draws in the app’s own palette', () => {

@@ -8,7 +8,7 @@ import { fail, notFound } from '../errors'
 import { readMultipart, signedExpiry, storeUpload } from '../files'
 import { notify } from '../outbox'
 import { IdParams } from '../schemas'
-import { bodyOf, idOf, pageOf, text, tooLong } from '../util'
+import { bodyOf, idOf, pageOf, tooLong, written } from '../util'
 import { chatBetween, chatsOf, insertMessage, markRead, memberChat, userExists } from './repository'
 import { ChatMessageSchema, ChatPageSchema, ChatsSchema, OpenChatBody, OpenChatSchema, PageQuery } from './schemas'
 import { chatPage, chatSummary, messageRecord, otherOf } from './views'
@@ -57,7 +57,7 @@ export async function chatRoutes(fastify: FastifyInstance, { ctx }: RouteOptions
       const user = authenticate(ctx, req)
       const chat = chatOf(req.params.id, user)
       const { fields, file } = await readMultipart(ctx, req, 'file')
-      const body = text(fields.text).trim()
+      const body = written(fields.text).trim()
       if (!body && !file) throw fail(422, 'Напишите сообщение или прикрепите файл.')
       if (tooLong(body, 4000)) throw fail(422, 'Сообщение не длиннее 4000 символов.')
       const message = tx(db, () => {

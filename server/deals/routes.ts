@@ -12,7 +12,7 @@ import { DISPUTE_MESSAGE_TYPES, DISPUTE_REASONS, DOCUMENT_TYPES, isCode, labelOf
 import { formatRoubles } from '../money'
 import { notify } from '../outbox'
 import { IdParams } from '../schemas'
-import { bodyOf, idOf, isCalendarDate, text, tooLong } from '../util'
+import { bodyOf, idOf, isCalendarDate, text, tooLong, written } from '../util'
 import {
   addDealEvent,
   completeDeal,
@@ -350,7 +350,7 @@ const sideOf = (deal: DealRow, userId: number) => (deal.contractor_id === userId
 
 function stageInput(raw: unknown): StageInsert {
   const body = bodyOf(raw)
-  const name = text(body.name).trim()
+  const name = written(body.name).trim()
   const { amount, dueDate } = body
   const checks = new Checks()
   if (name.length < 2) checks.add('name', 'Укажите название этапа.')
@@ -381,7 +381,7 @@ function stageInput(raw: unknown): StageInsert {
 function reviewInput(raw: unknown): { rating: number; text: string } {
   const body = bodyOf(raw)
   const rating = body.rating
-  const reviewText = text(body.text).trim()
+  const reviewText = written(body.text).trim()
   const checks = new Checks()
   if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5) {
     checks.add('rating', 'Поставьте оценку от 1 до 5.')
@@ -394,7 +394,7 @@ function reviewInput(raw: unknown): { rating: number; text: string } {
 function disputeInput(raw: unknown): { reason: string; comment: string } {
   const body = bodyOf(raw)
   const reason = text(body.reason)
-  const comment = text(body.comment).trim()
+  const comment = written(body.comment).trim()
   const checks = new Checks()
   if (!isCode(DISPUTE_REASONS, reason)) checks.add('reason', 'Выберите причину спора.')
   if (comment.length < MIN_DISPUTE_COMMENT_CHARS)
