@@ -10,7 +10,8 @@ import multipart from '@fastify/multipart'
 import Fastify from 'fastify'
 
 import { accountRoutes } from './accounts/routes'
-import { arbitrationDesk } from './arbitration-desk/routes'
+import { arbitrationDesk, sendBadDeskAddress } from './arbitration-desk/routes'
+import { DESK_PATH } from './arbitration-desk/sessions'
 import { DEFAULT_CACHE_BYTES, setCacheBudget } from './cache'
 import { seedCatalogue } from './catalogue'
 import { chatRoutes } from './chats/routes'
@@ -31,7 +32,7 @@ import { sendWebApp, serveWebApp } from './web-app'
 import type { Ctx, PushMessage, RouteOptions } from './context'
 import type { Db } from './db'
 import type { ScenarioName } from './scenarios'
-import type { FastifyError, FastifyInstance, onRequestHookHandler, onSendHookHandler } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, onRequestHookHandler, onSendHookHandler } from 'fastify'
 
 export type AppOptions = {
   /** ':memory:' (the default) or a file path. */
@@ -151,6 +152,15 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     keepAliveTimeout: timeouts.keepAlive,
     connectionTimeout: timeouts.idle,
     http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: timeouts.checkEvery },
+    // An address no route can read (a broken %-escape) is answered as the service answers, never
+    // with Fastify's English text that repeats it. (The only other such failure, of an asynchronous
+    // route constraint, cannot happen: no route has one.)
+    frameworkErrors: (_error, req, reply) => {
+      const path = (req.raw.url ?? '').split('?')[0]
+      const answer = reply as FastifyReply
+      if (path === DESK_PATH || path.startsWith(`${DESK_PATH}/`)) return sendBadDeskAddress(answer)
+      return answer.status(400).type('application/json; charset=utf-8').send({ message: 'Адрес запроса повреждён.' })
+    },
   })
   // The database handle, for tests and maintenance scripts that look at the stored rows.
   app.decorate('db', db)
