@@ -506,9 +506,10 @@ it('escapes what the parties wrote and streams their evidence behind the desk’
   ).toBe(404)
 })
 
-it('isolates every text a person wrote, so that a direction control turns only its own letters', async () => {
-  // Stored as they were before the service dropped such characters: in every person-written column.
-  const planted = '\u202eвонаври\u202c'
+it('isolates every text a person wrote, and shows none of the direction controls stored in it', async () => {
+  // Stored as they were before the service dropped such characters: in every person-written column,
+  // a right-to-left word and an override left open.
+  const planted = 'אבג \u202eвонаври'
   const plant = (table: string, column: string) =>
     db().prepare(`UPDATE ${table} SET ${column} = ? || ${column}`).run(planted)
   plant('users', 'name')
@@ -527,11 +528,12 @@ it('isolates every text a person wrote, so that a direction control turns only i
   const loose: string[] = []
   let seen = 0
   for (const page of pages) {
+    expect(page).not.toContain('\u202e')
     // Inside a <bdi>, or between U+2068 and U+2069 where no markup may go.
     let depth = 0
-    for (const match of page.matchAll(/<bdi>|<\/bdi>|\u2068|\u2069|\u202eвонаври\u202c/g)) {
-      if (match[0] === '<bdi>' || match[0] === '\u2068') depth += 1
-      else if (match[0] === '</bdi>' || match[0] === '\u2069') depth -= 1
+    for (const match of page.matchAll(/<bdi\s*>|<\/bdi\s*>|\u2068|\u2069|אבג вонаври/g)) {
+      if (match[0].startsWith('<bdi') || match[0] === '\u2068') depth += 1
+      else if (match[0].startsWith('</bdi') || match[0] === '\u2069') depth -= 1
       else {
         seen += 1
         if (depth <= 0) loose.push(page.slice(Math.max(0, match.index - 60), match.index + 20))

@@ -1,6 +1,7 @@
 // The desk's pages: sign-in, the disputes by status, one dispute with the arbitration's actions,
 // and refusals. Every value goes in through `html`, which escapes it.
 import { DISPUTE_STATUS } from '../labels'
+import { written } from '../util'
 import { html } from './html'
 import { disputeTone, formatMoney } from './palette'
 import { DESK_PATH } from './sessions'
@@ -9,18 +10,23 @@ import type { DeskClock } from './palette'
 import type { Dispute, DisputeMessage, DisputeReply, Evidence } from '../../src/service/records/disputes'
 
 /**
- * What a person wrote (a name, a title, a comment), isolated from the page around it: a direction
- * control inside it (stored before the service dropped them, or written around it) turns only its
- * own letters, and a right-to-left name cannot pull the neighbouring words into its order.
+ * What a person wrote (a name, a title, a comment), isolated from the page around it, so that a
+ * right-to-left name cannot pull the neighbouring words into its order; the invisible characters
+ * and direction controls stored before the service dropped them are dropped here too, so that a
+ * stored "Иван \u202Eвонаври\u202C" reads as it was typed, not as "Иван ирванов".
  */
-const person = (text: string | null) => text !== null && html`<bdi>${text}</bdi>`
+const person = (text: string | null) => text !== null && html`<bdi>${written(text)}</bdi>`
 
 /** The same, where markup cannot go (a page's title, a choice of a list): Unicode's own isolate. */
-const isolated = (text: string) => `\u2068${text}\u2069`
+const isolated = (text: string) => `\u2068${written(text)}\u2069`
 
 /** A person's text with its line breaks kept, each line escaped, isolated as a whole. */
 const lines = (text: string) =>
-  html`<bdi>${text.split(/\r?\n/).map((line, i) => (i ? html`<br />${line}` : line))}</bdi>`
+  html`<bdi
+    >${written(text)
+      .split(/\r?\n/)
+      .map((line, i) => (i ? html`<br />${line}` : line))}</bdi
+  >`
 
 export type Viewer = { name: string; csrf: string }
 
