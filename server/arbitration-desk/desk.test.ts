@@ -319,7 +319,7 @@ it('carries a dispute to its resolution through the service’s own operations, 
   const expert = db().prepare("SELECT id FROM users WHERE email = 'expert@tarven.demo'").get() as { id: number }
   const page = await inject({ url: `/arbitration/disputes/${id}`, headers: { cookie } })
   expect(page.body).toMatch(
-    new RegExp(`<option value="${expert.id}"\\s*>\\u2068Елена Михайлова\\u2069 · expert@tarven.demo</option>`),
+    new RegExp(`<option value="${expert.id}"\\s*>Елена Михайлова · expert@tarven.demo</option>`),
   )
 
   const appointed = await post(`/arbitration/disputes/${id}/expert`, cookie, {
@@ -529,11 +529,12 @@ it('isolates every text a person wrote, and shows none of the direction controls
   let seen = 0
   for (const page of pages) {
     expect(page).not.toContain('\u202e')
-    // Inside a <bdi>, or between U+2068 and U+2069 where no markup may go.
+    // Inside a <bdi>, or between U+2068 and U+2069 where no markup may go; a list's choice is a
+    // line of its own control, which no text around it shares.
     let depth = 0
-    for (const match of page.matchAll(/<bdi\s*>|<\/bdi\s*>|\u2068|\u2069|אבג вонаври/g)) {
-      if (match[0].startsWith('<bdi') || match[0] === '\u2068') depth += 1
-      else if (match[0].startsWith('</bdi') || match[0] === '\u2069') depth -= 1
+    for (const match of page.matchAll(/<(?:bdi|option)\b[^>]*>|<\/(?:bdi|option)\s*>|\u2068|\u2069|אבג вонаври/g)) {
+      if (match[0] === '\u2068' || /^<(?:bdi|option)\b/.test(match[0])) depth += 1
+      else if (match[0] === '\u2069' || match[0].startsWith('</')) depth -= 1
       else {
         seen += 1
         if (depth <= 0) loose.push(page.slice(Math.max(0, match.index - 60), match.index + 20))

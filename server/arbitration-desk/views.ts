@@ -17,7 +17,10 @@ import type { Dispute, DisputeMessage, DisputeReply, Evidence } from '../../src/
  */
 const person = (text: string | null) => text !== null && html`<bdi>${written(text)}</bdi>`
 
-/** The same, where markup cannot go (a page's title, a choice of a list): Unicode's own isolate. */
+/**
+ * The same, where markup cannot go (a page's title): Unicode's own isolate. (A list's choice is read
+ * by its whole text, name and address, and keeps it as written, only cleaned.)
+ */
 const isolated = (text: string) => `\u2068${written(text)}\u2069`
 
 /** A person's text with its line breaks kept, each line escaped, isolated as a whole. */
@@ -291,7 +294,7 @@ function actions(viewer: Viewer, d: Dispute, deal: DealFacts, experts: ExpertCho
               <div class="field">
                 <label for="expertId">Эксперт</label
                 ><select id="expertId" name="expertId" required>
-                  ${experts.map((e) => html`<option value="${e.id}" ${selected(e.id === deal.expertId)}>${isolated(e.name)} · ${e.email}</option>`)}
+                  ${experts.map((e) => html`<option value="${e.id}" ${selected(e.id === deal.expertId)}>${written(e.name)} · ${e.email}</option>`)}
                 </select>
               </div>
               <button class="button" type="submit">${d.expertName ? 'Сменить эксперта' : 'Назначить эксперта'}</button>
