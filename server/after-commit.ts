@@ -1,6 +1,9 @@
 // What a write does outside the database (letters, pushes, removing files) happens once its
 // transaction has committed; what it already did (a file moved into place) is undone on a rollback.
-import type { Db } from './db'
+// The connection's type comes from the driver itself: db.ts runs its transactions through `settled`.
+import type Database from 'better-sqlite3'
+
+type Db = Database.Database
 
 type Pending = { commit: (() => void)[]; rollback: (() => void)[] }
 

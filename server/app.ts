@@ -10,10 +10,12 @@ import multipart from '@fastify/multipart'
 import Fastify from 'fastify'
 
 import { accountRoutes } from './accounts/routes'
-import { arbitrationDesk } from './arbitration-desk/routes'
+import { arbitrationDesk, sendBadDeskAddress } from './arbitration-desk/routes'
+import { DESK_PATH } from './arbitration-desk/sessions'
+import { DEFAULT_CACHE_BYTES, setCacheBudget } from './cache'
 import { seedCatalogue } from './catalogue'
 import { chatRoutes } from './chats/routes'
-import { openDb } from './db'
+import { DB_FILE, openDb } from './db'
 import { dealRoutes } from './deals/routes'
 import { disputeRoutes } from './disputes/routes'
 import { replyError } from './errors'
@@ -32,7 +34,7 @@ import { sendWebApp, serveWebApp } from './web-app'
 import type { Ctx, PushMessage, RouteOptions } from './context'
 import type { Db } from './db'
 import type { ScenarioName } from './scenarios'
-import type { FastifyError, FastifyInstance, onRequestHookHandler, onSendHookHandler } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, onRequestHookHandler, onSendHookHandler } from 'fastify'
 
 export type AppOptions = {
   /** ':memory:' (the default) or a file path. */
@@ -73,6 +75,8 @@ export type AppOptions = {
   deskTimeZone?: string
   /** The Android app's signing certificates (SHA-256), for the site's `/.well-known/assetlinks.json`. */
   androidCertFingerprints?: string[]
+  /** How many bytes the replies kept in memory may take (`cache.ts`); 64 MiB when omitted. */
+  cacheBytes?: number
 }
 
 export type Timeouts = {
@@ -113,8 +117,7 @@ declare module 'fastify' {
 }
 
 export { DEFAULT_DEMO_PASSWORD }
-/** The database file's name inside the data folder. */
-export const DB_FILE = 'tarven.sqlite'
+export { DB_FILE }
 
 /** The secret of signed file addresses: FILE_SECRET, else one made at first start and kept in the data folder. */
 function fileSecret(dataDir: string): string {
@@ -133,6 +136,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const dataDir = resolve(opts.dataDir ?? mkdtempSync(join(tmpdir(), 'tarven-data-')))
   mkdirSync(dataDir, { recursive: true })
   const { db, isNew } = openDb(opts.db ?? ':memory:')
+  setCacheBudget(db, opts.cacheBytes ?? DEFAULT_CACHE_BYTES)
   const now = opts.now ?? (() => new Date())
   const hashing: Hashing = {
     waitMs: opts.hashing?.waitMs ?? DEFAULT_HASHING.waitMs,
@@ -169,6 +173,15 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     keepAliveTimeout: timeouts.keepAlive,
     connectionTimeout: timeouts.idle,
     http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: timeouts.checkEvery },
+    // An address no route can read (a broken %-escape) is answered as the service answers, never
+    // with Fastify's English text that repeats it. (The only other such failure, of an asynchronous
+    // route constraint, cannot happen: no route has one.)
+    frameworkErrors: (_error, req, reply) => {
+      const path = (req.raw.url ?? '').split('?')[0]
+      const answer = reply as FastifyReply
+      if (path === DESK_PATH || path.startsWith(`${DESK_PATH}/`)) return sendBadDeskAddress(answer)
+      return answer.status(400).type('application/json; charset=utf-8').send({ message: 'Адрес запроса повреждён.' })
+    },
   })
   // The database handle, for tests and maintenance scripts that look at the stored rows.
   app.decorate('db', db)

@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
+import { cachedRead, cacheBytes, setCacheBudget } from './cache'
+import { openDb } from './db'
 import { fileForm, ORDER_BODY, PDF, startServer } from './test-server'
 import type { TestServer } from './test-server'
 import type { ChatPage } from '../src/service/records/chats'
@@ -102,6 +104,56 @@ it('re-signs chat file addresses as the clock moves, without any write', async (
   expect((await fetch(server.url + later!)).status).toBe(200)
 })
 
+it('keeps one reply per deal and chat page, however many leading zeros its id is written with', async () => {
+  // Long messages, as two accounts exchanging big ones would write.
+  const long = `${'Смета по этапу, позиция за позицией. '.repeat(105)}`.slice(0, 4000)
+  for (let i = 0; i < 5; i++) {
+    await server.call(`/api/chats/${chatId}/messages`, {
+      token: customer.token,
+      form: fileForm('unused', '', '', { text: long }),
+    })
+  }
+  const read = async (path: string) => {
+    const reply = await server.call(path, { token: customer.token })
+    expect([path, reply.status]).toEqual([path, 200])
+    return reply.text
+  }
+  const chatPage = await read(`/api/chats/${chatId}`)
+  const dealPage = await read(`/api/deals/${dealId}`)
+  const kept = cacheBytes(server.app.db)
+  expect(kept).toBeGreaterThan(Buffer.byteLength(chatPage) + Buffer.byteLength(dealPage))
+  for (let zeros = 1; zeros <= 13; zeros++) {
+    const prefix = '0'.repeat(zeros)
+    expect(await read(`/api/chats/${prefix}${chatId}`)).toBe(chatPage)
+    expect(await read(`/api/deals/${prefix}${dealId}`)).toBe(dealPage)
+    expect(await read(`/api/chats/${prefix}${chatId}?page=${prefix}1`)).toBe(chatPage)
+  }
+  expect(cacheBytes(server.app.db)).toBe(kept)
+})
+
+it('holds what it keeps to its budget in bytes over HTTP', async () => {
+  const budget = 64 * 1024
+  setCacheBudget(server.app.db, budget)
+  try {
+    const pages = new Set<string>()
+    // Every viewer's feed filter is a key of its own.
+    for (let i = 0; i < 60; i++) {
+      const reply = await server.call(
+        `/api/orders?page=1&city=${encodeURIComponent(`Город ${i} ${'я'.repeat(500)}`)}`,
+        {
+          token: contractor.token,
+        },
+      )
+      expect(reply.status).toBe(200)
+      pages.add(reply.text)
+      expect(cacheBytes(server.app.db)).toBeLessThanOrEqual(budget)
+    }
+    expect(cacheBytes(server.app.db)).toBeGreaterThan(budget / 2)
+  } finally {
+    setCacheBudget(server.app.db, 64 * 1024 * 1024)
+  }
+})
+
 it('refuses a token once it expires or is revoked, though its user was just read', async () => {
   const signIn = async () => (await server.signUp('Гость', ['customer'])).token
   const token = await signIn()
@@ -114,4 +166,47 @@ it('refuses a token once it expires or is revoked, though its user was just read
   expect((await server.call(`/api/orders?page=1`, { token: fresh })).status).toBe(200)
   await server.call('/api/auth/logout', { method: 'POST', token: fresh })
   expect((await server.call('/api/orders?page=1', { token: fresh })).status).toBe(401)
+})
+
+describe('the budget', () => {
+  const { db } = openDb(':memory:')
+  let builds: string[] = []
+  const read = (key: string, bytes: number) =>
+    cachedRead(db, key, () => {
+      builds.push(key)
+      return Buffer.alloc(bytes)
+    })
+  beforeEach(() => {
+    builds = []
+    setCacheBudget(db, 10_000)
+    // A write starts the cache over.
+    db.exec('SELECT 1')
+  })
+
+  it('lets the entries read longest ago go first, and counts keys and values', () => {
+    read('a', 4000)
+    read('b', 4000)
+    read('a', 4000)
+    expect(cacheBytes(db)).toBeGreaterThan(8000)
+    // "c" does not fit beside both: "b", read longest ago, goes.
+    read('c', 4000)
+    expect(cacheBytes(db)).toBeLessThanOrEqual(10_000)
+    read('a', 4000)
+    read('c', 4000)
+    read('b', 4000)
+    expect(builds).toEqual(['a', 'b', 'c', 'b'])
+  })
+
+  it('keeps nothing larger than the budget, nor anything when the budget shrinks to nothing', () => {
+    read('big', 20_000)
+    read('big', 20_000)
+    expect(builds).toEqual(['big', 'big'])
+    expect(cacheBytes(db)).toBe(0)
+    read('small', 100)
+    expect(cacheBytes(db)).toBeGreaterThan(100)
+    setCacheBudget(db, 0)
+    expect(cacheBytes(db)).toBe(0)
+    read('small', 100)
+    expect(builds).toEqual(['big', 'big', 'small', 'small'])
+  })
 })

@@ -2,8 +2,8 @@
 // through the WAL, so an answered write survives a killed process. One service owns a data folder
 // at a time (`lockDataDir`), so the replies kept in memory need no word from SQLite about other
 // writers: every write through the service's own connection is counted here (`writeCount`).
-import { readFileSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
 import { setInterval as every } from 'node:timers/promises'
 
 import Database from 'better-sqlite3'
@@ -12,7 +12,11 @@ import { settled } from './after-commit'
 
 export type Db = Database.Database
 
-const MIGRATIONS: string[] = [
+/** A migration: a script, or steps that read the schema as it stands. */
+type Migration = string | ((db: Db) => void)
+
+/** The schema's steps, in order; the database's user_version counts those it has had. */
+export const MIGRATIONS: Migration[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -289,30 +293,95 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE users ADD COLUMN deleted_at TEXT;
   `,
+  neverReuseIds,
 ]
 
-/** Opens (or creates) the database and runs pending migrations; `isNew` tells a fresh database. */
+/**
+ * Rebuilds every table keyed by `id INTEGER PRIMARY KEY` as AUTOINCREMENT, with its rows, ids and
+ * indexes. Without it SQLite gives a new row the largest id + 1, so the id of the last document or
+ * stage deleted came back on the next one, and a client acting on the stale id reached the new row.
+ */
+function neverReuseIds(db: Db): void {
+  const KEY = /\bid INTEGER PRIMARY KEY\b(?! AUTOINCREMENT)/
+  const tables = (
+    db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+      name: string
+      sql: string
+    }[]
+  ).filter((table) => KEY.test(table.sql))
+  for (const { name, sql } of tables) {
+    const indexes = db
+      .prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL")
+      .pluck()
+      .all(name) as string[]
+    const rebuilt = `${name}__rebuilt`
+    db.exec(
+      sql
+        .replace(/^CREATE TABLE\s+"?\w+"?/, `CREATE TABLE ${rebuilt}`)
+        .replace(KEY, 'id INTEGER PRIMARY KEY AUTOINCREMENT'),
+    )
+    // The columns stand in the same order; explicit ids also set the table's sequence past its largest.
+    db.exec(`INSERT INTO ${rebuilt} SELECT * FROM ${name}`)
+    db.exec(`DROP TABLE ${name}`)
+    db.exec(`ALTER TABLE ${rebuilt} RENAME TO ${name}`)
+    for (const index of indexes) db.exec(index)
+  }
+}
+
+/** The database file's name inside the data folder. */
+export const DB_FILE = 'tarven.sqlite'
+
+const isBusy = (error: unknown) => ['SQLITE_BUSY', 'SQLITE_LOCKED'].includes((error as { code?: string }).code ?? '')
+
+/**
+ * Opens (or creates) the database and runs pending migrations; `isNew` tells a fresh database. A
+ * file is held for the connection's whole life (SQLite's exclusive locking): no other process can
+ * read or write it meanwhile, whatever became of the folder's lock file, and one that tries is told
+ * the folder is taken.
+ */
 export function openDb(file: string): { db: Db; isNew: boolean } {
-  const db = new Database(file)
+  // No waiting: the only other holder there can be is another service, which never lets go.
+  const db = new Database(file, { timeout: 0 })
+  try {
+    return { db, isNew: prepare(db, file) }
+  } catch (error) {
+    db.close()
+    if (isBusy(error)) throw new FolderTaken(dirname(resolve(file)), null)
+    throw error
+  }
+}
+
+function prepare(db: Db, file: string): boolean {
   countWrites(db)
   if (file !== ':memory:') {
+    // Before the first read, so that the first read already takes the lock that is then kept; in WAL
+    // mode this also keeps the WAL's index in this process's memory rather than in a shared file.
+    db.pragma('locking_mode = EXCLUSIVE')
     db.pragma('journal_mode = WAL')
     // FULL: every commit is synced before the reply goes out, so a killed process loses nothing answered.
     db.pragma('synchronous = FULL')
   }
-  db.pragma('foreign_keys = ON')
   // SQLite's own lower() folds ASCII only; cities are searched in Russian.
   db.function('lower_ru', { deterministic: true }, (value: unknown) =>
     typeof value === 'string' ? value.toLocaleLowerCase('ru') : value,
   )
-  db.pragma('busy_timeout = 5000')
   const version = db.pragma('user_version', { simple: true }) as number
   const isNew = version === 0
+  // Tables are rebuilt with their rows by some migrations, which checking references row by row would
+  // refuse half-way; the whole is checked before it commits instead.
+  db.pragma('foreign_keys = OFF')
   db.transaction(() => {
-    for (let v = version; v < MIGRATIONS.length; v++) db.exec(MIGRATIONS[v])
+    for (let v = version; v < MIGRATIONS.length; v++) {
+      const migration = MIGRATIONS[v]
+      if (typeof migration === 'string') db.exec(migration)
+      else migration(db)
+    }
+    const broken = db.pragma('foreign_key_check') as unknown[]
+    if (broken.length) throw new Error(`the migration would leave ${broken.length} rows pointing at no row`)
     db.pragma(`user_version = ${MIGRATIONS.length}`)
   }).immediate()
-  return { db, isNew }
+  db.pragma('foreign_keys = ON')
+  return isNew
 }
 
 const writes = new WeakMap<Db, number>()
@@ -398,34 +467,66 @@ export class FolderTaken extends Error {
   }
 }
 
+/** How long a start waits for a folder that another start is taking at the same moment. */
+const TAKE_WAIT_MS = 250
+
 /**
- * Takes the data folder for this process: an exclusive SQLite lock on `service.lock`, held until
- * `release` or the process's end (the system drops it even after a kill, so a dead owner's file is
- * simply taken over). The owner's pid is written into the file's header (its user_version) for the
- * refusal to name. Nothing in the owning process may open that file otherwise: closing any other
- * handle of it would drop the lock.
+ * Takes the data folder for this process: a SQLite write transaction on `service.lock` that is never
+ * committed, so its exclusive lock is held until `release` or the process's end (the system drops it
+ * even after a kill, so a dead owner's file is simply taken over). The owner's pid is committed into
+ * the file's header (its user_version) first, for the refusal to name. Two starts at one moment queue
+ * for the lock and one of them gets it. (SQLite's exclusive locking mode would hold the lock too, but
+ * it also keeps the shared lock of an attempt that failed, so two starts at once could each hold the
+ * other off and both refuse.) The database itself must be free as well: an owner whose lock file was
+ * deleted or replaced still holds it (`openDb`), and neither a second service nor a reset goes on.
+ * Nothing in the owning process may open the lock file otherwise: closing any other handle of it
+ * would drop the lock.
  */
 export function lockDataDir(dataDir: string, watch?: LockWatch): { release: () => void } {
   const path = join(dataDir, LOCK_FILE)
-  const lock = new Database(path)
+  const lock = new Database(path, { timeout: TAKE_WAIT_MS })
   try {
-    lock.pragma('busy_timeout = 0')
-    // Held from the first write to the close.
-    lock.pragma('locking_mode = EXCLUSIVE')
     lock.exec('BEGIN EXCLUSIVE')
     lock.pragma(`user_version = ${process.pid}`)
     lock.exec('COMMIT')
+    // Another start may have slipped in between the two: it is then the owner, and this one refuses.
+    lock.exec('BEGIN EXCLUSIVE')
+    databaseFree(dataDir)
   } catch (error) {
     lock.close()
-    if ((error as { code?: string }).code === 'SQLITE_BUSY') throw new FolderTaken(dataDir, awaitOwner(path))
+    if (error instanceof FolderTaken) throw error
+    if (isBusy(error)) throw new FolderTaken(dataDir, awaitOwner(path))
     throw error
   }
   const stopWatching = watch ? watchLock(path, watch) : () => {}
+  // A connection nothing refers to is closed when it is collected, and its lock goes with it.
+  heldLocks.add(lock)
   return {
     release: () => {
       stopWatching()
+      heldLocks.delete(lock)
       lock.close()
     },
+  }
+}
+
+/** The lock files' connections of this process, held until released whatever their takers keep. */
+const heldLocks = new Set<Db>()
+
+/** Refuses when a process holds the folder's database (`openDb` holds it for the owner's life). */
+function databaseFree(dataDir: string): void {
+  const file = join(dataDir, DB_FILE)
+  if (!existsSync(file)) return
+  const probe = new Database(file, { timeout: 0 })
+  try {
+    // As the owner opens it, so that the probe leaves no shared index file behind.
+    probe.pragma('locking_mode = EXCLUSIVE')
+    probe.pragma('schema_version')
+  } catch (error) {
+    if (isBusy(error)) throw new FolderTaken(dataDir, null)
+    throw error
+  } finally {
+    probe.close()
   }
 }
 
@@ -470,7 +571,8 @@ function awaitOwner(path: string): number | null {
   const pause = new Int32Array(new SharedArrayBuffer(4))
   for (let tries = 0; tries < 40; tries++) {
     const pid = ownerOf(path)
-    if (pid) return pid
+    // Its own pid is there when another start took the folder between its two transactions.
+    if (pid && pid !== process.pid) return pid
     Atomics.wait(pause, 0, 0, 25)
   }
   return null

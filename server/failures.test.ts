@@ -155,3 +155,29 @@ describe('deal documents and their files', () => {
     expect(db().prepare('SELECT COUNT(*) AS n FROM files WHERE stored_name = ?').get(stored)).toEqual({ n: 0 })
   })
 })
+
+describe('an address that cannot be read', () => {
+  it.each([
+    ['/api/orders/%E0%A4%A', 'application/json; charset=utf-8'],
+    ['/api/%zz?page=1', 'application/json; charset=utf-8'],
+    ['/arbitration/disputes/%E0%A4%A', 'text/html; charset=utf-8'],
+    ['/arbitration/%', 'text/html; charset=utf-8'],
+  ])('%s is answered in the service’s own form and words, not repeated', async (url, type) => {
+    const reply = await server.app.inject({ url })
+    expect(reply.statusCode).toBe(400)
+    expect(reply.headers['content-type']).toBe(type)
+    const broken = url.split('?')[0].split('/').at(-1)!
+    expect(reply.body).not.toContain(broken)
+    expect(reply.body).not.toMatch(/Bad Request|not a valid/)
+    if (type.startsWith('application/json')) {
+      expect(reply.json()).toEqual({ message: 'Адрес запроса повреждён.' })
+    } else {
+      // As every page of the desk: Russian, no scripts, frames or caching.
+      expect(reply.body).toContain('<html lang="ru">')
+      expect(reply.body).toContain('Адрес страницы повреждён.')
+      expect(reply.headers['content-security-policy']).toContain("default-src 'none'")
+      expect(reply.headers['x-frame-options']).toBe('DENY')
+      expect(reply.headers['cache-control']).toBe('no-store')
+    }
+  })
+})

@@ -38,6 +38,24 @@ it('stores and serves the cleaned name', async () => {
   expect(order.body.files.map((f) => f.name)).toContain('invoicefdp.zip')
 })
 
+it('serves a text file as UTF-8 and writes its name in the header as RFC 8187 says', async () => {
+  const name = "смета (итог) 'v2'.txt"
+  const content = 'Штукатурка стен — 48 000 ₽\n'
+  expect((await upload(fileForm('file', name, content))).status).toBe(201)
+  const order = await server.call<Order>(`/api/orders/${orderId}`, { token })
+  const file = order.body.files.find((f) => f.name === name)!
+  const served = await fetch(file.url)
+  expect(served.status).toBe(200)
+  expect(served.headers.get('content-type')).toBe('text/plain; charset=utf-8')
+  expect(await served.text()).toBe(content)
+  const disposition = served.headers.get('content-disposition')!
+  const ext = /filename\*=UTF-8''(.*)$/.exec(disposition)![1]
+  // attr-char only, each other octet percent-encoded: the quote and brackets too.
+  expect(ext).toMatch(/^(?:[A-Za-z0-9!#$&+\-.^_`|~]|%[0-9A-F]{2})+$/)
+  expect(ext).toContain('%28%D0%B8%D1%82%D0%BE%D0%B3%29%20%27v2%27.txt')
+  expect(decodeURIComponent(ext)).toBe(name)
+})
+
 describe('a broken form', () => {
   const boundary = '----tarven-test'
   const part = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.pdf"\r\nContent-Type: application/pdf\r\n\r\n${PDF}`

@@ -260,10 +260,21 @@ export function fileRow(ctx: Ctx, fileId: number): FileRow | undefined {
   return stmt(ctx.db, 'SELECT stored_name, name, mime, size FROM files WHERE id = ?').get(fileId) as FileRow | undefined
 }
 
+/**
+ * The name as RFC 8187 writes it: every octet outside its attr-char percent-encoded, including the
+ * ' ( ) * that encodeURIComponent leaves alone (a ' would end the value early for a strict reader).
+ */
+function extValue(name: string): string {
+  return encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+}
+
 function contentDisposition(kind: 'inline' | 'attachment', name: string): string {
   const ascii = name.replace(/[^\x20-\x7e]/g, '_').replace(/[\\"]/g, '_')
-  return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`
+  return `${kind}; filename="${ascii}"; filename*=UTF-8''${extValue(name)}`
 }
+
+/** Text files are kept as sent; their readers are told UTF-8, what the app and the desk write. */
+const contentType = (mime: string) => (mime.startsWith('text/') ? `${mime}; charset=utf-8` : mime)
 
 /** Sends a stored file; `inline` for pages opened in a browser, `attachment` for downloads. */
 export function sendFile(ctx: Ctx, reply: FastifyReply, fileId: number, kind: 'inline' | 'attachment') {
@@ -271,7 +282,7 @@ export function sendFile(ctx: Ctx, reply: FastifyReply, fileId: number, kind: 'i
   const path = row ? join(ctx.uploadsDir, row.stored_name) : ''
   if (!row || !existsSync(path)) throw notFound('Файл не найден.')
   return reply
-    .header('Content-Type', row.mime)
+    .header('Content-Type', contentType(row.mime))
     .header('Content-Length', row.size)
     .header('Content-Disposition', contentDisposition(kind, row.name))
     .header('X-Content-Type-Options', 'nosniff')

@@ -99,6 +99,8 @@ type Case = {
   }>
   table: string
   message: string
+  /** The refusal's status; 409 unless named. */
+  status?: number
 }
 
 const CASES: [string, Case][] = [
@@ -169,17 +171,41 @@ const CASES: [string, Case][] = [
       message: 'Заказ больше не принимает отклики.',
     },
   ],
+  [
+    'a response past the plan’s monthly limit, reached meanwhile by another response',
+    {
+      prepare: async () => {
+        const order = async () =>
+          (await server.call<{ order: { id: number } }>('/api/orders', { token: customer.token, body: ORDER_BODY }))
+            .body.order.id
+        const respond = (orderId: number) =>
+          server.call(`/api/orders/${orderId}/responses`, {
+            token: contractor.token,
+            form: fileForm('unused', '', '', { price: '80000' }),
+          })
+        // «Старт» takes 10 responses a month: 9 are sent, the 10th arrives while the held one does.
+        for (let i = 0; i < 9; i++) expect((await respond(await order())).status).toBe(201)
+        const [held, other] = [await order(), await order()]
+        const close = () => respond(other)
+        return { path: `/api/orders/${held}/responses`, field: 'kp', fields: { price: '80000' }, by: contractor, close }
+      },
+      table: 'responses',
+      message: 'Лимит откликов на этот месяц исчерпан',
+      status: 403,
+    },
+  ],
 ]
 
-it.each(CASES)('refuses %s, and keeps no file of it', async (_, { prepare, table, message }) => {
+it.each(CASES)('refuses %s, and keeps no file of it', async (_, { prepare, table, message, status = 409 }) => {
   const { path, field, fields = {}, by, close } = await prepare()
-  const rows = count(table)
-  const files = count('files')
   const before = uploads()
   const upload = await holdUpload(path, by.token, field, 'акт.pdf', fields)
   expect(((await close()) as { status: number }).status).toBeLessThan(300)
+  // Counted once what closed the place has landed: the held upload adds nothing to it.
+  const rows = count(table)
+  const files = count('files')
   const reply = await upload.finish()
-  expect(reply.status).toBe(409)
+  expect(reply.status).toBe(status)
   expect(reply.body.message).toContain(message)
   expect([count(table), count('files')]).toEqual([rows, files])
   expect(uploads()).toEqual(before)

@@ -109,3 +109,28 @@ it.each([
     rmSync(dataDir, { recursive: true, force: true })
   }
 })
+
+it('reads the memory budget of its kept replies from CACHE_MB, and will not start with a malformed one', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarven-main-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', SCENARIO: 'empty', CACHE_MB: 'много' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let printed = ''
+  child.stdout.on('data', (chunk: Buffer) => (printed += chunk.toString()))
+  child.stderr.on('data', (chunk: Buffer) => (printed += chunk.toString()))
+  const exited = new Promise((done) => child.once('exit', done))
+  // A start that wrongly goes on says so at once, and is stopped below.
+  const listening = new Promise((done) =>
+    child.stdout.on('data', () => printed.includes('listening on') && done('listening')),
+  )
+  try {
+    expect(await Promise.race([exited, listening])).toBe(1)
+    expect(printed.trim()).toBe('Сервис не запустился: CACHE_MB: "много" is not a number of MiB (e.g. 64)')
+  } finally {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+    await exited
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+})

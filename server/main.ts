@@ -23,6 +23,14 @@ function positive(name: string, value: string | undefined): number | undefined {
   return number
 }
 
+/** CACHE_MB: the memory, in MiB, the kept replies may take; a malformed value stops the start. */
+function cacheBytes(value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined
+  const mib = Number(value)
+  if (!Number.isFinite(mib) || mib < 0) throw new Error(`CACHE_MB: "${value}" is not a number of MiB (e.g. 64)`)
+  return Math.round(mib * 1024 * 1024)
+}
+
 async function main() {
   const host = process.env.HOST || '127.0.0.1'
   const port = Number(process.env.PORT || 4000)
@@ -31,6 +39,7 @@ async function main() {
   const scenario = (process.env.SCENARIO || 'demo') as ScenarioName
   if (scenario !== 'demo' && scenario !== 'empty') throw new Error('SCENARIO: demo or empty')
   const androidCertFingerprints = certFingerprints(process.env.TARVEN_ANDROID_CERT_SHA256)
+  const cache = cacheBytes(process.env.CACHE_MB)
   mkdirSync(dataDir, { recursive: true })
   let app: FastifyInstance | undefined
   let closing = false
@@ -68,6 +77,7 @@ async function main() {
     },
     deskTimeZone: process.env.DESK_TIME_ZONE || undefined,
     androidCertFingerprints,
+    cacheBytes: cache,
     // One line per request (method, path, status, time) only when asked for: a demo stays readable.
     log: isOn(process.env.REQUEST_LOG) ? (line) => console.log(line) : undefined,
   })

@@ -23,7 +23,7 @@ import { Checks, HttpError } from '../errors'
 import { sendMail } from '../outbox'
 import { subscribeFree } from '../plans/repository'
 import { RULES } from '../throttle'
-import { bodyOf, EMAIL_RE, text, tooLong } from '../util'
+import { bodyOf, EMAIL_RE, text, tooLong, written } from '../util'
 import {
   emailTaken,
   insertUser,
@@ -214,7 +214,7 @@ function checkPassword(checks: Checks, password: string, confirmation: string): 
 }
 
 function registrationInput(ctx: Ctx, body: Record<string, unknown>): { user: NewUser; password: string } {
-  const name = text(body.name).trim()
+  const name = written(body.name).trim()
   const email = text(body.email).trim().toLowerCase()
   const phone = text(body.phone).trim()
   const roles = Array.isArray(body.roles) ? body.roles : []
@@ -241,9 +241,9 @@ function registrationInput(ctx: Ctx, body: Record<string, unknown>): { user: New
 
 function customerProfileInput(body: Record<string, unknown>): CustomerProfileInput {
   const fields = {
-    companyName: text(body.companyName).trim(),
-    city: text(body.city).trim(),
-    contactPerson: text(body.contactPerson).trim(),
+    companyName: written(body.companyName).trim(),
+    city: written(body.city).trim(),
+    contactPerson: written(body.contactPerson).trim(),
   }
   const checks = new Checks()
   if (tooLong(fields.companyName, MAX_COMPANY_NAME_CHARS))
@@ -256,9 +256,9 @@ function customerProfileInput(body: Record<string, unknown>): CustomerProfileInp
 }
 
 function contractorProfileInput(body: Record<string, unknown>): ContractorProfileInput {
-  const displayName = text(body.displayName).trim()
-  const city = text(body.city).trim()
-  const about = text(body.about)
+  const displayName = written(body.displayName).trim()
+  const city = written(body.city).trim()
+  const about = written(body.about)
   const accountType = text(body.accountType).trim() || 'individual'
   const years = body.experienceYears
   const checks = new Checks()

@@ -506,6 +506,46 @@ it('escapes what the parties wrote and streams their evidence behind the desk’
   ).toBe(404)
 })
 
+it('isolates every text a person wrote, and shows none of the direction controls stored in it', async () => {
+  // Stored as they were before the service dropped such characters: in every person-written column,
+  // a right-to-left word and an override left open.
+  const planted = 'אבג \u202eвонаври'
+  const plant = (table: string, column: string) =>
+    db().prepare(`UPDATE ${table} SET ${column} = ? || ${column}`).run(planted)
+  plant('users', 'name')
+  plant('contractor_profiles', 'display_name')
+  plant('customer_profiles', 'company_name')
+  plant('orders', 'title')
+  plant('disputes', 'comment')
+  plant('dispute_messages', 'body')
+  plant('evidences', 'comment')
+  plant('files', 'name')
+  db().prepare('UPDATE disputes SET resolution = ? || resolution WHERE resolution IS NOT NULL').run(planted)
+  const { cookie, list } = await desk()
+  const ids = db().prepare('SELECT id FROM disputes ORDER BY id').pluck().all() as number[]
+  const pages = [list.body]
+  for (const id of ids) pages.push((await inject({ url: `/arbitration/disputes/${id}`, headers: { cookie } })).body)
+  const loose: string[] = []
+  let seen = 0
+  for (const page of pages) {
+    expect(page).not.toContain('\u202e')
+    // Inside a <bdi>, or between U+2068 and U+2069 where no markup may go; a list's choice is a
+    // line of its own control, which no text around it shares.
+    let depth = 0
+    for (const match of page.matchAll(/<(?:bdi|option)\b[^>]*>|<\/(?:bdi|option)\s*>|\u2068|\u2069|אבג вонаври/g)) {
+      if (match[0] === '\u2068' || /^<(?:bdi|option)\b/.test(match[0])) depth += 1
+      else if (match[0] === '\u2069' || match[0].startsWith('</')) depth -= 1
+      else {
+        seen += 1
+        if (depth <= 0) loose.push(page.slice(Math.max(0, match.index - 60), match.index + 20))
+      }
+    }
+  }
+  expect(loose).toEqual([])
+  // Names, titles, comments, messages, evidence and resolutions: many places on these pages.
+  expect(seen).toBeGreaterThan(40)
+})
+
 it('draws in the app’s own palette', () => {
   const source = readFileSync('src/shell/kit/tokens.ts', 'utf8')
   const literals = (text: string) =>

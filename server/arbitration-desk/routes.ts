@@ -78,6 +78,15 @@ export const SECURITY_HEADERS = {
 const sendPage = (reply: FastifyReply, page: Html, status = 200) =>
   reply.status(status).type('text/html; charset=utf-8').send(page.text)
 
+/**
+ * The desk's answer to an address that cannot even be read (a broken %-escape): no route ever saw it,
+ * so the page and its headers are set here, and the address itself is not repeated.
+ */
+export function sendBadDeskAddress(reply: FastifyReply) {
+  reply.headers(SECURITY_HEADERS).header('Cache-Control', 'no-store')
+  return sendPage(reply, messagePage('Страница не найдена', 'Адрес страницы повреждён. Откройте список споров.'), 400)
+}
+
 const viewerOf = (session: DeskSession): Viewer => ({ name: session.user.name, csrf: session.csrf })
 
 export type DeskOptions = RouteOptions & {

@@ -1,6 +1,7 @@
 // The desk's pages: sign-in, the disputes by status, one dispute with the arbitration's actions,
 // and refusals. Every value goes in through `html`, which escapes it.
 import { DISPUTE_STATUS } from '../labels'
+import { written } from '../util'
 import { html } from './html'
 import { disputeTone, formatMoney } from './palette'
 import { DESK_PATH } from './sessions'
@@ -8,8 +9,27 @@ import type { Html, Part } from './html'
 import type { DeskClock } from './palette'
 import type { Dispute, DisputeMessage, DisputeReply, Evidence } from '../../src/service/records/disputes'
 
-/** Text with its line breaks kept, each line escaped. */
-const lines = (text: string) => text.split(/\r?\n/).map((line, i) => (i ? html`<br />${line}` : line))
+/**
+ * What a person wrote (a name, a title, a comment), isolated from the page around it, so that a
+ * right-to-left name cannot pull the neighbouring words into its order; the invisible characters
+ * and direction controls stored before the service dropped them are dropped here too, so that a
+ * stored "Иван \u202Eвонаври\u202C" reads as it was typed, not as "Иван ирванов".
+ */
+const person = (text: string | null) => text !== null && html`<bdi>${written(text)}</bdi>`
+
+/**
+ * The same, where markup cannot go (a page's title): Unicode's own isolate. (A list's choice is read
+ * by its whole text, name and address, and keeps it as written, only cleaned.)
+ */
+const isolated = (text: string) => `\u2068${written(text)}\u2069`
+
+/** A person's text with its line breaks kept, each line escaped, isolated as a whole. */
+const lines = (text: string) =>
+  html`<bdi
+    >${written(text)
+      .split(/\r?\n/)
+      .map((line, i) => (i ? html`<br />${line}` : line))}</bdi
+  >`
 
 export type Viewer = { name: string; csrf: string }
 
@@ -31,7 +51,7 @@ function layout(title: string, body: Html, viewer?: Viewer): Html {
               <span class="logo">TARVEN</span>
               <a class="bar-title" href="${DESK_PATH}/disputes">Арбитраж</a>
               <div class="bar-user">
-                <span>${viewer.name}</span>
+                <span>${person(viewer.name)}</span>
                 <form method="post" action="${DESK_PATH}/logout">
                   ${csrfField(viewer)}<button class="button ghost small" type="submit">Выйти</button>
                 </form>
@@ -100,7 +120,9 @@ export function since(iso: string, now: Date): string {
 
 const badge = (status: string, label: string) => html`<span class="badge badge-${disputeTone(status)}">${label}</span>`
 
-const titleOf = (d: { orderTitle: string | null; id: number }) => d.orderTitle ?? `Спор №${d.id}`
+const titleOf = (d: { orderTitle: string | null; id: number }) => person(d.orderTitle) || `Спор №${d.id}`
+const titleText = (d: { orderTitle: string | null; id: number }) =>
+  d.orderTitle !== null ? isolated(d.orderTitle) : `Спор №${d.id}`
 
 /** The list's filters, in the order of a dispute's life. */
 export const LIST_GROUPS = [
@@ -131,8 +153,8 @@ export function listPage(
         <p class="line">Сделка №${d.dealId} · ${d.reasonLabel}</p>
         ${badge(d.status, d.statusLabel)}
       </div>
-      <p class="line">Заказчик: ${d.customerName ?? '—'} · Исполнитель: ${d.contractorName ?? '—'}</p>
-      ${d.expertName && html`<p class="line">Эксперт: ${d.expertName}</p>`}
+      <p class="line">Заказчик: ${person(d.customerName) || '—'} · Исполнитель: ${person(d.contractorName) || '—'}</p>
+      ${d.expertName && html`<p class="line">Эксперт: ${person(d.expertName)}</p>`}
       <p class="line">Открыт ${formatDateTime(d.createdAt)} · ${since(d.createdAt, now)}</p>
     </a>`
   return layout(
@@ -176,9 +198,9 @@ function caseCard(d: Dispute, deal: DealFacts, now: Date, formatDateTime: DeskCl
     <p class="line">Причина: ${d.reasonLabel}</p>
     ${d.comment && html`<p class="comment">${lines(d.comment)}</p>`}
     <hr class="divider" />
-    <p class="party">Заказчик: ${d.customerName ?? '—'}</p>
-    <p class="party">Исполнитель: ${d.contractorName ?? '—'}</p>
-    ${d.expertName && html`<p class="party">Независимый эксперт: ${d.expertName}</p>`}
+    <p class="party">Заказчик: ${person(d.customerName) || '—'}</p>
+    <p class="party">Исполнитель: ${person(d.contractorName) || '—'}</p>
+    ${d.expertName && html`<p class="party">Независимый эксперт: ${person(d.expertName)}</p>`}
     <p class="party">Открыт: ${formatDateTime(d.createdAt)} · ${since(d.createdAt, now)}</p>
     <p class="party">
       Сделка №${deal.dealId}: ${deal.statusLabel}${deal.price !== null ? ` · ${formatMoney(deal.price)}` : ''}
@@ -204,9 +226,10 @@ function evidenceCard(disputeId: number, evidences: Evidence[], formatDateTime: 
       (e) =>
         html`<a class="evidence" href="${DESK_PATH}/disputes/${disputeId}/evidences/${e.id}" download>
           ${CLIP}<span
-            ><span class="evidence-name">${e.name}</span>
+            ><span class="evidence-name">${person(e.name)}</span>
             <span class="meta"
-              >${e.uploaderName} · ${formatDateTime(e.createdAt)}${e.comment && html`<br />${lines(e.comment)}`}</span
+              >${person(e.uploaderName)} ·
+              ${formatDateTime(e.createdAt)}${e.comment && html`<br />${lines(e.comment)}`}</span
             ></span
           ></a
         >`,
@@ -224,7 +247,7 @@ function message(m: DisputeMessage, formatDateTime: DeskClock): Html {
   const kind = m.type === 'expert' || m.type === 'request' ? m.type : 'note'
   return html`<div class="bubble ${kind}${m.isMine ? ' mine' : ''}">
     ${kind !== 'note' && html`<div class="label">${m.typeLabel}</div>`}
-    <div class="author">${m.isMine ? `${m.authorName} (вы)` : m.authorName}</div>
+    <div class="author">${person(m.authorName)}${m.isMine ? ' (вы)' : ''}</div>
     <p>${lines(m.body)}</p>
     <time datetime="${m.createdAt}">${formatDateTime(m.createdAt)}</time>
   </div>`
@@ -262,7 +285,7 @@ function actions(viewer: Viewer, d: Dispute, deal: DealFacts, experts: ExpertCho
   return html`<section class="card" aria-labelledby="expert-title">
       <h3 id="expert-title">Независимый эксперт</h3>
       <p class="hint">
-        ${d.expertName ? `Назначен: ${d.expertName}.` : 'Эксперт не назначен. С назначением спор переходит на рассмотрение.'}
+        ${d.expertName ? html`Назначен: ${person(d.expertName)}.` : 'Эксперт не назначен. С назначением спор переходит на рассмотрение.'}
       </p>
       ${
         experts.length
@@ -271,7 +294,7 @@ function actions(viewer: Viewer, d: Dispute, deal: DealFacts, experts: ExpertCho
               <div class="field">
                 <label for="expertId">Эксперт</label
                 ><select id="expertId" name="expertId" required>
-                  ${experts.map((e) => html`<option value="${e.id}" ${selected(e.id === deal.expertId)}>${e.name} · ${e.email}</option>`)}
+                  ${experts.map((e) => html`<option value="${e.id}" ${selected(e.id === deal.expertId)}>${written(e.name)} · ${e.email}</option>`)}
                 </select>
               </div>
               <button class="button" type="submit">${d.expertName ? 'Сменить эксперта' : 'Назначить эксперта'}</button>
@@ -374,7 +397,7 @@ export function disputePage(
     ? html`<div class="banner error" role="alert">${state.error}</div>`
     : state.done && html`<div class="banner done" role="status">${state.done}</div>`
   return layout(
-    titleOf(d),
+    titleText(d),
     html`<a class="back" href="${DESK_PATH}/disputes">← Все споры</a>
       ${!d.isResolved && html`<a class="to-actions" href="#actions">Действия арбитража ↓</a>`} ${banner}
       <div class="layout">

@@ -10,7 +10,7 @@ import { conflict, fail, notFound } from '../errors'
 import { readMultipart, signedExpiry, storeUpload } from '../files'
 import { notify } from '../outbox'
 import { IdParams } from '../schemas'
-import { bodyOf, idOf, pageOf, text, tooLong } from '../util'
+import { bodyOf, idOf, pageOf, tooLong, written } from '../util'
 import { chatBetween, chatsOf, insertMessage, markRead, memberChat, userExists } from './repository'
 import { ChatMessageSchema, ChatPageSchema, ChatsSchema, OpenChatBody, OpenChatSchema, PageQuery } from './schemas'
 import { chatPage, chatSummary, messageRecord, otherOf } from './views'
@@ -45,11 +45,12 @@ export async function chatRoutes(fastify: FastifyInstance, { ctx }: RouteOptions
     { schema: { params: IdParams, querystring: PageQuery, response: { 200: ChatPageSchema } } },
     async (req, reply) => {
       const user = authenticate(ctx, req)
-      const idText = req.params.id
+      // Keyed by the number: "7" and "007" name one chat and share one kept page.
+      const id = idOf(req.params.id, 'Чат не найден.')
       const page = pageOf(req.query.page)
       // File addresses are signed with an expiry that moves each hour: it is part of the key.
-      const key = `chat|${JSON.stringify([idText, page, user.id, signedExpiry(ctx)])}`
-      return sendCachedJson(reply, db, key, () => chatPage(ctx, chatOf(idText, user), page, user.id))
+      const key = `chat|${JSON.stringify([id, page, user.id, signedExpiry(ctx)])}`
+      return sendCachedJson(reply, db, key, () => chatPage(ctx, memberChat(ctx, id, user), page, user.id))
     },
   )
 
@@ -62,7 +63,7 @@ export async function chatRoutes(fastify: FastifyInstance, { ctx }: RouteOptions
       // The conversation stays readable, but nobody is there to answer.
       if (isDeletedUser(ctx, otherOf(chat, user.id))) throw conflict(DELETED_PARTNER)
       const { fields, file } = await readMultipart(ctx, req, 'file')
-      const body = text(fields.text).trim()
+      const body = written(fields.text).trim()
       if (!body && !file) throw fail(422, 'Напишите сообщение или прикрепите файл.')
       if (tooLong(body, MAX_MESSAGE_CHARS)) throw fail(422, `Сообщение не длиннее ${MAX_MESSAGE_CHARS} символов.`)
       const message = tx(db, () => {

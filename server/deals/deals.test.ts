@@ -287,6 +287,38 @@ it('uploads documents, downloads them only with a participant token and deletes 
   expect((await deal(id, customer)).documents).toEqual([])
 })
 
+it.each([
+  [
+    'stage',
+    async (id: number) => {
+      await post(`/api/deals/${id}/stages`, contractor, { name: 'Этап' })
+      return (await deal(id, contractor)).stages.at(-1)!.id
+    },
+    (id: number, stageId: number) => `/api/deals/${id}/stages/${stageId}`,
+  ],
+  [
+    'document',
+    async (id: number) => {
+      await server.call(`/api/deals/${id}/documents`, {
+        token: contractor.token,
+        form: fileForm('file', 'Акт.pdf', PDF, { type: 'act' }),
+      })
+      return (await deal(id, contractor)).documents[0].id
+    },
+    (id: number, documentId: number) => `/api/deals/${id}/documents/${documentId}`,
+  ],
+])('never gives a new %s the id of one deleted, so a stale id reaches nothing', async (_kind, add, path) => {
+  const id = await openDeal()
+  const deleted = await add(id)
+  expect((await server.call(path(id, deleted), { method: 'DELETE', token: contractor.token })).status).toBe(204)
+  const fresh = await add(id)
+  expect(fresh).toBeGreaterThan(deleted)
+  // A second tap on the old item's delete, from a screen that has not caught up.
+  expect((await server.call(path(id, deleted), { method: 'DELETE', token: contractor.token })).status).toBe(404)
+  const after = await deal(id, contractor)
+  expect([...after.stages, ...after.documents].map((item) => item.id)).toContain(fresh)
+})
+
 it('takes one review per party, feeding the contractor rating', async () => {
   const id = await openDeal()
   await post(`/api/deals/${id}/submit-acceptance`, contractor)

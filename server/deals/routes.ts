@@ -17,7 +17,7 @@ import { DISPUTE_MESSAGE_TYPES, DISPUTE_REASONS, DOCUMENT_TYPES, isCode, labelOf
 import { formatRoubles } from '../money'
 import { notify } from '../outbox'
 import { IdParams } from '../schemas'
-import { bodyOf, idOf, isCalendarDate, text, tooLong } from '../util'
+import { bodyOf, idOf, isCalendarDate, text, tooLong, written } from '../util'
 import {
   addDealEvent,
   completeDeal,
@@ -138,9 +138,10 @@ export async function dealRoutes(fastify: FastifyInstance, { ctx }: RouteOptions
 
   app.get('/api/deals/:id', { schema: { params: IdParams, response: { 200: DealSchema } } }, async (req, reply) => {
     const user = authenticate(ctx, req)
-    const idText = req.params.id
-    return sendCachedJson(reply, db, `deal|${JSON.stringify([idText, user.id])}`, () =>
-      dealRecord(ctx, partyDeal(idText, user), user.id),
+    // Keyed by the number: "7" and "007" name one deal and share one kept reply.
+    const id = idOf(req.params.id, 'Сделка не найдена.')
+    return sendCachedJson(reply, db, `deal|${JSON.stringify([id, user.id])}`, () =>
+      dealRecord(ctx, partyDeal(String(id), user), user.id),
     )
   })
 
@@ -354,7 +355,7 @@ const sideOf = (deal: DealRow, userId: number) => (deal.contractor_id === userId
 
 function stageInput(raw: unknown): StageInsert {
   const body = bodyOf(raw)
-  const name = text(body.name).trim()
+  const name = written(body.name).trim()
   const { amount, dueDate } = body
   const checks = new Checks()
   if (name.length < 2) checks.add('name', 'Укажите название этапа.')
@@ -386,7 +387,7 @@ function stageInput(raw: unknown): StageInsert {
 function reviewInput(raw: unknown): { rating: number; text: string } {
   const body = bodyOf(raw)
   const rating = body.rating
-  const reviewText = text(body.text).trim()
+  const reviewText = written(body.text).trim()
   const checks = new Checks()
   if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5) {
     checks.add('rating', 'Поставьте оценку от 1 до 5.')
@@ -400,7 +401,7 @@ function reviewInput(raw: unknown): { rating: number; text: string } {
 function disputeInput(raw: unknown): { reason: string; comment: string } {
   const body = bodyOf(raw)
   const reason = text(body.reason)
-  const comment = text(body.comment).trim()
+  const comment = written(body.comment).trim()
   const checks = new Checks()
   if (!isCode(DISPUTE_REASONS, reason)) checks.add('reason', 'Выберите причину спора.')
   if (comment.length < MIN_DISPUTE_COMMENT_CHARS)

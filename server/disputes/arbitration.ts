@@ -6,7 +6,7 @@ import { addDealEvent } from '../deals/repository'
 import { conflict, forbidden, invalid } from '../errors'
 import { DISPUTE_STATUS, labelOf } from '../labels'
 import { notify } from '../outbox'
-import { idOf, text, tooLong } from '../util'
+import { idOf, text, tooLong, written } from '../util'
 import {
   addMessage,
   disputeRow,
@@ -71,7 +71,7 @@ export function tellMembers(
 }
 
 export function messageBody(raw: unknown): string {
-  const body = text(raw).trim()
+  const body = written(raw).trim()
   if (body.length < MIN_DISPUTE_MESSAGE_CHARS)
     throw invalid('body', `Сообщение не короче ${MIN_DISPUTE_MESSAGE_CHARS} символов.`)
   if (tooLong(body, MAX_MESSAGE_CHARS)) throw invalid('body', `Сообщение не длиннее ${MAX_MESSAGE_CHARS} символов.`)
@@ -179,7 +179,7 @@ export const DEAL_AFTER = new Map<string, DealStatus | 'before'>([
 export function resolveDispute(ctx: Ctx, user: UserRow, idText: string, body: Record<string, unknown>) {
   mustArbitrate(user)
   const status = text(body.status)
-  const resolution = text(body.resolution).trim()
+  const resolution = written(body.resolution).trim()
   const dealStatus = text(body.dealStatus)
   const dealAfter = DEAL_AFTER.get(status)
   if (!dealAfter) {

@@ -7,7 +7,7 @@ import { tx } from '../db'
 import { conflict, fail, forbidden } from '../errors'
 import { readMultipart, sendFile, storeUpload } from '../files'
 import { IdParams } from '../schemas'
-import { bodyOf, text, tooLong } from '../util'
+import { bodyOf, tooLong, written } from '../util'
 import {
   appointExpert,
   ARBITRATION_ONLY,
@@ -86,7 +86,7 @@ export async function disputeRoutes(fastify: FastifyInstance, { ctx }: RouteOpti
         if (role === 'arbitrator') throw forbidden('Доказательства прикладывают стороны спора и эксперт.')
         if (isResolved(dispute)) throw conflict(CLOSED_TEXT)
         if (!file) throw fail(422, 'Прикрепите файл.')
-        const comment = text(fields.comment).trim()
+        const comment = written(fields.comment).trim()
         if (tooLong(comment, 1000)) throw fail(422, 'Комментарий не длиннее 1000 символов.')
         const id = insertEvidence(ctx, dispute.id, user.id, storeUpload(ctx, file, 'evidence'), comment || null)
         const where = `Заказ «${dispute.order_title}»`

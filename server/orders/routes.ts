@@ -23,7 +23,7 @@ import { formatRoubles, parseAmount } from '../money'
 import { notify } from '../outbox'
 import { activeOrdersLimit, canSendResponse, currentPlan, responsesLimit } from '../plans/repository'
 import { IdParams } from '../schemas'
-import { bodyOf, idOf, isCalendarDate, pageOf, text, tooLong } from '../util'
+import { bodyOf, idOf, isCalendarDate, pageOf, text, tooLong, written } from '../util'
 import {
   activeOrders,
   categories,
@@ -228,7 +228,7 @@ export async function orderRoutes(fastify: FastifyInstance, { ctx }: RouteOption
 
   app.post('/api/responses/:id/reject', { schema: { params: IdParams, body: RejectBody } }, async (req, reply) => {
     const user = authenticate(ctx, req)
-    const reason = text(bodyOf(req.body).reason).trim()
+    const reason = written(bodyOf(req.body).reason).trim()
     if (tooLong(reason, 500)) throw fail(422, 'Причина не длиннее 500 символов.')
     tx(db, () => {
       const { response, order } = ownResponse(user, req.params.id)
@@ -269,15 +269,15 @@ function wholeAmount(raw: string): number | null {
 /** The order form, checked field by field: every refusal at once, in the form's terms. */
 function orderInput(ctx: Ctx, body: Record<string, unknown>): OrderInsert {
   const f = {
-    title: text(body.title).trim(),
-    description: text(body.description),
+    title: written(body.title).trim(),
+    description: written(body.description),
     workType: text(body.workType),
     objectType: text(body.objectType),
     budgetType: text(body.budgetType) || 'negotiable',
     paymentFormat: text(body.paymentFormat) || 'on_completion',
-    city: text(body.city).trim(),
-    district: text(body.district).trim(),
-    address: text(body.address).trim(),
+    city: written(body.city).trim(),
+    district: written(body.district).trim(),
+    address: written(body.address).trim(),
     startDate: text(body.startDate).trim(),
     dueDate: text(body.dueDate).trim(),
     budgetFrom: text(body.budgetFrom).trim(),
@@ -371,7 +371,7 @@ function responseInput(fields: Record<string, string>): ResponseInsert {
   const price = parseAmount(text(fields.price))
   const termText = text(fields.termDays).trim()
   const termDays = termText === '' ? null : /^\d{1,4}$/.test(termText) ? Number(termText) : NaN
-  const comment = text(fields.comment).trim()
+  const comment = written(fields.comment).trim()
   const checks = new Checks()
   if (price !== null && (Number.isNaN(price) || price > 100_000_000_000))
     checks.add('price', 'Цена — число рублей, например 150000.')

@@ -1,7 +1,11 @@
 // The demo must show every screen at work: every account signs in and every record it can reach loads.
+import PDFDocument from 'pdfkit'
+
 import { formatMoney } from '../arbitration-desk/palette'
 import { startServer } from '../test-server'
 import { buildDemo, DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from './demo'
+import { DOCUMENTS } from './demo/files/documents'
+import { renderPdf } from './demo/files/pdf'
 import type { ChatPage, ChatsReply } from '../../src/service/records/chats'
 import type { Deal, MyDealsReply } from '../../src/service/records/deals'
 import type { DisputeReply, MyDisputesReply } from '../../src/service/records/disputes'
@@ -142,4 +146,27 @@ it('writes every amount in the texts it seeds and the desk draws unbroken, as th
   expect(amounts).toBeGreaterThan(5)
   expect(found).toEqual([])
   expect(formatMoney(1_050_000.4)).toBe('1\u00a0050\u00a0000\u00a0₽')
+})
+
+it('writes every amount in its sample PDFs unbroken: no plain space inside a number or before its sign', async () => {
+  // What the documents hand to the PDF's text lines, as pdfkit lays them out (and may break them).
+  const written: string[] = []
+  const original = PDFDocument.prototype.text
+  const text = jest.spyOn(PDFDocument.prototype, 'text').mockImplementation(function (
+    this: PDFKit.PDFDocument,
+    ...args: Parameters<typeof original>
+  ) {
+    if (typeof args[0] === 'string') written.push(args[0])
+    return original.apply(this, args)
+  })
+  try {
+    for (const doc of Object.values(DOCUMENTS)) await renderPdf(doc, new Date('2026-12-24T10:00:00Z'))
+  } finally {
+    text.mockRestore()
+  }
+  // "880 000", "1 200,00", "48 000 ₽", "650 руб." with a plain space; phone numbers ("+7 914 630-12-45") are no amounts.
+  const broken = /(?<![+\d])\d{1,3}(?: \d{3})+(?![\d-])|\d (?:₽|руб)/
+  const amounts = written.filter((line) => /\d[\u00a0\u202f]\d{3}|\d,\d\d\b/.test(line))
+  expect(amounts.length).toBeGreaterThan(30)
+  expect(written.filter((line) => broken.test(line))).toEqual([])
 })

@@ -50,22 +50,31 @@ it.each([
 it('does not start with a malformed setting, and says why', async () => {
   const root = resolve(__dirname, '../..')
   const dataDir = mkdtempSync(join(tmpdir(), 'tarven-links-'))
+  // The service itself as the child (not tsx's launcher in front of it), so that a kill reaches it.
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', TARVEN_ANDROID_CERT_SHA256: 'AB:CD' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const exited = new Promise<number | null>((done) => child.once('exit', done))
   try {
-    const child = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/main.ts')], {
-      cwd: root,
-      env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', TARVEN_ANDROID_CERT_SHA256: 'AB:CD' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
     let printed = ''
     child.stdout.on('data', (chunk: Buffer) => (printed += chunk.toString()))
     child.stderr.on('data', (chunk: Buffer) => (printed += chunk.toString()))
-    const code = await new Promise((done) => child.once('exit', done))
+    // A start that wrongly goes on says so at once instead of waiting for the test's time to run out.
+    const listening = new Promise<'listening'>((done) =>
+      child.stdout.on('data', () => printed.includes('listening on') && done('listening')),
+    )
+    const code = await Promise.race([exited, listening])
     expect(code).toBe(1)
     expect(printed.trim()).toBe(
       'Сервис не запустился: TARVEN_ANDROID_CERT_SHA256: "AB:CD" is not a SHA-256 fingerprint ' +
         '(32 hex bytes separated by colons, as `eas credentials` or `keytool -list -v` print it)',
     )
   } finally {
+    // A service that did start is stopped here, whatever the checks above found.
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+    await exited
     rmSync(dataDir, { recursive: true, force: true })
   }
 }, 60_000)
