@@ -552,6 +552,34 @@ export async function serviceAs(email: string, password = env.password) {
   }
 }
 
+type OrderFields = {
+  title: string
+  description: string
+  workType: string
+  objectType: string
+  budgetType: string
+  city: string
+  categoryIds: string
+  address?: string
+  budgetFrom?: string
+  budgetTo?: string
+}
+
+/** A new order's body as the app's form sends it: the form's blanks for all that `fields` leaves out, published. */
+export function orderBody(fields: OrderFields): OrderFields & Record<string, string | boolean> {
+  return {
+    paymentFormat: 'on_completion',
+    district: '',
+    address: '',
+    startDate: '',
+    dueDate: '',
+    publish: true,
+    budgetFrom: '',
+    budgetTo: '',
+    ...fields,
+  }
+}
+
 /**
  * Goes to a tab of the bar by its title, first going back out of the screens opened over the bar, and returns
  * once the tab's screen is the one in focus.
