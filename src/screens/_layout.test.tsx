@@ -10,7 +10,7 @@ import type { PushData } from '@/shell/platform'
 import { fakeToken, renewPushToken, setFakeToken, tapPush } from '@/shell/platform/fake'
 import { withdrawPush } from '@/shell/push/push'
 import { user } from '@/test-utils'
-import { stub } from '@/test-utils/routes'
+import { stub } from '@/test-utils/navigation'
 
 import TabsLayout from './(tabs)/_layout'
 import NotFoundScreen from './+not-found'

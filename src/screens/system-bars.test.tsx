@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native'
 
 import { api } from '@/service/api'
 import { deal as makeDeal, flush, order as makeOrder, user } from '@/test-utils'
-import { rootIn } from '@/test-utils/routes'
+import { rootIn } from '@/test-utils/navigation'
 
 import ProfileScreen from './(tabs)/profile'
 import DealScreen from './deal/[id]'

@@ -10,7 +10,7 @@ import { api } from '@/service/api'
 import type { ChatMessage } from '@/service/api'
 import { deal as makeDeal, flush, order as makeOrder, orderSummary, user } from '@/test-utils'
 import { laidOut } from '@/test-utils/layout'
-import { rootIn, stub } from '@/test-utils/routes'
+import { rootIn, stub } from '@/test-utils/navigation'
 
 import TabsLayout from './(tabs)/_layout'
 import FeedScreen from './(tabs)/feed'

@@ -9,7 +9,7 @@ import type { ChatSummary } from '@/service/api'
 import { TAB_LABEL_SCALE } from '@/shell/layout/tab-bar'
 import { user } from '@/test-utils'
 import { drawnSize, linesAt, textOf, wordWidth } from '@/test-utils/fit'
-import { stub } from '@/test-utils/routes'
+import { stub } from '@/test-utils/navigation'
 
 import TabsLayout from './_layout'
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native'

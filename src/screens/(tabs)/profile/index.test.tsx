@@ -7,7 +7,7 @@ import { AuthProvider } from '@/service/auth'
 import { platform } from '@/shell/platform'
 import { fakeToken, setFakeToken } from '@/shell/platform/fake'
 import { deferred } from '@/test-utils'
-import { stub } from '@/test-utils/routes'
+import { stub } from '@/test-utils/navigation'
 
 import TabsLayout from '../_layout'
 import ProfileScreen from './index'

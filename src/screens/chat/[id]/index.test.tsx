@@ -8,7 +8,7 @@ import { colors } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { deferred, expectSelectableMessage, flush, tick } from '@/test-utils'
 import { drawnSize, targetBox } from '@/test-utils/fit'
-import { rootIn } from '@/test-utils/routes'
+import { rootIn } from '@/test-utils/navigation'
 
 import { isSitePath } from './parts/file-url'
 import ChatScreen from './index'
