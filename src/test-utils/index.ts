@@ -1,5 +1,6 @@
 // What the screen and shell tests share: replies held back until a test lets them land, clock steps,
-// and record builders with plain defaults that a test overrides where its case needs it.
+// record builders with plain defaults that a test overrides where its case needs it, and readers of
+// what a screen shows (a field's fault, a badge's fill, the refresh control, a message's selection).
 import { act, screen, within } from '@testing-library/react-native'
 import { StyleSheet, TextInput } from 'react-native'
 
