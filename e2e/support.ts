@@ -1,5 +1,5 @@
 // What the flows share: the addresses the harness hands over, the browser, signing in, dialogs, file pickers,
-// screenshots and the accessibility audit.
+// screenshots, the accessibility audit, and a session with the service for what a flow prepares outside the app.
 import { mkdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { afterEach } from 'node:test'
