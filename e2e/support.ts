@@ -1,5 +1,5 @@
 // What the flows share: the addresses the harness hands over, the browser, signing in, dialogs, file pickers,
-// screenshots and the accessibility audit.
+// screenshots, the accessibility audit, and a session with the service for what a flow prepares outside the app.
 import { mkdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { afterEach } from 'node:test'
@@ -222,25 +222,6 @@ export async function openAs(
   return opened
 }
 
-/** Waits until an element shows, at least in part, inside the window: it was scrolled into sight. */
-export async function inSight(target: Locator): Promise<void> {
-  await target.waitFor()
-  await target.evaluate(
-    (el, ms) =>
-      new Promise<void>((done, fail) => {
-        const timer = setTimeout(() => fail(new Error(`not scrolled into sight in ${ms} ms`)), ms)
-        const watch = new IntersectionObserver((entries) => {
-          if (!entries.some((entry) => entry.isIntersecting)) return
-          watch.disconnect()
-          clearTimeout(timer)
-          done()
-        })
-        watch.observe(el)
-      }),
-    SCREEN_MS,
-  )
-}
-
 /** A form's error line holding the text (a check's text also stands under its field: `faultUnder`). */
 export function errorLine(page: Page, value: string): Locator {
   return reachable(page, page.getByRole('alert').filter({ hasText: value }))
@@ -366,16 +347,15 @@ export async function auditFindings(page: Page): Promise<Finding[]> {
   return findings
 }
 
-/** The least touch area of a control, as the accessibility guidelines set it (a phone's finger wants 44). */
+/** The least touch area of a control, as the accessibility guidelines set it; the app's own controls hold 48 × 48. */
 export const MIN_TARGET_PX = 24
 
 /**
  * Controls on the screen shown whose touch area is under the minimum either way. A control's touch area is its
- * own box together with the boxes inside it: a transparent layer that reaches past the control's edges takes
- * the clicks there for it, as hit slop does on the phone, and so does a field's label. A link inside running
- * text is left out, as the guidelines leave it.
+ * own box together with the boxes inside it and a field's label, which all take its clicks. A link inside
+ * running text is left out, as the guidelines leave it.
  */
-export async function smallTargets(page: Page): Promise<string[]> {
+async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
     const controls = document.querySelectorAll<HTMLElement>(
       'a[href], button, input, select, textarea, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"]',
@@ -417,7 +397,7 @@ export async function smallTargets(page: Page): Promise<string[]> {
  * on a layer drawn over it. A control out of the window is first scrolled to its middle. Links inside running
  * text are left out, as above.
  */
-export async function missedTaps(page: Page): Promise<string[]> {
+async function missedTaps(page: Page): Promise<string[]> {
   return (await page.evaluate(MISSED_TAPS.replace('MIN', String(MIN_TARGET_PX)))) as string[]
 }
 
@@ -549,6 +529,34 @@ export async function serviceAs(email: string, password = env.password) {
       return (await reply.json()) as T
     },
     post: <T>(path: string, body: unknown = {}) => call<T>(path, 'POST', body, login.token),
+  }
+}
+
+type OrderFields = {
+  title: string
+  description: string
+  workType: string
+  objectType: string
+  budgetType: string
+  city: string
+  categoryIds: string
+  address?: string
+  budgetFrom?: string
+  budgetTo?: string
+}
+
+/** A new order's body as the app's form sends it: the form's blanks for all that `fields` leaves out, published. */
+export function orderBody(fields: OrderFields): OrderFields & Record<string, string | boolean> {
+  return {
+    paymentFormat: 'on_completion',
+    district: '',
+    address: '',
+    startDate: '',
+    dueDate: '',
+    publish: true,
+    budgetFrom: '',
+    budgetTo: '',
+    ...fields,
   }
 }
 

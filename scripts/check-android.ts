@@ -204,10 +204,11 @@ async function checkManifest(checks: Check[], manifest: Manifest) {
       `entries: ${JSON.stringify(entries)}`,
     )
   }
-  const bootDeclared = readFileSync(
+  const notificationsManifest = readFileSync(
     join(PROJECT, 'node_modules', 'expo-notifications', 'android', 'src', 'main', 'AndroidManifest.xml'),
     'utf8',
-  ).includes('android.permission.RECEIVE_BOOT_COMPLETED')
+  )
+  const bootDeclared = notificationsManifest.includes('android.permission.RECEIVE_BOOT_COMPLETED')
   check(
     checks,
     'RECEIVE_BOOT_COMPLETED, which expo-notifications declares, is the one its removal is for',
@@ -217,10 +218,7 @@ async function checkManifest(checks: Check[], manifest: Manifest) {
   const notificationsRemoved = permissions.some(
     (entry) => entry['android:name'] === 'android.permission.POST_NOTIFICATIONS' && entry['tools:node'] === 'remove',
   )
-  const notificationsDeclared = readFileSync(
-    join(PROJECT, 'node_modules', 'expo-notifications', 'android', 'src', 'main', 'AndroidManifest.xml'),
-    'utf8',
-  ).includes('android.permission.POST_NOTIFICATIONS')
+  const notificationsDeclared = notificationsManifest.includes('android.permission.POST_NOTIFICATIONS')
   check(
     checks,
     'POST_NOTIFICATIONS kept (declared by expo-notifications, not removed)',

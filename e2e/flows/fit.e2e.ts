@@ -11,6 +11,7 @@ import {
   launch,
   openAs,
   openScreen,
+  orderBody,
   screenshot,
   serviceAs,
   text,
@@ -59,23 +60,20 @@ describe('taps and text that fit', { timeout: FLOW_MS }, () => {
     browser = await launch()
     const customer = await serviceAs(account('customer').email)
     const { categories } = await customer.get<{ categories: { id: number }[] }>('/meta')
-    const created = await customer.post<{ order: { id: number } }>('/orders', {
-      title: LONG_TITLE,
-      description: 'Склад 1200 м², приточно-вытяжная система.',
-      workType: 'repair',
-      objectType: 'apartment',
-      budgetType: 'range',
-      paymentFormat: 'on_completion',
-      city: 'Улан-Удэ',
-      district: '',
-      address: '',
-      startDate: '',
-      dueDate: '',
-      publish: true,
-      budgetFrom: '1500000',
-      budgetTo: '2500000',
-      categoryIds: String(categories[0].id),
-    })
+    const created = await customer.post<{ order: { id: number } }>(
+      '/orders',
+      orderBody({
+        title: LONG_TITLE,
+        description: 'Склад 1200 м², приточно-вытяжная система.',
+        workType: 'repair',
+        objectType: 'apartment',
+        budgetType: 'range',
+        city: 'Улан-Удэ',
+        budgetFrom: '1500000',
+        budgetTo: '2500000',
+        categoryIds: String(categories[0].id),
+      }),
+    )
     for (const name of FILES)
       await customer.postForm(`/orders/${created.order.id}/files`, {}, { file: { name, path: fixture('offer.pdf') } })
     order = await customer.get<OrderRecord>(`/orders/${created.order.id}`)

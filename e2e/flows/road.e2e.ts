@@ -18,6 +18,7 @@ import {
   openAs,
   openScreen,
   openTab,
+  orderBody,
   pickFile,
   serviceAs,
   text,
@@ -56,23 +57,19 @@ describe('the typical road', { timeout: FLOW_MS * 2 }, () => {
     const meta = await buyer.get<Meta>('/meta')
     const first = meta.categories[0]
     category = first.name
-    const created = await buyer.post<{ order: { id: number } }>('/orders', {
-      title,
-      description: 'Монтаж контроллеров и считывателей на трёх входах, пусконаладка.',
-      workType: Object.keys(meta.workTypes)[0],
-      objectType: Object.keys(meta.objectTypes)[0],
-      budgetType: 'negotiable',
-      paymentFormat: 'on_completion',
-      city,
-      district: '',
-      address: 'ул. Ленина, 1',
-      startDate: '',
-      dueDate: '',
-      publish: true,
-      budgetFrom: '',
-      budgetTo: '',
-      categoryIds: String(first.id),
-    })
+    const created = await buyer.post<{ order: { id: number } }>(
+      '/orders',
+      orderBody({
+        title,
+        description: 'Монтаж контроллеров и считывателей на трёх входах, пусконаладка.',
+        workType: Object.keys(meta.workTypes)[0],
+        objectType: Object.keys(meta.objectTypes)[0],
+        budgetType: 'negotiable',
+        city,
+        address: 'ул. Ленина, 1',
+        categoryIds: String(first.id),
+      }),
+    )
     orderId = created.order.id
     contractor = (await openAs(browser, seller.email)).page
     customer = (await openAs(browser, buyerAccount.email)).page

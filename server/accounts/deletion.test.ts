@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 import { DEFAULT_DEMO_PASSWORD } from '../app'
+import { confirmOnPage, signInOnPage } from '../site/deletion-page-browser'
 import { fileForm, openDeal, ORDER_BODY, PASSWORD, PDF, startApp } from '../test-server'
 import type { TestServer } from '../test-server'
 
@@ -12,35 +13,11 @@ const DELETED = 'Удалённый пользователь'
 
 type Person = { token: string; id: number; email: string }
 
-/** One request as a browser sends a form: urlencoded, with its cookie. */
-async function browser(server: TestServer, url: string, cookie = '', fields?: Record<string, string>) {
-  const reply = await server.app.inject({
-    method: fields ? 'POST' : 'GET',
-    url,
-    headers: { cookie, ...(fields ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
-    payload: fields ? new URLSearchParams(fields).toString() : undefined,
-  })
-  return { status: reply.statusCode, body: reply.body, headers: reply.headers }
-}
-
-const hidden = (page: string, name: string) => new RegExp(`name="${name}" value="([^"]+)"`).exec(page)?.[1] ?? ''
-
 /** Signs in on the deletion page and confirms: the last page's status and text. */
-async function deleteThroughPage(server: TestServer, email: string, password = PASSWORD) {
-  const form = await browser(server, '/account/delete')
-  const cookieLine = [form.headers['set-cookie'] ?? []].flat()[0]
-  const cookie = cookieLine.slice(0, cookieLine.indexOf(';'))
-  const signedIn = await browser(server, '/account/delete/sign-in', cookie, {
-    _csrf: hidden(form.body, '_csrf'),
-    email,
-    password,
-  })
+async function deleteThroughPage(server: TestServer, email: string, password?: string) {
+  const signedIn = await signInOnPage(server, email, password)
   if (signedIn.status !== 200) return signedIn
-  return browser(server, '/account/delete/confirm', cookie, {
-    _csrf: hidden(signedIn.body, '_csrf'),
-    grant: hidden(signedIn.body, 'grant'),
-    understood: 'yes',
-  })
+  return confirmOnPage(server, signedIn)
 }
 
 const row = (server: TestServer, sql: string, ...params: unknown[]) =>

@@ -54,7 +54,7 @@ export function userRecord(ctx: Ctx, userId: number): UserRecord {
 type Side = 'contractor' | 'customer' | 'any'
 
 /** What a deleted account goes by wherever its deals, messages and reviews are still shown. */
-export const DELETED_USER_NAME = 'Удалённый пользователь'
+const DELETED_USER_NAME = 'Удалённый пользователь'
 
 function sideName(row: NameRow | undefined, side: Side): string | null {
   if (!row) return null

@@ -1,7 +1,9 @@
 // The deletion page's own protections: its frames and caching policy, the form tied to its browser,
 // the sign-in throttled with the app's, and the confirmation that only its signed-in browser can send.
 import { openDeal, PASSWORD, startApp } from '../test-server'
+import { browse, confirmOnPage, hidden, pair, signInOnPage } from './deletion-page-browser'
 import type { TestServer } from '../test-server'
+import type { Page } from './deletion-page-browser'
 
 let server: TestServer
 let clock: Date
@@ -12,32 +14,13 @@ async function start(rateLimit = false) {
 }
 afterEach(() => server.close())
 
-type Page = { status: number; body: string; headers: Record<string, unknown>; cookie: string }
-
-async function browser(url: string, cookie = '', fields?: Record<string, string>): Promise<Page> {
-  const reply = await server.app.inject({
-    method: fields ? 'POST' : 'GET',
-    url,
-    headers: { cookie, ...(fields ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
-    payload: fields ? new URLSearchParams(fields).toString() : undefined,
-  })
-  const line = [reply.headers['set-cookie'] ?? []].flat()[0] ?? ''
-  return { status: reply.statusCode, body: reply.body, headers: reply.headers, cookie: line }
-}
-
-const hidden = (page: string, name: string) => new RegExp(`name="${name}" value="([^"]+)"`).exec(page)?.[1] ?? ''
-const pair = (line: string) => line.slice(0, line.indexOf(';'))
+const browser = (url: string, cookie = '', fields?: Record<string, string>) => browse(server, url, cookie, fields)
+const signIn = (email: string, password?: string) => signInOnPage(server, email, password)
 
 /** A browser that loaded the sign-in form: its cookie and the form's token. */
 async function loadForm() {
   const form = await browser('/account/delete')
   return { cookie: pair(form.cookie), csrf: hidden(form.body, '_csrf'), form }
-}
-
-async function signIn(email: string, password = PASSWORD) {
-  const { cookie, csrf } = await loadForm()
-  const page = await browser('/account/delete/sign-in', cookie, { _csrf: csrf, email, password })
-  return { ...page, browserCookie: cookie }
 }
 
 const gone = (id: number) =>
@@ -178,11 +161,7 @@ it('refuses a confirmation made stale by a new password, or by a deal begun sinc
     const signedIn = await signIn(email)
     expect(signedIn.status).toBe(200)
     await meanwhile()
-    return browser('/account/delete/confirm', signedIn.browserCookie, {
-      _csrf: hidden(signedIn.body, '_csrf'),
-      grant: hidden(signedIn.body, 'grant'),
-      understood: 'yes',
-    })
+    return confirmOnPage(server, signedIn)
   }
   const repassworded = await confirmAfter(customer.email, async () => {
     const { password_hash: hash } = server.app.db

@@ -1,6 +1,5 @@
 import { router } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library'
-import { Text } from 'react-native'
 
 import { api, ApiError } from '@/service/api'
 import type { User } from '@/service/api'
@@ -11,6 +10,7 @@ import type { PushData } from '@/shell/platform'
 import { fakeToken, renewPushToken, setFakeToken, tapPush } from '@/shell/platform/fake'
 import { withdrawPush } from '@/shell/push/push'
 import { user } from '@/test-utils'
+import { stub } from '@/test-utils/navigation'
 
 import TabsLayout from './(tabs)/_layout'
 import NotFoundScreen from './+not-found'
@@ -25,11 +25,6 @@ function SignOutScreen() {
   const { logout } = useAuth()
   return <Button label="Выйти" onPress={() => void logout()} />
 }
-
-const stub = (text: string) =>
-  function Stub() {
-    return <Text>{text}</Text>
-  }
 
 // The real root, start route, tab bar and login screen; the other screens are stubs.
 function renderApp(initialUrl = '/') {

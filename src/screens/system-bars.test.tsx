@@ -1,13 +1,12 @@
 // The phone draws the app edge to edge: every screen keeps its first line below the status bar and
 // its last row or button above the navigation bar, whether a header or the tab bar stands there or not.
-import { Slot, Stack, Tabs } from 'expo-router'
+import { Stack, Tabs } from 'expo-router'
 import { renderRouter, screen } from 'expo-router/testing-library'
 import { StyleSheet } from 'react-native'
-import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { api } from '@/service/api'
-import { AuthProvider } from '@/service/auth'
 import { deal as makeDeal, flush, order as makeOrder, user } from '@/test-utils'
+import { rootIn } from '@/test-utils/navigation'
 
 import ProfileScreen from './(tabs)/profile'
 import DealScreen from './deal/[id]'
@@ -19,7 +18,7 @@ import OrderScreen from './order/[id]'
 import RegisterScreen from './register'
 import ReviewScreen from './review/[dealId]'
 
-import type { ComponentType, ReactNode } from 'react'
+import type { ComponentType } from 'react'
 import type { StyleProp, ViewStyle } from 'react-native'
 import type { TestInstance } from 'test-renderer'
 
@@ -54,12 +53,6 @@ function contentOf(text: string | RegExp): ViewStyle {
   return StyleSheet.flatten(node.props.contentContainerStyle as StyleProp<ViewStyle>) ?? {}
 }
 
-const withBars = (children: ReactNode) => (
-  <SafeAreaProvider initialMetrics={metrics}>
-    <AuthProvider>{children}</AuthProvider>
-  </SafeAreaProvider>
-)
-
 type Case = [string, string, ComponentType, string, string | RegExp, { top: number; bottom: number }]
 
 // Under a header, which keeps the status bar clear: the screen's own top padding; at the bottom its
@@ -89,14 +82,14 @@ const underHeader: Case[] = [
 ]
 
 it.each(underHeader)('%s ends above the navigation bar', async (_name, route, Screen, url, text, own) => {
-  await renderRouter({ _layout: () => withBars(<Stack />), [route]: Screen, 'chat/[id]': Blank }, { initialUrl: url })
+  await renderRouter({ _layout: rootIn(metrics, <Stack />), [route]: Screen, 'chat/[id]': Blank }, { initialUrl: url })
   await flush()
   expect(contentOf(text)).toMatchObject({ paddingTop: own.top, paddingBottom: own.bottom + BOTTOM })
 })
 
 it('starts the sign-in screen, which has no header, below the status bar and ends it above the navigation bar', async () => {
   await renderRouter(
-    { _layout: () => withBars(<Stack screenOptions={{ headerShown: false }} />), login: LoginScreen },
+    { _layout: rootIn(metrics, <Stack screenOptions={{ headerShown: false }} />), login: LoginScreen },
     { initialUrl: '/login' },
   )
   await flush()
@@ -106,7 +99,7 @@ it('starts the sign-in screen, which has no header, below the status bar and end
 it('leaves the navigation bar to the tab bar below a tab', async () => {
   await renderRouter(
     {
-      _layout: () => withBars(<Slot />),
+      _layout: rootIn(metrics),
       '(tabs)/_layout': () => (
         <Tabs>
           <Tabs.Screen name="profile" />

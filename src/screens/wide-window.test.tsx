@@ -2,16 +2,15 @@
 // portrait lock, and the screens must not stretch their cards, buttons and bubbles over the window.
 // The content stands in a centred column of at most 640 dp; the bars span the window; on a phone on
 // its side nothing goes under the cut-out or the navigation bar at the sides.
-import { Slot, Stack } from 'expo-router'
+import { Stack } from 'expo-router'
 import { renderRouter, screen } from 'expo-router/testing-library'
-import { Dimensions, Text } from 'react-native'
-import { SafeAreaProvider } from 'react-native-safe-area-context'
+import { Dimensions } from 'react-native'
 
 import { api } from '@/service/api'
 import type { ChatMessage } from '@/service/api'
-import { AuthProvider } from '@/service/auth'
 import { deal as makeDeal, flush, order as makeOrder, orderSummary, user } from '@/test-utils'
 import { laidOut } from '@/test-utils/layout'
+import { rootIn, stub } from '@/test-utils/navigation'
 
 import TabsLayout from './(tabs)/_layout'
 import FeedScreen from './(tabs)/feed'
@@ -59,10 +58,6 @@ const TABLET: Window = { width: 1000, height: 800, insets: { top: 24, bottom: 48
 const PHONE: Window = { width: 412, height: 915, insets: { top: 24, bottom: 48, left: 0, right: 0 } }
 
 const Blank = () => null
-const stub = (text: string) =>
-  function Stub() {
-    return <Text>{text}</Text>
-  }
 const OTHER_TABS = Object.fromEntries(
   ['responses', 'orders', 'create', 'deals', 'chats', 'profile'].map((name) => [`(tabs)/${name}`, stub(name)]),
 )
@@ -72,13 +67,7 @@ async function show(window: Window, routes: Record<string, ComponentType | Recor
   const metrics = { frame: { x: 0, y: 0, width: window.width, height: window.height }, insets: window.insets }
   await renderRouter(
     {
-      _layout: () => (
-        <SafeAreaProvider initialMetrics={metrics}>
-          <AuthProvider>
-            <Slot />
-          </AuthProvider>
-        </SafeAreaProvider>
-      ),
+      _layout: rootIn(metrics),
       ...routes,
     },
     { initialUrl: url },

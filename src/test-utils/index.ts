@@ -1,10 +1,12 @@
 // What the screen and shell tests share: replies held back until a test lets them land, clock steps,
-// and record builders with plain defaults that a test overrides where its case needs it.
+// record builders with plain defaults that a test overrides where its case needs it, and readers of
+// what a screen shows (a field's fault, a badge's fill, the refresh control, a message's selection).
 import { act, screen, within } from '@testing-library/react-native'
 import { StyleSheet, TextInput } from 'react-native'
 
 import { glyphs } from '@/shell/icon-glyphs'
 import { colors } from '@/shell/kit'
+import { textOf } from './fit'
 import type { TextStyle, ViewStyle } from 'react-native'
 import type { TestInstance } from 'test-renderer'
 
@@ -82,15 +84,24 @@ export function faultUnder(label: string): string[] {
   const lines: string[] = []
   const walk = (at: TestInstance) => {
     if (at.type === 'Text' && StyleSheet.flatten(at.props.style as TextStyle)?.color === colors.red)
-      lines.push(flatText(at))
+      lines.push(textOf(at))
     else for (const child of at.children) if (typeof child !== 'string') walk(child)
   }
   walk(box)
   return lines
 }
 
-function flatText(node: TestInstance): string {
-  return node.children.map((child) => (typeof child === 'string' ? child : flatText(child))).join('')
+/** The badge that holds `label`: the nearest view round its text with a fill of its own. */
+export function badgeOf(label: string): TestInstance | null {
+  let node = screen.getByText(label).parent
+  while (node && !StyleSheet.flatten(node.props.style as ViewStyle)?.backgroundColor) node = node.parent
+  return node
+}
+
+/** The fill of the badge that holds `label`. */
+export function fillOf(label: string) {
+  const badge = badgeOf(label)
+  return badge ? StyleSheet.flatten(badge.props.style as ViewStyle)?.backgroundColor : undefined
 }
 
 /** A '#rrggbb' or 'rgba(r, g, b, a)' colour laid over an opaque ground, as '#rrggbb'. */
@@ -119,7 +130,7 @@ export function expectSelectableMessage(text: string, bubble: TestInstance) {
     else for (const child of at.children) if (typeof child !== 'string') walk(child)
   }
   walk(bubble)
-  expect(selectable.map(flatText)).toEqual([text])
+  expect(selectable.map(textOf)).toEqual([text])
   const [line] = selectable
   const look = StyleSheet.flatten(line.props.style as TextStyle) ?? {}
   const selection = String(line.props.selectionColor)

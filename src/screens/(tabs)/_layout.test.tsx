@@ -1,26 +1,19 @@
 import { act, renderRouter, screen, waitFor, within } from 'expo-router/testing-library'
-import { Dimensions, StyleSheet, Text } from 'react-native'
+import { Dimensions, StyleSheet } from 'react-native'
 
 import RootLayout, { unstable_settings } from '@/screens/_layout'
 import Index from '@/screens/index'
 import { api } from '@/service/api'
-import type { ChatSummary, User } from '@/service/api'
+import type { ChatSummary } from '@/service/api'
 
 import { TAB_LABEL_SCALE } from '@/shell/layout/tab-bar'
+import { user } from '@/test-utils'
 import { drawnSize, linesAt, textOf, wordWidth } from '@/test-utils/fit'
+import { stub } from '@/test-utils/navigation'
 
 import TabsLayout from './_layout'
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native'
 import type { TestInstance } from 'test-renderer'
-
-const user = (roles: string[]): User => ({
-  id: 1,
-  name: 'Иван',
-  email: 'ivan@example.ru',
-  roles,
-  contractorProfile: null,
-  customerProfile: null,
-})
 
 const chat = (id: number, unreadCount: number): ChatSummary => ({
   id,
@@ -29,11 +22,6 @@ const chat = (id: number, unreadCount: number): ChatSummary => ({
   lastMessage: null,
   unreadCount,
 })
-
-const stub = (text: string) =>
-  function Stub() {
-    return <Text>{text}</Text>
-  }
 
 // The root declares every screen of the app; stubs stand for those this file never opens.
 const OTHER_SCREENS = Object.fromEntries(
@@ -105,7 +93,7 @@ describe('buttons by role', () => {
     ],
     [['customer'], ['Мои заказы', 'Новый заказ', 'Сделки', 'Сообщения', 'Профиль']],
   ])('roles %j see %j', async (roles, titles) => {
-    jest.spyOn(api, 'me').mockResolvedValue(user(roles))
+    jest.spyOn(api, 'me').mockResolvedValue(user({ roles }))
     jest.spyOn(api, 'chats').mockResolvedValue({ chats: [] })
     await renderTabs()
     await screen.findByText('Экран ленты')
@@ -113,7 +101,7 @@ describe('buttons by role', () => {
   })
 
   it('still shows the feed to a customer, whose bar has no button for it', async () => {
-    jest.spyOn(api, 'me').mockResolvedValue(user(['customer']))
+    jest.spyOn(api, 'me').mockResolvedValue(user({ roles: ['customer'] }))
     jest.spyOn(api, 'chats').mockResolvedValue({ chats: [] })
     const view = await renderTabs()
     expect(await screen.findByText('Экран ленты')).toBeTruthy()
@@ -123,7 +111,7 @@ describe('buttons by role', () => {
 
 describe('unread badge', () => {
   it('shows the sum of the unread counts', async () => {
-    jest.spyOn(api, 'me').mockResolvedValue(user(['contractor']))
+    jest.spyOn(api, 'me').mockResolvedValue(user({ roles: ['contractor'] }))
     jest.spyOn(api, 'chats').mockResolvedValue({ chats: [chat(1, 2), chat(2, 0), chat(3, 5)] })
     await renderTabs()
     await waitFor(() => expect(badgeText()).toBe('7'))
@@ -136,7 +124,7 @@ describe('unread badge', () => {
     ['no unread messages', [chat(1, 0), chat(2, 0)]],
     ['no chats', []],
   ])('shows no badge for %s', async (_case, chats) => {
-    jest.spyOn(api, 'me').mockResolvedValue(user(['contractor']))
+    jest.spyOn(api, 'me').mockResolvedValue(user({ roles: ['contractor'] }))
     const load = jest.spyOn(api, 'chats').mockResolvedValue({ chats })
     await renderTabs()
     await screen.findByText('Экран ленты')
@@ -147,7 +135,7 @@ describe('unread badge', () => {
 
   it('loads at once and every 30 seconds, keeps the count on failure, and stops with the bar', async () => {
     jest.useFakeTimers()
-    jest.spyOn(api, 'me').mockResolvedValue(user(['customer']))
+    jest.spyOn(api, 'me').mockResolvedValue(user({ roles: ['customer'] }))
     const load = jest
       .spyOn(api, 'chats')
       .mockResolvedValueOnce({ chats: [chat(1, 3)] })
@@ -186,7 +174,7 @@ describe('at twice the system font size', () => {
     "keeps each of %s's tab labels whole words at %i dp, and the unread count in its circle",
     async (_who, width, roles) => {
       jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 880, scale: 2, fontScale: 2 })
-      jest.spyOn(api, 'me').mockResolvedValue(user(roles))
+      jest.spyOn(api, 'me').mockResolvedValue(user({ roles }))
       jest.spyOn(api, 'chats').mockResolvedValue({ chats: [chat(1, 12)] })
       await renderTabs()
       await waitFor(() => expect(badgeText()).toBe('12'))
@@ -216,7 +204,7 @@ describe('at twice the system font size', () => {
 
   it('grows the bar and the icon boxes with their text, and keeps the icons at their size', async () => {
     jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 412, height: 880, scale: 2, fontScale: 2 })
-    jest.spyOn(api, 'me').mockResolvedValue(user(['contractor']))
+    jest.spyOn(api, 'me').mockResolvedValue(user({ roles: ['contractor'] }))
     jest.spyOn(api, 'chats').mockResolvedValue({ chats: [chat(1, 12)] })
     await renderTabs()
     await waitFor(() => expect(badgeText()).toBe('12'))

@@ -1,12 +1,12 @@
 import { router, Stack } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library'
-import { DeviceEventEmitter, Text, TextInput } from 'react-native'
+import { Text, TextInput } from 'react-native'
 
 import { api, ApiError } from '@/service/api'
-import { LEAVE_TITLE } from '@/shell/data/use-leave-guard'
 import { platform } from '@/shell/platform'
 import { pressAlertButton } from '@/shell/platform/fake'
 import { faultUnder, lastFocused } from '@/test-utils'
+import { leaveAsks, pressBack } from '@/test-utils/navigation'
 
 import RegisterScreen from './index'
 
@@ -213,21 +213,19 @@ it('opens the login screen on top from its link', async () => {
 })
 
 it('asks before back throws the typed form away, and leaves an untouched one at once', async () => {
-  const asked = () => jest.mocked(platform.alert).mock.calls.filter(([title]) => title === LEAVE_TITLE)
-  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))
   const view = await renderRouter(
     { _layout: () => <Stack />, login: () => <Text>Экран входа</Text>, register: RegisterScreen },
     { initialUrl: '/login' },
   )
   await act(() => router.push('/register'))
   await pressBack()
-  expect(asked()).toHaveLength(0)
+  expect(leaveAsks()).toHaveLength(0)
   expect(view.getPathname()).toBe('/login')
 
   await act(() => router.push('/register'))
   await fireEvent.changeText(screen.getByLabelText('Email'), 'info@romashka.ru')
   await pressBack()
-  expect(asked()).toHaveLength(1)
+  expect(leaveAsks()).toHaveLength(1)
   await act(() => pressAlertButton('Остаться'))
   expect(screen.getByLabelText('Email').props.value).toBe('info@romashka.ru')
   await pressBack()

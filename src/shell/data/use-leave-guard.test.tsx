@@ -1,10 +1,10 @@
 import { router, Stack } from 'expo-router'
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library'
 import { useState } from 'react'
-import { DeviceEventEmitter, Text, TextInput } from 'react-native'
+import { Text, TextInput } from 'react-native'
 
-import { platform } from '@/shell/platform'
 import { pressAlertButton } from '@/shell/platform/fake'
+import { leaveAsks, pressBack } from '@/test-utils/navigation'
 
 import { LEAVE_MESSAGE, LEAVE_TITLE, useLeaveGuard } from './use-leave-guard'
 
@@ -76,16 +76,13 @@ async function openForm(path = '/form') {
 }
 
 /** The phone's back button (and the back gesture, which Android hands over as the same press). */
-const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))
-
-const asked = () => jest.mocked(platform.alert).mock.calls.filter(([title]) => title === LEAVE_TITLE)
 
 describe('useLeaveGuard on Android', () => {
   it('asks before typed text is thrown away: "Остаться" keeps the form, "Выйти" leaves', async () => {
     const view = await openForm()
     await fireEvent.changeText(screen.getByLabelText('Поле'), 'Черновик')
     await pressBack()
-    expect(asked()).toEqual([
+    expect(leaveAsks()).toEqual([
       [
         LEAVE_TITLE,
         LEAVE_MESSAGE,
@@ -98,7 +95,7 @@ describe('useLeaveGuard on Android', () => {
 
     // The header's arrow goes back as the router does.
     await act(() => router.back())
-    expect(asked()).toHaveLength(2)
+    expect(leaveAsks()).toHaveLength(2)
     await act(() => pressAlertButton('Выйти'))
     expect(view.getPathname()).toBe('/')
     expect(screen.getByText('Список')).toBeTruthy()
@@ -109,7 +106,7 @@ describe('useLeaveGuard on Android', () => {
     await fireEvent.changeText(screen.getByLabelText('Поле'), 'x')
     await fireEvent.changeText(screen.getByLabelText('Поле'), '')
     await pressBack()
-    expect(asked()).toEqual([])
+    expect(leaveAsks()).toEqual([])
     expect(view.getPathname()).toBe('/')
   })
 
@@ -117,7 +114,7 @@ describe('useLeaveGuard on Android', () => {
     const view = await openForm()
     await fireEvent.changeText(screen.getByLabelText('Поле'), 'Отзыв')
     await fireEvent.press(screen.getByText('Готово'))
-    expect(asked()).toEqual([])
+    expect(leaveAsks()).toEqual([])
     expect(view.getPathname()).toBe('/')
   })
 
@@ -126,9 +123,9 @@ describe('useLeaveGuard on Android', () => {
     await fireEvent.changeText(screen.getByLabelText('Первое'), 'Спор')
     await fireEvent.changeText(screen.getByLabelText('Второе'), 'Этап')
     await pressBack()
-    expect(asked()).toHaveLength(1)
+    expect(leaveAsks()).toHaveLength(1)
     await act(() => pressAlertButton('Выйти'))
-    expect(asked()).toHaveLength(1)
+    expect(leaveAsks()).toHaveLength(1)
     expect(view.getPathname()).toBe('/')
   })
 
@@ -137,6 +134,6 @@ describe('useLeaveGuard on Android', () => {
     await fireEvent.changeText(screen.getByLabelText('Поле'), 'Черновик')
     await fireEvent.press(screen.getByText('Выйти из аккаунта'))
     expect(await screen.findByText('Вход')).toBeTruthy()
-    expect(asked()).toEqual([])
+    expect(leaveAsks()).toEqual([])
   })
 })

@@ -5,8 +5,8 @@ import { platform } from '../platform'
 
 export const LEAVE_TITLE = 'Отменить изменения?'
 export const LEAVE_MESSAGE = 'Введённое не сохранится.'
-export const LEAVE_STAY = 'Остаться'
-export const LEAVE_GO = 'Выйти'
+const LEAVE_STAY = 'Остаться'
+const LEAVE_GO = 'Выйти'
 
 // Every guard that held back one leaving, by the leaving (the router's action): a screen with two
 // forms (the deal) hears the same back twice, and asks once; "Выйти" lets all of them go.

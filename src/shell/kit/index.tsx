@@ -160,6 +160,15 @@ export function Badge({ text, tone = 'ink', style }: { text: string; tone?: Tone
   )
 }
 
+/**
+ * A record's title with its status badge beside it (`withBadge.row` round both, `withBadge.title` on the
+ * title): the badge keeps its whole word beside the title, or goes below it when the line has no room for both.
+ */
+export const withBadge = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12 },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 160, minWidth: 0 },
+})
+
 // One sheet per tone, made once: on the web an inline style object is compiled again on every render.
 const badgeLooks = Object.fromEntries(
   Object.entries(toneColors).map(([tone, look]) => [

@@ -1,14 +1,14 @@
 import { router, Stack, Tabs } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library'
-import { DeviceEventEmitter, Text, TextInput } from 'react-native'
+import { Text, TextInput } from 'react-native'
 
 import { api, ApiError } from '@/service/api'
 import type { Meta, PickedFile } from '@/service/api'
 import { MAX_ORDER_TITLE_CHARS, MAX_UPLOAD_BYTES } from '@/service/limits'
-import { LEAVE_TITLE } from '@/shell/data/use-leave-guard'
 import { takeNotice } from '@/shell/hand-over'
 import { platform } from '@/shell/platform'
 import { deferred, faultUnder, lastFocused } from '@/test-utils'
+import { leaveAsks, pressBack } from '@/test-utils/navigation'
 
 import CreateOrderScreen from './index'
 
@@ -386,9 +386,9 @@ it('keeps a typed order through back and tab switches, asking nothing: the tab h
     { initialUrl: '/create' },
   )
   await type('Название *', 'Монтаж СКУД')
-  await act(() => DeviceEventEmitter.emit('hardwareBackPress'))
+  await pressBack()
   expect(view.getPathname()).toBe('/feed')
-  expect(jest.mocked(platform.alert).mock.calls.filter(([title]) => title === LEAVE_TITLE)).toEqual([])
+  expect(leaveAsks()).toEqual([])
   await act(() => router.navigate('/create'))
   expect(view.getPathname()).toBe('/create')
   expect(screen.getByLabelText('Название *')).toHaveDisplayValue('Монтаж СКУД')

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native'
 import { api, ApiError } from '@/service/api'
 import type { OrderStatus, OrderSummary } from '@/service/api'
 import { toneColors } from '@/shell/kit'
-import { orderSummary } from '@/test-utils'
+import { badgeOf, fillOf, orderSummary } from '@/test-utils'
 
 import MyOrdersScreen from './index'
 
@@ -28,13 +28,6 @@ function open() {
   )
 }
 
-/** The fill of the badge that holds the label. */
-function fillOf(label: string) {
-  let node = screen.getByText(label).parent
-  while (node && !StyleSheet.flatten(node.props.style)?.backgroundColor) node = node.parent
-  return node ? StyleSheet.flatten(node.props.style).backgroundColor : undefined
-}
-
 describe('MyOrdersScreen', () => {
   it("lines the status badges up at the right, as their column's budget", async () => {
     await open()
@@ -45,8 +38,7 @@ describe('MyOrdersScreen', () => {
       return own && own !== 'auto' ? own : StyleSheet.flatten(node.parent?.props.style)?.alignItems
     }
     for (const label of ['Завершён', 'Отменён', 'Черновик']) {
-      let badge = screen.getByText(label).parent
-      while (badge && !StyleSheet.flatten(badge.props.style)?.backgroundColor) badge = badge.parent
+      const badge = badgeOf(label)
       expect(badge && placeOf(badge)).toBe('flex-end')
     }
     expect(placeOf(screen.getAllByText('до 90 000 ₽')[0])).toBe('flex-end')

@@ -1,6 +1,5 @@
 import { Slot } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
-import { Text } from 'react-native'
 
 import type { ContractorProfile, CustomerProfile, User } from '@/service/api'
 import { api, ApiError } from '@/service/api'
@@ -8,6 +7,7 @@ import { AuthProvider } from '@/service/auth'
 import { platform } from '@/shell/platform'
 import { fakeToken, setFakeToken } from '@/shell/platform/fake'
 import { deferred } from '@/test-utils'
+import { stub } from '@/test-utils/navigation'
 
 import TabsLayout from '../_layout'
 import ProfileScreen from './index'
@@ -138,10 +138,6 @@ describe('ProfileScreen', () => {
   ])('gives a user with both roles "%s", which opens that tab at %s', async (label, path, shown) => {
     jest.spyOn(api, 'me').mockResolvedValue(user())
     jest.spyOn(api, 'chats').mockResolvedValue({ chats: [] })
-    const stub = (text: string) =>
-      function Stub() {
-        return <Text>{text}</Text>
-      }
     const view = await renderRouter(
       {
         _layout: Layout,

@@ -1,10 +1,9 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library'
 
-import { StyleSheet } from 'react-native'
-
 import { api } from '@/service/api'
 import type { ResponseSummary } from '@/service/api'
 import { toneColors } from '@/shell/kit'
+import { fillOf } from '@/test-utils'
 
 import MyResponsesScreen from './index'
 
@@ -22,13 +21,6 @@ function row(extra: Partial<ResponseSummary>): ResponseSummary {
 }
 
 afterEach(() => jest.restoreAllMocks())
-
-/** The fill of the badge that holds the label. */
-function fillOf(label: string) {
-  let node = screen.getByText(label).parent
-  while (node && !StyleSheet.flatten(node.props.style)?.backgroundColor) node = node.parent
-  return node ? StyleSheet.flatten(node.props.style).backgroundColor : undefined
-}
 
 function open() {
   return renderRouter({ '(tabs)/responses': MyResponsesScreen, 'order/[id]': () => null }, { initialUrl: '/responses' })

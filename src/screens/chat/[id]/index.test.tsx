@@ -1,15 +1,14 @@
-import { router, Slot } from 'expo-router'
+import { router } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library'
 import { Dimensions, FlatList } from 'react-native'
-import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { api, ApiError } from '@/service/api'
 import type { ChatMessage, ChatPage, User } from '@/service/api'
-import { AuthProvider } from '@/service/auth'
 import { colors } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { deferred, expectSelectableMessage, flush, tick } from '@/test-utils'
 import { drawnSize, targetBox } from '@/test-utils/fit'
+import { rootIn } from '@/test-utils/navigation'
 
 import { isSitePath } from './parts/file-url'
 import ChatScreen from './index'
@@ -58,13 +57,7 @@ async function open(id = 7, bottomInset = 0) {
   }
   await renderRouter(
     {
-      _layout: () => (
-        <SafeAreaProvider initialMetrics={metrics}>
-          <AuthProvider>
-            <Slot />
-          </AuthProvider>
-        </SafeAreaProvider>
-      ),
+      _layout: rootIn(metrics),
       'chat/[id]': ChatScreen,
       other: () => null,
     },

@@ -1,15 +1,15 @@
 import { router, Stack } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
-import { DeviceEventEmitter, StyleSheet, Text, TextInput } from 'react-native'
+import { StyleSheet, Text, TextInput } from 'react-native'
 
 import { api, ApiError } from '@/service/api'
 import type { Deal, DealDocument, Stage } from '@/service/api'
 import { MAX_STAGE_NAME_CHARS } from '@/service/limits'
-import { LEAVE_TITLE } from '@/shell/data/use-leave-guard'
 import { colors, toneColors } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { pressAlertButton, setFakeToken } from '@/shell/platform/fake'
 import { deal as makeDeal, deferred, faultUnder, lastFocused } from '@/test-utils'
+import { leaveAsks, pressBack } from '@/test-utils/navigation'
 
 import ReviewScreen from '../../review/[dealId]'
 import DealScreen from './index'
@@ -661,8 +661,6 @@ describe('coming back and leaving', () => {
   }
 
   // The phone's back button, and the back gesture that Android hands over as the same press.
-  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))
-  const askedToLeave = () => jest.mocked(platform.alert).mock.calls.filter(([title]) => title === LEAVE_TITLE).length
 
   it('reloads behind the page after a review was sent, and no longer offers one', async () => {
     const load = await openOver(makeDeal({ canReview: true }))
@@ -681,7 +679,7 @@ describe('coming back and leaving', () => {
     expect(load).toHaveBeenCalledTimes(2)
     expect(screen.queryByRole('button', { name: 'Оставить отзыв' })).toBeNull()
     expect(screen.queryByText('Загрузка…')).toBeNull()
-    expect(askedToLeave()).toBe(0)
+    expect(leaveAsks().length).toBe(0)
   })
 
   it.each([
@@ -702,13 +700,13 @@ describe('coming back and leaving', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Добавить' }))
     await fireEvent.changeText(screen.getByLabelText('Название этапа *'), 'Монтаж')
     await pressBack()
-    expect(askedToLeave()).toBe(1)
+    expect(leaveAsks().length).toBe(1)
     await act(() => pressAlertButton('Остаться'))
     expect(rendered.getPathname()).toBe('/deal/7')
     expect(screen.getByLabelText('Описание ситуации *').props.value).toBe('Работы стоят неделю')
     await pressBack()
     await act(() => pressAlertButton('Выйти'))
-    expect(askedToLeave()).toBe(2)
+    expect(leaveAsks().length).toBe(2)
     expect(await screen.findByText('Сделки')).toBeTruthy()
   })
 
@@ -729,7 +727,7 @@ describe('coming back and leaving', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Открыть спор' }))
     await before()
     await pressBack()
-    expect(askedToLeave()).toBe(0)
+    expect(leaveAsks().length).toBe(0)
     expect(await screen.findByText('Сделки')).toBeTruthy()
   })
 })

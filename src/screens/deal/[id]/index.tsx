@@ -14,7 +14,7 @@ import { useFormError } from '@/shell/form-error'
 import { formatDateTime, formatMoney, formatRating } from '@/shell/format'
 import { takeChanged } from '@/shell/hand-over'
 import { Icon } from '@/shell/icons'
-import { Badge, Button, colors, dealTone, Empty, ErrorText, font, Loading, Text } from '@/shell/kit'
+import { Badge, Button, colors, dealTone, Empty, ErrorText, font, Loading, Text, withBadge } from '@/shell/kit'
 import { FormScroll } from '@/shell/layout/keyboard'
 import { DEAL_DOCUMENT_SIDE, openProtectedFile, safeName } from '@/shell/open-protected-file'
 
@@ -110,8 +110,8 @@ export default function DealScreen() {
   return (
     // The stage and dispute forms end in their submit buttons, right below their last fields.
     <FormScroll style={styles.page} contentContainerStyle={styles.content}>
-      <View style={styles.header}>
-        <Text preset="headline" role="heading" style={styles.title}>
+      <View style={withBadge.row}>
+        <Text preset="headline" role="heading" style={withBadge.title}>
           {deal.order.title}
         </Text>
         <Badge text={deal.statusLabel} tone={dealTone(deal.status)} />
@@ -201,15 +201,6 @@ export default function DealScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.cream },
   content: { padding: 16, paddingBottom: 32 },
-  // The badge keeps its whole word beside the title, or goes below it when the line has no room for both.
-  header: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'flex-start',
-    justifyContent: 'space-between',
-    gap: 12,
-  },
-  title: { flexGrow: 1, flexShrink: 1, flexBasis: 160, minWidth: 0 },
   price: { marginTop: 8, fontSize: font.xl, fontWeight: '800', color: colors.ink },
   line: { marginTop: 6 },
   city: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },

@@ -1,14 +1,14 @@
 import { router, Stack } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
-import { DeviceEventEmitter, Text } from 'react-native'
+import { Text } from 'react-native'
 
 import { api, ApiError } from '@/service/api'
 import type { Order, OrderResponse } from '@/service/api'
-import { LEAVE_TITLE } from '@/shell/data/use-leave-guard'
 import { leaveNotice, takeNotice } from '@/shell/hand-over'
 import { platform } from '@/shell/platform'
 import { pressAlertButton } from '@/shell/platform/fake'
 import { contractorInfo as contractor, deferred, order } from '@/test-utils'
+import { leaveAsks, pressBack } from '@/test-utils/navigation'
 
 import OrderScreen from './index'
 
@@ -419,8 +419,6 @@ describe('OrderScreen, responding', () => {
   })
 
   it('asks before back throws away a typed response or a picked offer, and not once it went out', async () => {
-    const askedToLeave = () => jest.mocked(platform.alert).mock.calls.filter(([title]) => title === LEAVE_TITLE)
-    const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))
     const view = await renderRouter(
       { _layout: () => <Stack />, index: () => <Text>Лента</Text>, 'order/[id]': OrderScreen },
       { initialUrl: '/' },
@@ -432,14 +430,14 @@ describe('OrderScreen, responding', () => {
       .mockResolvedValueOnce({ uri: 'file:///kp.pdf', name: 'КП.pdf', type: null, size: 1 })
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Прикрепить КП (PDF)' })))
     await pressBack()
-    expect(askedToLeave()).toHaveLength(1)
+    expect(leaveAsks()).toHaveLength(1)
     await act(() => pressAlertButton('Остаться'))
     await fireEvent.changeText(screen.getByLabelText('Комментарий'), 'Опыт есть')
     // Sent, and kept on screen as the reloaded order still takes a response: nothing unsent is left.
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Отправить отклик' })))
     expect(respond).toHaveBeenCalledTimes(1)
     await pressBack()
-    expect(askedToLeave()).toHaveLength(1)
+    expect(leaveAsks()).toHaveLength(1)
     expect(await screen.findByText('Лента')).toBeTruthy()
     expect(view.getPathname()).toBe('/')
   })

@@ -1,13 +1,12 @@
 import { router } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library'
-import { DeviceEventEmitter, Dimensions, StyleSheet, Text } from 'react-native'
+import { Dimensions, StyleSheet, Text } from 'react-native'
 
 import { api, ApiError } from '@/service/api'
-import { LEAVE_TITLE } from '@/shell/data/use-leave-guard'
 import { colors } from '@/shell/kit'
-import { platform } from '@/shell/platform'
 import { pressAlertButton } from '@/shell/platform/fake'
 import { drawnSize, targetBox } from '@/test-utils/fit'
+import { leaveAsks, pressBack } from '@/test-utils/navigation'
 
 import ReviewScreen from './index'
 
@@ -96,18 +95,17 @@ describe('ReviewScreen', () => {
   })
 
   it('asks before back throws a written comment away; a chosen rating alone leaves at once', async () => {
-    const asked = () => jest.mocked(platform.alert).mock.calls.filter(([title]) => title === LEAVE_TITLE)
     const view = await openForm()
     await fireEvent.changeText(screen.getByLabelText('Комментарий (необязательно)'), 'Всё в срок')
-    await act(() => DeviceEventEmitter.emit('hardwareBackPress'))
-    expect(asked()).toHaveLength(1)
+    await pressBack()
+    expect(leaveAsks()).toHaveLength(1)
     await act(() => pressAlertButton('Выйти'))
     expect(await screen.findByText('Сделка')).toBeTruthy()
 
     await act(() => router.push('/review/7'))
     await fireEvent.press(await screen.findByRole('button', { name: 'Оценка 2' }))
-    await act(() => DeviceEventEmitter.emit('hardwareBackPress'))
-    expect(asked()).toHaveLength(1)
+    await pressBack()
+    expect(leaveAsks()).toHaveLength(1)
     expect(view.getPathname()).toBe('/deal/7')
   })
 

@@ -3,14 +3,14 @@ import { Pressable, StyleSheet, View } from 'react-native'
 import type { Dispute, Evidence } from '@/service/api'
 import { disputeColors } from '@/shell/dispute-colors'
 import { formatDateTime } from '@/shell/format'
-import { Badge, Card, colors, disputeTone, Divider, font, ripples, Text, TOUCH_TARGET } from '@/shell/kit'
+import { Badge, Card, colors, disputeTone, Divider, font, ripples, Text, TOUCH_TARGET, withBadge } from '@/shell/kit'
 
 /** The case: title and status, reason, description, parties and the opening date. */
 export function CaseCard({ dispute }: { dispute: Dispute }) {
   return (
     <Card>
-      <View style={styles.titleRow}>
-        <Text preset="heading" style={styles.title} role="heading">
+      <View style={[withBadge.row, styles.titleRow]}>
+        <Text preset="heading" style={withBadge.title} role="heading">
           {dispute.orderTitle ?? `Спор №${dispute.id}`}
         </Text>
         <Badge text={dispute.statusLabel} tone={disputeTone(dispute.status)} />
@@ -84,15 +84,7 @@ export function EvidenceCard({ evidences, busy, onOpen }: EvidenceProps) {
 }
 
 const styles = StyleSheet.create({
-  // The badge keeps its whole word beside the title, or goes below it when the line has no room for both.
-  titleRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'flex-start',
-    justifyContent: 'space-between',
-    gap: 8,
-  },
-  title: { flexGrow: 1, flexShrink: 1, flexBasis: 160, minWidth: 0 },
+  titleRow: { gap: 8 },
   line: { marginTop: 6 },
   comment: { marginTop: 6 },
   party: { marginBottom: 2 },

@@ -3,7 +3,19 @@ import { Pressable, StyleSheet, View } from 'react-native'
 
 import type { Order, OrderFile, OrderResponse } from '@/service/api'
 import { formatDate, formatRating, formatSize, stars } from '@/shell/format'
-import { Badge, Button, Card, Divider, joinShown, responseTone, ripples, Sub, Text, touch } from '@/shell/kit'
+import {
+  Badge,
+  Button,
+  Card,
+  Divider,
+  joinShown,
+  responseTone,
+  ripples,
+  Sub,
+  Text,
+  touch,
+  withBadge,
+} from '@/shell/kit'
 import { platform } from '@/shell/platform'
 
 import { offerLine } from './price'
@@ -24,8 +36,8 @@ export function OrderHeader({ order }: { order: Order }) {
     .join(' · ')
   return (
     <View>
-      <View style={styles.titleRow}>
-        <Text preset="headline" style={styles.title} role="heading">
+      <View style={withBadge.row}>
+        <Text preset="headline" style={withBadge.title} role="heading">
           {order.title}
         </Text>
         <Badge text={order.statusLabel} tone="lime" />
@@ -189,15 +201,6 @@ export function DealReviews({ reviews }: { reviews: NonNullable<Order['dealRevie
 }
 
 const styles = StyleSheet.create({
-  // The badge keeps its whole word beside the title, or goes below it when the line has no room for both.
-  titleRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'flex-start',
-    justifyContent: 'space-between',
-    gap: 12,
-  },
-  title: { flexGrow: 1, flexShrink: 1, flexBasis: 160, minWidth: 0 },
   line: { marginTop: 6 },
   budget: { marginTop: 12, marginBottom: 8 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6, marginBottom: 8 },
