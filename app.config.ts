@@ -10,6 +10,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config'
 const INK = '#0A0A0C'
 const CREAM = '#F5F3EC'
 
+/** The app's icon font: the browser gets it at /fonts/tarven-icons.ttf, the phone's build embeds it. */
+const ICON_FONT_FILE = './public/fonts/tarven-icons.ttf'
+
 // Production addresses; a build for another service sets TARVEN_API_URL and TARVEN_SITE_URL.
 const DEFAULT_API_URL = 'https://tarven.example/api'
 const DEFAULT_SITE_URL = 'https://tarven.example'
@@ -139,6 +142,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // One web bundle, as before SDK 58 made routes load lazily on the web: lazy routes fetch the
       // root, the tab bar and the feed one after another before the first row can show.
       ['expo-router', { asyncRoutes: false }],
+      // The icon font embedded in the build, under its file's name (the family the icons ask for), so no
+      // code loads it at start; the web page declares the same file itself (public/index.html).
+      ['expo-font', { fonts: [ICON_FONT_FILE] }],
       'expo-secure-store',
       'expo-system-ui',
       'expo-dev-client',

@@ -11,7 +11,7 @@ import { serveStatic } from './lib/static-server'
 import { LIST_RECORDS, listRows, SCREENS_BOUND } from './lists'
 import { MIXED_CONNECTIONS, mixedRows } from './mixed'
 import { pollingRows } from './polling'
-import { SITE_METHOD, SITE_SCORE, siteRows } from './site'
+import { SITE_METHOD, SITE_SCORE, SITE_SCORE_GAP, siteRows } from './site'
 import { baselineDrift, exportBuild, SIZE_RATIO, sizeRows } from './size'
 import { BASELINE_TEXT, FEED_ROW, STARTUP_RATIO, startupRows } from './startup'
 import { RATE_RATIO, throughputRows } from './throughput'
@@ -29,7 +29,7 @@ const messageOf = (error: unknown) =>
 
 /** How each figure is taken, printed under the table. */
 const METHOD = [
-  'Size: `npx expo export --clear` of the app and of bench/baseline (a blank expo-router app with the same dependencies) in this run; every .js (web) or .hbc (Android) file under _expo/static/js, gzip at level 9.',
+  "Size: `npx expo export --clear` of the app and of bench/baseline (a blank expo-router app with the same dependencies; on Android with the keyboard library's provider at its root, as an edge-to-edge app has) in this run; every .js (web) or .hbc (Android) file under _expo/static/js, each gzipped at level 9; for the web also the scripts the page loads at start.",
   'Start-up: headless Chromium, a fresh profile per run, the token put in sessionStorage before the first script; the time is that of the frame after the first feed row (or the baseline text) entered the DOM, from navigation start; one unmeasured pair first, then app and baseline runs interleaved.',
   'Long lists: 5,000 orders and 5,000 chat messages copied into the stand-in database; rows are counted in the browser as DOM text nodes of the row titles (feed) and message texts (chat); a page counts as appended when its last row is in the DOM after the list was scrolled to its end.',
   "Polling: jest with fake timers (bench/polling), the real screens with every catalogue operation spied; the signed-in state's own `me` call is not counted.",
@@ -116,7 +116,7 @@ async function main() {
   await figure(
     rows,
     'site: login page as served by the stand-in',
-    `Lighthouse performance ≥ ${SITE_SCORE}`,
+    `Lighthouse performance ≥ ${SITE_SCORE} and within ${SITE_SCORE_GAP} points of the baseline's`,
     async () => {
       if (!built.appWeb || !built.baselineWeb) throw new Error('the web builds were not exported')
       return siteRows(ROOT, builds, apiPort, WORK)

@@ -14,6 +14,8 @@ import type { Background } from './lib/proc'
 import type { Row } from './lib/report'
 
 export const SITE_SCORE = 90
+/** The login page may score this many points below the blank app's page, measured beside it. */
+export const SITE_SCORE_GAP = 2
 export const SITE_RUNS = 3
 /** The one console line the login page may leave: the signed-out start asks who is signed in. */
 const EXPECTED_FINDING = /^errors-in-console: Failed to load resource: the server responded with a status of 401/
@@ -93,9 +95,9 @@ export async function siteRows(
         `FCP ${seconds(median(of(appRuns, 'fcpMs')))}, TBT ${Math.round(median(of(appRuns, 'tbtMs')))} ms ` +
         `(runs ${span(of(appRuns, 'tbtMs'), (n) => String(Math.round(n)))})`,
       target:
-        `≥ ${SITE_SCORE}; baseline ${baseScore} (runs ${span(of(baselineRuns, 'performance'))}), ` +
+        `≥ ${SITE_SCORE} and ≥ baseline − ${SITE_SCORE_GAP}; baseline ${baseScore} (runs ${span(of(baselineRuns, 'performance'))}), ` +
         `LCP ${seconds(median(of(baselineRuns, 'lcpMs')))}, TBT ${Math.round(median(of(baselineRuns, 'tbtMs')))} ms`,
-      met: score >= SITE_SCORE,
+      met: score >= SITE_SCORE && score >= baseScore - SITE_SCORE_GAP,
     },
     {
       figure: 'site: Lighthouse best practices, accessibility, SEO, login page',

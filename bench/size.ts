@@ -9,7 +9,7 @@ import { run } from './lib/proc'
 import { kib } from './lib/report'
 import type { Row } from './lib/report'
 
-export const SIZE_RATIO = 1.3
+export const SIZE_RATIO = 1.15
 
 export type Builds = { appWeb: string; baselineWeb: string; appAndroid: string; baselineAndroid: string }
 
@@ -29,6 +29,10 @@ function filesUnder(dir: string, suffix: string): string[] {
 function weigh(outDir: string, platform: 'web' | 'android'): Weight {
   const files = filesUnder(join(outDir, '_expo', 'static', 'js', platform), platform === 'web' ? '.js' : '.hbc')
   if (!files.length) throw new Error(`no ${platform} bundle in ${outDir}`)
+  return weighFiles(files)
+}
+
+function weighFiles(files: string[]): Weight {
   let bytes = 0
   let gzip = 0
   for (const file of files) {
@@ -72,6 +76,12 @@ function pair(figure: string, app: number, baseline: number, judged: boolean): R
   }
 }
 
+/** The scripts the web page loads at start (its own script tags), by their files in the export. */
+function startScripts(outDir: string): string[] {
+  const page = readFileSync(join(outDir, 'index.html'), 'utf8')
+  return [...page.matchAll(/<script src="\/([^"?#]+\.js)"/g)].map(([, src]) => join(outDir, src))
+}
+
 /** The rows of one platform, from the app's and the baseline's exports of this run. */
 export function sizeRows(platform: 'web' | 'android', app: string, baseline: string): Row[] {
   if (!existsSync(app) || !existsSync(baseline)) throw new Error('an export is missing')
@@ -80,6 +90,15 @@ export function sizeRows(platform: 'web' | 'android', app: string, baseline: str
   const b = weigh(baseline, platform)
   const rows = [pair(name, a.bytes, b.bytes, false), pair(`${name}, gzip`, a.gzip, b.gzip, true)]
   if (platform === 'web') {
+    // The screens no start shows come in scripts of their own, fetched once the start has drawn: what
+    // the first rows wait for is the page's own scripts.
+    const atStart = (dir: string) => weighFiles(startScripts(dir))
+    const s = atStart(app)
+    const t = atStart(baseline)
+    rows.push({
+      ...pair(`${name}, gzip, the scripts the page loads at start`, s.gzip, t.gzip, false),
+      value: `${kib(s.gzip)} in ${s.files} of ${a.files} files (${(s.gzip / t.gzip).toFixed(2)} × baseline)`,
+    })
     const added = heaviestAdditions(composition(app), composition(baseline), 6)
     rows.push({
       figure: 'size: what the app adds to the web bundle (minified, by package)',

@@ -7,7 +7,7 @@ import { ORDER_ROW } from './lib/service'
 import type { Row } from './lib/report'
 import type { Page } from 'playwright-core'
 
-export const STARTUP_RATIO = 1.3
+export const STARTUP_RATIO = 1.15
 export const STARTUP_RUNS = 11
 
 export type Target = { url: string; pattern: string; token: string | null }

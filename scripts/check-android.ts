@@ -328,6 +328,16 @@ async function checkResources(checks: Check[], dir: string) {
     `background ${resourceValue(colours, 'color', 'splashscreen_background')}; missing logos: ${splashLogos.join(', ')}`,
   )
 
+  // The icons ask for their font by this family: the build must carry the file under that name, byte for byte.
+  const embedded = 'app/src/main/assets/fonts/tarven-icons.ttf'
+  check(
+    checks,
+    'the icon font embedded as assets/fonts/tarven-icons.ttf (the family the icons name)',
+    has(dir, embedded) &&
+      readFileSync(join(dir, 'android', embedded)).equals(readFileSync(join(PROJECT, 'public/fonts/tarven-icons.ttf'))),
+    `${embedded}: ${has(dir, embedded) ? 'differs from public/fonts/tarven-icons.ttf' : 'missing'}`,
+  )
+
   const strings = read(dir, 'app/src/main/res/values/strings.xml')
   check(
     checks,

@@ -1,5 +1,6 @@
 // `npm run icons`: cuts the Ionicons font down to the glyphs of src/shell/icon-glyphs.ts, into
-// src/shell/icons.ttf, the font the app ships. Run it after adding a glyph.
+// public/fonts/tarven-icons.ttf, the font the app ships (embedded on the phone, served to the browser).
+// Run it after adding a glyph.
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 
@@ -9,7 +10,7 @@ import { glyphs } from '../src/shell/icon-glyphs'
 
 const ROOT = resolve(__dirname, '..')
 const SOURCE = join(ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf')
-const TARGET = join(ROOT, 'src/shell/icons.ttf')
+const TARGET = join(ROOT, 'public/fonts/tarven-icons.ttf')
 
 async function main() {
   const full = readFileSync(SOURCE)

@@ -1,2 +1,4 @@
-export { default } from '@/screens/disputes'
+import { laterScreen } from '@/screens/later-screens'
+
+export default laterScreen('disputes')
 export { ErrorBoundary } from '@/shell/error-boundary'

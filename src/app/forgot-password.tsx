@@ -1,2 +1,4 @@
-export { default } from '@/screens/forgot-password'
+import { laterScreen } from '@/screens/later-screens'
+
+export default laterScreen('forgot-password')
 export { ErrorBoundary } from '@/shell/error-boundary'

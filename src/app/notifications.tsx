@@ -1,2 +1,4 @@
-export { default } from '@/screens/notifications'
+import { laterScreen } from '@/screens/later-screens'
+
+export default laterScreen('notifications')
 export { ErrorBoundary } from '@/shell/error-boundary'

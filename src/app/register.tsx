@@ -1,2 +1,4 @@
-export { default } from '@/screens/register'
+import { laterScreen } from '@/screens/later-screens'
+
+export default laterScreen('register')
 export { ErrorBoundary } from '@/shell/error-boundary'

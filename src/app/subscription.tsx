@@ -1,2 +1,4 @@
-export { default } from '@/screens/subscription'
+import { laterScreen } from '@/screens/later-screens'
+
+export default laterScreen('subscription')
 export { ErrorBoundary } from '@/shell/error-boundary'

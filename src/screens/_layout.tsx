@@ -12,6 +12,7 @@ import type { PushData } from '@/shell/platform'
 import { pushRoute, usePushTokenRenewal, withdrawPush } from '@/shell/push/push'
 
 import { NOT_FOUND_TITLE } from './+not-found'
+import { prefetchLaterScreens } from './later-screens'
 import { STARTUP_TEXT } from './index'
 
 /**
@@ -50,6 +51,10 @@ function RootStack() {
   const signedIn = Boolean(user)
   useTappedRoute(loading)
   usePushTokenRenewal(signedIn)
+  // Once the start's own screen is up, the browser fetches the other screens while it is idle.
+  useEffect(() => {
+    if (!loading) prefetchLaterScreens()
+  }, [loading])
   if (loading) return <Loading text={STARTUP_TEXT} />
   return (
     <Stack

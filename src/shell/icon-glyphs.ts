@@ -1,6 +1,10 @@
 // The glyphs the app draws, by their codes in the Ionicons font, so names match its catalogue. Only
 // these go into the bundle (the whole map would add about 490 KB) and into the font the app ships
-// (src/shell/icons.ttf, made by `npm run icons`). Add a glyph here, then run `npm run icons`.
+// (public/fonts/tarven-icons.ttf, made by `npm run icons`). Add a glyph here, then run `npm run icons`.
+// The Ionicons font cut down to those glyphs, under a name of its own (the full Ionicons font, should
+// anything load it, keeps its name); the font's file is named after it.
+export const ICON_FONT = 'tarven-icons'
+
 export const glyphs = {
   list: 62395,
   send: 62821,

@@ -1,7 +1,18 @@
 import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { basename, extname, join, relative } from 'node:path'
 
 import { glyphs } from './icon-glyphs'
+import { ICON_FONT } from './icons'
+
+const ROOT = join(__dirname, '../..')
+// The app config as the build reads it (loaded untyped: it belongs to the build's own type program).
+type AppConfig = (context: { config: object }) => { plugins?: unknown[] }
+const appConfig = (jest.requireActual('../../app.config') as { default: AppConfig }).default
+const fontPlugin = appConfig({ config: {} }).plugins?.find(
+  (plugin): plugin is [string, { fonts: string[] }] => Array.isArray(plugin) && plugin[0] === 'expo-font',
+)
+// The one font the phone's build embeds.
+const FONT = join(ROOT, fontPlugin?.[1].fonts[0] ?? 'no expo-font plugin')
 
 /** The glyph index a TrueType font's Unicode cmap (format 4 or 12) gives a code point; 0 is none. */
 function glyphIndex(font: Buffer, code: number): number {
@@ -42,7 +53,7 @@ function glyphIndex(font: Buffer, code: number): number {
 }
 
 it('ships a font with every glyph the app draws (run `npm run icons` after adding one)', () => {
-  const font = readFileSync(join(__dirname, 'icons.ttf'))
+  const font = readFileSync(FONT)
   const missing = Object.entries(glyphs).filter(([, code]) => glyphIndex(font, code) === 0)
   expect(missing).toEqual([])
   // The check itself tells a glyph of the font from one it lacks.
@@ -53,4 +64,15 @@ it('ships a font with every glyph the app draws (run `npm run icons` after addin
   expect(Object.values(glyphs)).not.toContain(unused)
   expect(glyphIndex(full, unused)).toBeGreaterThan(0)
   expect(glyphIndex(font, unused)).toBe(0)
+})
+
+it('names the font as the phone and the page register it', () => {
+  // The phone's build embeds the file under its own name: that is the family the icons ask for.
+  expect(basename(FONT, extname(FONT))).toBe(ICON_FONT)
+  // The page declares that family from the file as the web export serves it (public/ at the root).
+  const page = readFileSync(join(ROOT, 'public/index.html'), 'utf8')
+  const face = /@font-face\s*{([^}]*)}/.exec(page)?.[1] ?? ''
+  expect(face).toMatch(new RegExp(`font-family:\\s*'${ICON_FONT}'`))
+  expect(face).toContain(`url('/${relative(join(ROOT, 'public'), FONT)}')`)
+  expect(face).toMatch(/font-display:\s*block/)
 })

@@ -1,2 +1,4 @@
-export { default } from '@/screens/(tabs)/chats'
+import { laterScreen } from '@/screens/later-screens'
+
+export default laterScreen('(tabs)/chats')
 export { ErrorBoundary } from '@/shell/error-boundary'

@@ -1,2 +1,4 @@
-export { default } from '@/screens/(tabs)/create'
+import { laterScreen } from '@/screens/later-screens'
+
+export default laterScreen('(tabs)/create')
 export { ErrorBoundary } from '@/shell/error-boundary'

@@ -1,2 +1,4 @@
-export { default } from '@/screens/(tabs)/deals'
+import { laterScreen } from '@/screens/later-screens'
+
+export default laterScreen('(tabs)/deals')
 export { ErrorBoundary } from '@/shell/error-boundary'

@@ -1,2 +1,4 @@
-export { default } from '@/screens/(tabs)/orders'
+import { laterScreen } from '@/screens/later-screens'
+
+export default laterScreen('(tabs)/orders')
 export { ErrorBoundary } from '@/shell/error-boundary'

@@ -1,2 +1,4 @@
-export { default } from '@/screens/(tabs)/profile'
+import { laterScreen } from '@/screens/later-screens'
+
+export default laterScreen('(tabs)/profile')
 export { ErrorBoundary } from '@/shell/error-boundary'

@@ -1,2 +1,4 @@
-export { default } from '@/screens/(tabs)/responses'
+import { laterScreen } from '@/screens/later-screens'
+
+export default laterScreen('(tabs)/responses')
 export { ErrorBoundary } from '@/shell/error-boundary'

@@ -1,2 +1,4 @@
-export { default } from '@/screens/chat/[id]'
+import { laterScreen } from '@/screens/later-screens'
+
+export default laterScreen('chat/[id]')
 export { ErrorBoundary } from '@/shell/error-boundary'

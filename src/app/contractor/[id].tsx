@@ -1,2 +1,4 @@
-export { default } from '@/screens/contractor/[id]'
+import { laterScreen } from '@/screens/later-screens'
+
+export default laterScreen('contractor/[id]')
 export { ErrorBoundary } from '@/shell/error-boundary'

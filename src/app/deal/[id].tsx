@@ -1,2 +1,4 @@
-export { default } from '@/screens/deal/[id]'
+import { laterScreen } from '@/screens/later-screens'
+
+export default laterScreen('deal/[id]')
 export { ErrorBoundary } from '@/shell/error-boundary'

@@ -1,2 +1,4 @@
-export { default } from '@/screens/dispute/[id]'
+import { laterScreen } from '@/screens/later-screens'
+
+export default laterScreen('dispute/[id]')
 export { ErrorBoundary } from '@/shell/error-boundary'

@@ -1,2 +1,4 @@
-export { default } from '@/screens/order/[id]'
+import { laterScreen } from '@/screens/later-screens'
+
+export default laterScreen('order/[id]')
 export { ErrorBoundary } from '@/shell/error-boundary'

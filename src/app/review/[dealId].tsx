@@ -1,2 +1,4 @@
-export { default } from '@/screens/review/[dealId]'
+import { laterScreen } from '@/screens/later-screens'
+
+export default laterScreen('review/[dealId]')
 export { ErrorBoundary } from '@/shell/error-boundary'

@@ -1,5 +1,11 @@
 import { Stack } from 'expo-router'
 
+import { KeyboardRoot } from '../keyboard-root'
+
 export default function RootLayout() {
-  return <Stack />
+  return (
+    <KeyboardRoot>
+      <Stack />
+    </KeyboardRoot>
+  )
 }
