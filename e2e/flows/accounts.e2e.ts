@@ -52,6 +52,7 @@ describe('account access', { timeout: FLOW_MS }, () => {
     await field(page, 'Повторите пароль').fill('long-enough-1')
     await register.click()
     await errorLine(page, 'Подтвердите согласие с условиями сервиса.').waitFor()
+    assert.equal(await text(page, 'Подтвердите согласие с условиями сервиса.').count(), 1, 'the line follows the row')
 
     // The row's links open the legal pages; its box, at the left, gives the consent.
     await consent.click({ position: { x: 12, y: 12 } })
@@ -150,6 +151,8 @@ describe('account access', { timeout: FLOW_MS }, () => {
     await field(page, 'Email').fill('   ')
     await send.click()
     await errorLine(page, 'Введите email, указанный при регистрации.').waitFor()
+    // The error line stands right under the field: the text reads once, not twice in a row.
+    assert.equal(await text(page, 'Введите email, указанный при регистрации.').count(), 1)
 
     await field(page, 'Email').fill('  someone@tarven.test ')
     await send.click()
