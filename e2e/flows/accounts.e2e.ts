@@ -87,9 +87,14 @@ describe('account access', { timeout: FLOW_MS }, () => {
     await answerDialog(page, 'Отменить изменения?', 'Остаться')
     assert.match(page.url(), /\/register$/)
     assert.equal(await field(page, 'Email').inputValue(), 'draft@tarven.test')
-    // The browser's back asks as well; "Выйти" goes on to the login.
+    // The browser's back asks as well, and a second back while it asks still keeps the form.
     await page.goBack()
     await leave.waitFor()
+    await page.goBack()
+    await leave.waitFor()
+    assert.match(page.url(), /\/register$/)
+    assert.equal(await field(page, 'Email').inputValue(), 'draft@tarven.test')
+    // "Выйти" goes on to the login.
     await answerDialog(page, 'Отменить изменения?', 'Выйти')
     await page.getByRole('button', { name: 'Войти' }).waitFor()
     assert.match(page.url(), /\/login$/)
