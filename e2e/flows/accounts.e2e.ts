@@ -52,6 +52,7 @@ describe('account access', { timeout: FLOW_MS }, () => {
     await field(page, 'Повторите пароль').fill('long-enough-1')
     await register.click()
     await errorLine(page, 'Подтвердите согласие с условиями сервиса.').waitFor()
+    assert.equal(await text(page, 'Подтвердите согласие с условиями сервиса.').count(), 1, 'the line follows the row')
 
     // The row's links open the legal pages; its box, at the left, gives the consent.
     await consent.click({ position: { x: 12, y: 12 } })
@@ -86,9 +87,14 @@ describe('account access', { timeout: FLOW_MS }, () => {
     await answerDialog(page, 'Отменить изменения?', 'Остаться')
     assert.match(page.url(), /\/register$/)
     assert.equal(await field(page, 'Email').inputValue(), 'draft@tarven.test')
-    // The browser's back asks as well; "Выйти" goes on to the login.
+    // The browser's back asks as well, and a second back while it asks still keeps the form.
     await page.goBack()
     await leave.waitFor()
+    await page.goBack()
+    await leave.waitFor()
+    assert.match(page.url(), /\/register$/)
+    assert.equal(await field(page, 'Email').inputValue(), 'draft@tarven.test')
+    // "Выйти" goes on to the login.
     await answerDialog(page, 'Отменить изменения?', 'Выйти')
     await page.getByRole('button', { name: 'Войти' }).waitFor()
     assert.match(page.url(), /\/login$/)
@@ -150,6 +156,8 @@ describe('account access', { timeout: FLOW_MS }, () => {
     await field(page, 'Email').fill('   ')
     await send.click()
     await errorLine(page, 'Введите email, указанный при регистрации.').waitFor()
+    // The error line stands right under the field: the text reads once, not twice in a row.
+    assert.equal(await text(page, 'Введите email, указанный при регистрации.').count(), 1)
 
     await field(page, 'Email').fill('  someone@tarven.test ')
     await send.click()

@@ -8,8 +8,11 @@ import {
   auditFindings,
   backControl,
   changeScreen,
+  containing,
   coveredFocusable,
+  dialog,
   FLOW_MS,
+  goBack,
   launch,
   openAs,
   openScreen,
@@ -95,6 +98,28 @@ describe('ways back', { timeout: FLOW_MS }, () => {
     assert.equal(await englishBackControls(page), 0)
     await screenshot(page, 'deal-after-reload')
     await backToTheApp(page)
+    await context.close()
+  })
+
+  test("the browser's back takes a confirmation away with its screen, and the choice is not made", async () => {
+    const customer = account('customer')
+    const service = await serviceAs(customer.email)
+    type Mine = { orders: { id: number; title: string; status: string; responsesCount: number }[] }
+    const order = (await service.get<Mine>('/orders/my')).orders.find(
+      (o) => o.status === 'published' && o.responsesCount > 0,
+    )
+    assert.ok(order, 'the demo customer has a published order with responses')
+    const { context, page } = await openAs(browser, customer.email)
+    await openTab(page, 'Мои заказы')
+    await openScreen(page, page.getByRole('button', { name: containing(order.title) }).first())
+    await page.getByRole('button', { name: 'Выбрать исполнителем' }).first().click()
+    await dialog(page, 'Выбрать исполнителя').waitFor()
+    await goBack(page)
+    // Left standing over the list, its "Выбрать" would choose on an order no longer shown.
+    await dialog(page).waitFor({ state: 'detached' })
+    assert.match(page.url(), /\/orders$/)
+    const after = await service.get<{ status: string }>(`/orders/${order.id}`)
+    assert.equal(after.status, 'published')
     await context.close()
   })
 

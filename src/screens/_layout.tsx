@@ -35,11 +35,12 @@ function installPresentationOnce() {
 
 export default function RootLayout() {
   useEffect(installPresentationOnce, [])
+  const pathname = usePathname()
   return (
     <KeyboardRoot>
       <AuthProvider beforeSignOut={withdrawPush}>
         <RootStack />
-        <platform.AlertHost />
+        <platform.AlertHost screen={pathname} />
         <StatusBar style="dark" />
       </AuthProvider>
     </KeyboardRoot>

@@ -26,8 +26,10 @@ it('asks for the address when it is blank, and sends nothing', async () => {
   expect(screen.getByText('Восстановление пароля')).toBeTruthy()
   await typeEmail('   ')
   await send()
+  // The error line stands right under the field: the text once, not twice in a row.
+  expect(screen.getAllByText('Введите email, указанный при регистрации.')).toHaveLength(1)
   expect(screen.getByRole('alert')).toHaveTextContent('Введите email, указанный при регистрации.')
-  expect(faultUnder('Email')).toEqual(['Введите email, указанный при регистрации.'])
+  expect(faultUnder('Email')).toEqual([])
   expect(lastFocused()).toBe('Email')
   expect(forgot).not.toHaveBeenCalled()
 })

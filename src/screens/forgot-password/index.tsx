@@ -15,7 +15,7 @@ export default function ForgotPasswordScreen() {
   const router = useRouter()
   const [email, setEmail] = useState('')
   const [notice, setNotice] = useState<string | null>(null)
-  // The one check's text stands under the field as well.
+  // The one check's text: the error line, right under the field, says it; the field takes the focus.
   const [fault, setFault] = useState<Fault | null>(null)
 
   const send = useAction(async (address: string) => {
@@ -64,6 +64,7 @@ export default function ForgotPasswordScreen() {
               autoComplete="email"
               textContentType="emailAddress"
               fault={fault}
+              lineBelow
               onSubmit={sendLink}
             />
             <ErrorText error={send.error} still={fault !== null} />

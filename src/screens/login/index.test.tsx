@@ -67,7 +67,9 @@ it.each([
   await signIn()
   expect(screen.getByRole('alert')).toHaveTextContent('Введите email и пароль.')
   const missing = email.trim() ? 'Пароль' : 'Email'
-  expect(faultUnder(missing)).toEqual(['Введите email и пароль.'])
+  // Under the e-mail, with the password between it and the error line; the line itself follows the password.
+  expect(faultUnder(missing)).toEqual(missing === 'Email' ? ['Введите email и пароль.'] : [])
+  expect(screen.getAllByText('Введите email и пароль.')).toHaveLength(missing === 'Email' ? 2 : 1)
   expect(lastFocused()).toBe(missing)
   expect(login).not.toHaveBeenCalled()
 })

@@ -83,6 +83,8 @@ export default function LoginScreen() {
           textContentType="password"
           maxLength={MAX_PASSWORD_CHARS}
           fault={error.at('password')}
+          // The error line follows at once: a copy under the field would read twice.
+          lineBelow
           returnKeyType="go"
           onSubmit={() => void signIn()}
         />

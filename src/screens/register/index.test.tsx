@@ -77,7 +77,8 @@ describe('checks, in their order', () => {
     jest.mocked(TextInput.prototype.focus).mockClear()
     await submit()
     expect(screen.getByRole('alert')).toHaveTextContent(message)
-    expect(screen.getAllByText(message)).toHaveLength(2)
+    // The consent row's own check reads once: the error line follows the row at once.
+    expect(screen.getAllByText(message)).toHaveLength(field ? 2 : 1)
     if (field) {
       expect(faultUnder(field)).toEqual([message])
       expect(lastFocused()).toBe(field)

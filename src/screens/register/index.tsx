@@ -206,7 +206,8 @@ export default function RegisterScreen() {
           fault={at('confirmation')}
           onSubmit={register}
         />
-        <Field fault={at('consent')}>
+        {/* The error line follows at once: a copy under the row would read twice. */}
+        <Field fault={at('consent')} lineBelow>
           {/* A tap anywhere on the row but on its links toggles the consent. The checkbox role sits on the box,
               not on the row, so that the two links are not nested inside a checkbox. */}
           <Pressable

@@ -101,6 +101,21 @@ describe('useLeaveGuard on Android', () => {
     expect(screen.getByText('Список')).toBeTruthy()
   })
 
+  it('asks no second time for a back made while the question is up, and asks again after "Остаться"', async () => {
+    const view = await openForm()
+    await fireEvent.changeText(screen.getByLabelText('Поле'), 'Черновик')
+    await pressBack()
+    // The browser's back does not stop at its dialog: a second copy would stand behind the first.
+    await act(() => router.back())
+    expect(leaveAsks()).toHaveLength(1)
+    await act(() => pressAlertButton('Остаться'))
+    expect(view.getPathname()).toBe('/form')
+    await pressBack()
+    expect(leaveAsks()).toHaveLength(2)
+    await act(() => pressAlertButton('Выйти'))
+    expect(view.getPathname()).toBe('/')
+  })
+
   it('leaves at once when nothing was typed, or the text was taken back', async () => {
     const view = await openForm()
     await fireEvent.changeText(screen.getByLabelText('Поле'), 'x')

@@ -1,5 +1,5 @@
 import { useNavigation, usePreventRemove } from 'expo-router'
-import { useLayoutEffect, useRef, useState } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 
 import { platform } from '../platform'
 
@@ -11,6 +11,9 @@ const LEAVE_GO = 'Выйти'
 // Every guard that held back one leaving, by the leaving (the router's action): a screen with two
 // forms (the deal) hears the same back twice, and asks once; "Выйти" lets all of them go.
 const heldBack = new WeakMap<object, (() => void)[]>()
+// While the question is up, a further back (the browser's, which its dialog does not take) is held
+// without a second copy of the question queueing behind the first.
+let asking = false
 
 /**
  * Asks before the screen is left (system back, the back gesture, the header's arrow) while `dirty`:
@@ -38,14 +41,23 @@ export function useLeaveGuard(dirty: boolean): () => void {
       held.push(release)
       return
     }
+    if (asking) return
+    asking = true
     const guards = [release]
     heldBack.set(action, guards)
     platform.alert(LEAVE_TITLE, LEAVE_MESSAGE, [
-      { text: LEAVE_STAY, style: 'cancel' },
+      {
+        text: LEAVE_STAY,
+        style: 'cancel',
+        onPress: () => {
+          asking = false
+        },
+      },
       {
         text: LEAVE_GO,
         style: 'destructive',
         onPress: () => {
+          asking = false
           for (const letGo of guards) letGo()
           navigation.dispatch(action)
         },
@@ -55,5 +67,12 @@ export function useLeaveGuard(dirty: boolean): () => void {
   useLayoutEffect(() => {
     disabling.current = disable
   })
+  // A screen that goes while its question is up (a sign-out) leaves none to wait for.
+  useEffect(
+    () => () => {
+      asking = false
+    },
+    [],
+  )
   return release
 }

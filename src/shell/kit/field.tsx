@@ -41,13 +41,22 @@ export function FaultText({ fault, style }: { fault: Fault | null | undefined; s
  * A part of a form that a check concerns but that takes no typing (a chip row): a failure brings
  * it into view with its text right under it.
  */
-export function Field({ fault, children }: { fault?: Fault | null; children: ReactNode }) {
+export function Field({
+  fault,
+  lineBelow = false,
+  children,
+}: {
+  fault?: Fault | null
+  /** The form's error line stands right under this part and says the check's text: no copy here. */
+  lineBelow?: boolean
+  children: ReactNode
+}) {
   const box = useRef<HostInstance>(null)
   useFaultFocus(fault, box)
   return (
     <View ref={box}>
       {children}
-      <FaultText fault={fault} style={styles.apart} />
+      <FaultText fault={lineBelow ? null : fault} style={styles.apart} />
     </View>
   )
 }

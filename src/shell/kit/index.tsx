@@ -106,13 +106,15 @@ type InputProps = TextInputProps & {
   ref?: Ref<TextInputInstance>
   /** A failed check at this field: its text stands under it, and the field takes the focus. */
   fault?: Fault | null
+  /** The form's error line stands right under this field and says the check's text: no copy here. */
+  lineBelow?: boolean
   /** The field the keyboard's action key moves on to ("Далее"), keeping the keyboard up. */
   next?: RefObject<TextInputInstance | null>
   /** What the action key of a form's last field does: what the form's main button does. */
   onSubmit?: () => void
 }
 
-export function Input({ label, style, ref, fault, next, onSubmit, ...field }: InputProps) {
+export function Input({ label, style, ref, fault, lineBelow = false, next, onSubmit, ...field }: InputProps) {
   const box = useRef<HostInstance>(null)
   const input = useRef<TextInputInstance>(null)
   useImperativeHandle(ref, () => input.current as TextInputInstance)
@@ -131,7 +133,7 @@ export function Input({ label, style, ref, fault, next, onSubmit, ...field }: In
         ref={input}
         style={[styles.input, fault && styles.inputFault, style]}
       />
-      <FaultText fault={fault} />
+      <FaultText fault={lineBelow ? null : fault} />
       {left !== null ? (
         <Text preset="hint" style={styles.left}>
           {`Осталось символов: ${left}`}

@@ -40,7 +40,7 @@ it('closes a confirmation on back as its cancel button would, never as its actio
   dialog.dismiss()
   expect(cancel).toHaveBeenCalledTimes(1)
   expect(confirm).not.toHaveBeenCalled()
-  expect(AlertHost()).toBeNull()
+  expect(AlertHost({})).toBeNull()
 })
 
 it.each<[string, AlertButton[], number]>([

@@ -1,7 +1,7 @@
 import { Alert } from 'react-native'
 
 import { dismissalOf } from './alert-dismissal'
-import type { AlertButton } from './types'
+import type { AlertButton, AlertHostProps } from './types'
 
 // React Native's Android dialog stays up on back and on a tap outside unless it is cancelable.
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
@@ -9,7 +9,7 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   Alert.alert(title, message, buttons, { cancelable: true, onDismiss: () => dismissal?.onPress?.() })
 }
 
-/** The phone draws alerts itself; nothing to mount. */
-export function AlertHost(): null {
+/** The phone draws alerts itself, and its back closes them; nothing to mount. */
+export function AlertHost(_props: AlertHostProps): null {
   return null
 }

@@ -1,8 +1,8 @@
 /**
  * @jest-environment jsdom
  */
-// The browser's in-app dialog closes as the phone's does: Escape and a tap outside stand for its
-// cancel button, or its only one.
+// The browser's in-app dialog closes as the phone's does: Escape, a tap outside and the browser's
+// back (which leaves the screen beneath) stand for its cancel button, or its only one.
 import { act } from 'react'
 import { createRoot } from 'react-dom/client'
 
@@ -18,7 +18,7 @@ beforeEach(async () => {
   host = document.createElement('div')
   document.body.append(host)
   root = createRoot(host)
-  await act(async () => root.render(<AlertHost />))
+  await act(async () => root.render(<AlertHost screen="/deal/7" />))
 })
 
 afterEach(async () => {
@@ -60,6 +60,22 @@ it.each([
   expect(dialog()).toBeNull()
   expect(cancel).toHaveBeenCalledTimes(1)
   expect(confirm).not.toHaveBeenCalled()
+})
+
+it('goes with the screen it stood over, as its cancel, and stays while the route does', async () => {
+  const { cancel, confirm, buttons } = confirmation()
+  await act(async () => showAlert('Подтвердите действие', 'Удалить документ «Акт.pdf»?', buttons))
+  // A back that a leave guard holds redraws the same route: the question stays.
+  await act(async () => root.render(<AlertHost screen="/deal/7" />))
+  expect(dialog()).not.toBeNull()
+  await act(async () => root.render(<AlertHost screen="/deals" />))
+  expect(dialog()).toBeNull()
+  expect(cancel).toHaveBeenCalledTimes(1)
+  expect(confirm).not.toHaveBeenCalled()
+  // A dialog raised on the new screen stands over it.
+  await act(async () => showAlert('Ошибка', 'Не удалось загрузить.'))
+  await act(async () => root.render(<AlertHost screen="/deals" />))
+  expect(dialog()?.getAttribute('aria-label')).toBe('Ошибка')
 })
 
 it('stays up on a tap inside the dialog, off its buttons', async () => {

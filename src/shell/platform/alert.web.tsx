@@ -1,9 +1,9 @@
-import { useEffect, useSyncExternalStore } from 'react'
+import { useEffect, useRef, useSyncExternalStore } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { colors, font, radii, space } from '../kit/tokens'
 import { dismissalOf } from './alert-dismissal'
-import type { AlertButton } from './types'
+import type { AlertButton, AlertHostProps } from './types'
 
 // react-native-web's Alert does nothing, so the browser gets an in-app dialog with the same
 // title, message and buttons. Alerts queue: one shows at a time, in the order raised.
@@ -34,13 +34,26 @@ function close(alert: Pending, button?: AlertButton) {
   button?.onPress?.()
 }
 
-export function AlertHost() {
+/** `screen`: the route shown beneath, whose change (the browser's back, a link) closes the dialog. */
+export function AlertHost({ screen }: AlertHostProps) {
   const current = useSyncExternalStore(
     subscribe,
     () => queue[0],
     () => undefined,
   )
   const dismissal = dismissalOf(current?.buttons)
+
+  // The browser's back leaves the screen, where the phone's back would only close the dialog: the
+  // dialog goes with its screen, as its cancel, and never acts on one no longer shown. A back that
+  // a leave guard holds changes no route, and its question stays.
+  const shownOver = useRef(screen)
+  const asked = current?.id
+  useEffect(() => {
+    shownOver.current = screen
+  }, [asked]) // eslint-disable-line react-hooks/exhaustive-deps -- the route at each dialog's opening
+  useEffect(() => {
+    if (current && screen !== shownOver.current) close(current, dismissal)
+  }, [screen]) // eslint-disable-line react-hooks/exhaustive-deps -- only a change of route closes
 
   // Escape and a tap outside close the dialog as its cancel (or its only) button would, like the
   // phone's own dialogs.

@@ -2,7 +2,15 @@
 // opened addresses and shares. jest.setup.ts swaps it in for every test; resetFakePlatform()
 // runs before each.
 import { deadline, deadlines, withDeadline } from './deadline'
-import type { AlertButton, AppConfig, DownloadResult, PickedDocument, PushData, UploadFile } from './types'
+import type {
+  AlertButton,
+  AlertHostProps,
+  AppConfig,
+  DownloadResult,
+  PickedDocument,
+  PushData,
+  UploadFile,
+} from './types'
 
 let token: string | null = null
 const defaultDeadlines = { ...deadlines }
@@ -31,7 +39,7 @@ export const platform = {
   deadline,
   withDeadline,
   alert: jest.fn((_title: string, _message?: string, _buttons?: AlertButton[]): void => {}),
-  AlertHost: (): null => null,
+  AlertHost: (_props: AlertHostProps): null => null,
   openUrl: jest.fn(async (_url: string): Promise<void> => {}),
   isOpenableUrl: jest.fn((url: string): boolean => /^(https?:|file:)/i.test(url)),
   downloadToCache: jest.fn(

@@ -14,6 +14,8 @@ export type PickedDocument = {
 export type UploadFile = { uri: string; name: string; type: string; file?: Blob }
 
 export type AlertButton = { text: string; style?: 'default' | 'cancel' | 'destructive'; onPress?: () => void }
+/** What the dialogs' host knows of the app: the route shown beneath them. */
+export type AlertHostProps = { screen?: string }
 
 export type DownloadResult = { status: number; uri: string }
 

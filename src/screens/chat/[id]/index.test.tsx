@@ -4,6 +4,7 @@ import { Dimensions, FlatList } from 'react-native'
 
 import { api, ApiError } from '@/service/api'
 import type { ChatMessage, ChatPage, User } from '@/service/api'
+import { MAX_MESSAGE_CHARS } from '@/service/limits'
 import { colors } from '@/shell/kit'
 import { platform } from '@/shell/platform'
 import { deferred, expectSelectableMessage, flush, tick } from '@/test-utils'
@@ -248,6 +249,12 @@ describe('sending', () => {
     expect(sendMessage).not.toHaveBeenCalled()
     await fireEvent.changeText(input(), ' a ')
     expect(sendButton()).toBeEnabled()
+  })
+
+  it('stops typing at the longest message the service takes', async () => {
+    await open()
+    // A longer one would come back from the service refused, and the failed send says nothing.
+    expect(input().props.maxLength).toBe(MAX_MESSAGE_CHARS)
   })
 
   it('sends the trimmed text without a file, empties the field and puts the reply at the newest end', async () => {

@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native'
 import { api } from '@/service/api'
 import type { ChatMessage, PickedFile } from '@/service/api'
 import { useAuth } from '@/service/auth'
+import { MAX_MESSAGE_CHARS } from '@/service/limits'
 import { useNumberParam } from '@/shell/data/use-number-param'
 import { usePoll } from '@/shell/data/use-poll'
 import { useScreenScope } from '@/shell/data/use-screen-scope'
@@ -133,6 +134,8 @@ function Conversation({ chatId }: { chatId: number }) {
             {...fieldCursor}
             accessibilityLabel="Сообщение…"
             multiline
+            // The service refuses a longer message, and a failed send only puts the text back.
+            maxLength={MAX_MESSAGE_CHARS}
           />
           <Pressable
             accessibilityRole="button"
