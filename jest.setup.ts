@@ -10,9 +10,10 @@ jest.mock('@/shell/platform/transport', () => ({ transport: require('@/shell/pla
 // The app runs as a build of its own, never inside Expo Go; jest-expo's stand-in native modules include
 // Expo Go's, which would make expo-notifications warn at import that pushes need a build of their own.
 jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), isRunningInExpoGo: () => false }))
-// The keyboard library's own stand-ins: its scroll and avoiding views as React Native's, its hooks inert.
+// The keyboard library's own stand-ins, with a keyboard the test raises and hides: the provider hands
+// its height to the avoiding views and keyboard-aware columns below it (see test-utils/keyboard).
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'))
+jest.mock('react-native-keyboard-controller', () => require('@/test-utils/keyboard').library)
 
 // expo-notifications asks on Android for its channel modules, which the preset's stand-ins leave out;
 // stand-ins of the same kind: every call resolves, with nothing.

@@ -1,5 +1,6 @@
 import { router } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library'
+import { Dimensions, ScrollView } from 'react-native'
 
 import { api, ApiError } from '@/service/api'
 import type { User } from '@/service/api'
@@ -10,6 +11,7 @@ import type { PushData } from '@/shell/platform'
 import { fakeToken, renewPushToken, setFakeToken, tapPush } from '@/shell/platform/fake'
 import { withdrawPush } from '@/shell/push/push'
 import { user } from '@/test-utils'
+import { keyboard } from '@/test-utils/keyboard'
 import { stub } from '@/test-utils/navigation'
 
 import TabsLayout from './(tabs)/_layout'
@@ -103,21 +105,22 @@ describe('start-up', () => {
     expect(screen.queryByText('Не авторизован')).toBeNull()
   })
 
-  it("holds the forms' keyboard-aware columns inside one live keyboard provider", async () => {
+  it("hands the keyboard's rise to the forms below it: the login's column scrolls the field above it", async () => {
     jest.spyOn(api, 'me').mockRejectedValue(new ApiError(401, 'Не авторизован'))
     await renderApp()
     const field = await screen.findByLabelText('Email')
-    const above: TestInstance[] = []
-    for (let node = field.parent; node; node = node.parent) above.push(node)
-    // The login form's column follows the keyboard through the provider above it: one provider
-    // (a second would take the events from the first), switched on.
-    const providers = above.filter((node) => node.type === 'KeyboardProvider')
-    expect(providers).toHaveLength(1)
-    expect(providers[0].props.enabled).not.toBe(false)
-    const column = above.find((node) => node.type === 'RCTScrollView')
-    expect(column).toBeDefined()
-    expect(above.indexOf(column!)).toBeLessThan(above.indexOf(providers[0]))
-    expect(column!.props.keyboardShouldPersistTaps).toBe('handled')
+    let column: TestInstance | null = field.parent
+    while (column && column.type !== 'RCTScrollView') column = column.parent
+    expect(column?.props.keyboardShouldPersistTaps).toBe('handled')
+    // The field at the window's foot: its column scrolls it up past the keyboard's top.
+    const { height } = Dimensions.get('window')
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo)
+    scrollTo.mockClear()
+    const focused = { y: height - 60, height: 48 }
+    await keyboard.show(300, focused)
+    expect(scrollTo).toHaveBeenCalledTimes(1)
+    const [{ y }] = scrollTo.mock.calls[0] as [{ y: number }]
+    expect(focused.y + focused.height - y).toBeLessThan(height - 300)
   })
 
   it('keeps a refused token for the next start', async () => {

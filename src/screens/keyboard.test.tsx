@@ -2,18 +2,21 @@
 // field above it with room for what follows, down to the submit control; the input bars ride on it.
 import { Slot } from 'expo-router'
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library'
-import { Dimensions, StyleSheet, TextInput } from 'react-native'
+import { Dimensions, ScrollView, StyleSheet, TextInput } from 'react-native'
 
 import { api } from '@/service/api'
 import type { Meta, User } from '@/service/api'
 import { AuthProvider } from '@/service/auth'
+import { KeyboardRoot } from '@/shell/layout/keyboard'
 import { platform } from '@/shell/platform'
 import { deal as makeDeal, flush, lastFocused, order as makeOrder, user } from '@/test-utils'
+import { keyboard } from '@/test-utils/keyboard'
 
 import CreateOrderScreen from './(tabs)/create'
 import ProfileScreen from './(tabs)/profile'
 import ChatScreen from './chat/[id]'
 import DealScreen from './deal/[id]'
+import DisputeScreen from './dispute/[id]'
 import ForgotPasswordScreen from './forgot-password'
 import LoginScreen from './login'
 import OrderScreen from './order/[id]'
@@ -47,13 +50,35 @@ beforeEach(() => {
   jest.spyOn(api, 'meta').mockResolvedValue(meta)
   jest.spyOn(api, 'chatMessages').mockResolvedValue({ chat: { id: 7 }, messages: [] } as never)
   jest.spyOn(api, 'readChat').mockResolvedValue(undefined)
+  jest.spyOn(api, 'dispute').mockResolvedValue({
+    dispute: {
+      id: 7,
+      dealId: 3,
+      orderTitle: 'Кровля склада',
+      status: 'open',
+      statusLabel: 'Открыт',
+      reasonLabel: 'Сорваны сроки',
+      comment: 'Работы не начаты',
+      customerName: 'ООО Заказ',
+      contractorName: null,
+      expertName: null,
+      createdAt: '2026-03-05T09:05:00',
+      resolution: null,
+      isResolved: false,
+      isExpert: false,
+    },
+    messages: [],
+    evidences: [],
+  })
 })
 afterEach(() => jest.restoreAllMocks())
 
 const Layout = () => (
-  <AuthProvider>
-    <Slot />
-  </AuthProvider>
+  <KeyboardRoot>
+    <AuthProvider>
+      <Slot />
+    </AuthProvider>
+  </KeyboardRoot>
 )
 
 async function open(route: string, Screen: ComponentType, url: string) {
@@ -78,10 +103,10 @@ function hostsInOrder(root: TestInstance): TestInstance[] {
 }
 
 /**
- * The keyboard-aware scroll view that holds both the field and the submit control, its room below
- * the focused field, and the least room that what stands from the field down to the submit control
- * takes: each button at its least height and margin, each line of text at its line's height and
- * margins (a file's name, an error line, a label).
+ * Checks that one scroll view holds both the field and the submit control, and gives the least
+ * room that what stands from the field down to the submit control takes: each button at its least
+ * height and margin, each line of text at its line's height and margins (a file's name, an error
+ * line, a label).
  */
 function keyboardRoom(fieldLabel: string, submitLabel: string) {
   const field = screen.getByLabelText(fieldLabel)
@@ -112,11 +137,25 @@ function keyboardRoom(fieldLabel: string, submitLabel: string) {
       return sum + Number(look.lineHeight ?? Math.ceil(Number(look.fontSize ?? 14) * 1.3)) + margins(look)
     }, 0)
   return {
-    offset: scroll.props.bottomOffset as number | undefined,
     needed,
     buttons: buttons.length,
     persistTaps: scroll.props.keyboardShouldPersistTaps as string | undefined,
   }
+}
+
+/**
+ * Raises a 300 dp keyboard over the focused field at the foot of the window; the room its column
+ * then leaves between the field's foot and the keyboard's top.
+ */
+async function roomAboveKeyboard() {
+  const { height } = Dimensions.get('window')
+  const field = { y: height - 60, height: 48 }
+  const scrollTo = jest.mocked(ScrollView.prototype.scrollTo)
+  scrollTo.mockClear()
+  await keyboard.show(300, field)
+  expect(scrollTo).toHaveBeenCalledTimes(1)
+  const [{ y }] = scrollTo.mock.calls[0] as [{ y: number }]
+  return height - 300 - (field.y + field.height - y)
 }
 
 type FormCase = [string, string, ComponentType, string, string, string, string[], (() => void)?]
@@ -167,7 +206,9 @@ describe('the forms above the keyboard', () => {
     const room = keyboardRoom(field, submit)
     expect(room.buttons).toBeGreaterThan(0)
     // Buttons and lines grow with the system's font, as the test's window sets it.
-    expect(room.offset).toBeGreaterThanOrEqual(room.needed * Math.max(1, Dimensions.get('window').fontScale))
+    expect(await roomAboveKeyboard()).toBeGreaterThanOrEqual(
+      room.needed * Math.max(1, Dimensions.get('window').fontScale),
+    )
   })
 
   // Without it the first tap on "Войти" with the keyboard up only closes the keyboard.
@@ -183,28 +224,32 @@ describe('the forms above the keyboard', () => {
     jest.spyOn(Dimensions, 'get').mockReturnValue(window)
     await open('order/[id]', OrderScreen, '/order/7')
     const room = keyboardRoom('Комментарий', 'Отправить отклик')
-    expect(room.offset).toBeGreaterThanOrEqual(2 * room.needed)
+    expect(await roomAboveKeyboard()).toBeGreaterThanOrEqual(2 * room.needed)
   })
 })
 
-it("rides the chat's input bar and its list on the keyboard, the navigation bar's room below it", async () => {
-  await open('chat/[id]', ChatScreen, '/chat/7')
-  const room = screen.getByTestId('keyboard-room')
+it.each<[string, string, ComponentType, string, string]>([
+  ['the chat', 'chat/[id]', ChatScreen, '/chat/7', 'Сообщение…'],
+  ['the dispute room', 'dispute/[id]', DisputeScreen, '/dispute/7', 'Сообщение арбитражу…'],
+])("raises %s's input bar with the keyboard, and lets it down as the keyboard hides", async (...args) => {
+  const [, route, Screen, url, label] = args
+  await open(route, Screen, url)
+  const room = () => screen.getByTestId('keyboard-room')
   // Both the field and its send control ride on the keyboard, and the list above them shrinks with
   // it, so the newest message stays in sight above the bar.
-  const field = screen.getByLabelText('Сообщение…')
-  expect(hostAncestors(field)).toContain(room)
-  const list = hostsInOrder(room).find((node) => node.type === 'RCTScrollView')
-  expect(list).toBeDefined()
-  expect(screen.getByRole('button', { name: 'Отправить' })).toBeTruthy()
-  expect(hostsInOrder(room)).toContain(screen.getByRole('button', { name: 'Отправить' }))
-  // It pads by the keyboard's height where it overlaps its own place in the window, adds no gap of
-  // its own, and is never switched off.
-  expect(room.props.enabled).not.toBe(false)
-  expect(room.props.keyboardVerticalOffset ?? 0).toBe(0)
-  expect(room.props.behavior).toBe('padding')
-  expect(room.props.automaticOffset).toBe(true)
-  expect(StyleSheet.flatten(room.props.style as ViewStyle)).toMatchObject({ flex: 1 })
+  expect(hostAncestors(screen.getByLabelText(label))).toContain(room())
+  expect(hostsInOrder(room())).toContain(screen.getByRole('button', { name: 'Отправить' }))
+  expect(hostsInOrder(room()).some((node) => node.type === 'RCTScrollView')).toBe(true)
+  // Below the header, down to the navigation bar's room, which stays outside.
+  const { width, height } = Dimensions.get('window')
+  await fireEvent(room(), 'layout', { nativeEvent: { layout: { x: 0, y: 80, width, height: height - 80 - 48 } } })
+  const lift = () => StyleSheet.flatten(room().props.style as ViewStyle)?.paddingBottom ?? 0
+  expect(lift()).toBe(0)
+  // The bar rests right on the keyboard: up by what the keyboard covers of it.
+  await keyboard.show(300)
+  expect(lift()).toBe(300 - 48)
+  await keyboard.hide()
+  expect(lift()).toBe(0)
 })
 
 describe("the keyboard's action key", () => {

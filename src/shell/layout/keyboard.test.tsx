@@ -1,12 +1,15 @@
-// A form's error line may change far below the control that failed: the form's column scrolls it into sight.
 import { fireEvent, render, screen } from '@testing-library/react-native'
 import { useContext } from 'react'
-import { Pressable, Text } from 'react-native'
+import { Dimensions, Pressable, StyleSheet, Text, TextInput } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
+import { keyboard } from '@/test-utils/keyboard'
+
 import { RevealContext } from '../kit'
-import { FormScroll } from './keyboard'
-import type { HostInstance, ScrollViewInstance } from 'react-native'
+import { FormScroll, KeyboardRoot } from './keyboard'
+import { KeyboardRoom } from './keyboard-room'
+import type { ReactNode } from 'react'
+import type { HostInstance, ScrollViewInstance, ViewStyle } from 'react-native'
 
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, right: 0, bottom: 48, left: 0 } }
 
@@ -26,6 +29,39 @@ function Line({ y }: { y: number }) {
 
 beforeEach(() => jest.clearAllMocks())
 
+// The keyboard's events reach the room only through the root's provider.
+describe('the keyboard room', () => {
+  it.each<[string, (room: ReactNode) => ReactNode, number]>([
+    [
+      'rises by what the keyboard covers of it under the root, and comes down as it hides',
+      (room) => <KeyboardRoot>{room}</KeyboardRoot>,
+      300 - 48,
+    ],
+    ["stays put without the root's provider", (room) => room, 0],
+  ])('%s', async (_case, wrap, lift) => {
+    await render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        {wrap(
+          <KeyboardRoom>
+            <TextInput accessibilityLabel="Сообщение" />
+          </KeyboardRoom>,
+        )}
+      </SafeAreaProvider>,
+    )
+    const room = () => screen.getByTestId('keyboard-room')
+    const { width, height } = Dimensions.get('window')
+    // It ends at the navigation bar's room, which stays below it.
+    expect(screen.getByTestId('bottom-inset')).toHaveStyle({ height: 48 })
+    await fireEvent(room(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: height - 48 } } })
+    const shown = () => StyleSheet.flatten(room().props.style as ViewStyle)?.paddingBottom ?? 0
+    await keyboard.show(300)
+    expect(shown()).toBe(lift)
+    await keyboard.hide()
+    expect(shown()).toBe(0)
+  })
+})
+
+// A form's error line may change far below the control that failed: the form's column scrolls it into sight.
 it.each([
   ['far below', 1500, 1300],
   ['near the top', 100, 0],
