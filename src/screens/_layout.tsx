@@ -35,16 +35,20 @@ function installPresentationOnce() {
 
 export default function RootLayout() {
   useEffect(installPresentationOnce, [])
-  const pathname = usePathname()
   return (
     <KeyboardRoot>
       <AuthProvider beforeSignOut={withdrawPush}>
         <RootStack />
-        <platform.AlertHost screen={pathname} />
+        <Alerts />
         <StatusBar style="dark" />
       </AuthProvider>
     </KeyboardRoot>
   )
+}
+
+/** The app's dialogs, told the screen beneath them; a leaf, so a navigation re-renders nothing above it. */
+function Alerts() {
+  return <platform.AlertHost screen={usePathname()} />
 }
 
 function RootStack() {

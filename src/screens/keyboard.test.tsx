@@ -9,7 +9,7 @@ import type { Meta, User } from '@/service/api'
 import { AuthProvider } from '@/service/auth'
 import { KeyboardRoot } from '@/shell/layout/keyboard'
 import { platform } from '@/shell/platform'
-import { deal as makeDeal, flush, lastFocused, order as makeOrder, user } from '@/test-utils'
+import { deal as makeDeal, dispute as makeDispute, flush, lastFocused, order as makeOrder, user } from '@/test-utils'
 import { keyboard } from '@/test-utils/keyboard'
 
 import CreateOrderScreen from './(tabs)/create'
@@ -50,26 +50,7 @@ beforeEach(() => {
   jest.spyOn(api, 'meta').mockResolvedValue(meta)
   jest.spyOn(api, 'chatMessages').mockResolvedValue({ chat: { id: 7 }, messages: [] } as never)
   jest.spyOn(api, 'readChat').mockResolvedValue(undefined)
-  jest.spyOn(api, 'dispute').mockResolvedValue({
-    dispute: {
-      id: 7,
-      dealId: 3,
-      orderTitle: 'Кровля склада',
-      status: 'open',
-      statusLabel: 'Открыт',
-      reasonLabel: 'Сорваны сроки',
-      comment: 'Работы не начаты',
-      customerName: 'ООО Заказ',
-      contractorName: null,
-      expertName: null,
-      createdAt: '2026-03-05T09:05:00',
-      resolution: null,
-      isResolved: false,
-      isExpert: false,
-    },
-    messages: [],
-    evidences: [],
-  })
+  jest.spyOn(api, 'dispute').mockResolvedValue({ dispute: makeDispute(), messages: [], evidences: [] })
 })
 afterEach(() => jest.restoreAllMocks())
 

@@ -10,7 +10,7 @@ import { textOf } from './fit'
 import type { TextStyle, ViewStyle } from 'react-native'
 import type { TestInstance } from 'test-renderer'
 
-export { contractorInfo, deal, order, orderSummary, user } from './records'
+export { contractorInfo, deal, dispute, order, orderSummary, user } from './records'
 
 /** A promise that the test settles by hand, to hold a reply while it looks at the screen. */
 export function deferred<T = unknown>() {

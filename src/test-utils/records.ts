@@ -1,4 +1,4 @@
-import type { ContractorInfo, Deal, Order, OrderSummary, User } from '@/service/api'
+import type { ContractorInfo, Deal, Dispute, Order, OrderSummary, User } from '@/service/api'
 
 export function contractorInfo(extra: Partial<ContractorInfo> = {}): ContractorInfo {
   return {
@@ -100,5 +100,25 @@ export function deal(fields: Partial<Deal> = {}): Deal {
     createdAt: '2026-03-01T10:00:00Z',
     completedAt: null,
     ...fields,
+  }
+}
+
+export function dispute(extra: Partial<Dispute> = {}): Dispute {
+  return {
+    id: 7,
+    dealId: 3,
+    orderTitle: 'Кровля склада',
+    status: 'open',
+    statusLabel: 'Открыт',
+    reasonLabel: 'Сорваны сроки',
+    comment: 'Работы не начаты',
+    customerName: 'ООО Заказ',
+    contractorName: null,
+    expertName: null,
+    createdAt: '2026-03-05T09:05:00',
+    resolution: null,
+    isResolved: false,
+    isExpert: false,
+    ...extra,
   }
 }

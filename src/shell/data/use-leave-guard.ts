@@ -1,5 +1,5 @@
 import { useNavigation, usePreventRemove } from 'expo-router'
-import { useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { useEffect, useState } from 'react'
 
 import { platform } from '../platform'
 
@@ -28,12 +28,6 @@ export function useLeaveGuard(dirty: boolean): () => void {
   const [released, setReleased] = useState(false)
   // A form that is clean again guards its next edit.
   if (released && !dirty) setReleased(false)
-  const disabling = useRef<() => void>(undefined)
-  const release = () => {
-    setReleased(true)
-    disabling.current?.()
-  }
-
   const disable = usePreventRemove(dirty && !released, ({ data }) => {
     const action = data.action
     const held = heldBack.get(action)
@@ -64,9 +58,10 @@ export function useLeaveGuard(dirty: boolean): () => void {
       },
     ])
   })
-  useLayoutEffect(() => {
-    disabling.current = disable
-  })
+  function release() {
+    setReleased(true)
+    disable()
+  }
   // A screen that goes while its question is up (a sign-out) leaves none to wait for.
   useEffect(
     () => () => {

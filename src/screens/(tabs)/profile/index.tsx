@@ -10,7 +10,21 @@ import { useAction } from '@/shell/data/use-action'
 import { useLeaveGuard } from '@/shell/data/use-leave-guard'
 import { useScreenScope } from '@/shell/data/use-screen-scope'
 import { Icon } from '@/shell/icons'
-import { Button, Card, Chip, colors, Divider, ErrorText, font, Input, radii, ripples, Sub, Text } from '@/shell/kit'
+import {
+  Button,
+  Card,
+  Chip,
+  colors,
+  Divider,
+  ErrorText,
+  font,
+  Input,
+  radii,
+  ripples,
+  Sub,
+  Text,
+  TOUCH_TARGET,
+} from '@/shell/kit'
 import { FormScroll } from '@/shell/layout/keyboard'
 import { submitRoom } from '@/shell/layout/submit-room'
 import { platform } from '@/shell/platform'
@@ -312,11 +326,11 @@ const styles = StyleSheet.create({
     marginBottom: -8,
   },
   saved: { color: colors.green, fontSize: font.body, marginVertical: 6 },
-  // A finger's row: 48 dp, the whole width pressable.
+  // A finger's row, the whole width pressable.
   deleteRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 48,
+    minHeight: TOUCH_TARGET,
     marginTop: 8,
     paddingHorizontal: 12,
     borderRadius: radii.button,

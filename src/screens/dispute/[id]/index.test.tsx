@@ -5,30 +5,10 @@ import { api, ApiError } from '@/service/api'
 import type { Dispute, DisputeMessage, DisputeReply, Evidence } from '@/service/api'
 import { platform } from '@/shell/platform'
 import { setFakeToken } from '@/shell/platform/fake'
-import { deferred, flush, tick } from '@/test-utils'
+import { deferred, dispute as caseOf, flush, tick } from '@/test-utils'
 import { targetBox } from '@/test-utils/fit'
 
 import DisputeRoomScreen, { EVIDENCE_TYPES } from './index'
-
-function caseOf(extra: Partial<Dispute> = {}): Dispute {
-  return {
-    id: 7,
-    dealId: 3,
-    orderTitle: 'Кровля склада',
-    status: 'open',
-    statusLabel: 'Открыт',
-    reasonLabel: 'Сорваны сроки',
-    comment: 'Работы не начаты',
-    customerName: 'ООО Заказ',
-    contractorName: null,
-    expertName: null,
-    createdAt: '2026-03-05T09:05:00',
-    resolution: null,
-    isResolved: false,
-    isExpert: false,
-    ...extra,
-  }
-}
 
 function note(id: number, body: string, extra: Partial<DisputeMessage> = {}): DisputeMessage {
   return {
