@@ -76,6 +76,28 @@ export async function verifyPassword(password: string, stored: string, turn?: Tu
   return actual.length === expected.length && timingSafeEqual(actual, expected)
 }
 
+/**
+ * A sign-in's password check, for the account `stored` belongs to (none for an unknown address,
+ * which costs the same work as a wrong password, so timing tells nothing). It takes its turn at
+ * hashing as `hashTurn` says, and a right password teaches the account this place.
+ */
+export async function checkSignIn(
+  ctx: Ctx,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  email: string,
+  password: string,
+  stored: string | undefined,
+): Promise<boolean> {
+  const turn = hashTurn(ctx, req, reply, stored === undefined ? '' : email)
+  const ok =
+    stored === undefined
+      ? await hashPassword(password, turn).then(() => false)
+      : await verifyPassword(password, stored, turn)
+  if (ok) signedIn(ctx, req, email)
+  return ok
+}
+
 // The one-shot form: every request hashes its bearer token.
 export const sha256 = (text: string) => hash('sha256', text, 'hex')
 

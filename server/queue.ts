@@ -1,37 +1,7 @@
-// Queues in front of costly work: at most `size` tasks run at once, the rest wait.
-//
-// `Limiter` serves in arrival order. `FairQueue` is what a crowd meets: its waiting line is bounded,
-// each waiting task has a deadline and may be withdrawn (its client gone), and turns go by lane
-// (a lower lane always first) and, inside a lane, round the senders (`from`), so that one sender's
-// hundred tasks do not stand before another's one.
-export class Limiter {
-  private running = 0
-  private readonly waiting: (() => void)[] = []
-
-  constructor(readonly size: number) {}
-
-  /** Tasks waiting for a free place. */
-  get queued(): number {
-    return this.waiting.length
-  }
-
-  get active(): number {
-    return this.running
-  }
-
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running >= this.size) await new Promise<void>((resolve) => this.waiting.push(resolve))
-    else this.running += 1
-    try {
-      return await task()
-    } finally {
-      // The place passes straight to the next task, so the count never drops in between.
-      const next = this.waiting.shift()
-      if (next) next()
-      else this.running -= 1
-    }
-  }
-}
+// A queue in front of costly work: at most `size` tasks run at once, the rest wait. It is what a
+// crowd meets: its waiting line is bounded, each waiting task has a deadline and may be withdrawn
+// (its client gone), and turns go by lane (a lower lane always first) and, inside a lane, round the
+// senders (`from`), so that one sender's hundred tasks do not stand before another's one.
 
 /** Why a task never ran: its lane was full, its deadline passed, or its client went away. */
 export class Refused extends Error {

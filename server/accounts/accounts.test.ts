@@ -3,7 +3,7 @@ import { request } from 'node:http'
 import { join } from 'node:path'
 
 import { hashPassword, passwordHashing } from '../auth'
-import { Limiter } from '../queue'
+import { FairQueue } from '../queue'
 import { PASSWORD, startApp, startServer } from '../test-server'
 import type { TestServer } from '../test-server'
 
@@ -361,7 +361,7 @@ it('hashes at most two passwords at once, the rest waiting in turn', async () =>
   expect(new Set(await Promise.all(hashes)).size).toBe(6)
   expect([passwordHashing.active, passwordHashing.queued]).toEqual([0, 0])
   // A task that fails frees its place for the next in turn.
-  const queue = new Limiter(1)
+  const queue = new FairQueue(1)
   const failing = queue.run(() => Promise.reject(new Error('сбой')))
   const next = queue.run(async () => 'дальше')
   await expect(failing).rejects.toThrow('сбой')

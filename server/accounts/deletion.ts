@@ -1,6 +1,7 @@
 // Deleting an account at its owner's request. The row stays, emptied of everything personal, so
 // that finished deals, chats, documents and reviews keep their other party (shown as "Удалённый
 // пользователь"); nothing can sign in as it again, and its e-mail is free to register anew.
+import { endDeskSessions } from '../arbitration-desk/sessions'
 import { stmt, tx } from '../db'
 import { HttpError } from '../errors'
 import { removeFile } from '../files'
@@ -90,8 +91,7 @@ export function deleteAccount(ctx: Ctx, userId: number): DeletionSummary {
     stmt(db, 'DELETE FROM push_tokens WHERE user_id = ?').run(userId)
     stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId)
     stmt(db, 'DELETE FROM mail_tokens WHERE user_id = ?').run(userId)
-    const hasDesk = stmt(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'desk_sessions'").get()
-    if (hasDesk) stmt(db, 'DELETE FROM desk_sessions WHERE user_id = ?').run(userId)
+    endDeskSessions(db, userId)
 
     // Orders nobody works on yet are withdrawn, with the responses they had.
     const published = stmt(db, "SELECT id FROM orders WHERE customer_id = ? AND status = 'published'").all(userId) as {

@@ -8,16 +8,7 @@ import {
   MAX_PASSWORD_CHARS,
   MIN_PASSWORD_CHARS,
 } from '../../src/service/limits'
-import {
-  authenticate,
-  bearerOf,
-  hashPassword,
-  hashTurn,
-  issueToken,
-  revokeToken,
-  signedIn,
-  verifyPassword,
-} from '../auth'
+import { authenticate, bearerOf, checkSignIn, hashPassword, hashTurn, issueToken, revokeToken } from '../auth'
 import { tx } from '../db'
 import { Checks, HttpError } from '../errors'
 import { sendMail } from '../outbox'
@@ -103,13 +94,8 @@ export async function accountRoutes(fastify: FastifyInstance, { ctx, limit }: Ro
       if (!password) checks.add('password', 'Укажите пароль.')
       checks.done()
       const row = userByEmail(ctx, email)
-      // An unknown address costs the same work as a wrong password, so timing tells nothing.
-      const turn = hashTurn(ctx, req, reply, row ? email : '')
-      const ok = row
-        ? await verifyPassword(password, row.password_hash, turn)
-        : await hashPassword(password, turn).then(() => false)
+      const ok = await checkSignIn(ctx, req, reply, email, password, row?.password_hash)
       if (!row || !ok) throw new HttpError(401, 'Неверный email или пароль.')
-      signedIn(ctx, req, email)
       const token = tx(db, () => {
         // The owner is in: a reset link asked for meanwhile, by them or by anyone, has no more use.
         voidResetLinks(ctx, row.id)

@@ -3,7 +3,7 @@
 // notifications follow alike. Sign-in is the arbitration account's only; every other page and
 // action needs the desk's session cookie, and every form its session's token.
 import { voidResetLinks } from '../accounts/repository'
-import { hashPassword, hashTurn, signedIn, verifyPassword } from '../auth'
+import { checkSignIn } from '../auth'
 import { stmt } from '../db'
 import {
   appointExpert,
@@ -64,10 +64,10 @@ const DONE: Record<Action, string> = {
 
 const NOT_ARBITRATOR =
   'Этот аккаунт не относится к арбитражу. Заказчики, подрядчики и эксперты работают в приложении ТАРВЕН.'
-const STALE_FORM = 'Форма устарела или открыта не здесь. Обновите страницу и повторите.'
+export const STALE_FORM = 'Форма устарела или открыта не здесь. Обновите страницу и повторите.'
 
 // Content that is only ever this service's own: no scripts at all, styles from the desk's own file.
-export const SECURITY_HEADERS = {
+const SECURITY_HEADERS = {
   'Content-Security-Policy':
     "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   'X-Frame-Options': 'DENY',
@@ -75,8 +75,23 @@ export const SECURITY_HEADERS = {
   'Referrer-Policy': 'same-origin',
 }
 
-const sendPage = (reply: FastifyReply, page: Html, status = 200) =>
+export const sendPage = (reply: FastifyReply, page: Html, status = 200) =>
   reply.status(status).type('text/html; charset=utf-8').send(page.text)
+
+/**
+ * Pages of plain HTML forms and nothing else (no JSON, no uploads), under the policy above and never
+ * cached, but for what `cacheable` names (the desk's stylesheet). The desk's and the site's own pages.
+ */
+export function plainFormPages(app: FastifyInstance, bodyLimit: number, cacheable = (_url?: string) => false) {
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit }, (_req, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  )
+  app.addHook('onSend', async (req, reply) => {
+    reply.headers(SECURITY_HEADERS)
+    if (!cacheable(req.routeOptions.url)) reply.header('Cache-Control', 'no-store')
+  })
+}
 
 /**
  * The desk's answer to an address that cannot even be read (a broken %-escape): no route ever saw it,
@@ -100,18 +115,7 @@ export async function arbitrationDesk(app: FastifyInstance, { ctx, limit, timeZo
   ensureSessionTable(db)
   app.decorateRequest('deskSession', null)
 
-  // The desk's forms are plain HTML forms; nothing else is read here (no JSON, no uploads).
-  app.removeAllContentTypeParsers()
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 64 * 1024 },
-    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
-  )
-
-  app.addHook('onSend', async (req, reply) => {
-    reply.headers(SECURITY_HEADERS)
-    if (!req.routeOptions.url?.endsWith('/desk.css')) reply.header('Cache-Control', 'no-store')
-  })
+  plainFormPages(app, 64 * 1024, (url) => url?.endsWith('/desk.css') ?? false)
 
   // Every page and action but the sign-in needs the session; every action also its form token.
   app.addHook('preHandler', async (req, reply) => {
@@ -181,13 +185,8 @@ export async function arbitrationDesk(app: FastifyInstance, { ctx, limit, timeZo
     if (!email || !password) return signIn(req, reply, 422, 'Введите email и пароль.', email)
     const row = stmt(db, 'SELECT id, password_hash, is_arbitrator FROM users WHERE email = ?').get(email) as
       { id: number; password_hash: string; is_arbitrator: number } | undefined
-    // An unknown address costs the same work as a wrong password, as at the app's sign-in.
-    const turn = hashTurn(ctx, req, reply, row ? email : '')
-    const ok = row
-      ? await verifyPassword(password, row.password_hash, turn)
-      : await hashPassword(password, turn).then(() => false)
+    const ok = await checkSignIn(ctx, req, reply, email, password, row?.password_hash)
     if (!row || !ok) return signIn(req, reply, 401, 'Неверный email или пароль.', email)
-    signedIn(ctx, req, email)
     if (!row.is_arbitrator) return signIn(req, reply, 403, NOT_ARBITRATOR, email)
     // A new session each time: a token known before the sign-in never becomes a signed-in one.
     closeSession(ctx, req)

@@ -33,6 +33,12 @@ export function ensureSessionTable(db: Db): void {
   )`)
 }
 
+/** Ends every desk session of the user, as a deleted account must: the table is the desk's own. */
+export function endDeskSessions(db: Db, userId: number): void {
+  ensureSessionTable(db)
+  stmt(db, 'DELETE FROM desk_sessions WHERE user_id = ?').run(userId)
+}
+
 const newSecret = () => randomBytes(32).toString('base64url')
 
 // A new password ends the sessions opened with the old one, as it ends the app's tokens.

@@ -4,9 +4,9 @@
 import { createHmac, randomBytes } from 'node:crypto'
 
 import { deleteAccount, deletionBlockers, DeletionRefused } from '../accounts/deletion'
-import { SECURITY_HEADERS } from '../arbitration-desk/routes'
+import { plainFormPages, sendPage, STALE_FORM } from '../arbitration-desk/routes'
 import { clearSignInToken, cookieOf, issueSignInToken, sameToken } from '../arbitration-desk/sessions'
-import { hashPassword, hashTurn, sha256, signedIn, verifyPassword } from '../auth'
+import { checkSignIn, sha256 } from '../auth'
 import { stmt } from '../db'
 import { Busy, HttpError } from '../errors'
 import { RULES } from '../throttle'
@@ -18,7 +18,6 @@ import {
   deletionRefusedPage,
   deletionSignInPage,
 } from './account-deletion-views'
-import type { Html } from '../arbitration-desk/html'
 import type { FormCookie } from '../arbitration-desk/sessions'
 import type { RouteOptions } from '../context'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -28,11 +27,7 @@ const FORM_COOKIE: FormCookie = { name: 'tarven_account_form', path: '/account' 
 /** How long the confirmation stays open after signing in. */
 const GRANT_MINUTES = 15
 
-const STALE_FORM = 'Форма устарела или открыта не здесь. Обновите страницу и повторите.'
 const SIGN_IN_AGAIN = 'Вход на этой странице устарел. Войдите снова.'
-
-const sendPage = (reply: FastifyReply, page: Html, status = 200) =>
-  reply.status(status).type('text/html; charset=utf-8').send(page.text)
 
 type Account = { id: number; email: string; password_hash: string }
 
@@ -65,18 +60,8 @@ export async function accountDeletionPage(app: FastifyInstance, { ctx, limit }: 
     return sameToken(match[3], grantSignature(userId, expires, browser, account.password_hash)) ? account : null
   }
 
-  // Plain HTML forms only; nothing else is read here.
-  app.removeAllContentTypeParsers()
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 16 * 1024 },
-    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
-  )
-  // The desk's policy: no scripts, no frames, no foreign forms, never cached.
-  app.addHook('onSend', async (_req, reply) => {
-    reply.headers(SECURITY_HEADERS)
-    reply.header('Cache-Control', 'no-store')
-  })
+  // The desk's policy: plain forms only, no scripts, no frames, no foreign forms, never cached.
+  plainFormPages(app, 16 * 1024)
 
   const signIn = (req: FastifyRequest, reply: FastifyReply, status: number, error?: string, email?: string) =>
     sendPage(reply, deletionSignInPage({ formToken: issueSignInToken(req, reply, FORM_COOKIE), error, email }), status)
@@ -106,13 +91,8 @@ export async function accountDeletionPage(app: FastifyInstance, { ctx, limit }: 
     const account = stmt(db, 'SELECT id, email, password_hash FROM users WHERE email = ? AND deleted_at IS NULL').get(
       email,
     ) as Account | undefined
-    // An unknown address costs the same work as a wrong password, as at every sign-in.
-    const turn = hashTurn(ctx, req, reply, account ? email : '')
-    const ok = account
-      ? await verifyPassword(password, account.password_hash, turn)
-      : await hashPassword(password, turn).then(() => false)
+    const ok = await checkSignIn(ctx, req, reply, email, password, account?.password_hash)
     if (!account || !ok) return signIn(req, reply, 401, 'Неверный email или пароль.', email)
-    signedIn(ctx, req, email)
     const blockers = deletionBlockers(ctx, account.id)
     if (blockers.length) return sendPage(reply, deletionRefusedPage(blockers), 409)
     return sendPage(
